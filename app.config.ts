@@ -1,0 +1,67 @@
+import type { ExpoConfig } from 'expo/config';
+
+// Every host, client id, secret, DSN and store id comes from the environment at build
+// time. The defaults point at the demo services (`npm run demo`) and are demo values,
+// not real credentials.
+const env = (name: string, fallback: string): string => process.env[name] ?? fallback;
+const demo = env('SONARU_DEMO_ORIGIN', `http://localhost:${env('PORT', '8080')}`);
+const demoStaging = env(
+  'SONARU_DEMO_STAGING_ORIGIN',
+  `http://localhost:${env('STAGING_PORT', '8081')}`,
+);
+
+const extra = {
+  parentingHosts: {
+    production: env('SONARU_PARENTING_HOST', demo),
+    staging: env('SONARU_PARENTING_STAGING_HOST', demoStaging),
+    testing: env('SONARU_PARENTING_TEST_HOST', demoStaging),
+  },
+  catalogueHosts: {
+    production: env('SONARU_CATALOGUE_HOST', demo),
+    staging: env('SONARU_CATALOGUE_STAGING_HOST', demoStaging),
+  },
+  eventsHosts: {
+    production: env('SONARU_EVENTS_HOST', demo),
+    testing: env('SONARU_EVENTS_TEST_HOST', demoStaging),
+  },
+  accountHost: env('SONARU_ACCOUNT_HOST', demo),
+  streamHost: env('SONARU_STREAM_HOST', demo),
+  webHost: env('SONARU_WEB_HOST', 'www.sonaru.demo'),
+  dynamicLinkDomain: env('SONARU_DYNAMIC_LINK_DOMAIN', 'sonarukids.demo.link'),
+  authClientId: env('SONARU_AUTH_CLIENT_ID', '0a1b2c3d4e5f60718293a4b5c6d7e8f9'),
+  authClientSecret: env('SONARU_AUTH_CLIENT_SECRET', 'f9e8d7c6b5a4938271605f4e3d2c1b0a'),
+  catalogueClientId: env('SONARU_CATALOGUE_CLIENT_ID', '11223344556677889900aabbccddeeff'),
+  catalogueClientSecret: env('SONARU_CATALOGUE_CLIENT_SECRET', 'ffeeddccbbaa00998877665544332211'),
+  ktmId: env('SONARU_KTM_ID', 'demo_ktm_id_000001'),
+  sentryDsn: env('SONARU_SENTRY_DSN', ''),
+  androidAppId: env('SONARU_ANDROID_APP_ID', 'tw.sonaru.zudi'),
+  iosBundleId: env('SONARU_IOS_BUNDLE_ID', 'tw.sonaru.zudi'),
+  appStoreId: env('SONARU_APP_STORE_ID', '1000000001'),
+  playStorePage: env(
+    'SONARU_PLAY_STORE_PAGE',
+    'https://play.google.com/store/apps/details?id=tw.sonaru.zudi',
+  ),
+  sonaruMusicAppStoreId: env('SONARU_MUSIC_APP_STORE_ID', '1000000002'),
+  sonaruMusicAndroidId: env('SONARU_MUSIC_ANDROID_ID', 'tw.sonaru.music'),
+  firebaseWebConfig: env('SONARU_FIREBASE_WEB_CONFIG', ''),
+  firebaseVapidKey: env('SONARU_FIREBASE_VAPID_KEY', ''),
+  demoMode: env('SONARU_DEMO_MODE', 'true') === 'true',
+};
+
+export type BuildExtra = typeof extra;
+
+const config: ExpoConfig = {
+  name: 'Sonaru Zudi',
+  slug: 'sonaru-zudi',
+  scheme: 'sonarukids',
+  version: '1.0.0',
+  orientation: 'default',
+  userInterfaceStyle: 'light',
+  ios: { bundleIdentifier: extra.iosBundleId, buildNumber: '1', supportsTablet: true },
+  android: { package: extra.androidAppId, versionCode: 1 },
+  web: { bundler: 'metro', output: 'single', name: 'Sonaru Zudi' },
+  plugins: ['expo-sqlite', 'expo-secure-store', 'expo-web-browser'],
+  extra,
+};
+
+export default config;

@@ -1,0 +1,53 @@
+const js = require('@eslint/js');
+const tseslint = require('typescript-eslint');
+const reactHooks = require('eslint-plugin-react-hooks');
+
+// Blocs stay free of views: only the root connects them to React.
+const blocRestrictions = {
+  patterns: [
+    {
+      group: ['react', 'react-native', 'react-native-*', 'expo-*', '@react-navigation/*'],
+      message: 'Blocs import neither React nor React Native; put platform code behind a port.',
+    },
+  ],
+};
+
+module.exports = tseslint.config(
+  {
+    ignores: [
+      'node_modules/',
+      'dist/',
+      'web-build/',
+      '.expo/',
+      'coverage/',
+      'demo/.cache/',
+      'e2e/screenshots/',
+      '**/*.js',
+      '!eslint.config.js',
+    ],
+  },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*-bloc.ts', 'src/**/*.bloc.ts', 'src/**/bloc.ts'],
+    rules: { 'no-restricted-imports': ['error', blocRestrictions] },
+  },
+  {
+    files: ['eslint.config.js', 'metro.config.js', 'jest.config.js', 'jest.setup.js'],
+    languageOptions: {
+      globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', jest: 'readonly' },
+    },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+);
