@@ -1,0 +1,119 @@
+// Runs the browser journeys: builds the web app for the journey ports, starts the demo
+// services, then runs every e2e/*.journey.ts in a fresh Chromium context, one at a time.
+import { execFileSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  DemoAdmin,
+  journeys,
+  launchBrowser,
+  newJourneyContext,
+  saveScreenshot,
+  type JourneyContext,
+} from './harness';
+
+const PORT = Number(process.env.E2E_PORT ?? 18080);
+const STAGING_PORT = Number(process.env.E2E_STAGING_PORT ?? 18081);
+const WEB_ROOT = path.join(__dirname, '.artifacts', 'web');
+
+function build(): void {
+  if (process.env.E2E_SKIP_BUILD === '1') return;
+  const started = Date.now();
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_ROOT, '--clear'],
+    {
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        PORT: String(PORT),
+        STAGING_PORT: String(STAGING_PORT),
+        NODE_ENV: 'production',
+      },
+    },
+  );
+  console.log(`web build for journeys: ${Date.now() - started} ms`);
+}
+
+// Network status lines ("Failed to load resource: 401") are expected on error paths.
+const IGNORED_CONSOLE = [/Failed to load resource/];
+
+async function main(): Promise<void> {
+  const grep = process.argv.includes('--grep') ? process.argv[process.argv.indexOf('--grep') + 1] : undefined;
+  build();
+  for (const file of readdirSync(__dirname).filter((f) => f.endsWith('.journey.ts')).sort()) {
+    await import(path.join(__dirname, file));
+  }
+  const selected = journeys.filter((j) => !grep || j.name.includes(grep));
+
+  const { startDemo } = await import('../demo/server');
+  const demo = await startDemo({ port: PORT, stagingPort: STAGING_PORT, webRoot: WEB_ROOT });
+  const browser = await launchBrowser();
+  const admin = new DemoAdmin(demo.url);
+  let passed = 0;
+  let failed = 0;
+  try {
+    for (const j of selected) {
+      const context = await newJourneyContext(browser, j.options.viewport);
+      const page = await context.newPage();
+      const logs: string[] = [];
+      const problems: string[] = [];
+      page.on('console', (msg) => {
+        const line = `${msg.type()}: ${msg.text()}`;
+        logs.push(line);
+        if (
+          j.options.noConsoleErrors &&
+          msg.type() === 'error' &&
+          !IGNORED_CONSOLE.some((re) => re.test(msg.text()))
+        ) {
+          problems.push(line);
+        }
+      });
+      page.on('pageerror', (err) => problems.push(`uncaught: ${err.message}`));
+      const ctx: JourneyContext = {
+        page,
+        context,
+        baseUrl: demo.url,
+        stagingUrl: demo.stagingUrl,
+        admin,
+        logs,
+        screenshot: (name) => saveScreenshot(page, name),
+      };
+      const started = Date.now();
+      try {
+        await admin.reset().catch(() => undefined);
+        await admin.clearFaults().catch(() => undefined);
+        const limit = j.options.timeoutMs ?? 120000;
+        let timer: NodeJS.Timeout | undefined;
+        await Promise.race([
+          j.run(ctx),
+          new Promise<never>((_, reject) => {
+            timer = setTimeout(() => reject(new Error(`timed out after ${limit} ms`)), limit);
+          }),
+        ]).finally(() => clearTimeout(timer));
+        if (problems.length > 0) throw new Error(`page problems:\n  ${problems.join('\n  ')}`);
+        passed++;
+        console.log(`ok   ${j.name} [${j.options.viewport}] (${Date.now() - started} ms)`);
+      } catch (error) {
+        failed++;
+        console.log(`FAIL ${j.name} [${j.options.viewport}] (${Date.now() - started} ms)`);
+        console.log(`     ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+        await saveScreenshot(page, `FAILED-${j.name.replace(/[^\w-]+/g, '_')}`).catch(() => undefined);
+      } finally {
+        await context.close();
+      }
+    }
+  } finally {
+    await browser.close();
+    await demo.close();
+  }
+  console.log(`journeys: ${passed} passed, ${failed} failed`);
+  if (failed > 0 || selected.length === 0) process.exitCode = 1;
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
