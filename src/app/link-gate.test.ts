@@ -1,0 +1,128 @@
+import {
+  classifyLink,
+  openExternalLink,
+  openLink,
+  setAppLinkHandler,
+  setExternalOpener,
+} from './link-gate';
+
+describe('classifyLink', () => {
+  it.each([
+    ['sonarukids://tab_music', 'sonarukids://tab_music'],
+    ['  sonarukids://view_album_123\n', 'sonarukids://view_album_123'],
+    ['SonaruKids://view_event_summer-camp', 'SonaruKids://view_event_summer-camp'],
+    ['\u0000sonarukids://view_collected', 'sonarukids://view_collected'],
+    ['\ufeffsonarukids://tab_my\u200b', 'sonarukids://tab_my'],
+  ])('sends the app scheme %j to the router as %j', (raw, url) => {
+    expect(classifyLink(raw)).toEqual({ kind: 'app', url });
+  });
+
+  it.each([
+    ['https://www.sonaru.demo/tw/zh/playlist/abc', 'https://www.sonaru.demo/tw/zh/playlist/abc'],
+    ['http://example.com', 'http://example.com/'],
+    ['HTTPS://Example.com/a?b=c#d', 'https://example.com/a?b=c#d'],
+    [' \thttps://example.com/x ', 'https://example.com/x'],
+    ['ht\ntps://example.com/', 'https://example.com/'],
+  ])('opens %j outside the app as %j', (raw, url) => {
+    expect(classifyLink(raw)).toEqual({ kind: 'external', url });
+  });
+
+  it.each([
+    'javascript:alert(1)',
+    'JavaScript:alert(document.cookie)',
+    'java\tscript:alert(1)',
+    'java\u0000script:alert(1)',
+    '\u0001javascript:alert(1)',
+    ' javascript:alert(1)',
+    'javascript://%0aalert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==',
+    'vbscript:msgbox(1)',
+    'file:///etc/passwd',
+    'intent://scan/#Intent;scheme=zxing;end',
+    'blob:https://example.com/uuid',
+    'about:blank',
+    'sonaru://playlist/1',
+    'mailto:someone@example.com',
+    'tel:+886200000000',
+    'ftp://example.com/file',
+    '//evil.example.com/path',
+    '/relative/path',
+    'www.example.com',
+    'https://',
+    'https://exa mple.com/',
+    'http://[::1',
+    '',
+    '   ',
+    '\u0000\u001f',
+  ])('drops %j', (raw) => {
+    expect(classifyLink(raw)).toEqual({ kind: 'drop' });
+  });
+
+  it.each([undefined, null, 42, {}, ['https://example.com']])('drops the non-text %p', (raw) => {
+    expect(classifyLink(raw)).toEqual({ kind: 'drop' });
+  });
+});
+
+describe('openLink', () => {
+  let opened: string[];
+  let routed: string[];
+  let restoreOpener: (url: string) => Promise<void>;
+  let unregister: () => void;
+
+  beforeEach(() => {
+    opened = [];
+    routed = [];
+    restoreOpener = setExternalOpener(async (url) => {
+      opened.push(url);
+    });
+    unregister = setAppLinkHandler(async (url) => {
+      routed.push(url);
+    });
+  });
+  afterEach(() => {
+    setExternalOpener(restoreOpener);
+    unregister();
+  });
+
+  it('routes app links, opens web links and drops the rest', async () => {
+    await openLink('sonarukids://tab_event');
+    await openLink('https://example.com/a');
+    await openLink('javascript:alert(1)');
+    await openLink('intent://x#Intent;end');
+    expect(routed).toEqual(['sonarukids://tab_event']);
+    expect(opened).toEqual(['https://example.com/a']);
+  });
+
+  it('does nothing with an app link once the handler is gone', async () => {
+    unregister();
+    await openLink('sonarukids://tab_event');
+    expect(routed).toEqual([]);
+  });
+
+  it('keeps a newer handler when an older one unregisters', async () => {
+    const later: string[] = [];
+    const unregisterLater = setAppLinkHandler(async (url) => {
+      later.push(url);
+    });
+    unregister();
+    await openLink('sonarukids://tab_my');
+    expect(later).toEqual(['sonarukids://tab_my']);
+    unregisterLater();
+  });
+
+  it('swallows a failing browser opener', async () => {
+    setExternalOpener(async () => {
+      throw new Error('no browser');
+    });
+    await expect(openLink('https://example.com')).resolves.toBeUndefined();
+  });
+
+  it('the URL launcher opens web links only', async () => {
+    expect(await openExternalLink('sonarukids://tab_my')).toBe(false);
+    expect(await openExternalLink('data:text/html,x')).toBe(false);
+    expect(await openExternalLink('https://example.com/b')).toBe(true);
+    expect(opened).toEqual(['https://example.com/b']);
+    expect(routed).toEqual([]);
+  });
+});
