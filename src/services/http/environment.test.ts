@@ -1,0 +1,44 @@
+import {
+  CatalogueEnvironment,
+  EventsEnvironment,
+  ParentingEnvironment,
+  accountHost,
+  catalogueBaseUrl,
+  eventsHost,
+  parentingHost,
+  type ServiceHosts,
+} from './environment';
+
+const hosts: ServiceHosts = {
+  catalogue: { production: 'https://api.cat', staging: 'https://stg.cat/' },
+  parenting: { production: 'https://p.prod', staging: 'https://p.stg', testing: 'https://p.test' },
+  events: { production: 'https://e.prod', testing: 'https://e.test' },
+  account: 'https://account',
+};
+
+it.each([
+  [CatalogueEnvironment.production, 'https://api.cat/v1.1/'],
+  [CatalogueEnvironment.staging, 'https://stg.cat/v1.1/'],
+  [CatalogueEnvironment.testing, 'https://api.cat/v1.1/'],
+])('catalogue %s → %s', (env, expected) => {
+  expect(catalogueBaseUrl(env, hosts)).toBe(expected);
+});
+
+it.each([
+  [ParentingEnvironment.production, 'https://p.prod'],
+  [ParentingEnvironment.staging, 'https://p.stg'],
+  [ParentingEnvironment.testing, 'https://p.test'],
+])('parenting %s → %s', (env, expected) => {
+  expect(parentingHost(env, hosts)).toBe(expected);
+});
+
+it.each([
+  [EventsEnvironment.production, 'https://e.prod'],
+  [EventsEnvironment.testing, 'https://e.test'],
+])('events %s → %s', (env, expected) => {
+  expect(eventsHost(env, hosts)).toBe(expected);
+});
+
+it('account host is fixed', () => {
+  expect(accountHost(hosts)).toBe('https://account');
+});
