@@ -1,0 +1,142 @@
+import { MemoryPreferenceStore } from '../storage/preferences';
+import {
+  DISMISSED_DATE_KEY,
+  LocalNotificationBloc,
+  LocalNotificationDismissMessageEvent,
+  LocalNotificationInitEvent,
+  LocalNotificationInitialState,
+  LocalNotificationLoginEvent,
+  LocalNotificationLogoutEvent,
+  LocalNotificationRunningState,
+} from './local-notification-bloc';
+import {
+  LocalNotificationDelegateImp,
+  handleNotificationTap,
+  onReceiveNotifications,
+  type LocalNotificationService,
+} from './local-notification-delegate';
+
+const DAY = 86_400_000;
+const NOW = new Date('2026-12-19T10:00:00+08:00');
+
+function service(
+  granted: boolean | undefined,
+  launch?: string,
+): LocalNotificationService & { inits: number } {
+  const s = {
+    inits: 0,
+    initialize: async () => {
+      s.inits++;
+      return granted;
+    },
+    launchPayload: async () => launch,
+  };
+  return s;
+}
+
+function makeBloc(granted: boolean | undefined, prefs = new MemoryPreferenceStore()) {
+  const platform = service(granted, '{"url":"sonarukids://tab_event"}');
+  const bloc = new LocalNotificationBloc(
+    new LocalNotificationDelegateImp(() => platform),
+    () => prefs,
+    () => NOW,
+  );
+  return { bloc, platform, prefs };
+}
+
+describe('LocalNotificationBloc', () => {
+  it.each([
+    ['allowed', true, false],
+    ['not allowed', false, true],
+    ['initialisation gave none', undefined, true],
+  ])('init and login added together, notifications %s', async (_n, granted, shows) => {
+    const { bloc } = makeBloc(granted);
+    bloc.add(new LocalNotificationInitEvent());
+    bloc.add(new LocalNotificationLoginEvent());
+    await bloc.settle();
+    const state = bloc.state as LocalNotificationRunningState;
+    expect(state.isLoggedIn).toBe(true);
+    expect(state.shouldShowMessage(NOW)).toBe(shows);
+  });
+
+  it('initialises the service once per run; a later init is ignored', async () => {
+    const { bloc, platform } = makeBloc(true);
+    bloc.add(new LocalNotificationInitEvent());
+    bloc.add(new LocalNotificationLoginEvent());
+    await bloc.settle();
+    bloc.add(new LocalNotificationLogoutEvent());
+    bloc.add(new LocalNotificationInitEvent());
+    bloc.add(new LocalNotificationLoginEvent());
+    await bloc.settle();
+    expect(platform.inits).toBe(1);
+    expect((bloc.state as LocalNotificationRunningState).shouldShowMessage(NOW)).toBe(false);
+  });
+
+  it('dismissing stores the date and hides the card; signing out hides it too', async () => {
+    const { bloc, prefs } = makeBloc(false);
+    bloc.add(new LocalNotificationInitEvent());
+    bloc.add(new LocalNotificationLoginEvent());
+    await bloc.settle();
+    bloc.add(new LocalNotificationDismissMessageEvent());
+    await bloc.settle();
+    expect(await prefs.getInt(DISMISSED_DATE_KEY)).toBe(NOW.getTime());
+    expect((bloc.state as LocalNotificationRunningState).shouldShowMessage(NOW)).toBe(false);
+    bloc.add(new LocalNotificationLogoutEvent());
+    await bloc.settle();
+    expect((bloc.state as LocalNotificationRunningState).isLoggedIn).toBe(false);
+  });
+
+  it('reads the stored dismissal date at init', async () => {
+    const prefs = new MemoryPreferenceStore();
+    await prefs.setInt(DISMISSED_DATE_KEY, NOW.getTime() - 5 * DAY);
+    const { bloc } = makeBloc(false, prefs);
+    bloc.add(new LocalNotificationInitEvent());
+    bloc.add(new LocalNotificationLoginEvent());
+    await bloc.settle();
+    expect((bloc.state as LocalNotificationRunningState).messageDismissedDate?.getTime()).toBe(
+      NOW.getTime() - 5 * DAY,
+    );
+  });
+
+  it('stays initial until the first sign-in; the launch payload is none before init', async () => {
+    const { bloc } = makeBloc(false);
+    expect(bloc.state).toBeInstanceOf(LocalNotificationInitialState);
+    await expect(bloc.getNotificationAppLaunchDetails()).resolves.toBeUndefined();
+    bloc.add(new LocalNotificationInitEvent());
+    await bloc.settle();
+    await expect(bloc.getNotificationAppLaunchDetails()).resolves.toBe(
+      '{"url":"sonarukids://tab_event"}',
+    );
+  });
+});
+
+describe('shouldShowMessage', () => {
+  const at = (daysAgo: number | undefined) =>
+    daysAgo === undefined ? undefined : new Date(NOW.getTime() - daysAgo * DAY);
+  it.each([
+    [false, true, undefined, true],
+    [true, true, undefined, false],
+    [false, false, undefined, false],
+    [false, true, 29, false],
+    [false, true, 30, false],
+    [false, true, 30.0001, true],
+    [false, true, 400, true],
+  ])('granted %s, signed in %s, dismissed %s days ago → %s', (g, l, days, expected) => {
+    expect(new LocalNotificationRunningState(g, l, at(days)).shouldShowMessage(NOW)).toBe(expected);
+  });
+});
+
+describe('notification taps', () => {
+  it('reach the payload stream after a zero-length delay; taps without payload do not', async () => {
+    jest.useFakeTimers();
+    const seen: string[] = [];
+    const off = onReceiveNotifications().listen((p) => seen.push(p));
+    handleNotificationTap('{"url":"x"}');
+    handleNotificationTap(undefined);
+    expect(seen).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(seen).toEqual(['{"url":"x"}']);
+    off();
+    jest.useRealTimers();
+  });
+});
