@@ -1,23 +1,20 @@
-import type { VentanoConfiguration } from '../services/events/configuration';
+import { EventsEnvironment, VentanoClientConfiguration } from '../services/http';
 import { VentanoBloc, VentanoBlocEvent } from './ventano-bloc';
 
-const config = (environment: VentanoConfiguration['environment']): VentanoConfiguration => ({
-  userAgent: 'Sonaru Parenting App',
-  environment,
-  currentStatus: 'noError',
-});
+const config = (environment: EventsEnvironment): VentanoClientConfiguration =>
+  new VentanoClientConfiguration({ userAgent: 'Sonaru Parenting App', environment });
 
 describe('VentanoBloc', () => {
   it('starts with the configuration it was created with', () => {
-    const production = config('production');
+    const production = config(EventsEnvironment.production);
     expect(new VentanoBloc(production).state.configuration).toBe(production);
   });
 
   it('emits a new state carrying each new configuration', async () => {
-    const bloc = new VentanoBloc(config('production'));
+    const bloc = new VentanoBloc(config(EventsEnvironment.production));
     const seen: string[] = [];
     bloc.subscribe((s) => seen.push(s.configuration.environment));
-    const testing = config('testing');
+    const testing = config(EventsEnvironment.testing);
     bloc.add(new VentanoBlocEvent(testing));
     await bloc.settle();
     expect(bloc.state.configuration).toBe(testing);

@@ -1,5 +1,5 @@
 import { Bloc } from '../core/bloc';
-import type { VentanoConfiguration } from '../services/events/configuration';
+import type { VentanoClientConfiguration as VentanoConfiguration } from '../services/http';
 
 /** Holds the app-wide events configuration; the root replaces it when the environment changes. */
 export class VentanoBlocState {
