@@ -1,0 +1,233 @@
+import fc from 'fast-check';
+
+import { JsonParseError } from '../../core/json';
+import { ClientConfiguration } from '../http/client-configuration';
+import { singleOriginHosts } from '../http/environment';
+import { HttpStatusException, UnauthorizedException } from '../http/api';
+import { RecordingHttpClient, headerPairs, jsonResponse, textResponse } from '../http/testing';
+import { Territory } from '../http/territory';
+import {
+  Scope,
+  readAccessToken,
+  readScopeText,
+  readTokenIntrospection,
+  writeAccessToken,
+  writeTokenIntrospection,
+} from './token';
+import {
+  ClientCredentialsFlowApi,
+  RefreshingFailedException,
+  TokenIntrospectionApi,
+  TokenRefreshingApi,
+} from './token-requests';
+
+const hosts = singleOriginHosts('https://account.test');
+const config = new ClientConfiguration({
+  clientId: 'cid',
+  clientSecret: 'csecret',
+  userAgent: 'UA/1',
+});
+const basic = `Basic ${Buffer.from('cid:csecret').toString('base64')}`;
+const tokenAnswer = {
+  access_token: 'at',
+  token_type: 'Bearer',
+  expires_in: 3600,
+  refresh_token: 'rt',
+  scope: 'all',
+};
+
+describe('token requests on the wire', () => {
+  it('client credentials: form POST with Basic credential and user agent', async () => {
+    const client = new RecordingHttpClient(jsonResponse(200, tokenAnswer));
+    await new ClientCredentialsFlowApi(config, hosts).run(client);
+    expect(client.last.method).toBe('POST');
+    expect(client.last.url).toBe('https://account.test/oauth2/token?');
+    expect(headerPairs(client.last)).toEqual([
+      ['Authorization', basic],
+      ['User-Agent', 'UA/1'],
+      ['Content-Type', 'application/x-www-form-urlencoded'],
+    ]);
+    expect([...(client.last.body as Map<string, string>)]).toEqual([
+      ['grant_type', 'client_credentials'],
+    ]);
+  });
+
+  it('refresh: grant and refresh token as form fields, in order', async () => {
+    const client = new RecordingHttpClient(jsonResponse(200, tokenAnswer));
+    const token = await new TokenRefreshingApi(config, 'old-rt', hosts).run(client);
+    expect([...(client.last.body as Map<string, string>)]).toEqual([
+      ['grant_type', 'refresh_token'],
+      ['refresh_token', 'old-rt'],
+    ]);
+    expect(token.refreshToken).toBe('rt');
+  });
+
+  it.each([
+    ['missing', { access_token: 'at', token_type: 'Bearer', expires_in: 1 }],
+    ['null', { access_token: 'at', token_type: 'Bearer', expires_in: 1, refresh_token: null }],
+    ['empty', { access_token: 'at', token_type: 'Bearer', expires_in: 1, refresh_token: '' }],
+  ])(
+    'refresh answer with %s refresh token raises RefreshingFailedException',
+    async (_n, answer) => {
+      const client = new RecordingHttpClient(jsonResponse(200, answer));
+      await expect(new TokenRefreshingApi(config, 'x', hosts).run(client)).rejects.toBeInstanceOf(
+        RefreshingFailedException,
+      );
+    },
+  );
+
+  it('introspection: GET with the token in the query and the user agent only', async () => {
+    const client = new RecordingHttpClient(
+      jsonResponse(200, {
+        iss: 'i',
+        exp: 2,
+        iat: 1,
+        client_id: 'c',
+        scope: 'user_profile',
+        territory: 'TW',
+        username: 'u',
+        sub: 's',
+      }),
+    );
+    const info = await new TokenIntrospectionApi(config, 'a b+c', hosts).run(client);
+    expect(client.last.method).toBe('GET');
+    expect(client.last.url).toBe('https://account.test/oauth2/tokeninfo?access_token=a%20b%2Bc');
+    expect(headerPairs(client.last)).toEqual([['User-Agent', 'UA/1']]);
+    expect(info.territory).toBe(Territory.taiwan);
+  });
+
+  it.each([
+    [401, UnauthorizedException],
+    [412, HttpStatusException],
+    [500, HttpStatusException],
+  ])('status %i fails with %p', async (status, type) => {
+    const client = new RecordingHttpClient(textResponse(status, 'x'));
+    await expect(new ClientCredentialsFlowApi(config, hosts).run(client)).rejects.toBeInstanceOf(
+      type,
+    );
+  });
+});
+
+describe('Scope text', () => {
+  it.each([
+    ['all', [Scope.userProfile, Scope.userTerritory, Scope.userAccountStatus]],
+    ['streaming all', [Scope.userProfile, Scope.userTerritory, Scope.userAccountStatus]],
+    ['user_profile streaming', [Scope.userProfile]],
+    ['user_territory user_territory  user_profile', [Scope.userTerritory, Scope.userProfile]],
+    ['unknown', []],
+    ['', []],
+  ])('%j reads as %j', (text, scopes) => {
+    expect([...readScopeText(text)]).toEqual(scopes);
+  });
+});
+
+describe('AccessToken', () => {
+  it('without "scope" has an empty set and is written back without it', () => {
+    const token = readAccessToken({ access_token: 'a', token_type: 'Bearer', expires_in: 5 });
+    expect(token.scope.size).toBe(0);
+    expect(writeAccessToken(token)).toEqual({
+      access_token: 'a',
+      token_type: 'Bearer',
+      expires_in: 5,
+    });
+  });
+
+  it('writes keys in order, refresh token and scope only when present', () => {
+    expect(Object.keys(writeAccessToken(readAccessToken(tokenAnswer)))).toEqual([
+      'access_token',
+      'token_type',
+      'expires_in',
+      'refresh_token',
+      'scope',
+    ]);
+  });
+
+  it.each([
+    [{ token_type: 'B', expires_in: 1 }, 'access_token'],
+    [{ access_token: 'a', expires_in: 1 }, 'token_type'],
+    [{ access_token: 'a', token_type: 'B' }, 'expires_in'],
+    [{ access_token: 'a', token_type: 'B', expires_in: '1' }, 'expires_in'],
+    [{ access_token: 'a', token_type: 'B', expires_in: 1, scope: 3 }, 'scope'],
+  ])('%j fails at %s', (json, path) => {
+    expect(() => readAccessToken(json)).toThrow(expect.objectContaining({ path }));
+  });
+});
+
+describe('TokenIntrospection', () => {
+  const base = {
+    iss: 'acct',
+    exp: 1700003600,
+    iat: 1700000000,
+    client_id: 'c',
+    scope: 'all',
+    territory: 'TW',
+    username: 'mei',
+    sub: 'u1',
+  };
+
+  it.each([
+    [
+      'a numeric "sub" is empty',
+      { ...base, sub: 42 },
+      (r: ReturnType<typeof readTokenIntrospection>) => r.sub,
+      '',
+    ],
+    [
+      'a missing "sub" is empty',
+      { ...base, sub: undefined },
+      (r: ReturnType<typeof readTokenIntrospection>) => r.sub,
+      '',
+    ],
+    [
+      'territory "XX" is none',
+      { ...base, territory: 'XX' },
+      (r: ReturnType<typeof readTokenIntrospection>) => r.territory,
+      undefined,
+    ],
+    [
+      'exp is a date',
+      base,
+      (r: ReturnType<typeof readTokenIntrospection>) => r.exp.toISOString(),
+      '2023-11-14T23:13:20.000Z',
+    ],
+  ])('%s', (_n, json, pick, expected) => {
+    expect(pick(readTokenIntrospection(json))).toEqual(expected);
+  });
+
+  it.each([
+    [{ ...base, exp: 1.5 }, 'exp'],
+    [{ ...base, iat: '1' }, 'iat'],
+    [{ ...base, exp: 9e15 }, 'exp'],
+    [{ ...base, scope: undefined }, 'scope'],
+    [{ ...base, territory: undefined }, 'territory'],
+    [{ ...base, username: undefined }, 'username'],
+  ])('%j fails at %s', (json, path) => {
+    expect(() => readTokenIntrospection(json)).toThrow(expect.objectContaining({ path }));
+  });
+
+  it('writes whole epoch seconds and reads back the same record', () => {
+    const info = readTokenIntrospection(base);
+    expect(writeTokenIntrospection(info)).toMatchObject({
+      exp: 1700003600,
+      iat: 1700000000,
+      scope: 'user_profile user_territory user_account_status',
+    });
+    expect(readTokenIntrospection(writeTokenIntrospection(info))).toEqual(info);
+    const unknown = readTokenIntrospection({ ...base, territory: 'XX' });
+    expect(readTokenIntrospection(writeTokenIntrospection(unknown))).toEqual(unknown);
+  });
+
+  it('any object gives a record or a JsonParseError', () => {
+    fc.assert(
+      fc.property(fc.dictionary(fc.constantFrom(...Object.keys(base)), fc.jsonValue()), (json) => {
+        try {
+          const r = readTokenIntrospection(json);
+          expect(typeof r.iss).toBe('string');
+          expect(Number.isNaN(r.exp.getTime())).toBe(false);
+        } catch (error) {
+          expect(error).toBeInstanceOf(JsonParseError);
+        }
+      }),
+    );
+  });
+});
