@@ -1,0 +1,124 @@
+import { Bloc } from '../core/bloc';
+import { log } from '../core/log';
+import { MediaRecordBean } from './media-record-bean';
+import type { MediaRecord } from './media-record';
+import type { SqlDatabase, SqlDatabaseOpener } from './sql-database';
+
+export const DATABASE_NAME = 'data.db';
+
+export abstract class DatabaseEvent {
+  abstract toString(): string;
+}
+
+/** Opens the database and loads the history; the root adds it once at start. */
+export class InitDatabase extends DatabaseEvent {
+  override toString(): string {
+    return 'InitDatabase';
+  }
+}
+
+/** Writes one playback report: inserts the media's row or updates it. */
+export class InsertMediaRecord extends DatabaseEvent {
+  constructor(readonly record: MediaRecord) {
+    super();
+  }
+
+  override toString(): string {
+    return `InsertMediaRecord(${this.record.mediaId})`;
+  }
+}
+
+export abstract class DatabaseState {
+  abstract toString(): string;
+}
+
+export class InitialDatabaseState extends DatabaseState {
+  override toString(): string {
+    return 'InitialDatabaseState';
+  }
+}
+
+export class LoadedDatabaseState extends DatabaseState {
+  /** The same records keyed by media id. */
+  readonly mediaHistoryMap: ReadonlyMap<string, MediaRecord>;
+
+  /** `mediaHistory`: the newest records, newest first, at most 100. */
+  constructor(readonly mediaHistory: readonly MediaRecord[]) {
+    super();
+    const map = new Map<string, MediaRecord>();
+    for (const record of mediaHistory) map.set(record.mediaId, record);
+    this.mediaHistoryMap = map;
+  }
+
+  override toString(): string {
+    return 'LoadedDatabaseState';
+  }
+}
+
+export class DatabaseNotOpenError extends Error {
+  constructor() {
+    super('the history database is not open');
+    this.name = 'DatabaseNotOpenError';
+  }
+}
+
+/**
+ * The playback history: one row per media id in `media_records`, the newest
+ * 100 published to the views. Writes are handled one after another so that
+ * the find and the insert-or-update of one write never interleave with another.
+ */
+export class DatabaseBloc extends Bloc<DatabaseEvent, DatabaseState> {
+  private db: SqlDatabase | undefined;
+  private bean: MediaRecordBean | undefined;
+
+  constructor(
+    private readonly open: SqlDatabaseOpener,
+    private readonly name: string = DATABASE_NAME,
+  ) {
+    super(new InitialDatabaseState());
+    this.on(InitDatabase, () => this.init());
+    this.on(InsertMediaRecord, (event) => this.insert(event.record), { sequential: true });
+  }
+
+  private async init(): Promise<void> {
+    if (!this.bean) {
+      const db = await this.open(this.name);
+      if (this.isClosed) {
+        await db.close();
+        return;
+      }
+      const bean = new MediaRecordBean(db);
+      try {
+        await bean.createTable();
+      } catch {
+        // The table exists after the first run.
+      }
+      try {
+        await bean.createIndexes();
+      } catch (error) {
+        // Only reads get slower without the index.
+        log(`DatabaseBloc: index not created: ${String(error)}`);
+      }
+      this.db = db;
+      this.bean = bean;
+    }
+    this.emit(new LoadedDatabaseState(await this.bean.findLatest()));
+  }
+
+  private async insert(record: MediaRecord): Promise<void> {
+    const bean = this.bean;
+    if (!bean) throw new DatabaseNotOpenError();
+    if (await bean.find(record.mediaId)) await bean.update(record);
+    else await bean.insert(record);
+    this.emit(new LoadedDatabaseState(await bean.findLatest()));
+  }
+
+  override async close(): Promise<void> {
+    await super.close();
+    await this.settle();
+    const db = this.db;
+    this.db = undefined;
+    this.bean = undefined;
+    await db?.close();
+  }
+}
