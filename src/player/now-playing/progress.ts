@@ -1,0 +1,130 @@
+/**
+ * The seek bar's clock. The native player is never asked for the position:
+ * while playing, the position is extrapolated every 200 ms from the last
+ * report's position and timestamp. After a seek the slider holds the released
+ * value until a report differs from the pre-seek position by more than 200 ms.
+ */
+
+export const PROGRESS_TICK_MS = 200;
+const SEEK_SETTLE_MS = 200;
+
+/** "mm:ss"; minutes are not capped at 99. */
+export function millisecondsToString(ms: number): string {
+  if (ms === 0) return '00:00';
+  const totalSeconds = Math.trunc(ms / 1000);
+  const minutes = Math.trunc(totalSeconds / 60);
+  const seconds = totalSeconds % 60;
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${two(minutes)}:${two(seconds)}`;
+}
+
+export interface ProgressInput {
+  readonly phase: 'playing' | 'buffering' | 'other';
+  /** Milliseconds into the track at `timestamp`. */
+  readonly playPosition: number;
+  /** Wall-clock milliseconds of the sample. */
+  readonly timestamp: number;
+  /** The current track's length (0 without a track). */
+  readonly duration: number;
+}
+
+export interface ProgressView {
+  readonly buffering: boolean;
+  readonly position: number;
+  readonly duration: number;
+  /** Where the slider's thumb stands: the drag value while dragging or seeking, clamped to [0, duration]. */
+  readonly slider: number;
+}
+
+export class ProgressClock {
+  private position = 0;
+  private duration = 0;
+  private dragValue = 0;
+  private releasedAt = 0;
+  private dragging = false;
+  private seekPending = false;
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private input: ProgressInput | undefined;
+  private disposed = false;
+
+  constructor(
+    private readonly onChange: () => void,
+    private readonly seek: (positionMs: number) => void,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** A new player state ("a build"). */
+  update(input: ProgressInput): void {
+    if (this.disposed) return;
+    const timerWasRunning = this.timer !== undefined;
+    this.cancelTimer();
+    this.input = input;
+    if (input.phase === 'buffering') {
+      this.onChange();
+      return;
+    }
+    if (!timerWasRunning) {
+      this.position = input.playPosition;
+      this.duration = input.duration;
+    }
+    if (this.seekPending && Math.abs(this.releasedAt - this.position) > SEEK_SETTLE_MS) {
+      this.seekPending = false;
+    }
+    if (input.phase === 'playing' && !this.seekPending) {
+      this.timer = setInterval(() => this.tick(), PROGRESS_TICK_MS);
+    }
+    this.onChange();
+  }
+
+  private tick(): void {
+    const input = this.input;
+    if (!input) return;
+    this.duration = input.duration;
+    this.position = Math.min(this.duration, input.playPosition + (this.now() - input.timestamp));
+    this.onChange();
+  }
+
+  dragStart(): void {
+    this.dragging = true;
+    this.onChange();
+  }
+
+  dragChange(valueMs: number): void {
+    this.dragValue = Math.round(valueMs);
+    this.onChange();
+  }
+
+  /** Sends the seek straight to the player (not waited for) and holds the thumb. */
+  dragEnd(): void {
+    this.seek(this.dragValue);
+    this.releasedAt = this.position;
+    this.dragging = false;
+    this.seekPending = true;
+    this.onChange();
+  }
+
+  get view(): ProgressView {
+    const held = this.dragging || this.seekPending;
+    const raw = held ? this.dragValue : this.position;
+    return {
+      buffering: this.input?.phase === 'buffering',
+      position: this.position,
+      duration: this.duration,
+      slider: Math.min(Math.max(raw, 0), Math.max(this.duration, 0)),
+    };
+  }
+
+  get isTicking(): boolean {
+    return this.timer !== undefined;
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.cancelTimer();
+  }
+}

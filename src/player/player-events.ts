@@ -1,0 +1,154 @@
+import type { TrackInfo } from './catalogue-port';
+import type { StartPlayingMediaInfo, StartPlayingSource } from './media-info';
+import { playStateText, type PlayerStatus, type RepeatMode } from './player-status';
+
+export abstract class PlayerEvent {}
+
+/** A new user access token: sent by the root on every token. */
+export class InitPlayer extends PlayerEvent {
+  constructor(readonly token: string) {
+    super();
+  }
+  // The token itself never goes into a log line.
+  override toString(): string {
+    return 'InitPlayer';
+  }
+}
+
+export class DisposeAuthToken extends PlayerEvent {
+  override toString(): string {
+    return 'DisposeAuthToken';
+  }
+}
+
+export interface StartPlayingFields {
+  readonly mediaInfo: StartPlayingMediaInfo;
+  /** 0-based queue position to start at; null lets the player choose. */
+  readonly startIndex: number | null;
+  /** The account's territory code. */
+  readonly territory: string;
+  readonly source: StartPlayingSource;
+  /** The exact tracks to queue, or null to let the player resolve the media id. */
+  readonly tracks: readonly TrackInfo[] | null;
+}
+
+export class StartPlaying extends PlayerEvent implements StartPlayingFields {
+  readonly mediaInfo: StartPlayingMediaInfo;
+  readonly startIndex: number | null;
+  readonly territory: string;
+  readonly source: StartPlayingSource;
+  readonly tracks: readonly TrackInfo[] | null;
+
+  constructor(fields: {
+    mediaInfo: StartPlayingMediaInfo;
+    startIndex?: number | null;
+    territory?: string;
+    source?: StartPlayingSource;
+    tracks?: readonly TrackInfo[] | null;
+  }) {
+    super();
+    this.mediaInfo = fields.mediaInfo;
+    this.startIndex = fields.startIndex ?? null;
+    this.territory = fields.territory ?? 'TW';
+    this.source = fields.source ?? 'unknown';
+    this.tracks = fields.tracks ?? null;
+  }
+
+  /** A copy with the territory replaced. */
+  static applyTerritory(event: StartPlaying, territory: string): StartPlaying {
+    return new StartPlaying({ ...event.fields(), territory });
+  }
+
+  fields(): StartPlayingFields {
+    return {
+      mediaInfo: this.mediaInfo,
+      startIndex: this.startIndex,
+      territory: this.territory,
+      source: this.source,
+      tracks: this.tracks,
+    };
+  }
+
+  override toString(): string {
+    return `StartPlaying at index ${this.startIndex === null ? 'null' : this.startIndex}`;
+  }
+}
+
+/** One status report of the native player. */
+export class UpdateState extends PlayerEvent {
+  /** The report's timestamp, or the time the event was made when the report has none. */
+  readonly timestamp: number;
+
+  constructor(readonly status: PlayerStatus) {
+    super();
+    this.timestamp = status.playbackState?.timestamp ?? Date.now();
+  }
+
+  equals(other: unknown): boolean {
+    return other instanceof UpdateState && other.timestamp === this.timestamp;
+  }
+
+  override toString(): string {
+    const state = this.status.playbackState;
+    return `UpdateState: [${state ? playStateText(state.playState) : 'null'}] ${this.status.currentTrack?.name ?? 'null'}`;
+  }
+}
+
+export class ResumePlay extends PlayerEvent {
+  override toString(): string {
+    return 'ResumePlay';
+  }
+}
+
+export class PausePlaying extends PlayerEvent {
+  override toString(): string {
+    return 'PausePlaying';
+  }
+}
+
+export class StopPlaying extends PlayerEvent {
+  override toString(): string {
+    return 'StopPlaying';
+  }
+}
+
+export class SkipToNext extends PlayerEvent {
+  override toString(): string {
+    return 'SkipToNext';
+  }
+}
+
+export class SkipToPrevious extends PlayerEvent {
+  override toString(): string {
+    return 'SkipToPrevious';
+  }
+}
+
+/** A tap on a queue entry: its 0-based position. */
+export class SkipToMediaId extends PlayerEvent {
+  constructor(readonly position: number) {
+    super();
+  }
+  override toString(): string {
+    return `SkipToMediaId(${this.position})`;
+  }
+}
+
+export class Shuffle extends PlayerEvent {
+  constructor(readonly isActive: boolean) {
+    super();
+  }
+  override toString(): string {
+    return `Shuffle(${this.isActive})`;
+  }
+}
+
+/** The repeat button: carries the mode now shown, the player moves to the next one. */
+export class InvalidateRepeat extends PlayerEvent {
+  constructor(readonly mode: RepeatMode) {
+    super();
+  }
+  override toString(): string {
+    return `InvalidateRepeat(${this.mode})`;
+  }
+}
