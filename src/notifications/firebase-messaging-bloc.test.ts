@@ -49,7 +49,10 @@ function setup() {
   const foreground: PushMessage[] = [];
   const opened: PushMessage[] = [];
   const lines: string[] = [];
-  const restore = setLogSink((l) => lines.push(l));
+  const previous = setLogSink((l) => lines.push(l));
+  const restore = (): void => {
+    setLogSink(previous);
+  };
   const bloc = new FirebaseMessagingBloc(
     {
       messaging,

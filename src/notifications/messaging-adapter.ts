@@ -1,0 +1,37 @@
+// Device side of push messaging: Firebase Cloud Messaging through the native SDK.
+import {
+  getInitialNotification,
+  getMessaging,
+  getToken,
+  onMessage,
+  onNotificationOpenedApp,
+  onTokenRefresh,
+} from '@react-native-firebase/messaging';
+
+import type { MessagingPort, PushMessage } from './messaging-port';
+
+type Remote = { data?: Record<string, unknown>; notification?: { title?: string; body?: string } };
+
+function toPushMessage(remote: Remote): PushMessage {
+  return { data: { ...(remote.data ?? {}) } };
+}
+
+export function createMessagingPort(): MessagingPort {
+  const messaging = getMessaging();
+  return {
+    onTokenRefresh: (listener) => onTokenRefresh(messaging, listener),
+    getToken: async () => (await getToken(messaging)) || undefined,
+    onMessage: (listener) => onMessage(messaging, (m) => listener(toPushMessage(m as Remote))),
+    onMessageOpenedApp: (listener) => {
+      let active = true;
+      void getInitialNotification(messaging).then((m) => {
+        if (active && m) listener(toPushMessage(m as Remote));
+      });
+      const off = onNotificationOpenedApp(messaging, (m) => listener(toPushMessage(m as Remote)));
+      return () => {
+        active = false;
+        off();
+      };
+    },
+  };
+}
