@@ -2,9 +2,12 @@ import { isEquatable } from './equality';
 
 export type Unsubscribe = () => void;
 
-/** Any class whose instances are events of a bloc; used to register handlers by type. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructor parameter lists vary per event class
-export type EventType<T> = abstract new (...args: any[]) => T;
+/**
+ * Any class whose instances are events of a bloc; used to register handlers by
+ * type. Described by its prototype so that classes with private constructors
+ * (shared event instances) qualify too.
+ */
+export type EventType<T> = { readonly prototype: T };
 
 export interface HandlerOptions {
   /** Events of this handler are handled one after another instead of concurrently. */
@@ -40,9 +43,11 @@ export function getBlocObserver(): BlocObserver {
   return observer;
 }
 
+// Method syntax keeps a Bloc<SomeEvent, S> assignable to Bloc<object, S>, which the
+// React bindings and the observer take.
 interface Registration<E> {
-  readonly type: EventType<E>;
-  readonly handler: (event: E) => Promise<void> | void;
+  readonly type: EventType<unknown>;
+  handler(event: E): Promise<void> | void;
   readonly sequential: boolean;
   queue: Promise<void>;
 }
@@ -83,7 +88,7 @@ export abstract class Bloc<E extends object, S> {
     options: HandlerOptions = {},
   ): void {
     this.registrations.push({
-      type: type as EventType<E>,
+      type,
       handler: handler as (event: E) => Promise<void> | void,
       sequential: options.sequential === true,
       queue: Promise.resolve(),
@@ -95,7 +100,7 @@ export abstract class Bloc<E extends object, S> {
     if (this.closed) return;
     observer.onEvent?.(this as unknown as AnyBloc, event);
     for (const registration of this.registrations) {
-      if (!(event instanceof registration.type)) continue;
+      if (!(event instanceof (registration.type as unknown as new () => unknown))) continue;
       const run = async (): Promise<void> => {
         if (this.closed) return;
         try {
