@@ -1,0 +1,96 @@
+import { Bloc } from '../../core/bloc';
+import { log } from '../../core/log';
+import {
+  ErrorState,
+  InitialState,
+  LoadedState,
+  LoadingState,
+  type PageState,
+} from '../../core/page-state';
+import type { ParentingEnvironment } from '../../services/http/environment';
+import type { MainCategory } from '../../services/parenting/records';
+import { StartPlayingSource } from '../../player/media-info';
+import { PageBlocEvent } from '../shared/page-event';
+import { currentTimezone } from './timezone';
+
+/** Which home page: the music tab's or the stories tab's. */
+export enum MainCategoryType {
+  music = 'music',
+  stories = 'stories',
+}
+
+export const MainCategoryBlocEvent = PageBlocEvent;
+export type MainCategoryBlocEvent = PageBlocEvent;
+
+/** What the home page renders. */
+export interface MainCategoryData {
+  readonly type: MainCategoryType;
+  readonly mainCategory: MainCategory;
+  readonly categoriesTitle: string;
+  readonly lastPlayedSource: StartPlayingSource;
+}
+
+export type MainCategoryState = PageState<MainCategoryData>;
+
+/** The parenting request of a home page. */
+export interface MainCategorySource {
+  mainCategory(
+    pathWord: 'music' | 'stories',
+    environment: ParentingEnvironment,
+    timezone: string,
+  ): Promise<MainCategory>;
+}
+
+/**
+ * The home page's content. `load` is answered from the cache once a fetch
+ * succeeded; only `refresh` (pull, environment change) fetches again.
+ */
+export class MainCategoryBloc extends Bloc<PageBlocEvent, MainCategoryState> {
+  private cache: MainCategory | undefined;
+
+  constructor(
+    public environment: ParentingEnvironment,
+    readonly type: MainCategoryType,
+    private readonly source: MainCategorySource,
+    private readonly timezone: () => string = currentTimezone,
+  ) {
+    super(new InitialState<MainCategoryData>());
+    this.on(PageBlocEvent, (event) => this.fetch(event));
+  }
+
+  composeData(): MainCategoryData | undefined {
+    if (this.cache === undefined) return undefined;
+    const stories = this.type === MainCategoryType.stories;
+    return {
+      type: this.type,
+      mainCategory: this.cache,
+      categoriesTitle: stories ? '故事類型' : '音樂情境',
+      lastPlayedSource: stories
+        ? StartPlayingSource.storiesLastPlayed
+        : StartPlayingSource.musicLastPlayed,
+    };
+  }
+
+  private async fetch(event: PageBlocEvent): Promise<void> {
+    const cached = this.composeData();
+    if (event !== PageBlocEvent.refresh && cached !== undefined) {
+      this.emit(new LoadedState(cached));
+      return;
+    }
+    const taken = this.state.data;
+    const pathWord = this.type === MainCategoryType.stories ? 'stories' : 'music';
+    const timezone = this.timezone();
+    const environment = this.environment;
+    log('MainCategoryBloc emit(LoadingState)');
+    this.emit(new LoadingState(taken));
+    try {
+      this.cache = await this.source.mainCategory(pathWord, environment, timezone);
+    } catch (error) {
+      log(`MainCategoryBloc Error: ${String(error)}`);
+      this.emit(new ErrorState(taken));
+      return;
+    }
+    const data = this.composeData();
+    if (data !== undefined) this.emit(new LoadedState(data));
+  }
+}

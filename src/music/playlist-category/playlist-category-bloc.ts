@@ -1,0 +1,98 @@
+import { Bloc } from '../../core/bloc';
+import { log } from '../../core/log';
+import {
+  ErrorState,
+  InitialState,
+  LoadedState,
+  LoadingState,
+  type PageState,
+  PerfectState,
+} from '../../core/page-state';
+import type { PlaylistInfo, PlaylistList } from '../../services/catalogue/records';
+import type { ParentingEnvironment } from '../../services/http/environment';
+import { crashReporting } from '../../telemetry/crash-reporting';
+import { errorReporting } from '../../telemetry/error-reporting';
+import type { MainCategoryType } from '../main-category/main-category-bloc';
+import { PageBlocEvent } from '../shared/page-event';
+
+export interface PlaylistCategoryContent {
+  readonly title: string;
+  readonly playlists: readonly PlaylistInfo[];
+  readonly imageUrl: string;
+}
+
+export type PlaylistCategoryState = PageState<PlaylistCategoryContent>;
+
+export const PlaylistCategoryBlocEvent = PageBlocEvent;
+export type PlaylistCategoryBlocEvent = PageBlocEvent;
+
+/** One category request: its address (for error reports) and its run. */
+export interface CategoryRequest {
+  readonly url: string;
+  run(): Promise<PlaylistList>;
+}
+
+export interface PlaylistCategorySource {
+  category(
+    id: string,
+    offset: number,
+    limit: number,
+    environment: ParentingEnvironment,
+  ): CategoryRequest;
+}
+
+export const CATEGORY_PAGE_SIZE = 50;
+
+/**
+ * The playlists of one category, 50 at a time. `load` appends the next page,
+ * `refresh` starts over from offset 0; a page of fewer than 50 ends the paging.
+ */
+export class PlaylistCategoryBloc extends Bloc<PageBlocEvent, PlaylistCategoryState> {
+  constructor(
+    readonly categoryId: string,
+    public environment: ParentingEnvironment,
+    readonly imageUrl: string,
+    readonly title: string,
+    readonly type: MainCategoryType,
+    private readonly source: PlaylistCategorySource,
+  ) {
+    super(new InitialState<PlaylistCategoryContent>());
+    this.on(PageBlocEvent, (event) => this.fetch(event));
+  }
+
+  private content(playlists: readonly PlaylistInfo[]): PlaylistCategoryContent {
+    return { title: this.title, playlists, imageUrl: this.imageUrl };
+  }
+
+  private async fetch(event: PageBlocEvent): Promise<void> {
+    const refresh = event === PageBlocEvent.refresh;
+    if (!refresh && this.state instanceof PerfectState) return;
+    const held = this.state.data?.playlists ?? [];
+    const offset = refresh ? 0 : held.length;
+    const request = this.source.category(
+      this.categoryId,
+      offset,
+      CATEGORY_PAGE_SIZE,
+      this.environment,
+    );
+    log('PlaylistCategoryBloc emit(LoadingState)');
+    this.emit(new LoadingState(this.content(held)));
+    try {
+      const page = await request.run();
+      const playlists = refresh ? page.data : [...held, ...page.data];
+      this.emit(
+        page.data.length >= CATEGORY_PAGE_SIZE
+          ? new LoadedState(this.content(playlists))
+          : new PerfectState(this.content(playlists)),
+      );
+    } catch (error) {
+      this.emit(new ErrorState(this.content(held)));
+      const stack = error instanceof Error ? error.stack : undefined;
+      void crashReporting().recordError(error, stack, {
+        reason: 'a non-fatal error',
+        information: [`An API call failed:${request.url}`],
+      });
+      errorReporting().captureException(error, stack);
+    }
+  }
+}
