@@ -1,0 +1,162 @@
+import { Bloc } from '../core/bloc';
+import { log } from '../core/log';
+import {
+  ErrorState,
+  InitialState,
+  LoadedState,
+  LoadingState,
+  type PageState,
+} from '../core/page-state';
+import type { Event } from '../services/events/records';
+import { EventsApi, eventsEndpoint } from '../services/events/ventano-api';
+import type { HttpClient } from '../services/http/http-client';
+import type { VentanoClientConfiguration } from '../services/http';
+import { crashReporting, type CrashReportingPort } from '../telemetry/crash-reporting';
+import { errorReporting, type ErrorReportingPort } from '../telemetry/error-reporting';
+
+/** The events tab lists the events of this tag. */
+export const EVENTS_TAB_TAG_ID = 12;
+
+export type VentanoEventsState = PageState<readonly Event[]>;
+
+/** `load` asks for the next page; `refresh` starts again at page 1. */
+export class VentanoEventsBlocEvent {
+  static readonly load = new VentanoEventsBlocEvent('load');
+  static readonly refresh = new VentanoEventsBlocEvent('refresh');
+
+  constructor(readonly name: 'load' | 'refresh') {}
+
+  toString(): string {
+    return `VentanoEventsBlocEvent.${this.name}`;
+  }
+}
+
+export interface VentanoEventsBlocOptions {
+  readonly tagId?: number;
+  readonly now?: () => Date;
+  readonly http?: HttpClient;
+  readonly crash?: CrashReportingPort;
+  readonly errors?: ErrorReportingPort;
+}
+
+/** Sends the failure of a request to crash reporting (as non-fatal) and to error reporting. */
+export function reportApiFailure(
+  error: unknown,
+  address: string,
+  crash: CrashReportingPort = crashReporting(),
+  errors: ErrorReportingPort = errorReporting(),
+): void {
+  const stack = error instanceof Error ? error.stack : undefined;
+  void crash
+    .recordError(error, stack, {
+      reason: 'a non-fatal error',
+      information: [`An API call failed:${address}`],
+    })
+    .catch(() => undefined);
+  errors.captureException(error, stack);
+}
+
+/**
+ * The events list of the events tab: pages of events that have not ended yet,
+ * in start order, one page per `load`.
+ *
+ * At most one page is fetched at a time: a `load` while a page is on its way
+ * is dropped (the list asks again when its last card is built), and a
+ * `refresh` supersedes whatever is on its way, whose answer is then ignored.
+ * Events already listed are not appended again when the service's pages shift
+ * between two fetches.
+ */
+export class VentanoEventsBloc extends Bloc<VentanoEventsBlocEvent, VentanoEventsState> {
+  readonly tagId: number;
+  private config: VentanoClientConfiguration;
+  private nextPage = 1;
+  private totalPages = 0;
+  private lastPageReached = false;
+  private events: readonly Event[] = [];
+  /** Counts started fetches; an answer whose number is no longer current is stale. */
+  private generation = 0;
+  private inFlight = false;
+  private readonly now: () => Date;
+  private readonly http: HttpClient | undefined;
+  private readonly crash: CrashReportingPort | undefined;
+  private readonly errors: ErrorReportingPort | undefined;
+
+  constructor(configuration: VentanoClientConfiguration, options: VentanoEventsBlocOptions = {}) {
+    super(new InitialState<readonly Event[]>());
+    this.config = configuration;
+    this.tagId = options.tagId ?? EVENTS_TAB_TAG_ID;
+    this.now = options.now ?? (() => new Date());
+    this.http = options.http;
+    this.crash = options.crash;
+    this.errors = options.errors;
+    this.on(VentanoEventsBlocEvent, (event) => this.handle(event));
+  }
+
+  get configuration(): VentanoClientConfiguration {
+    return this.config;
+  }
+
+  /** Takes a new configuration; true when its environment differs from the one held. */
+  updateConfiguration(configuration: VentanoClientConfiguration): boolean {
+    const changed = configuration.environment !== this.config.environment;
+    this.config = configuration;
+    return changed;
+  }
+
+  get isLastPageReached(): boolean {
+    return this.lastPageReached;
+  }
+
+  private async handle(event: VentanoEventsBlocEvent): Promise<void> {
+    const refresh = event.name === 'refresh';
+    if (!refresh && this.lastPageReached) {
+      this.emit(new LoadedState(this.events));
+      return;
+    }
+    if (!refresh && this.inFlight) return;
+
+    const page = refresh ? 1 : this.nextPage;
+    const generation = ++this.generation;
+    this.inFlight = true;
+    const api = new EventsApi(this.config, {
+      page,
+      endAtAfter: this.now(),
+      sortOrder: 'ascending',
+      tagIDs: [this.tagId],
+    });
+    this.emit(new LoadingState(this.events));
+    try {
+      const answer = await api.run(this.http);
+      if (generation !== this.generation) return;
+      this.totalPages = answer.totalPages;
+      if (refresh) {
+        this.events = withoutRepeats([], answer.data);
+        this.nextPage = 2;
+      } else {
+        this.events = withoutRepeats(this.events, answer.data);
+        this.nextPage += 1;
+      }
+      this.lastPageReached = this.totalPages < this.nextPage;
+      this.emit(new LoadedState(this.events));
+    } catch (error) {
+      if (generation !== this.generation) return;
+      log(`VentanoEventsBloc: page ${page} failed: ${String(error)}`);
+      this.emit(new ErrorState(this.events));
+      reportApiFailure(error, eventsEndpoint(this.config), this.crash, this.errors);
+    } finally {
+      if (generation === this.generation) this.inFlight = false;
+    }
+  }
+}
+
+/** `list` followed by the events of `page` it does not hold yet, in service order. */
+function withoutRepeats(list: readonly Event[], page: readonly Event[]): readonly Event[] {
+  const seen = new Set(list.map((e) => e.id));
+  const out = [...list];
+  for (const event of page) {
+    if (seen.has(event.id)) continue;
+    seen.add(event.id);
+    out.push(event);
+  }
+  return out;
+}
