@@ -1,0 +1,146 @@
+import React, { type ReactNode } from 'react';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { Color, HexColor } from './color';
+import { useTheme } from './theme';
+
+export interface SonaruVoroCommonButtonProps {
+  readonly onPress?: () => void;
+  /** Text (drawn in the canvas colour) or any view. */
+  readonly children: ReactNode;
+  readonly accessibilityLabel?: string;
+  readonly disabled?: boolean;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+}
+
+/** The common button: filled with the focus colour, rounded, content in the canvas colour. */
+export function SonaruVoroCommonButton({
+  onPress,
+  children,
+  accessibilityLabel,
+  disabled = false,
+  style,
+  testID,
+}: SonaruVoroCommonButtonProps): React.JSX.Element {
+  const theme = useTheme();
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={
+        accessibilityLabel ?? (typeof children === 'string' ? children : undefined)
+      }
+      accessibilityState={{ disabled }}
+      android_ripple={{ color: theme.colors.canvas, borderless: false }}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.common,
+        {
+          backgroundColor: theme.colors.focus,
+          opacity: disabled ? 0.5 : pressed && Platform.OS !== 'android' ? 0.8 : 1,
+        },
+        style,
+      ]}
+    >
+      {typeof children === 'string' ? (
+        <Text style={[theme.text.labelLarge, styles.commonText, { color: theme.colors.canvas }]}>
+          {children}
+        </Text>
+      ) : (
+        children
+      )}
+    </Pressable>
+  );
+}
+
+export interface FlatButtonProps {
+  /** Colour of the text and of the press feedback. */
+  readonly color: string;
+  readonly children: ReactNode;
+  readonly onPress?: () => void;
+  readonly accessibilityLabel?: string;
+  readonly disabled?: boolean;
+  readonly style?: StyleProp<ViewStyle>;
+  readonly testID?: string;
+}
+
+function inkOf(color: string): string {
+  try {
+    return new HexColor(color).withOpacity(0.12).css;
+  } catch {
+    // Not hex text (e.g. already rgba): a neutral ink.
+    return new Color(0x1f000000).css;
+  }
+}
+
+/** A plain text button whose text and press feedback use one colour. */
+export function FlatButton({
+  color,
+  children,
+  onPress,
+  accessibilityLabel,
+  disabled = false,
+  style,
+  testID,
+}: FlatButtonProps): React.JSX.Element {
+  const theme = useTheme();
+  const ink = inkOf(color);
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={
+        accessibilityLabel ?? (typeof children === 'string' ? children : undefined)
+      }
+      accessibilityState={{ disabled }}
+      android_ripple={{ color: ink }}
+      testID={testID}
+      style={({ pressed }) => [
+        styles.flat,
+        pressed && Platform.OS !== 'android' ? { backgroundColor: ink } : null,
+        disabled ? styles.disabled : null,
+        style,
+      ]}
+    >
+      {typeof children === 'string' ? (
+        <Text style={[theme.text.labelLarge, styles.flatText, { color }]}>{children}</Text>
+      ) : (
+        children
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  common: {
+    borderRadius: 24,
+    paddingHorizontal: 16,
+    paddingVertical: 4,
+    minHeight: 36,
+    minWidth: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  commonText: { textAlign: 'center', letterSpacing: 0.5 },
+  flat: {
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    minHeight: 36,
+    minWidth: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  flatText: { textAlign: 'center', letterSpacing: 0.5 },
+  disabled: { opacity: 0.5 },
+});

@@ -1,0 +1,48 @@
+import { Color, HexColor } from './color';
+
+describe('HexColor', () => {
+  it.each([
+    ['f48a44', '#F48A44', 0xfff48a44],
+    ['4b5161', '#4B5161', 0xff4b5161],
+    ['fafafa', '##FAFAFA', 0xfffafafa],
+  ])('six lower-case digits "%s" equal "%s", fully opaque', (lower, upper, value) => {
+    const a = new HexColor(lower);
+    const b = new HexColor(upper);
+    expect(a.value).toBe(value);
+    expect(a.equals(b)).toBe(true);
+    expect(a.alpha).toBe(255);
+  });
+
+  it.each([
+    ['#80F48A44', 0x80, 'rgba(244, 138, 68, 0.502)'],
+    ['#00ffffff', 0x00, 'rgba(255, 255, 255, 0)'],
+    ['FF4B5161', 0xff, 'rgba(75, 81, 97, 1)'],
+  ])('eight digits "%s" keep their alpha', (text, alpha, css) => {
+    const colour = new HexColor(text);
+    expect(colour.alpha).toBe(alpha);
+    expect(colour.css).toBe(css);
+  });
+
+  it('reads shorter digit runs as the number they spell, without adding alpha', () => {
+    expect(new HexColor('#123').value).toBe(0x123);
+  });
+
+  it.each(['', '#', 'orange', '#GG0000', '12 34 56', '-FFFFFF', '0x123456', '#1234567890'])(
+    'refuses "%s"',
+    (text) => {
+      expect(() => new HexColor(text)).toThrow(SyntaxError);
+    },
+  );
+});
+
+describe('Color', () => {
+  it('changes opacity without touching the colour', () => {
+    const half = new Color(0xff4b5161).withOpacity(0.5);
+    expect(half.value).toBe(0x804b5161);
+    expect(half.css).toBe('rgba(75, 81, 97, 0.502)');
+  });
+
+  it.each([-1, 0x100000000, 1.5])('refuses %p', (value) => {
+    expect(() => new Color(value)).toThrow(RangeError);
+  });
+});

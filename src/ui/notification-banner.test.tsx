@@ -1,0 +1,108 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { installAnalytics, RecordingAnalytics } from '../telemetry/analytics';
+import { NotificationBanner, NotificationBannerController } from './notification-banner';
+
+function setup() {
+  const controller = new NotificationBannerController();
+  const taps: string[] = [];
+  const recording = new RecordingAnalytics();
+  installAnalytics(recording);
+  render(<NotificationBanner controller={controller} onTap={(link) => taps.push(link)} />);
+  return { controller, taps, recording };
+}
+
+const hidden = { includeHiddenElements: true } as const;
+const banner = () => screen.getByTestId('notification-banner', hidden);
+const opacityOf = () => {
+  const style = banner().props.style as Record<string, unknown> | Array<Record<string, unknown>>;
+  const flat = Array.isArray(style) ? Object.assign({}, ...style) : style;
+  return flat.opacity as number;
+};
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+describe('NotificationBanner', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('is hidden and takes no touches before anything is shown', () => {
+    setup();
+    expect(opacityOf()).toBe(0);
+    expect(banner().props.pointerEvents).toBe('none');
+  });
+
+  it('slides in over 300 ms and hides when its timer fires', () => {
+    const { controller } = setup();
+    act(() => {
+      controller.showNotification('睡前故事', '新故事上架', 'sonarukids://story', '');
+      controller.scheduleHideNotification(3000);
+    });
+    advance(300);
+    expect(opacityOf()).toBeCloseTo(0.9);
+    expect(screen.getByText('睡前故事')).toBeTruthy();
+    advance(2700 + 300);
+    expect(opacityOf()).toBe(0);
+    expect(banner().props.pointerEvents).toBe('none');
+    // The texts stay until the next show.
+    expect(screen.getByText('睡前故事', hidden)).toBeTruthy();
+  });
+
+  it('shown twice restarts from hidden, keeps the latest texts, and only the new timer decides', () => {
+    const { controller } = setup();
+    act(() => {
+      controller.showNotification('first', 'one', 'sonarukids://a', '');
+      controller.scheduleHideNotification(1000);
+    });
+    advance(500);
+    act(() => controller.showNotification('second', 'two', 'sonarukids://b', ''));
+    expect(opacityOf()).toBe(0);
+    expect(screen.queryByText('first', hidden)).toBeNull();
+    expect(screen.getByText('second')).toBeTruthy();
+    act(() => controller.scheduleHideNotification(2000));
+    advance(600); // the first timer would have fired by now
+    expect(opacityOf()).toBeCloseTo(0.9);
+    advance(1400 + 300);
+    expect(opacityOf()).toBe(0);
+  });
+
+  it('without a link ignores taps and stays until its timer hides it', () => {
+    const { controller, taps, recording } = setup();
+    act(() => {
+      controller.showNotification('no link', '', '', '');
+      controller.scheduleHideNotification(1000);
+    });
+    advance(300);
+    fireEvent.press(screen.getByTestId('notification-banner-row'));
+    advance(300);
+    expect(taps).toEqual([]);
+    expect(recording.calls).toEqual([]);
+    expect(opacityOf()).toBeCloseTo(0.9);
+    advance(700 + 300);
+    expect(opacityOf()).toBe(0);
+  });
+
+  it('with a link calls the handler, logs the click with the title and hides', () => {
+    const { controller, taps, recording } = setup();
+    act(() => controller.showNotification('活動快報', '', 'https://example.test/e/1', ''));
+    advance(300);
+    fireEvent.press(screen.getByTestId('notification-banner-row'));
+    advance(300);
+    expect(taps).toEqual(['https://example.test/e/1']);
+    expect(recording.calls).toEqual([
+      { method: 'logEvent', name: 'Click', params: { ITEM_ID: '活動快報' } },
+    ]);
+    expect(opacityOf()).toBe(0);
+  });
+
+  it('controller calls are ignored while no banner is attached', () => {
+    const controller = new NotificationBannerController();
+    expect(() => {
+      controller.showNotification('t', 'b', 'l', 'i');
+      controller.scheduleHideNotification(10);
+    }).not.toThrow();
+    const view = render(<NotificationBanner controller={controller} onTap={() => undefined} />);
+    expect(controller.isAttached).toBe(true);
+    view.unmount();
+    expect(controller.isAttached).toBe(false);
+  });
+});

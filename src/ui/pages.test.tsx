@@ -1,0 +1,115 @@
+import { NavigationContext } from '@react-navigation/native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+
+import { CustomAppBar } from './app-bar';
+import { EmptyView, ErrorPage, LoadingPage } from './pages';
+import { kInnerTheme, kOuterTheme, themed, useTheme } from './theme';
+
+type Navigation = NonNullable<React.ContextType<typeof NavigationContext>>;
+
+function fakeNavigation(canGoBack: boolean) {
+  const calls: string[] = [];
+  const navigation = {
+    canGoBack: () => canGoBack,
+    goBack: () => calls.push('goBack'),
+  } as unknown as Navigation;
+  return { navigation, calls };
+}
+
+describe('status pages', () => {
+  it('LoadingPage shows the spinner and both waiting texts', () => {
+    render(<LoadingPage />);
+    expect(screen.getByText('Good things come to those who wait.')).toBeTruthy();
+    expect(screen.getByText('好東西總是留給懂得等待的人\n- 英文諺語')).toBeTruthy();
+    expect(screen.getByLabelText('載入中')).toBeTruthy();
+  });
+
+  it('ErrorPage says "載入失敗" and "重試" runs the retry action', () => {
+    const onRetry = jest.fn();
+    render(<ErrorPage onRetry={onRetry} />);
+    expect(screen.getByText('載入失敗')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '重試' }));
+    expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('EmptyView is a bare app bar over an empty page in the inner theme', () => {
+    render(<EmptyView testID="empty" />);
+    expect(screen.getByTestId('empty')).toHaveStyle({ backgroundColor: kInnerTheme.colors.canvas });
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
+
+describe('CustomAppBar', () => {
+  it('is 56 high on the primary colour with a white title and the given actions', () => {
+    render(<CustomAppBar testID="bar" title="我的" actions={[<Text key="a">動作</Text>]} />);
+    expect(screen.getByTestId('bar')).toHaveStyle({
+      height: 56,
+      backgroundColor: kOuterTheme.colors.primary,
+    });
+    expect(screen.getByRole('header', { name: '我的' })).toHaveStyle({
+      color: 'rgba(255, 255, 255, 1)',
+    });
+    expect(screen.getByText('動作')).toBeTruthy();
+  });
+
+  it.each([
+    ['a stack that can go back', true, ['goBack']],
+    ['the root of a stack', false, null],
+  ])('on %s the back button is %s', (_case, canGoBack, expected) => {
+    const { navigation, calls } = fakeNavigation(canGoBack);
+    render(
+      <NavigationContext.Provider value={navigation}>
+        <CustomAppBar title="播放清單" />
+      </NavigationContext.Provider>,
+    );
+    const back = screen.queryByRole('button', { name: '返回' });
+    if (expected === null) {
+      expect(back).toBeNull();
+    } else {
+      fireEvent.press(back!);
+      expect(calls).toEqual(expected);
+    }
+  });
+
+  it('prefers an explicit back action and can hide the button', () => {
+    const onBack = jest.fn();
+    const view = render(<CustomAppBar onBack={onBack} />);
+    fireEvent.press(screen.getByRole('button', { name: '返回' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+    view.rerender(<CustomAppBar onBack={onBack} showBack={false} />);
+    expect(screen.queryByRole('button', { name: '返回' })).toBeNull();
+  });
+});
+
+describe('themes', () => {
+  function ThemeName() {
+    return <Text>{useTheme().name}</Text>;
+  }
+
+  it('differ only in their background colours', () => {
+    const { canvas: a, dialogBackground: da, ...outerRest } = kOuterTheme.colors;
+    const { canvas: b, dialogBackground: db, ...innerRest } = kInnerTheme.colors;
+    expect([a, da, b, db]).toEqual([
+      'rgba(250, 250, 250, 1)',
+      'rgba(250, 250, 250, 1)',
+      'rgba(255, 251, 249, 1)',
+      'rgba(255, 251, 249, 1)',
+    ]);
+    expect(outerRest).toEqual(innerRest);
+  });
+
+  it('the frame theme applies outside any provider; themed pages see the inner theme', () => {
+    render(
+      <>
+        <ThemeName />
+        {themed(() => (
+          <ThemeName />
+        ))}
+      </>,
+    );
+    expect(screen.getByText('outer')).toBeTruthy();
+    expect(screen.getByText('inner')).toBeTruthy();
+  });
+});

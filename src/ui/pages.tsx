@@ -1,0 +1,98 @@
+import React from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { CustomAppBar, type CustomAppBarProps } from './app-bar';
+import { SonaruVoroCommonButton } from './buttons';
+import { Themed, useTheme } from './theme';
+
+/** Shared by the three pages: what their app bar shows. The default is a bare bar. */
+export interface StatusPageProps {
+  readonly appBar?: Omit<CustomAppBarProps, 'testID'>;
+  readonly testID?: string;
+}
+
+function Page({
+  appBar,
+  testID,
+  children,
+}: StatusPageProps & { children?: React.ReactNode }): React.JSX.Element {
+  const theme = useTheme();
+  return (
+    <View testID={testID} style={[styles.page, { backgroundColor: theme.colors.canvas }]}>
+      <CustomAppBar {...appBar} />
+      <View style={styles.body}>{children}</View>
+    </View>
+  );
+}
+
+/** A page with a bare app bar and nothing else. */
+export function EmptyView(props: StatusPageProps): React.JSX.Element {
+  return (
+    <Themed>
+      <Page {...props} />
+    </Themed>
+  );
+}
+
+export const kLoadingEnglish = 'Good things come to those who wait.';
+export const kLoadingChinese = '好東西總是留給懂得等待的人\n- 英文諺語';
+
+function LoadingBody(): React.JSX.Element {
+  const theme = useTheme();
+  return (
+    <View style={styles.column} accessibilityRole="progressbar" accessibilityLabel="載入中">
+      <View style={styles.padded}>
+        <ActivityIndicator size={32} color={theme.colors.primary} />
+      </View>
+      <View style={styles.gap} />
+      <Text style={[theme.text.bodyMedium, styles.padded, styles.centred]}>{kLoadingEnglish}</Text>
+      <Text style={[theme.text.bodyMedium, styles.padded, styles.centred]}>{kLoadingChinese}</Text>
+    </View>
+  );
+}
+
+/** The page shown while content loads. */
+export function LoadingPage(props: StatusPageProps): React.JSX.Element {
+  return (
+    <Themed>
+      <Page {...props}>
+        <LoadingBody />
+      </Page>
+    </Themed>
+  );
+}
+
+function ErrorBody({ onRetry }: { onRetry: () => void }): React.JSX.Element {
+  const theme = useTheme();
+  return (
+    <View style={styles.column}>
+      <Text accessibilityRole="alert" style={[theme.text.bodyLarge, styles.padded, styles.centred]}>
+        載入失敗
+      </Text>
+      <SonaruVoroCommonButton onPress={onRetry}>重試</SonaruVoroCommonButton>
+    </View>
+  );
+}
+
+/** The page shown when loading failed; "重試" runs the retry action. */
+export function ErrorPage({
+  onRetry,
+  ...props
+}: StatusPageProps & { readonly onRetry: () => void }): React.JSX.Element {
+  return (
+    <Themed>
+      <Page {...props}>
+        <ErrorBody onRetry={onRetry} />
+      </Page>
+    </Themed>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  column: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  padded: { padding: 8 },
+  gap: { height: 20 },
+  centred: { textAlign: 'center' },
+});
