@@ -9,9 +9,9 @@ import {
 } from '../../core/page-state';
 import type { ParentingEnvironment } from '../../services/http/environment';
 import type { MainCategory } from '../../services/parenting/records';
+import { TimeZoneHelper } from '../../services/parenting/time-zone';
 import { StartPlayingSource } from '../../player/media-info';
 import { PageBlocEvent } from '../shared/page-event';
-import { currentTimezone } from './timezone';
 
 /** Which home page: the music tab's or the stories tab's. */
 export enum MainCategoryType {
@@ -52,7 +52,7 @@ export class MainCategoryBloc extends Bloc<PageBlocEvent, MainCategoryState> {
     public environment: ParentingEnvironment,
     readonly type: MainCategoryType,
     private readonly source: MainCategorySource,
-    private readonly timezone: () => string = currentTimezone,
+    private readonly timezone: () => string = () => TimeZoneHelper.currentTimezone,
   ) {
     super(new InitialState<MainCategoryData>());
     this.on(PageBlocEvent, (event) => this.fetch(event));

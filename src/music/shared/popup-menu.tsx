@@ -1,0 +1,139 @@
+import React, { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+
+import { useTheme } from '../../ui/theme';
+
+export interface PopupMenuItem<V extends string> {
+  readonly value: V;
+  readonly text: string;
+  readonly dividerAbove?: boolean;
+}
+
+export interface PopupMenuButtonProps<V extends string> {
+  /** Built when the menu opens, so it reflects the states of that moment. */
+  readonly items: () => readonly PopupMenuItem<V>[];
+  readonly onSelected: (value: V) => void;
+  readonly children: React.ReactNode;
+  readonly accessibilityLabel: string;
+  readonly style?: object;
+  readonly testID?: string;
+}
+
+interface Anchor {
+  readonly x: number;
+  readonly y: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+const MENU_WIDTH = 180;
+const ITEM_HEIGHT = 48;
+
+/** A button that opens a small menu next to itself; entries are 48 high. */
+export function PopupMenuButton<V extends string>({
+  items,
+  onSelected,
+  children,
+  accessibilityLabel,
+  style,
+  testID,
+}: PopupMenuButtonProps<V>): React.JSX.Element {
+  const theme = useTheme();
+  const window = useWindowDimensions();
+  const ref = useRef<View>(null);
+  const [open, setOpen] = useState<{ anchor: Anchor; items: readonly PopupMenuItem<V>[] } | null>(
+    null,
+  );
+
+  const show = (): void => {
+    const built = items();
+    const node = ref.current;
+    if (!node) return;
+    node.measureInWindow((x, y, width, height) =>
+      setOpen({ anchor: { x, y, width, height }, items: built }),
+    );
+  };
+
+  const choose = (value: V): void => {
+    setOpen(null);
+    onSelected(value);
+  };
+
+  let menuStyle: object = {};
+  if (open) {
+    const menuHeight = open.items.length * ITEM_HEIGHT + 16;
+    const left = Math.max(
+      8,
+      Math.min(open.anchor.x + open.anchor.width - MENU_WIDTH, window.width - MENU_WIDTH - 8),
+    );
+    const below = open.anchor.y + open.anchor.height;
+    const top =
+      below + menuHeight > window.height - 8 ? Math.max(8, open.anchor.y - menuHeight) : below;
+    menuStyle = { left, top };
+  }
+
+  return (
+    <>
+      <Pressable
+        ref={ref}
+        onPress={show}
+        accessibilityRole="button"
+        accessibilityLabel={accessibilityLabel}
+        hitSlop={6}
+        style={style}
+        testID={testID}
+      >
+        {children}
+      </Pressable>
+      <Modal
+        visible={open !== null}
+        transparent
+        animationType="fade"
+        onRequestClose={() => setOpen(null)}
+      >
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={() => setOpen(null)}
+          accessibilityLabel="關閉選單"
+        />
+        <View
+          style={[styles.menu, { backgroundColor: theme.colors.surface }, menuStyle]}
+          accessibilityRole="menu"
+        >
+          {open?.items.map((item) => (
+            <View key={item.value}>
+              {item.dividerAbove ? <View style={styles.divider} /> : null}
+              <Pressable
+                onPress={() => choose(item.value)}
+                accessibilityRole="menuitem"
+                accessibilityLabel={item.text}
+                style={({ pressed }) => [styles.item, pressed ? styles.pressed : null]}
+              >
+                <Text style={[theme.text.bodyLarge, { color: theme.colors.primary }]}>
+                  {item.text}
+                </Text>
+              </Pressable>
+            </View>
+          ))}
+        </View>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  menu: {
+    position: 'absolute',
+    width: MENU_WIDTH,
+    borderRadius: 8,
+    paddingVertical: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 8,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 8,
+  },
+  item: { height: ITEM_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  pressed: { backgroundColor: 'rgba(0, 0, 0, 0.06)' },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: 'rgba(0, 0, 0, 0.12)' },
+});
