@@ -1,0 +1,369 @@
+import { setBlocObserver } from '../core/bloc';
+import { singleOriginHosts } from '../services/http/environment';
+import { RecordingHttpClient, textResponse } from '../services/http/testing';
+import { MemorySecureStore } from '../storage/credential-store';
+import { MemoryPreferenceStore } from '../storage/preferences';
+import { AppAuthWrapper } from './app-auth-wrapper';
+import {
+  AuthBloc,
+  AuthFailed,
+  AuthProcessing,
+  Authenticated,
+  CheckAccountExist,
+  ForcedLogout,
+  InitApp,
+  InitialAuthState,
+  Logout,
+  RefreshAuthToken,
+  StartAuth,
+  Unauthenticated,
+  type AuthState,
+} from './auth-bloc';
+import { AuthInfo } from './auth-info';
+import { FakeAuthPlatform, introspectionAnswer, refreshAnswer, testAuthConfig } from './testing';
+import { UserRepository } from './user-repository';
+
+const NOW = new Date('2025-03-01T08:00:00Z').getTime();
+const HOUR = 3_600_000;
+
+interface World {
+  bloc: AuthBloc;
+  repository: UserRepository;
+  secure: MemorySecureStore;
+  prefs: MemoryPreferenceStore;
+  http: RecordingHttpClient;
+  platform: FakeAuthPlatform;
+  states: string[];
+  hooks: string[];
+}
+
+let world: World;
+
+function setUp(): World {
+  const secure = new MemorySecureStore();
+  const prefs = new MemoryPreferenceStore();
+  const http = new RecordingHttpClient(textResponse(500, 'unexpected request'));
+  const platform = new FakeAuthPlatform().install();
+  const repository = new UserRepository({
+    config: testAuthConfig(),
+    secureStore: secure,
+    preferences: prefs,
+    authWrapper: new AppAuthWrapper(),
+    httpClient: http,
+    hosts: singleOriginHosts('https://account.test'),
+  });
+  const bloc = new AuthBloc(repository);
+  const states: string[] = [];
+  const hooks: string[] = [];
+  bloc.subscribe((s) => states.push(String(s)));
+  bloc.onUpdateAccessToken = (token) => hooks.push(`update ${token}`);
+  bloc.onLogin = (info, profile) =>
+    hooks.push(`login ${info.accessToken} ${profile.username} ${profile.territory}`);
+  bloc.onLogout = () => hooks.push('logout');
+  return { bloc, repository, secure, prefs, http, platform, states, hooks };
+}
+
+async function storeTokens(access: string, refresh: string, expiresAt: number): Promise<void> {
+  await world.secure.setItem('access_token', access);
+  await world.secure.setItem('refresh_token', refresh);
+  await world.secure.setItem('token_expiry_date', String(expiresAt));
+}
+
+/** Adds the event and lets every timer and handler run out. */
+async function run(event: Parameters<AuthBloc['add']>[0]): Promise<void> {
+  world.bloc.add(event);
+  // Past the 30-second bound, in steps so that timers set on the way also fire.
+  for (let i = 0; i < 32; i++) await jest.advanceTimersByTimeAsync(1_000);
+  await world.bloc.settle();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+  world = setUp();
+});
+
+afterEach(async () => {
+  world.platform.uninstall();
+  await world.bloc.close();
+  jest.useRealTimers();
+});
+
+describe('AuthBloc app start', () => {
+  it('without a stored token ends Unauthenticated and calls no hook', async () => {
+    await run(new InitApp());
+    expect(world.states).toEqual(['AuthProcessing', 'Unauthenticated: Not logged-in.']);
+    expect(world.hooks).toEqual([]);
+    expect(world.http.requests).toHaveLength(0);
+  });
+
+  it('with a valid token fetches the user after 1 second, then calls both hooks once', async () => {
+    await storeTokens('access-1', 'refresh-1', NOW + HOUR);
+    world.http.enqueue(introspectionAnswer({ territory: 'HK' }));
+    world.bloc.add(new InitApp());
+    await jest.advanceTimersByTimeAsync(999);
+    expect(world.http.requests).toHaveLength(0);
+    await jest.advanceTimersByTimeAsync(1);
+    await world.bloc.settle();
+    expect(world.http.last.url).toBe('https://account.test/oauth2/tokeninfo?access_token=access-1');
+    expect(world.states).toEqual([
+      'AuthProcessing',
+      "Authenticated{ authInfo:Instance of 'AuthInfo' }",
+    ]);
+    expect(world.hooks).toEqual(['update access-1', 'login access-1 demo-parent HK']);
+  });
+
+  it.each([
+    ['none', undefined, 'TW'],
+    ['unknown', 'XX', 'TW'],
+  ])('reads a %s territory as TW', async (_case, territory, expected) => {
+    await storeTokens('access-1', 'refresh-1', NOW + HOUR);
+    world.http.enqueue(introspectionAnswer({ territory: territory ?? '' }));
+    await run(new InitApp());
+    expect((world.bloc.state as Authenticated).profile.territory).toBe(expected);
+  });
+
+  it('with an expired token and a refresh answer lacking "refresh_token" removes the keys: ForcedLogout', async () => {
+    await storeTokens('access-1', 'refresh-1', NOW - 1);
+    const { refresh_token: _dropped, ...withoutRefresh } = JSON.parse(
+      new TextDecoder().decode(refreshAnswer().body),
+    ) as Record<string, unknown>;
+    world.http.enqueue(textResponse(200, JSON.stringify(withoutRefresh)));
+    await run(new InitApp());
+    expect(world.states).toEqual(['AuthProcessing', 'ForcedLogout: Forced logout.']);
+    expect(world.secure.keys()).toEqual([]);
+    expect(world.hooks).toEqual([]);
+  });
+
+  it('with an expired token refreshes, stores the renewed set an hour ahead, and signs in', async () => {
+    await storeTokens('access-1', 'refresh-1', NOW - 1);
+    world.http.enqueue(refreshAnswer({ expires_in: 3600 }), introspectionAnswer());
+    await run(new InitApp());
+    const refresh = world.http.requests[0]!;
+    expect(refresh.headers.get('Authorization')).toBe(
+      `Basic ${btoa('0123456789abcdef0123456789abcdef:fedcba9876543210fedcba9876543210')}`,
+    );
+    expect(await world.secure.getItem('access_token')).toBe('access-2');
+    expect(await world.secure.getItem('refresh_token')).toBe('refresh-2');
+    expect(await world.secure.getItem('token_expiry_date')).toBe(String(NOW + HOUR));
+    expect(world.bloc.state).toBeInstanceOf(Authenticated);
+    expect(world.hooks).toEqual(['update access-2', 'login access-2 demo-parent TW']);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['a refresh that fails otherwise', () => world.http.enqueue(textResponse(500)), 'AuthFailed'],
+    [
+      'a 401 of the token information',
+      () => world.http.enqueue(refreshAnswer(), introspectionAnswer({}, 401)),
+      'ForcedLogout',
+    ],
+    [
+      'a 500 of the token information',
+      () => world.http.enqueue(refreshAnswer(), textResponse(500)),
+      'AuthFailed',
+    ],
+  ])('with an expired token and %s', async (_case, arrange, expected) => {
+    await storeTokens('access-1', 'refresh-1', NOW - 1);
+    arrange();
+    await run(new InitApp());
+    expect(world.bloc.state.constructor.name).toBe(expected);
+    expect(world.hooks).toEqual([]);
+  });
+
+  it('fails with a time-out when fetching the user takes over 30 seconds', async () => {
+    await storeTokens('access-1', 'refresh-1', NOW + HOUR);
+    world.http.enqueue(() => new Promise(() => undefined));
+    world.bloc.add(new InitApp());
+    await jest.advanceTimersByTimeAsync(29_999);
+    expect(world.bloc.state).toBeInstanceOf(AuthProcessing);
+    await jest.advanceTimersByTimeAsync(1);
+    await world.bloc.settle();
+    expect(world.bloc.state).toBeInstanceOf(AuthFailed);
+    expect((world.bloc.state as AuthFailed).event).toBeInstanceOf(InitApp);
+  });
+});
+
+describe('AuthBloc sign-in', () => {
+  it('stores the tokens, signs in and runs the callback after the hooks', async () => {
+    world.platform.complete('access-9', 'refresh-9', NOW + HOUR);
+    world.http.enqueue(introspectionAnswer());
+    await run(new StartAuth(() => world.hooks.push('callback')));
+    expect(world.states).toEqual([
+      'AuthProcessing',
+      "Authenticated{ authInfo:Instance of 'AuthInfo' }",
+    ]);
+    expect(world.hooks).toEqual(['update access-9', 'login access-9 demo-parent TW', 'callback']);
+    expect(await world.secure.getItem('token_expiry_date')).toBe(String(NOW + HOUR));
+    const start = world.platform.calls.find((c) => c.method === 'startOAuth');
+    expect(JSON.parse(String(start?.args?.config)).clientId).toBe(
+      '0123456789abcdef0123456789abcdef',
+    );
+  });
+
+  it('cancelled by the user ends Unauthenticated("尚未登入") without the callback', async () => {
+    world.platform.fail('cancelled');
+    const callback = jest.fn();
+    await run(new StartAuth(callback));
+    expect(world.states).toEqual(['AuthProcessing', 'Unauthenticated: 尚未登入']);
+    expect(callback).not.toHaveBeenCalled();
+    expect(world.secure.keys()).toEqual([]);
+  });
+
+  it('a 401 of the token information after sign-in keeps the fresh tokens: ForcedLogout', async () => {
+    world.platform.complete('access-9', 'refresh-9', NOW + HOUR);
+    world.http.enqueue(introspectionAnswer({}, 401));
+    const callback = jest.fn();
+    await run(new StartAuth(callback));
+    expect(world.bloc.state).toBeInstanceOf(ForcedLogout);
+    expect(await world.secure.getItem('access_token')).toBe('access-9');
+    expect(await world.secure.getItem('refresh_token')).toBe('refresh-9');
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['not JSON', 'oops'],
+    ['"expires_at" as a text', '{"access_token":"a","refresh_token":"r","expires_at":"1"}'],
+    ['no "refresh_token"', '{"access_token":"a","expires_at":1}'],
+  ])('an unreadable completion (%s) leaves AuthProcessing and stores nothing', async (_c, text) => {
+    world.platform.sendRaw(text);
+    const errors: unknown[] = [];
+    const previous = setBlocObserver({ onError: (_b, e) => errors.push(e) });
+    await run(new StartAuth());
+    setBlocObserver(previous);
+    expect(world.states).toEqual(['AuthProcessing']);
+    expect(errors).toHaveLength(1);
+    expect(world.secure.keys()).toEqual([]);
+  });
+
+  it('a platform that cannot start the flow ends signed out instead of waiting', async () => {
+    world.platform.uninstall();
+    await run(new StartAuth());
+    expect(world.bloc.state).toEqual(new Unauthenticated('尚未登入'));
+  });
+
+  it('on a relaunch by the sign-in page, app start completes the pending flow', async () => {
+    world.platform.pending = true;
+    world.platform.complete('access-9', 'refresh-9', NOW + HOUR);
+    world.http.enqueue(introspectionAnswer());
+    await run(new InitApp());
+    expect(world.states).toEqual([
+      'AuthProcessing',
+      "Authenticated{ authInfo:Instance of 'AuthInfo' }",
+    ]);
+    expect(world.hooks).toEqual(['update access-9', 'login access-9 demo-parent TW']);
+  });
+});
+
+describe('AuthBloc refresh, account check and logout', () => {
+  async function signIn(expiresAt: number): Promise<void> {
+    await storeTokens('access-1', 'refresh-1', expiresAt);
+    world.http.enqueue(introspectionAnswer());
+    await run(new InitApp());
+    world.hooks.length = 0;
+    world.states.length = 0;
+  }
+
+  it('RefreshAuthToken with a token not yet expired answers false at once', async () => {
+    await signIn(NOW + HOUR);
+    const answers: boolean[] = [];
+    world.bloc.add(new RefreshAuthToken((renewed) => answers.push(renewed)));
+    await world.bloc.settle();
+    expect(answers).toEqual([false]);
+    expect(world.bloc.state).toBeInstanceOf(AuthProcessing);
+  });
+
+  it('RefreshAuthToken with an expired token renews it and answers true', async () => {
+    await signIn(NOW + 5_000);
+    jest.setSystemTime(NOW + 10_000);
+    world.http.enqueue(refreshAnswer(), introspectionAnswer());
+    const answers: boolean[] = [];
+    await run(new RefreshAuthToken((renewed) => answers.push(renewed)));
+    expect(answers).toEqual([true]);
+    expect(world.hooks).toEqual(['update access-2']);
+    expect((world.bloc.state as Authenticated).authInfo.accessToken).toBe('access-2');
+  });
+
+  it('RefreshAuthToken whose refresh fails answers false and stays processing', async () => {
+    await signIn(NOW + 5_000);
+    jest.setSystemTime(NOW + 10_000);
+    world.http.enqueue(textResponse(503));
+    const answers: boolean[] = [];
+    await run(new RefreshAuthToken((renewed) => answers.push(renewed)));
+    expect(answers).toEqual([false]);
+    expect(world.bloc.state).toBeInstanceOf(AuthProcessing);
+  });
+
+  it.each([
+    ['succeeds', () => world.http.enqueue(refreshAnswer()), 'Authenticated', 3],
+    ['fails', () => world.http.enqueue(textResponse(400)), 'ForcedLogout', 0],
+  ])('CheckAccountExist whose refresh %s', async (_c, arrange, expected, keys) => {
+    await signIn(NOW + HOUR);
+    arrange();
+    await run(new CheckAccountExist());
+    expect(world.bloc.state.constructor.name).toBe(expected);
+    expect(world.secure.keys()).toHaveLength(keys);
+    expect(world.hooks).toEqual([]);
+  });
+
+  it('Logout removes the keys, calls onLogout, and ends signed out', async () => {
+    await signIn(NOW + HOUR);
+    await run(new Logout());
+    expect(world.states).toEqual(['AuthProcessing', 'Unauthenticated: 尚未登入']);
+    expect(world.hooks).toEqual(['logout']);
+    expect(world.secure.keys()).toEqual([]);
+  });
+});
+
+describe('auth states and events', () => {
+  const info = new AuthInfo('a', 'r', new Date(NOW));
+  const event = new InitApp();
+  it.each<[string, AuthState, AuthState, boolean]>([
+    ['initial', new InitialAuthState(), new InitialAuthState(), true],
+    ['processing', new AuthProcessing(), new AuthProcessing(), true],
+    ['unauthenticated, same message', new Unauthenticated('x'), new Unauthenticated('x'), true],
+    ['unauthenticated, other message', new Unauthenticated('x'), new Unauthenticated('y'), false],
+    ['forced logout', new ForcedLogout(), new ForcedLogout(), true],
+    [
+      'authenticated, same info',
+      new Authenticated(info, { username: 'a', territory: 'TW' }),
+      new Authenticated(info, { username: 'b', territory: 'HK' }),
+      true,
+    ],
+    [
+      'authenticated, equal-looking info',
+      new Authenticated(info, { username: 'a', territory: 'TW' }),
+      new Authenticated(new AuthInfo('a', 'r', new Date(NOW)), { username: 'a', territory: 'TW' }),
+      false,
+    ],
+    ['failed, two objects', new AuthFailed('m', event), new AuthFailed('m', event), false],
+    ['different kinds', new AuthProcessing(), new InitialAuthState(), false],
+  ])('%s', (_c, a, b, equal) => {
+    expect(a.equals(b)).toBe(equal);
+  });
+
+  it('never shows tokens in text or JSON forms', () => {
+    const secret = new AuthInfo('access-secret', 'refresh-secret', new Date(NOW));
+    const shown = [
+      String(new Authenticated(secret, { username: 'u', territory: 'TW' })),
+      JSON.stringify(secret),
+      String(secret),
+    ].join(' ');
+    expect(shown).not.toMatch(/secret/);
+  });
+
+  it('events: names and equality', () => {
+    const cb = (): void => undefined;
+    expect(
+      [
+        new InitApp(),
+        new CheckAccountExist(),
+        new StartAuth(),
+        new Logout(),
+        new RefreshAuthToken(cb),
+      ].map(String),
+    ).toEqual(['InitApp', 'CheckAccountExist', 'StartAuth', 'Logout', 'RefreshAuth']);
+    expect(new Logout().equals(new Logout())).toBe(true);
+    expect(new Logout().equals(new InitApp())).toBe(false);
+    expect(new RefreshAuthToken(cb).equals(new RefreshAuthToken(cb))).toBe(true);
+    expect(new RefreshAuthToken(cb).equals(new RefreshAuthToken(() => undefined))).toBe(false);
+  });
+});
