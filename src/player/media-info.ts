@@ -1,21 +1,5 @@
 import { req, type JsonObject } from '../core/json';
-
-/** What the media builders need of a catalogue playlist. */
-export interface PlaylistSource {
-  readonly id: string;
-  readonly title: string;
-  readonly description: string;
-  readonly owner: { readonly name: string };
-  readonly images: readonly { readonly url: string }[];
-}
-
-/** What the media builders need of a catalogue album. */
-export interface AlbumSource {
-  readonly id: string;
-  readonly name: string;
-  readonly artist: { readonly name: string };
-  readonly images: readonly { readonly url: string }[];
-}
+import type { AlbumInfo, PlaylistInfo } from '../services/catalogue/records';
 
 /** How the app and the native player name a playable collection. */
 export const MediaId = {
@@ -41,7 +25,7 @@ export class StartPlayingMediaInfo {
   ) {}
 
   // A collection without images or owner gets empty texts rather than failing.
-  static from(playlist: PlaylistSource): StartPlayingMediaInfo {
+  static from(playlist: PlaylistInfo): StartPlayingMediaInfo {
     return new StartPlayingMediaInfo(
       MediaId.ofPlaylist(playlist),
       playlist.title,
@@ -51,7 +35,7 @@ export class StartPlayingMediaInfo {
     );
   }
 
-  static fromAlbum(album: AlbumSource): StartPlayingMediaInfo {
+  static fromAlbum(album: AlbumInfo): StartPlayingMediaInfo {
     return new StartPlayingMediaInfo(
       MediaId.ofAlbum(album),
       album.name,

@@ -237,14 +237,12 @@ describe('status report decoding', () => {
         fc.oneof(
           fc.json(),
           fc.string(),
-          fc
-            .jsonValue()
-            .map((v) =>
-              JSON.stringify({
-                queued_items: [],
-                ...(typeof v === 'object' && v !== null && !Array.isArray(v) ? v : { v }),
-              }),
-            ),
+          fc.jsonValue().map((v) =>
+            JSON.stringify({
+              queued_items: [],
+              ...(typeof v === 'object' && v !== null && !Array.isArray(v) ? v : { v }),
+            }),
+          ),
         ),
         (text) => {
           try {

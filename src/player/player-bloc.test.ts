@@ -1,5 +1,6 @@
 import { EventChannel, MethodChannel, type ChannelArgs } from '../core/channel';
 import { setLogSink } from '../core/log';
+import { readTrackInfo } from '../services/catalogue/records';
 import { MemoryPreferenceStore } from '../storage/preferences';
 import { StartPlayingMediaInfo, favoriteTracksMediaId } from './media-info';
 import { PlayerBloc } from './player-bloc';
@@ -243,7 +244,9 @@ describe('PlayerBloc', () => {
     it('always restarts the favourite tracks, with their JSON', async () => {
       const fav = media(favoriteTracksMediaId, '喜歡的曲目');
       await playingSame(fav);
-      const tracks = [{ id: 't9', name: 'Nine', duration: 60 }];
+      const tracks = [
+        readTrackInfo({ id: 't9', name: 'Nine', duration: 60, available_territories: ['TW'] }),
+      ];
       bloc.add(startPlaying(fav, 0, tracks));
       await run(1000);
       expect(methods()).toEqual(['stop', 'startPlay']);

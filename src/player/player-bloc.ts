@@ -1,7 +1,7 @@
 import { Bloc } from '../core/bloc';
 import { Broadcast, type Unsubscribe } from '../core/broadcast';
 import { log } from '../core/log';
-import { writeTrackInfo } from './catalogue-port';
+import { writeTrackInfo } from '../services/catalogue/records';
 import { excludedPlaylistId, type StartPlayingMediaInfo } from './media-info';
 import { PartnerPlayer } from './partner-player';
 import { PlayerDataRepository } from './player-data-repository';

@@ -1,4 +1,4 @@
-import type { TrackInfo } from './catalogue-port';
+import type { TrackInfo } from '../services/catalogue/records';
 import type { StartPlayingMediaInfo, StartPlayingSource } from './media-info';
 import { playStateText, type PlayerStatus, type RepeatMode } from './player-status';
 

@@ -1,0 +1,80 @@
+import {
+  AlbumApi,
+  AlbumTracksApi,
+  PlaylistApi,
+  PlaylistTracksApi,
+} from '../../services/catalogue/catalogue-requests';
+import type { TrackInfo, TrackList } from '../../services/catalogue/records';
+import { ClientConfiguration } from '../../services/http/client-configuration';
+import { CatalogueEnvironment } from '../../services/http/environment';
+import type { HttpClient } from '../../services/http/http-client';
+import { Territory, territoryFromCode } from '../../services/http/territory';
+import { StartPlayingMediaInfo } from '../media-info';
+import type { MediaResolver, ResolvedMedia } from './media-resolver';
+import { FailureCode, PlaybackFailure } from './stream-tickets';
+
+const PAGE = 100;
+/** A guard against a service whose paging never ends. */
+const MAX_PAGES = 50;
+
+/** Resolves album and playlist ids through the catalogue service with the user's token. */
+export class CatalogueMediaResolver implements MediaResolver {
+  constructor(
+    private readonly environment: CatalogueEnvironment = CatalogueEnvironment.production,
+    private readonly client?: HttpClient,
+  ) {}
+
+  async resolve(
+    mediaId: string,
+    title: string,
+    territoryCode: string,
+    token: string,
+  ): Promise<ResolvedMedia> {
+    const fields = {
+      accessToken: token,
+      configuration: new ClientConfiguration({ environment: this.environment }),
+      territory: territoryFromCode(territoryCode) ?? Territory.taiwan,
+    };
+    if (mediaId.startsWith('album.')) {
+      const albumId = mediaId.slice('album.'.length);
+      const album = await new AlbumApi({ ...fields, albumId }).run(this.client);
+      const tracks = await this.allTracks((offset) =>
+        new AlbumTracksApi({ ...fields, albumId, offset, limit: PAGE }).run(this.client),
+      );
+      const info = new StartPlayingMediaInfo(
+        mediaId,
+        title || album.name,
+        '',
+        album.artist.name,
+        album.images[0]?.url ?? '',
+      );
+      return { info, tracks };
+    }
+    if (mediaId.startsWith('playlist.')) {
+      const playlistId = mediaId.slice('playlist.'.length);
+      const playlist = await new PlaylistApi({ ...fields, playlistId }).run(this.client);
+      const tracks = await this.allTracks((offset) =>
+        new PlaylistTracksApi({ ...fields, playlistId, offset, limit: PAGE }).run(this.client),
+      );
+      const info = new StartPlayingMediaInfo(
+        mediaId,
+        title || playlist.title,
+        playlist.description,
+        playlist.owner.name,
+        playlist.images[0]?.url ?? '',
+      );
+      return { info, tracks };
+    }
+    throw new PlaybackFailure(FailureCode.trackNotFound, 'Unknown kind of media.');
+  }
+
+  private async allTracks(page: (offset: number) => Promise<TrackList>): Promise<TrackInfo[]> {
+    const tracks: TrackInfo[] = [];
+    for (let i = 0; i < MAX_PAGES; i++) {
+      const list = await page(tracks.length);
+      tracks.push(...list.data);
+      if (list.paging.next === undefined || list.data.length === 0) break;
+    }
+    return tracks;
+  }
+}

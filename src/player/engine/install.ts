@@ -1,0 +1,55 @@
+import { EventChannel, MethodChannel } from '../../core/channel';
+import { buildConfig } from '../../app/config';
+import type { CatalogueEnvironment } from '../../services/http/environment';
+import type { HttpClient } from '../../services/http/http-client';
+import { partnerPlayerChannelName, partnerPlayerEventChannelName } from '../partner-player';
+import { createAudioOutput } from './audio-output';
+import type { AudioOutput } from './audio-output-port';
+import { CatalogueMediaResolver } from './catalogue-media-resolver';
+import type { MediaResolver } from './media-resolver';
+import { PlayerEngine } from './player-engine';
+import { HttpStreamTickets, type StreamTicketSource } from './stream-tickets';
+
+export interface InstallPlayerEngineOptions {
+  /** The speaker; the platform's adapter unless given. */
+  readonly output?: AudioOutput;
+  /** Stream addresses; the configured stream service unless given. */
+  readonly tickets?: StreamTicketSource;
+  /** Media ids to tracks; the catalogue service unless given. */
+  readonly resolver?: MediaResolver;
+  readonly streamHost?: string;
+  readonly catalogueEnvironment?: CatalogueEnvironment;
+  readonly httpClient?: HttpClient;
+}
+
+export interface InstalledPlayerEngine {
+  readonly engine: PlayerEngine;
+  uninstall(): void;
+}
+
+/**
+ * Puts the streaming player behind the "partner_player" channels. The root
+ * calls this once at start-up, before the player bloc sends its first command.
+ */
+export function installPlayerEngine(
+  options: InstallPlayerEngineOptions = {},
+): InstalledPlayerEngine {
+  const engine = new PlayerEngine({
+    output: options.output ?? createAudioOutput(),
+    tickets:
+      options.tickets ??
+      new HttpStreamTickets(options.streamHost ?? buildConfig().streamHost, options.httpClient),
+    resolver:
+      options.resolver ??
+      new CatalogueMediaResolver(options.catalogueEnvironment, options.httpClient),
+    send: (report) => EventChannel.send(partnerPlayerEventChannelName, report),
+  });
+  MethodChannel.setPlatformHandler(partnerPlayerChannelName, engine.handle);
+  return {
+    engine,
+    uninstall() {
+      MethodChannel.setPlatformHandler(partnerPlayerChannelName, undefined);
+      engine.dispose();
+    },
+  };
+}

@@ -1,0 +1,605 @@
+import type { ChannelArgs } from '../../core/channel';
+import { JsonParseError, items, readJson } from '../../core/json';
+import { log } from '../../core/log';
+import { readTrackInfo, type TrackInfo } from '../../services/catalogue/records';
+import {
+  ForbiddenException,
+  NotFoundException,
+  UnauthorizedException,
+} from '../../services/http/api';
+import { StartPlayingMediaInfo } from '../media-info';
+import type { RepeatMode } from '../player-status';
+import type { AudioOutput, AudioOutputEvent, NowPlayingInfo } from './audio-output-port';
+import type { MediaResolver, ResolvedMedia } from './media-resolver';
+import { FailureCode, PlaybackFailure, type StreamTicketSource } from './stream-tickets';
+
+/** The play-state words of the status reports. */
+type WireState = 'playing' | 'pause' | 'preparing' | 'buffering' | 'stop' | 'error';
+
+/** A track counts as listened to after this much play time, or at its end when shorter. */
+export const PLAY_COUNT_THRESHOLD_MS = 30_000;
+/** Position reports while playing. */
+export const POSITION_REPORT_INTERVAL_MS = 1_000;
+/** "Previous" within this much of a track's start goes to the previous track, else restarts it. */
+export const RESTART_THRESHOLD_MS = 3_000;
+/** A ticket this close to its expiry is renewed before play or seek. */
+const TICKET_MARGIN_MS = 5_000;
+
+export interface PlayerEngineOptions {
+  readonly output: AudioOutput;
+  readonly tickets: StreamTicketSource;
+  readonly resolver: MediaResolver;
+  /** Where status reports go: the event channel in the app. */
+  readonly send: (report: string) => void;
+  /** For shuffling; `Math.random` unless given. */
+  readonly random?: () => number;
+}
+
+interface LoadedMedia {
+  readonly info: StartPlayingMediaInfo;
+  readonly title: string;
+  readonly tracks: readonly TrackInfo[];
+  /** Queue entries as reported, built once per media. */
+  readonly queue: readonly QueueItemJson[];
+}
+
+interface QueueItemJson {
+  id_queue: number;
+  id_media: string;
+  title: string;
+  subtitle: string;
+  description: string;
+}
+
+const nextRepeat: Record<string, RepeatMode> = { none: 'all', all: 'one', one: 'none' };
+
+function failureOf(error: unknown): PlaybackFailure {
+  if (error instanceof PlaybackFailure) return error;
+  if (error instanceof UnauthorizedException) {
+    return new PlaybackFailure(FailureCode.authenticationExpired, 'Token rejected.');
+  }
+  if (error instanceof NotFoundException) {
+    return new PlaybackFailure(FailureCode.trackNotFound, 'Unknown media.');
+  }
+  if (error instanceof ForbiddenException) {
+    return new PlaybackFailure(FailureCode.forbidden, 'Forbidden.');
+  }
+  // fetch reports a broken connection as a TypeError.
+  if (error instanceof TypeError) {
+    return new PlaybackFailure(FailureCode.connection, 'No connection.');
+  }
+  return new PlaybackFailure(FailureCode.unknown, 'Playback failed.');
+}
+
+function nowPlayingOf(track: TrackInfo): NowPlayingInfo {
+  return {
+    title: track.name,
+    artist: track.album?.artist.name ?? '',
+    album: track.album?.name ?? '',
+    artworkUrl: track.album?.images[0]?.url ?? '',
+  };
+}
+
+function queueItemOf(track: TrackInfo, position: number): QueueItemJson {
+  return {
+    id_queue: position,
+    id_media: track.id,
+    title: track.name,
+    subtitle: track.album?.artist.name ?? '',
+    description: track.album?.name ?? '',
+  };
+}
+
+/**
+ * The streaming player behind the "partner_player" channel: keeps the queue,
+ * shuffle and repeat, fetches each track's stream address, plays it through
+ * an `AudioOutput` and reports its status after every change.
+ */
+export class PlayerEngine {
+  private token = '';
+  private media: LoadedMedia | undefined;
+  /** Queue position of the current track; -1 when nothing is loaded. */
+  private current = -1;
+  /** Queue positions in play order (shuffled or not). */
+  private order: number[] = [];
+  private state: WireState = 'stop';
+  private failure: PlaybackFailure | undefined;
+  private repeatMode: RepeatMode = 'none';
+  private shuffle = false;
+  /** Whether the output holds the current track's audio. */
+  private outputLoaded = false;
+  /** Where the current track starts or stands while the output holds nothing. */
+  private standingPosition = 0;
+  private ticketExpiresAt = 0;
+  /** Whether playback should start once loading ends (cleared by pause). */
+  private autoplay = false;
+  /** Bumped by every new load or stop; late results of older ones are dropped. */
+  private generation = 0;
+  private listenedMs = 0;
+  private counted = false;
+  private lastTick = 0;
+  private ticker: ReturnType<typeof setInterval> | undefined;
+  private lastTimestamp = 0;
+  private readonly random: () => number;
+
+  constructor(private readonly options: PlayerEngineOptions) {
+    this.random = options.random ?? Math.random;
+    options.output.setListener((event) => this.onOutputEvent(event));
+    options.output.setRemoteCommands({
+      play: () => void this.play(),
+      pause: () => this.pause(),
+      next: () => void this.skipToNext(),
+      previous: () => void this.skipToPrevious(),
+      seekTo: (ms) => void this.seek(ms),
+    });
+  }
+
+  /** The channel's method handler. */
+  readonly handle = async (method: string, args: ChannelArgs): Promise<unknown> => {
+    const a = args ?? {};
+    switch (method) {
+      case 'initPlayStatus':
+        return this.initPlayStatus(
+          String(a['token'] ?? ''),
+          typeof a['restore_media_id'] === 'string' ? a['restore_media_id'] : null,
+          typeof a['restore_media_title'] === 'string' ? a['restore_media_title'] : null,
+        );
+      case 'startPlay':
+        return this.startPlay(
+          String(a['media_title'] ?? ''),
+          String(a['media_id'] ?? ''),
+          typeof a['start_index'] === 'number' ? a['start_index'] : null,
+          String(a['territory'] ?? 'TW'),
+          typeof a['media_tracks_json'] === 'string' ? a['media_tracks_json'] : null,
+        );
+      case 'play':
+        return this.play();
+      case 'pause':
+        return this.pause();
+      case 'stop':
+        return this.stop();
+      case 'seek':
+        return this.seek(Number(a['position'] ?? 0));
+      case 'skip_to_next':
+        return this.skipToNext();
+      case 'skip_to_previous':
+        return this.skipToPrevious();
+      case 'skip_to_queue_id':
+        return this.skipToQueueId(Number(a['queueId'] ?? -1));
+      case 'repeat':
+        return this.repeat(String(a['current_mode'] ?? 'none'));
+      case 'shuffle':
+        return this.setShuffle(a['isActive'] === true);
+      case 'updateAuthStatus':
+        this.token = String(a['token'] ?? '');
+        return null;
+      default:
+        throw new Error(`partner_player: unknown method "${method}"`);
+    }
+  };
+
+  // ---- commands ----
+
+  /** Takes the token and, when named, reloads the last media as the current one, paused. */
+  initPlayStatus(token: string, restoreId: string | null, restoreTitle: string | null): boolean {
+    this.token = token;
+    if (restoreId !== null && this.media === undefined) {
+      const generation = ++this.generation;
+      void this.options.resolver
+        .resolve(restoreId, restoreTitle ?? '', 'TW', token)
+        .then((resolved) => {
+          if (generation !== this.generation || resolved.tracks.length === 0) return;
+          this.setMedia(resolved, restoreTitle ?? resolved.info.title, 0);
+          this.state = 'pause';
+          this.report();
+        })
+        .catch((error: unknown) => {
+          // Nothing was asked to play: a failed restore just leaves the player empty.
+          log(`player engine: restore failed (${failureOf(error).message})`);
+        });
+    } else if (this.media !== undefined) {
+      // A fresh listener learns where the player stands.
+      setTimeout(() => this.report(), 0);
+    }
+    return true;
+  }
+
+  async startPlay(
+    title: string,
+    mediaId: string,
+    startIndex: number | null,
+    territory: string,
+    tracksJson: string | null,
+  ): Promise<void> {
+    this.halt();
+    const generation = this.generation;
+    this.media = {
+      info: new StartPlayingMediaInfo(mediaId, title, '', '', ''),
+      title,
+      tracks: [],
+      queue: [],
+    };
+    this.current = -1;
+    this.order = [];
+    this.failure = undefined;
+    this.state = 'preparing';
+    this.autoplay = true;
+    this.report();
+    let resolved: ResolvedMedia;
+    try {
+      resolved =
+        tracksJson === null
+          ? await this.options.resolver.resolve(mediaId, title, territory, this.token)
+          : this.tracksFromJson(mediaId, title, tracksJson);
+    } catch (error) {
+      if (generation === this.generation) this.fail(failureOf(error));
+      return;
+    }
+    if (generation !== this.generation) return;
+    if (resolved.tracks.length === 0) {
+      this.setMedia(resolved, title, -1);
+      this.fail(new PlaybackFailure(FailureCode.noTrackId, 'The media has no tracks.'));
+      return;
+    }
+    const start =
+      startIndex !== null && startIndex >= 0 && startIndex < resolved.tracks.length
+        ? startIndex
+        : 0;
+    this.setMedia(resolved, title, start);
+    void this.load(start, 0);
+  }
+
+  async play(): Promise<void> {
+    if (this.media === undefined || this.current < 0) return;
+    this.autoplay = true;
+    const position = this.outputLoaded ? this.options.output.positionMs() : this.standingPosition;
+    if (this.state === 'error' || !this.outputLoaded) {
+      await this.load(this.current, this.state === 'error' ? 0 : position);
+      return;
+    }
+    if (Date.now() >= this.ticketExpiresAt - TICKET_MARGIN_MS) {
+      await this.load(this.current, position);
+      return;
+    }
+    this.options.output.play();
+  }
+
+  pause(): void {
+    this.autoplay = false;
+    if (this.state !== 'playing' && this.state !== 'buffering') return;
+    this.options.output.pause();
+    this.stopTicker();
+    this.state = 'pause';
+    this.report();
+  }
+
+  stop(): void {
+    this.halt();
+    this.media = undefined;
+    this.current = -1;
+    this.order = [];
+    this.failure = undefined;
+    this.state = 'stop';
+    this.report();
+  }
+
+  async seek(positionMs: number): Promise<void> {
+    if (this.media === undefined || this.current < 0) return;
+    const target = Math.max(0, Math.round(positionMs));
+    if (!this.outputLoaded) {
+      this.standingPosition = target;
+      this.report();
+      return;
+    }
+    if (Date.now() >= this.ticketExpiresAt - TICKET_MARGIN_MS) {
+      await this.load(this.current, target);
+      return;
+    }
+    await this.options.output.seekTo(target);
+    this.report();
+  }
+
+  async skipToNext(): Promise<void> {
+    const next = this.neighbour(1);
+    if (next === undefined) return;
+    await this.load(next, 0);
+  }
+
+  async skipToPrevious(): Promise<void> {
+    if (this.media === undefined || this.current < 0) return;
+    const position = this.outputLoaded ? this.options.output.positionMs() : this.standingPosition;
+    const previous = this.neighbour(-1);
+    if (position > RESTART_THRESHOLD_MS || previous === undefined) {
+      await this.seek(0);
+      return;
+    }
+    await this.load(previous, 0);
+  }
+
+  async skipToQueueId(position: number): Promise<void> {
+    if (this.media === undefined || !(position >= 0 && position < this.media.tracks.length)) {
+      log(`player engine: no queue entry at ${position}`);
+      return;
+    }
+    this.autoplay = true;
+    await this.load(position, 0);
+  }
+
+  repeat(currentMode: string): void {
+    this.repeatMode = nextRepeat[currentMode] ?? 'all';
+    this.report();
+  }
+
+  setShuffle(active: boolean): void {
+    this.shuffle = active;
+    this.order = this.buildOrder(this.media?.tracks.length ?? 0, this.current);
+    this.report();
+  }
+
+  /** Stops the audio and the timers; for uninstalling. */
+  dispose(): void {
+    this.halt();
+    this.options.output.setListener(undefined);
+    this.options.output.setRemoteCommands(undefined);
+  }
+
+  // ---- queue ----
+
+  private tracksFromJson(mediaId: string, title: string, json: string): ResolvedMedia {
+    let tracks: TrackInfo[];
+    try {
+      tracks = readJson(`{"tracks":${json}}`, (o) => {
+        const list = o['tracks'];
+        if (!Array.isArray(list)) throw new JsonParseError('tracks', 'expected a list');
+        return list.map(items.object(readTrackInfo));
+      });
+    } catch (error) {
+      log(`player engine: unreadable track list (${(error as Error).message})`);
+      throw new PlaybackFailure(FailureCode.noTrackId, 'Unreadable track list.');
+    }
+    const cover = tracks[0]?.album?.images[0]?.url ?? '';
+    return { info: new StartPlayingMediaInfo(mediaId, title, '', '', cover), tracks };
+  }
+
+  private setMedia(resolved: ResolvedMedia, title: string, current: number): void {
+    this.media = {
+      info: resolved.info,
+      title: title === '' ? resolved.info.title : title,
+      tracks: resolved.tracks,
+      queue: resolved.tracks.map(queueItemOf),
+    };
+    this.current = current;
+    this.standingPosition = 0;
+    this.outputLoaded = false;
+    this.order = this.buildOrder(resolved.tracks.length, current);
+  }
+
+  /** Play order: the queue as it is, or with shuffle the current track first and the rest mixed. */
+  private buildOrder(length: number, current: number): number[] {
+    const order = Array.from({ length }, (_, i) => i);
+    if (!this.shuffle || length < 2) return order;
+    const rest = order.filter((i) => i !== current);
+    for (let i = rest.length - 1; i > 0; i--) {
+      const j = Math.floor(this.random() * (i + 1));
+      [rest[i], rest[j]] = [rest[j] as number, rest[i] as number];
+    }
+    return current >= 0 ? [current, ...rest] : rest;
+  }
+
+  /** The queue position `step` places away in play order, wrapping only with repeat all. */
+  private neighbour(step: 1 | -1): number | undefined {
+    if (this.media === undefined || this.order.length === 0) return undefined;
+    const at = this.order.indexOf(this.current);
+    let k = at + step;
+    if (k < 0 || k >= this.order.length) {
+      if (this.repeatMode !== 'all') return undefined;
+      k = (k + this.order.length) % this.order.length;
+    }
+    return this.order[k];
+  }
+
+  // ---- loading and playing ----
+
+  private async load(position: number, startMs: number): Promise<void> {
+    const media = this.media;
+    if (media === undefined) return;
+    const track = media.tracks[position];
+    if (track === undefined) return;
+    const generation = ++this.generation;
+    this.options.output.unload();
+    this.stopTicker();
+    this.outputLoaded = false;
+    if (position !== this.current || startMs === 0) {
+      this.listenedMs = 0;
+      this.counted = false;
+    }
+    this.current = position;
+    this.standingPosition = startMs;
+    this.failure = undefined;
+    this.state = 'buffering';
+    this.report();
+    try {
+      const ticket = await this.options.tickets.ticket(track.id, this.token);
+      if (generation !== this.generation) return;
+      this.options.output.load(ticket.url, nowPlayingOf(track), startMs);
+      this.outputLoaded = true;
+      this.ticketExpiresAt = Date.now() + ticket.expiresIn * 1000;
+    } catch (error) {
+      if (generation === this.generation) this.fail(failureOf(error));
+      return;
+    }
+    if (this.autoplay) {
+      this.options.output.play();
+    } else {
+      this.state = 'pause';
+      this.report();
+    }
+  }
+
+  private onOutputEvent(event: AudioOutputEvent): void {
+    if (!this.outputLoaded) return;
+    switch (event) {
+      case 'playing':
+        this.state = 'playing';
+        this.failure = undefined;
+        this.startTicker();
+        this.report();
+        return;
+      case 'paused':
+        if (this.state === 'pause') return;
+        this.tick();
+        this.stopTicker();
+        this.state = 'pause';
+        this.autoplay = false;
+        this.report();
+        return;
+      case 'buffering':
+        if (this.state !== 'playing') return;
+        this.tick();
+        this.stopTicker();
+        this.state = 'buffering';
+        this.report();
+        return;
+      case 'ended':
+        this.tick();
+        this.stopTicker();
+        this.countIfListened(true);
+        void this.advance();
+        return;
+      case 'error':
+        this.fail(new PlaybackFailure(FailureCode.connection, 'The audio stream broke off.'));
+        return;
+    }
+  }
+
+  /** What follows the natural end of a track. */
+  private async advance(): Promise<void> {
+    if (this.repeatMode === 'one') {
+      this.listenedMs = 0;
+      this.counted = false;
+      await this.options.output.seekTo(0);
+      this.options.output.play();
+      return;
+    }
+    const next = this.neighbour(1);
+    if (next !== undefined) {
+      await this.load(next, 0);
+      return;
+    }
+    // The end of the queue: back to its first track, paused, ready to play again.
+    this.generation++;
+    this.options.output.unload();
+    this.outputLoaded = false;
+    this.current = this.order[0] ?? 0;
+    this.standingPosition = 0;
+    this.listenedMs = 0;
+    this.counted = false;
+    this.autoplay = false;
+    this.state = 'pause';
+    this.report();
+  }
+
+  private fail(failure: PlaybackFailure): void {
+    log(`player engine: error ${failure.code} (${failure.message})`);
+    this.generation++;
+    this.options.output.unload();
+    this.outputLoaded = false;
+    this.stopTicker();
+    this.failure = failure;
+    this.state = 'error';
+    this.report();
+  }
+
+  /** Stops whatever plays or loads, keeping the modes. */
+  private halt(): void {
+    this.generation++;
+    this.stopTicker();
+    this.options.output.unload();
+    this.outputLoaded = false;
+    this.standingPosition = 0;
+    this.listenedMs = 0;
+    this.counted = false;
+  }
+
+  // ---- timing and play counts ----
+
+  private startTicker(): void {
+    this.stopTicker();
+    this.lastTick = Date.now();
+    this.ticker = setInterval(() => {
+      this.tick();
+      if (!this.countIfListened(false)) this.report();
+    }, POSITION_REPORT_INTERVAL_MS);
+  }
+
+  private stopTicker(): void {
+    if (this.ticker !== undefined) clearInterval(this.ticker);
+    this.ticker = undefined;
+  }
+
+  /** Adds the play time since the last tick. */
+  private tick(): void {
+    if (this.state !== 'playing') return;
+    const now = Date.now();
+    this.listenedMs += Math.max(0, now - this.lastTick);
+    this.lastTick = now;
+  }
+
+  /** Reports one play count when the current track has been listened to; true when it did. */
+  private countIfListened(atEnd: boolean): boolean {
+    if (this.counted || this.media === undefined) return false;
+    if (!atEnd && this.listenedMs < PLAY_COUNT_THRESHOLD_MS) return false;
+    if (atEnd && this.listenedMs <= 0) return false;
+    this.counted = true;
+    this.report({ play_count: 1 });
+    return true;
+  }
+
+  // ---- reports ----
+
+  private report(context?: Record<string, number>): void {
+    const media = this.media;
+    const track = this.current >= 0 ? media?.tracks[this.current] : undefined;
+    const output = this.options.output;
+    const position = this.outputLoaded ? output.positionMs() : this.standingPosition;
+    const duration = (this.outputLoaded ? output.durationMs() : undefined) ?? track?.duration ?? 0;
+    // Strictly increasing, so that two reports never read as the same state.
+    this.lastTimestamp = Math.max(Date.now(), this.lastTimestamp + 1);
+    const errorInfo =
+      this.state === 'error' && this.failure
+        ? { error_code: this.failure.code, error_message: this.failure.message }
+        : null;
+    const report = {
+      current_media_title: media?.title ?? null,
+      current_track: track
+        ? {
+            id: track.id,
+            name: track.name,
+            duration: Math.round(duration),
+            album_name: track.album?.name ?? '',
+            album_cover_url: track.album?.images[0]?.url ?? '',
+            disc_number: 1,
+            web_url: track.url,
+            artist_name: track.album?.artist.name ?? '',
+            artist_image_url: track.album?.artist.images[0]?.url ?? '',
+          }
+        : null,
+      current_index: this.current,
+      playback_state: {
+        play_state: this.state,
+        timestamp: this.lastTimestamp,
+        position: Math.round(position),
+        duration: Math.round(duration),
+        speed: 1,
+        error_info: errorInfo,
+      },
+      shuffle_mode: this.shuffle ? 'shuffle' : 'sequential',
+      repeat_mode: this.repeatMode,
+      queued_items: media?.queue ?? [],
+      error_info: errorInfo,
+      start_playing_media_info: media?.info.toJson() ?? null,
+      context_info: context ? JSON.stringify(context) : null,
+    };
+    this.options.send(JSON.stringify(report));
+  }
+}
