@@ -196,11 +196,11 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#9E9E9E',
   },
-  icon: { alignItems: 'center', width: 72 },
+  icon: { alignItems: 'center', width: 88, minHeight: 56 },
   pages: { gap: 12 },
   pagesRow: { flexDirection: 'row' },
   pageFrame: {
-    height: 320,
+    height: 380,
     flex: 1,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: '#9E9E9E',
