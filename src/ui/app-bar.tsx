@@ -8,6 +8,18 @@ import { useTheme } from './theme';
 
 export const kAppBarHeight = 56;
 
+type Navigation = NonNullable<React.ContextType<typeof NavigationContext>>;
+
+/**
+ * Whether this screen's own stack has a page below it. `canGoBack()` is not enough: it
+ * also answers for the tab navigator around the stack, which would put a back button
+ * on the root page of every tab but the first.
+ */
+function canPopOwnStack(navigation: Navigation): boolean {
+  const state = navigation.getState();
+  return state !== undefined && state.type === 'stack' && state.index > 0;
+}
+
 export interface CustomAppBarProps {
   /** Text or any view. */
   readonly title?: ReactNode;
@@ -15,7 +27,7 @@ export interface CustomAppBarProps {
   readonly actions?: readonly ReactNode[];
   /**
    * What the back button does. Without it, the bar shows a back button that pops the
-   * navigation stack when that stack can go back.
+   * screen's own navigation stack when a page lies below it.
    */
   readonly onBack?: () => void;
   /** False hides the back button even when the stack could go back. */
@@ -39,7 +51,8 @@ export function CustomAppBar({
   const insets = useContext(SafeAreaInsetsContext);
   const top = underStatusBar ? (insets?.top ?? 0) : 0;
 
-  const back = onBack ?? (navigation?.canGoBack() ? () => navigation.goBack() : undefined);
+  const back =
+    onBack ?? (navigation && canPopOwnStack(navigation) ? () => navigation.goBack() : undefined);
   const foreground = theme.colors.onPrimary;
 
   return (

@@ -9,10 +9,12 @@ import { kInnerTheme, kOuterTheme, themed, useTheme } from './theme';
 
 type Navigation = NonNullable<React.ContextType<typeof NavigationContext>>;
 
-function fakeNavigation(canGoBack: boolean) {
+function fakeNavigation(type: string, index: number) {
   const calls: string[] = [];
   const navigation = {
-    canGoBack: () => canGoBack,
+    // The tab navigator around a stack can always "go back" to the first tab.
+    canGoBack: () => true,
+    getState: () => ({ type, index, routes: [] }),
     goBack: () => calls.push('goBack'),
   } as unknown as Navigation;
   return { navigation, calls };
@@ -55,10 +57,11 @@ describe('CustomAppBar', () => {
   });
 
   it.each([
-    ['a stack that can go back', true, ['goBack']],
-    ['the root of a stack', false, null],
-  ])('on %s the back button is %s', (_case, canGoBack, expected) => {
-    const { navigation, calls } = fakeNavigation(canGoBack);
+    ['a page pushed on a stack', 'stack', 1, ['goBack']],
+    ['the root page of a tab stack', 'stack', 0, null],
+    ['a tab screen', 'tab', 2, null],
+  ])('on %s the back button pops only its own stack', (_case, type, index, expected) => {
+    const { navigation, calls } = fakeNavigation(type, index);
     render(
       <NavigationContext.Provider value={navigation}>
         <CustomAppBar title="播放清單" />
