@@ -11,7 +11,7 @@ export const APP_REVIEW_PRESENTING_MS = 1_000;
 export abstract class AppReviewEvent {}
 
 export class AppReviewLoadEvent extends AppReviewEvent {
-  toString(): string {
+  override toString(): string {
     return 'AppReviewLoadEvent';
   }
 }
@@ -22,7 +22,7 @@ export class AppReviewIncreasePlayCountEvent extends AppReviewEvent {
     super();
   }
 
-  toString(): string {
+  override toString(): string {
     return `AppReviewIncreasePlayCountEvent(${this.playCount})`;
   }
 }
@@ -35,7 +35,7 @@ export abstract class AppReviewState {
 }
 
 export class InitialAppReviewState extends AppReviewState {
-  toString(): string {
+  override toString(): string {
     return 'InitialAppReviewState';
   }
 }
@@ -49,20 +49,20 @@ export class AppReviewNotYetState extends AppReviewState {
     return other instanceof AppReviewNotYetState && other.playCount === this.playCount;
   }
 
-  toString(): string {
+  override toString(): string {
     return `AppReviewNotYetState(${this.playCount})`;
   }
 }
 
 /** The main tab view shows the review prompt on this state. */
 export class AppReviewPresentingState extends AppReviewState {
-  toString(): string {
+  override toString(): string {
     return 'AppReviewPresentingState';
   }
 }
 
 export class AppReviewPresentedState extends AppReviewState {
-  toString(): string {
+  override toString(): string {
     return 'AppReviewPresentedState';
   }
 }

@@ -35,7 +35,7 @@ export class Settings {
 export abstract class SettingsEvent {}
 
 export class LoadSettingsEvent extends SettingsEvent {
-  toString(): string {
+  override toString(): string {
     return 'LoadSettingsEvent';
   }
 }
@@ -45,7 +45,7 @@ export class ChangeOnboardingEverShownEvent extends SettingsEvent {
     super();
   }
 
-  toString(): string {
+  override toString(): string {
     return 'ChangeOnboardingEverShownEvent';
   }
 }
@@ -53,7 +53,7 @@ export class ChangeOnboardingEverShownEvent extends SettingsEvent {
 export abstract class SettingsState {}
 
 export class SettingsInitialState extends SettingsState {
-  toString(): string {
+  override toString(): string {
     return 'SettingsInitialState';
   }
 }
@@ -64,7 +64,7 @@ export class SettingsLoadedState extends SettingsState {
     super();
   }
 
-  toString(): string {
+  override toString(): string {
     return `SettingsLoadedState(${String(this.settings)})`;
   }
 }
