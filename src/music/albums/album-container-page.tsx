@@ -1,0 +1,37 @@
+import React from 'react';
+
+import type { AlbumContainerPageProps } from '../../app/routes';
+import type { AlbumInfo } from '../../services/catalogue/records';
+import { catalogueAlbumSource } from '../shared/catalogue-sources';
+import { CatalogueContainer } from '../shared/catalogue-container';
+import { AlbumBloc } from './album-bloc';
+import { AlbumPage } from './album-page';
+
+/** The album page: waits for the catalogue session, then owns its `AlbumBloc`. */
+export function AlbumContainerPage({ albumId, album }: AlbumContainerPageProps): React.JSX.Element {
+  return (
+    <CatalogueContainer
+      create={(access, territory) =>
+        new AlbumBloc(
+          access.accessToken,
+          albumId,
+          asAlbumInfo(album),
+          access.configuration,
+          territory,
+          catalogueAlbumSource,
+        )
+      }
+    >
+      <AlbumPage />
+    </CatalogueContainer>
+  );
+}
+
+function asAlbumInfo(value: AlbumContainerPageProps['album']): AlbumInfo | undefined {
+  const candidate = value as Partial<AlbumInfo> | undefined;
+  return candidate !== undefined &&
+    typeof candidate.name === 'string' &&
+    Array.isArray(candidate.images)
+    ? (candidate as AlbumInfo)
+    : undefined;
+}

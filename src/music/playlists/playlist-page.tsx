@@ -1,0 +1,40 @@
+import React, { useCallback, useMemo } from 'react';
+
+import { useBloc, useBlocState } from '../../core/react';
+import { StartPlayingMediaInfo } from '../../player/media-info';
+import type { PlaylistInfo } from '../../services/catalogue/records';
+import { CollectionPage, type CollectionView } from '../shared/collection-page';
+import { PlaylistBloc, PlaylistBlocEvent } from './playlist-bloc';
+
+export function playlistView(playlist: PlaylistInfo): CollectionView {
+  const mediaInfo = StartPlayingMediaInfo.from(playlist);
+  return {
+    mediaId: mediaInfo.id,
+    mediaInfo,
+    title: playlist.title,
+    ownerName: playlist.owner.name,
+    description: playlist.description,
+    coverUrl: playlist.images[0]?.url ?? '',
+    url: playlist.url,
+  };
+}
+
+/** Renders the playlist bloc's states. */
+export function PlaylistPage(): React.JSX.Element {
+  const bloc = useBloc(PlaylistBloc);
+  const state = useBlocState(bloc);
+  const playlist = state.data?.playlist;
+  const collection = useMemo(() => (playlist ? playlistView(playlist) : undefined), [playlist]);
+  const onLoad = useCallback(() => bloc.add(PlaylistBlocEvent.load), [bloc]);
+  return (
+    <CollectionPage
+      state={state}
+      collection={collection}
+      tracks={state.data?.tracks}
+      onLoad={onLoad}
+      hidesAlbumEntry={false}
+      anchorShare
+      testID="playlist-page"
+    />
+  );
+}
