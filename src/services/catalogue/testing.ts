@@ -114,3 +114,45 @@ export function pageJson(
     summary: { total },
   };
 }
+
+/** Values of another JSON type than `value` (integers also get a fraction). */
+export function wrongTypedValues(value: unknown): unknown[] {
+  if (typeof value === 'string') return [1, true, [], {}];
+  if (typeof value === 'number')
+    return Number.isInteger(value) ? ['1', true, [], {}, 1.5] : ['1', true, [], {}];
+  if (typeof value === 'boolean') return ['true', 0, [], {}];
+  if (Array.isArray(value)) return ['x', 1, {}];
+  if (value !== null && typeof value === 'object') return ['x', 1, []];
+  return [];
+}
+
+/**
+ * Puts a wrong-typed value under each key of a valid fixture in turn and
+ * lists the cases the reader accepted or failed without naming that key.
+ * Keys whose rule tolerates other types are listed in `lenient`.
+ */
+export function silentlyAcceptedKeys(
+  read: (json: JsonObject) => unknown,
+  fixture: JsonObject,
+  lenient: readonly string[] = [],
+): string[] {
+  const problems: string[] = [];
+  for (const [key, value] of Object.entries(fixture)) {
+    if (lenient.includes(key)) continue;
+    for (const wrong of wrongTypedValues(value)) {
+      try {
+        read({ ...fixture, [key]: wrong });
+        problems.push(`${key}=${JSON.stringify(wrong)} accepted`);
+      } catch (error) {
+        const path = (error as { path?: unknown }).path;
+        if (
+          typeof path !== 'string' ||
+          !(path === key || path.startsWith(`${key}.`) || path.startsWith(`${key}[`))
+        ) {
+          problems.push(`${key}=${JSON.stringify(wrong)} failed at ${String(path)}`);
+        }
+      }
+    }
+  }
+  return problems;
+}
