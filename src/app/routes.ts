@@ -1,3 +1,6 @@
+import type { AlbumInfo, PlaylistInfo } from '../services/catalogue/records';
+import type { Event } from '../services/events/records';
+
 import type { TabScrollController } from './tab-scroll-controller';
 
 /**
@@ -9,13 +12,9 @@ export type MainCategoryKind = 'music' | 'stories';
 
 // Records handed along when a page is opened from a tile that already holds
 // them; the page then shows them before its own fetch completes.
-// TODO(routes): switch to the catalogue and events records once their readers land.
-export interface RecordAtHand {
-  readonly id?: string;
-}
-export type PlaylistInfoAtHand = RecordAtHand;
-export type AlbumInfoAtHand = RecordAtHand;
-export type EventAtHand = RecordAtHand;
+export type PlaylistInfoAtHand = PlaylistInfo;
+export type AlbumInfoAtHand = AlbumInfo;
+export type EventAtHand = Event;
 
 /** Props every tab root page gets: its tab's scroll controller. */
 export interface TabRootProps {

@@ -1,5 +1,8 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+
+import { AlbumContainerPage } from '../music/albums/album-container-page';
+import { PlaylistContainerPage } from '../music/playlists/playlist-container-page';
+import { EmptyView } from '../ui/pages';
 
 import type {
   MainCategoryContainerPageProps,
@@ -11,31 +14,27 @@ import type {
 
 /**
  * The one place that maps screen names to the page components of the other
- * areas. A page whose area has not delivered it yet shows an empty page.
+ * areas. A page whose area has not delivered it yet shows the empty page.
  */
 
 function PendingPage(): React.JSX.Element {
-  return <View style={styles.pending} accessibilityLabel="頁面準備中" />;
+  return <EmptyView />;
 }
 
-export const MainCategoryContainerPage: React.ComponentType<MainCategoryContainerPageProps> =
+export const MainCategoryContainerPageScreen: React.ComponentType<MainCategoryContainerPageProps> =
   PendingPage;
-export const VentanoEventsContainerPage: React.ComponentType<VentanoEventsContainerPageProps> =
+export const VentanoEventsContainerPageScreen: React.ComponentType<VentanoEventsContainerPageProps> =
   PendingPage;
-export const MyPage: React.ComponentType<MyPageProps> = PendingPage;
+export const MyPageScreen: React.ComponentType<MyPageProps> = PendingPage;
 
 export const pushedScreens: {
   readonly [K in ScreenName]: React.ComponentType<PushedScreenParams[K]>;
 } = {
-  PlaylistContainerPage: PendingPage,
-  AlbumContainerPage: PendingPage,
+  PlaylistContainerPage,
+  AlbumContainerPage,
   VentanoEventContainerPage: PendingPage,
   SeriesContainerPage: PendingPage,
   PlaylistCategoryContainerPage: PendingPage,
   CollectedTracks: PendingPage,
   PlaylistHistoryPage: PendingPage,
 };
-
-const styles = StyleSheet.create({
-  pending: { flex: 1, backgroundColor: '#FFFBF9' },
-});

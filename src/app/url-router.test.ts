@@ -1,3 +1,5 @@
+import type { FeaturedPlaylistCategory } from '../services/catalogue/records';
+
 import {
   createAlbumRoute,
   createCollectedTracksPageRoute,
@@ -24,6 +26,13 @@ jest.mock('./config', () => ({
     appStoreId: '1000000001',
   }),
 }));
+
+const category = (over: Partial<FeaturedPlaylistCategory> = {}): FeaturedPlaylistCategory => ({
+  id: 'c',
+  title: 'T',
+  images: [],
+  ...over,
+});
 
 describe('mapUrlToTabIndex', () => {
   it.each([
@@ -124,16 +133,8 @@ describe('route builders', () => {
     [() => createAlbumRoute('a1'), 'playlist_more', { ITEM_ID: 'a1', ITEM_CATEGORY: 'album' }],
     [() => createEventRoute('s1'), 'event_more', { ventano_event_slug: 's1' }],
     [() => createSeriesPageRoute('r1', '兒歌'), 'theme_more', { ITEM_ID: 'r1', ITEM_NAME: '兒歌' }],
-    [
-      () => createMusicScenarioRoute('c1', { title: 'T' }),
-      'music_scenario_more',
-      { ITEM_ID: 'c1' },
-    ],
-    [
-      () => createStoryCategoryRoute('c2', { title: 'T' }),
-      'story_category_more',
-      { ITEM_ID: 'c2' },
-    ],
+    [() => createMusicScenarioRoute('c1', category()), 'music_scenario_more', { ITEM_ID: 'c1' }],
+    [() => createStoryCategoryRoute('c2', category()), 'story_category_more', { ITEM_ID: 'c2' }],
     [createCollectedTracksPageRoute, 'favorite_tracks', undefined],
     [createPlaylistHistoryRoute, 'playlist_history', undefined],
   ])('route %# is named as expected with its arguments', (build, name, args) => {
@@ -143,10 +144,16 @@ describe('route builders', () => {
   });
 
   it('gives a category page the last image and its kind', () => {
-    const route = createStoryCategoryRoute('c', {
-      title: '床邊故事',
-      images: [{ url: 'https://img/1' }, { url: 'https://img/2' }],
-    });
+    const route = createStoryCategoryRoute(
+      'c',
+      category({
+        title: '床邊故事',
+        images: [
+          { url: 'https://img/1', width: 1, height: 1 },
+          { url: 'https://img/2', width: 1, height: 1 },
+        ],
+      }),
+    );
     expect(route.params).toEqual({
       categoryId: 'c',
       title: '床邊故事',
@@ -169,8 +176,8 @@ describe('route builders', () => {
     createPlaylistRoute('p');
     createEventRoute('e');
     createSeriesPageRoute('s', 'n');
-    createMusicScenarioRoute('m', { title: '' });
-    createStoryCategoryRoute('t', { title: '' });
+    createMusicScenarioRoute('m', category());
+    createStoryCategoryRoute('t', category());
     createCollectedTracksPageRoute();
     createPlaylistHistoryRoute();
     await Promise.resolve();

@@ -1,5 +1,8 @@
 import { Broadcast } from '../core/broadcast';
 import { log } from '../core/log';
+import type { FeaturedPlaylistCategory } from '../services/catalogue/records';
+import { ContentIdApi } from '../services/parenting/parenting-requests';
+import { ParentingEnvironment } from '../services/http/environment';
 
 import { buildConfig } from './config';
 import type {
@@ -107,18 +110,12 @@ export function createSeriesPageRoute(seriesId: string, seriesName: string): App
   };
 }
 
-/** What a category route needs of a featured playlist category. */
-export interface CategoryAtHand {
-  readonly title: string;
-  readonly images?: ReadonlyArray<{ readonly url: string }>;
-}
-
 function categoryRoute(
   categoryId: string,
-  category: CategoryAtHand,
+  category: FeaturedPlaylistCategory,
   kind: MainCategoryKind,
 ): AppRoute {
-  const images = category.images ?? [];
+  const images = category.images;
   return {
     screen: 'PlaylistCategoryContainerPage',
     name: kind === 'music' ? 'music_scenario_more' : 'story_category_more',
@@ -132,12 +129,18 @@ function categoryRoute(
   };
 }
 
-export function createMusicScenarioRoute(categoryId: string, category: CategoryAtHand): AppRoute {
+export function createMusicScenarioRoute(
+  categoryId: string,
+  category: FeaturedPlaylistCategory,
+): AppRoute {
   routeStreams.musicScenario.add(categoryId);
   return categoryRoute(categoryId, category, 'music');
 }
 
-export function createStoryCategoryRoute(categoryId: string, category: CategoryAtHand): AppRoute {
+export function createStoryCategoryRoute(
+  categoryId: string,
+  category: FeaturedPlaylistCategory,
+): AppRoute {
   routeStreams.storyCategory.add(categoryId);
   return categoryRoute(categoryId, category, 'stories');
 }
@@ -155,9 +158,18 @@ export function createPlaylistHistoryRoute(): AppRoute {
 /** Looks a web album id up (always in production); the album id, or none when unknown. */
 export type WebAlbumLookup = (webId: string) => Promise<string | undefined>;
 
-let webAlbumLookup: WebAlbumLookup = async () => undefined;
+/** The parenting service's content-id request, always against production. */
+export const contentIdAlbumLookup: WebAlbumLookup = async (webId) => {
+  const answer = await new ContentIdApi({
+    environment: ParentingEnvironment.production,
+    id: webId,
+  }).run();
+  return answer.albumEncryptedId;
+};
 
-/** The root installs the content-id lookup of the parenting service here. */
+let webAlbumLookup: WebAlbumLookup = contentIdAlbumLookup;
+
+/** Replaces the web album lookup (tests); returns the previous one. */
 export function setWebAlbumLookup(lookup: WebAlbumLookup): WebAlbumLookup {
   const previous = webAlbumLookup;
   webAlbumLookup = lookup;
