@@ -1,0 +1,121 @@
+import React, { useMemo } from 'react';
+import { Platform, type GestureResponderEvent } from 'react-native';
+import RenderHTML, {
+  useRendererProps,
+  type CustomMixedRenderer,
+  type MixedStyleDeclaration,
+  type RenderersProps,
+} from 'react-native-render-html';
+
+import { openLink } from '../app/link-gate';
+import { kFontFamily } from '../ui/font';
+import { useTheme } from '../ui/theme';
+import {
+  BLOCKED_TAGS,
+  IGNORED_DESCRIPTION_STYLES,
+  ignoreDescriptionNode,
+  isFollowableLink,
+  sanitizeDescriptionElement,
+  type DomNodeLike,
+} from './description-safety';
+
+export interface EventDescriptionProps {
+  readonly html: string;
+  /** The width the description is laid out in. */
+  readonly contentWidth: number;
+  /** Where a tapped link goes; the link gate unless a test passes its own. */
+  readonly onLinkPress?: (href: string) => void;
+}
+
+/**
+ * A link that hands its address, exactly as written, to `renderersProps.a.onPress`.
+ * The library's own anchor normalises the address first (which resolves it against a
+ * document `<base>` and throws on some malformed addresses while rendering); links
+ * the gate would drop are shown as plain text.
+ */
+const SafeAnchor: CustomMixedRenderer = ({ TDefaultRenderer, tnode, ...props }) => {
+  const { onPress } = useRendererProps('a');
+  const href = typeof tnode.attributes.href === 'string' ? tnode.attributes.href : undefined;
+  const press =
+    href !== undefined && isFollowableLink(href) && onPress
+      ? (event: GestureResponderEvent) => onPress(event, href, tnode.attributes, '_blank')
+      : undefined;
+  return <TDefaultRenderer tnode={tnode} {...props} onPress={press} />;
+};
+
+const renderers = { a: SafeAnchor };
+const ignoredDomTags = [...BLOCKED_TAGS];
+const domVisitors = {
+  onElement: (element: DomNodeLike) => sanitizeDescriptionElement(element),
+};
+const ignoreDomNode = (node: DomNodeLike): boolean => ignoreDescriptionNode(node);
+
+const fallbackFonts = {
+  'sans-serif': Platform.select({ ios: 'system', default: 'sans-serif' }),
+  monospace: Platform.select({ ios: 'Menlo', default: 'monospace' }),
+  serif: Platform.select({ ios: 'Times New Roman', default: 'serif' }),
+};
+const systemFonts = kFontFamily === undefined ? [] : [kFontFamily];
+
+/**
+ * An event's HTML description, laid out as a column of native views. Nothing
+ * in it runs or submits; see `description-safety.ts` for what is kept.
+ */
+export function EventDescription({
+  html,
+  contentWidth,
+  onLinkPress = (href) => void openLink(href),
+}: EventDescriptionProps): React.JSX.Element {
+  const theme = useTheme();
+  // An empty base keeps relative addresses relative: nothing is resolved against a
+  // `<base>` the document may carry.
+  const source = useMemo(() => ({ html, baseUrl: '' }), [html]);
+  const renderersProps = useMemo<Partial<RenderersProps>>(
+    () => ({ a: { onPress: (_event: GestureResponderEvent, href: string) => onLinkPress(href) } }),
+    [onLinkPress],
+  );
+  const baseStyle = useMemo<MixedStyleDeclaration>(
+    () => ({
+      fontSize: 15,
+      lineHeight: 24,
+      color: theme.colors.primary,
+      ...(kFontFamily === undefined ? null : { fontFamily: kFontFamily }),
+    }),
+    [theme.colors.primary],
+  );
+  const tagsStyles = useMemo<Readonly<Record<string, MixedStyleDeclaration>>>(
+    () => ({
+      a: { color: theme.colors.focus },
+      img: { borderRadius: 8 },
+    }),
+    [theme.colors.focus],
+  );
+
+  // React 19 ignores the library's `defaultProps`, so every default it relies on is
+  // given here.
+  return (
+    <RenderHTML
+      source={source}
+      contentWidth={contentWidth}
+      renderers={renderers}
+      renderersProps={renderersProps}
+      ignoredDomTags={ignoredDomTags}
+      ignoreDomNode={ignoreDomNode}
+      domVisitors={domVisitors}
+      ignoredStyles={IGNORED_DESCRIPTION_STYLES}
+      htmlParserOptions={{ decodeEntities: true }}
+      emSize={14}
+      baseStyle={baseStyle}
+      tagsStyles={tagsStyles}
+      classesStyles={{}}
+      idsStyles={{}}
+      enableUserAgentStyles
+      enableCSSInlineProcessing
+      customHTMLElementModels={{}}
+      fallbackFonts={fallbackFonts}
+      systemFonts={systemFonts}
+      defaultTextProps={{ selectable: true }}
+      enableExperimentalMarginCollapsing
+    />
+  );
+}
