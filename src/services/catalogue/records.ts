@@ -144,7 +144,7 @@ export function readAlbumInfo(json: JsonObject): AlbumInfo {
 }
 
 export function readTrackInfo(json: JsonObject): TrackInfo {
-  const track: TrackInfo = {
+  return {
     id: defaults.text(json, 'id', ''),
     name: defaults.text(json, 'name', ''),
     url: defaults.text(json, 'url', ''),
@@ -152,9 +152,8 @@ export function readTrackInfo(json: JsonObject): TrackInfo {
     trackNumber: defaults.int(json, 'track_number', 0),
     explicitness: defaults.bool(json, 'explicitness', false),
     territoriesThatAvailableAt: req.list(json, 'available_territories', items.text),
+    album: opt.object(json, 'album', readAlbumInfo),
   };
-  const album = opt.object(json, 'album', readAlbumInfo);
-  return album === undefined ? track : { ...track, album };
 }
 
 /** "updated_at": a text as it is, an integer as its decimal text, anything else none. */
@@ -166,36 +165,24 @@ function readUpdatedAt(json: JsonObject): string | undefined {
 }
 
 export function readPlaylistInfo(json: JsonObject): PlaylistInfo {
-  const playlist: PlaylistInfo = {
+  return {
     id: defaults.text(json, 'id', ''),
     title: defaults.text(json, 'title', ''),
     description: defaults.text(json, 'description', ''),
     url: defaults.text(json, 'url', ''),
     owner: opt.object(json, 'owner', readUserInfo) ?? readUserInfo(EMPTY),
+    lastUpdateDate: readUpdatedAt(json),
+    tracks: opt.object(json, 'tracks', readTrackList),
     images: readImages(json),
-  };
-  const lastUpdateDate = readUpdatedAt(json);
-  const tracks = opt.object(json, 'tracks', readTrackList);
-  if (lastUpdateDate === undefined && tracks === undefined) return playlist;
-  return {
-    ...playlist,
-    ...(lastUpdateDate === undefined ? {} : { lastUpdateDate }),
-    ...(tracks === undefined ? {} : { tracks }),
   };
 }
 
 export function readPagingInfo(json: JsonObject): PagingInfo {
-  const paging: PagingInfo = {
+  return {
     limit: defaults.int(json, 'limit', 0),
     offset: defaults.int(json, 'offset', 0),
-  };
-  const url = opt.text(json, 'url');
-  const next = opt.text(json, 'next');
-  if (url === undefined && next === undefined) return paging;
-  return {
-    ...paging,
-    ...(url === undefined ? {} : { url }),
-    ...(next === undefined ? {} : { next }),
+    url: opt.text(json, 'url'),
+    next: opt.text(json, 'next'),
   };
 }
 
@@ -230,13 +217,12 @@ export function readPlaylistList(json: JsonObject): PlaylistList {
 }
 
 export function readFeaturedPlaylistCategory(json: JsonObject): FeaturedPlaylistCategory {
-  const category: FeaturedPlaylistCategory = {
+  return {
     id: defaults.text(json, 'id', ''),
     title: defaults.text(json, 'title', ''),
     images: readImages(json),
+    playlists: opt.object(json, 'playlists', readPlaylistList),
   };
-  const playlists = opt.object(json, 'playlists', readPlaylistList);
-  return playlists === undefined ? category : { ...category, playlists };
 }
 
 // ---- writers (keys in the order the player and the converters expect) ----

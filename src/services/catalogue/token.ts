@@ -51,15 +51,14 @@ export interface AccessToken {
 }
 
 export function readAccessToken(json: JsonObject): AccessToken {
-  const refreshToken = opt.text(json, 'refresh_token');
   const scopeText = opt.text(json, 'scope');
-  const token: AccessToken = {
+  return {
     accessToken: req.text(json, 'access_token'),
     tokenType: req.text(json, 'token_type'),
     expiresIn: req.int(json, 'expires_in'),
+    refreshToken: opt.text(json, 'refresh_token'),
     scope: scopeText === undefined ? new Set() : readScopeText(scopeText),
   };
-  return refreshToken === undefined ? token : { ...token, refreshToken };
 }
 
 export function writeAccessToken(token: AccessToken): JsonObject {
@@ -100,17 +99,16 @@ function readEpochSeconds(json: JsonObject, key: string): Date {
 
 export function readTokenIntrospection(json: JsonObject): TokenIntrospection {
   const sub = json.sub;
-  const territory = territoryFromCode(req.text(json, 'territory'));
-  const record: TokenIntrospection = {
+  return {
     iss: req.text(json, 'iss'),
     exp: readEpochSeconds(json, 'exp'),
     iat: readEpochSeconds(json, 'iat'),
     clientId: req.text(json, 'client_id'),
     scope: readScopeText(req.text(json, 'scope')),
     sub: typeof sub === 'string' ? sub : '',
+    territory: territoryFromCode(req.text(json, 'territory')),
     username: req.text(json, 'username'),
   };
-  return territory === undefined ? record : { ...record, territory };
 }
 
 /**

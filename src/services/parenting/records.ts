@@ -215,12 +215,7 @@ export function readMainCategory(json: JsonObject): MainCategory {
           undefined,
         );
   const series = section('series', () => req.list(json, 'series', seriesItem), []);
-  const out: MainCategory = { subcategories, series };
-  return {
-    ...out,
-    ...(runway === undefined ? {} : { runway }),
-    ...(recommended === undefined ? {} : { recommended }),
-  };
+  return { subcategories, runway, recommended, series };
 }
 
 export function readSeriesDetails(json: JsonObject): SeriesDetails {
@@ -246,13 +241,10 @@ export function readCollectedTrackList(json: JsonObject): CollectedTrackList {
 }
 
 export function readContentId(json: JsonObject): ContentId {
-  const artistEncryptedId = opt.text(json, 'artist_encrypted_id');
-  const songEncryptedId = opt.text(json, 'song_encrypted_id');
-  const albumEncryptedId = opt.text(json, 'album_encrypted_id');
   return {
-    ...(artistEncryptedId === undefined ? {} : { artistEncryptedId }),
-    ...(songEncryptedId === undefined ? {} : { songEncryptedId }),
-    ...(albumEncryptedId === undefined ? {} : { albumEncryptedId }),
+    artistEncryptedId: opt.text(json, 'artist_encrypted_id'),
+    songEncryptedId: opt.text(json, 'song_encrypted_id'),
+    albumEncryptedId: opt.text(json, 'album_encrypted_id'),
   };
 }
 
