@@ -1,10 +1,10 @@
 /** Sizes of the home page's sections, from the screen size in logical pixels. */
 
-export const TABLET_WIDTH = 500;
+import { layoutClassFor } from '../../ui/layout';
 
 /** Wider than 500 logical pixels gets the tablet layouts. */
 export function isTablet(screenWidth: number): boolean {
-  return screenWidth > TABLET_WIDTH;
+  return layoutClassFor(screenWidth) === 'tablet';
 }
 
 /** Height of the box holding the runway carousel. */

@@ -1,0 +1,66 @@
+import React, { useEffect, useRef } from 'react';
+
+import { AppEnvironment } from '../../app/environments';
+import type { MainCategoryContainerPageProps } from '../../app/routes';
+import { useBloc, useBlocState, BlocProvider } from '../../core/react';
+import { ParentingEnvironment } from '../../services/http/environment';
+import { SettingsBloc, SettingsLoadedState } from '../../storage/settings-bloc';
+import { Themed } from '../../ui/theme';
+import { parentingMainCategorySource } from '../shared/parenting-sources';
+import { MainCategoryBloc, MainCategoryBlocEvent, MainCategoryType } from './main-category-bloc';
+import { MainCategoryPage } from './main-category-page';
+
+const ENVIRONMENTS: Readonly<Record<AppEnvironment, ParentingEnvironment>> = {
+  [AppEnvironment.production]: ParentingEnvironment.production,
+  [AppEnvironment.staging]: ParentingEnvironment.staging,
+  [AppEnvironment.testing]: ParentingEnvironment.testing,
+};
+
+export interface MainCategoryContainerProps extends MainCategoryContainerPageProps {
+  /** The local-notification notifier shown on the music tab. */
+  readonly notifier?: React.ReactNode;
+}
+
+/** The root page of the music and stories tabs; follows the environment setting. */
+export function MainCategoryContainerPage({
+  kind,
+  scrollController,
+  notifier,
+}: MainCategoryContainerProps): React.JSX.Element {
+  const settings = useBlocState(useBloc(SettingsBloc));
+  const environment =
+    settings instanceof SettingsLoadedState
+      ? ENVIRONMENTS[settings.settings.environment]
+      : ParentingEnvironment.production;
+  const bloc = useRef<MainCategoryBloc | undefined>(undefined);
+  if (bloc.current === undefined) {
+    bloc.current = new MainCategoryBloc(
+      environment,
+      kind === 'stories' ? MainCategoryType.stories : MainCategoryType.music,
+      parentingMainCategorySource,
+    );
+  }
+  const current = bloc.current;
+
+  useEffect(() => {
+    if (current.environment !== environment) {
+      current.environment = environment;
+      current.add(MainCategoryBlocEvent.refresh);
+    }
+  }, [current, environment]);
+
+  useEffect(
+    () => () => {
+      void current.close();
+    },
+    [current],
+  );
+
+  return (
+    <Themed>
+      <BlocProvider blocs={[current]}>
+        <MainCategoryPage scrollController={scrollController} notifier={notifier} />
+      </BlocProvider>
+    </Themed>
+  );
+}

@@ -1,0 +1,298 @@
+import React, { useCallback, useEffect, useMemo } from 'react';
+import {
+  FlatList,
+  type ListRenderItemInfo,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
+
+import { AuthBloc, Authenticated } from '../../auth/auth-bloc';
+import type { TabScrollController } from '../../app/tab-scroll-controller';
+import { createPlaylistHistoryRoute } from '../../app/url-router';
+import { useBloc, useBlocState, useMaybeBloc } from '../../core/react';
+import { CastFloatingActionButton } from '../../player/cast/cast-floating-action-button';
+import { MediaRouteBloc } from '../../player/cast/media-route-bloc';
+import { PlayerBloc } from '../../player/player-bloc';
+import type { FeaturedPlaylistCategory } from '../../services/catalogue/records';
+import { DatabaseBloc, LoadedDatabaseState } from '../../storage/database-bloc';
+import { CustomAppBar } from '../../ui/app-bar';
+import { Buzz } from '../../ui/buzz';
+import { EmptyView, ErrorPage, LoadingPage } from '../../ui/pages';
+import { useCustomScrollbar } from '../../ui/scrollbar';
+import { useTheme } from '../../ui/theme';
+import { ProgressAttachedLastPlayedTile } from '../shared/last-played-tile';
+import { usePushRoute } from '../shared/navigation';
+import { MusicScenarioCard, StoryCategoryCard } from './category-cards';
+import { categoryGrid, lastPlayedCount, runwayBoxHeight } from './layout';
+import {
+  MainCategoryBloc,
+  MainCategoryBlocEvent,
+  type MainCategoryData,
+  MainCategoryType,
+} from './main-category-bloc';
+import { RecommendedSection } from './recommended-section';
+import { RunwayPager } from './runway-pager';
+import { MainCategorySectionTitle, MainCategorySectionTitleWrapper } from './section-title';
+import { SeriesIcon } from './series-icon';
+
+export interface MainCategoryPageProps {
+  readonly scrollController?: TabScrollController;
+  /** The local-notification notifier of the music tab (it shows itself when asked to). */
+  readonly notifier?: React.ReactNode;
+}
+
+/** The home page: every section of the tab's main category, in its fixed order. */
+export function MainCategoryPage({
+  scrollController,
+  notifier,
+}: MainCategoryPageProps): React.JSX.Element {
+  const bloc = useBloc(MainCategoryBloc);
+  const state = useBlocState(bloc);
+
+  useEffect(() => {
+    if (state.kind === 'InitialState') bloc.add(MainCategoryBlocEvent.load);
+  }, [state.kind, bloc]);
+
+  const data = state.data;
+  if (data === undefined) {
+    if (state.kind === 'ErrorState')
+      return <ErrorPage onRetry={() => bloc.add(MainCategoryBlocEvent.load)} />;
+    if (state.kind === 'LoadingState') return <LoadingPage />;
+    return <EmptyView />;
+  }
+  return (
+    <MainCategoryContent data={data} scrollController={scrollController} notifier={notifier} />
+  );
+}
+
+type GridRow = readonly FeaturedPlaylistCategory[];
+
+function MainCategoryContent({
+  data,
+  scrollController,
+  notifier,
+}: MainCategoryPageProps & { data: MainCategoryData }): React.JSX.Element {
+  const bloc = useBloc(MainCategoryBloc);
+  const theme = useTheme();
+  const { width, height } = useWindowDimensions();
+  const auth = useMaybeBloc(AuthBloc);
+  const signedIn = useBlocStateOrUndefined(auth) instanceof Authenticated;
+  const hasCast = useMaybeBloc(MediaRouteBloc) !== undefined;
+  const scrollbar = useCustomScrollbar();
+
+  const kind = data.type === MainCategoryType.stories ? 'stories' : 'music';
+  const grid = categoryGrid(width, kind);
+  const rows = useMemo(
+    () => chunk(data.mainCategory.subcategories, grid.columns),
+    [data.mainCategory.subcategories, grid.columns],
+  );
+
+  const onRefresh = useCallback(() => {
+    bloc.add(MainCategoryBlocEvent.refresh);
+    // The indicator completes at once; new content replaces the old when it arrives.
+    void Buzz.buzz();
+  }, [bloc]);
+
+  const renderRow = useCallback(
+    ({ item }: ListRenderItemInfo<GridRow>) => (
+      <View style={[styles.gridRow, { paddingHorizontal: grid.inset, marginBottom: grid.spacing }]}>
+        {item.map((category, i) => (
+          <View key={category.id} style={{ marginLeft: i === 0 ? 0 : grid.spacing }}>
+            {kind === 'stories' ? (
+              <StoryCategoryCard
+                category={category}
+                width={grid.cellWidth}
+                height={grid.cellHeight}
+              />
+            ) : (
+              <MusicScenarioCard
+                category={category}
+                width={grid.cellWidth}
+                height={grid.cellHeight}
+              />
+            )}
+          </View>
+        ))}
+      </View>
+    ),
+    [grid.cellHeight, grid.cellWidth, grid.inset, grid.spacing, kind],
+  );
+
+  const header = (
+    <Sections
+      data={data}
+      width={width}
+      height={height}
+      notifier={data.type === MainCategoryType.music ? notifier : null}
+    />
+  );
+
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.canvas }]} testID={`home-${kind}`}>
+      <CustomAppBar showBack={false} />
+      <View style={styles.flex}>
+        <FlatList
+          ref={scrollController?.attach}
+          data={rows}
+          renderItem={renderRow}
+          keyExtractor={(row) => row.map((c) => c.id).join('|')}
+          ListHeaderComponent={header}
+          ListFooterComponent={<View style={styles.footer} />}
+          refreshControl={
+            <RefreshControl
+              refreshing={false}
+              onRefresh={onRefresh}
+              colors={[theme.colors.focus]}
+            />
+          }
+          initialNumToRender={4}
+          windowSize={5}
+          {...scrollbar.scrollProps}
+        />
+        {scrollbar.indicator}
+      </View>
+      {hasCast ? (
+        <View style={styles.cast} pointerEvents="box-none">
+          <CastFloatingActionButton visible={signedIn} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function useBlocStateOrUndefined<S>(
+  bloc: { state: S; subscribe(l: (s: S) => void): () => void } | undefined,
+): S | undefined {
+  const subscribe = useCallback(
+    (onChange: () => void) => (bloc ? bloc.subscribe(onChange) : () => undefined),
+    [bloc],
+  );
+  return React.useSyncExternalStore(
+    subscribe,
+    () => bloc?.state,
+    () => bloc?.state,
+  );
+}
+
+function chunk<T>(list: readonly T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
+}
+
+/** Sections 1 to 5 and the categories title, above the lazily built grid. */
+function Sections({
+  data,
+  width,
+  height,
+  notifier,
+}: {
+  data: MainCategoryData;
+  width: number;
+  height: number;
+  notifier: React.ReactNode;
+}): React.JSX.Element {
+  const { mainCategory } = data;
+  const runway = mainCategory.runway?.data ?? [];
+  return (
+    <View>
+      {runway.length > 0 ? (
+        <RunwayPager
+          items={runway}
+          width={width}
+          height={height}
+          boxHeight={runwayBoxHeight(width, height)}
+        />
+      ) : null}
+      <LastPlayedSection data={data} width={width} />
+      {mainCategory.series.length > 0 ? (
+        <View testID="series-section">
+          <MainCategorySectionTitleWrapper>
+            <MainCategorySectionTitle text="主題" />
+          </MainCategorySectionTitleWrapper>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.seriesRow}
+          >
+            {mainCategory.series.map((series) => (
+              <SeriesIcon key={series.id} series={series} />
+            ))}
+          </ScrollView>
+        </View>
+      ) : (
+        <View style={styles.space} />
+      )}
+      {mainCategory.recommended !== undefined ? (
+        <View style={styles.recommended}>
+          <RecommendedSection recommended={mainCategory.recommended} screenWidth={width} />
+        </View>
+      ) : null}
+      {notifier}
+      {mainCategory.subcategories.length > 0 ? (
+        <MainCategorySectionTitleWrapper>
+          <MainCategorySectionTitle text={data.categoriesTitle} />
+        </MainCategorySectionTitleWrapper>
+      ) : null}
+    </View>
+  );
+}
+
+function LastPlayedSection({
+  data,
+  width,
+}: {
+  data: MainCategoryData;
+  width: number;
+}): React.JSX.Element | null {
+  const history = useBlocState(useBloc(DatabaseBloc));
+  const playerBloc = useBloc(PlayerBloc);
+  const push = usePushRoute();
+  if (!(history instanceof LoadedDatabaseState) || history.mediaHistory.length === 0) return null;
+  const shown = history.mediaHistory.slice(0, lastPlayedCount(width, history.mediaHistory.length));
+  return (
+    <View testID="last-played">
+      <MainCategorySectionTitleWrapper>
+        <MainCategorySectionTitle text="上次播放" />
+        <Pressable
+          onPress={() => push(createPlaylistHistoryRoute())}
+          accessibilityRole="link"
+          accessibilityLabel="更多"
+          hitSlop={8}
+        >
+          <Text style={styles.more}>更多</Text>
+        </Pressable>
+      </MainCategorySectionTitleWrapper>
+      <View style={styles.lastPlayedRow}>
+        {shown.map((record) => (
+          <View key={record.mediaId} style={styles.flex}>
+            <ProgressAttachedLastPlayedTile
+              playerBloc={playerBloc}
+              record={record}
+              source={data.lastPlayedSource}
+            />
+          </View>
+        ))}
+      </View>
+      <View style={styles.space} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  flex: { flex: 1 },
+  gridRow: { flexDirection: 'row' },
+  footer: { height: 0 },
+  space: { height: 16 },
+  seriesRow: { paddingRight: 16 },
+  recommended: { marginTop: 16 },
+  lastPlayedRow: { flexDirection: 'row' },
+  more: { fontSize: 16, color: '#9E9E9E' },
+  cast: { position: 'absolute', right: 16, bottom: 16 },
+});

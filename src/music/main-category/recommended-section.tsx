@@ -1,0 +1,131 @@
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { createPlaylistRoute } from '../../app/url-router';
+import type { PlaylistInfo } from '../../services/catalogue/records';
+import type { Recommended } from '../../services/parenting/records';
+import { analytics } from '../../telemetry/analytics';
+import { HexColor } from '../../ui/color';
+import { usePushRoute } from '../shared/navigation';
+import { recommendedCardSide } from './layout';
+
+/** A colour from the service's hex text; text that is not a colour leaves the default. */
+function serviceColour(text: string, fallback: string): string {
+  try {
+    return new HexColor(text).css;
+  } catch {
+    return fallback;
+  }
+}
+
+/** The recommended playlists under the service's greeting, on the service's colours. */
+export function RecommendedSection({
+  recommended,
+  screenWidth,
+}: {
+  readonly recommended: Recommended;
+  readonly screenWidth: number;
+}): React.JSX.Element {
+  const side = recommendedCardSide(screenWidth);
+  const greetingColour = serviceColour(recommended.greeting.color, '#4B5161');
+  const playlistColour = serviceColour(recommended.playlistColor, '#4B5161');
+  return (
+    <View
+      style={[
+        styles.block,
+        { backgroundColor: serviceColour(recommended.backgroundColor, 'transparent') },
+      ]}
+      testID="recommended"
+    >
+      <View style={styles.greeting}>
+        <Text accessibilityRole="header" style={[styles.message, { color: greetingColour }]}>
+          {recommended.greeting.message}
+        </Text>
+        <Text style={[styles.description, { color: greetingColour }]} numberOfLines={2}>
+          {recommended.description}
+        </Text>
+      </View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.row}
+      >
+        {recommended.playlists.map((playlist) => (
+          <RecommendedCard
+            key={playlist.id}
+            playlist={playlist}
+            side={side}
+            colour={playlistColour}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+export function RecommendedCard({
+  playlist,
+  side,
+  colour,
+}: {
+  readonly playlist: PlaylistInfo;
+  readonly side: number;
+  readonly colour: string;
+}): React.JSX.Element {
+  const push = usePushRoute();
+  const open = (): void => {
+    void analytics().logEvent('Click', { ITEM_ID: 'session_playlist' });
+    push(createPlaylistRoute(playlist.id, playlist));
+  };
+  const image = playlist.images[0]?.url;
+  return (
+    <Pressable
+      onPress={open}
+      style={[styles.card, { width: side + 16 }]}
+      accessible
+      accessibilityRole="button"
+      accessibilityLabel={playlist.title}
+      accessibilityHint="點擊兩下開啟"
+    >
+      <View style={[styles.coverShadow, { width: side, height: side }]}>
+        {image !== undefined ? (
+          <Image source={{ uri: image }} style={styles.cover} contentFit="cover" transition={200} />
+        ) : null}
+      </View>
+      <Text numberOfLines={2} style={[styles.title, { color: colour }]}>
+        {playlist.title}
+      </Text>
+      <Text numberOfLines={2} style={[styles.owner, { color: colour }]}>
+        {playlist.owner.name}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { paddingVertical: 16 },
+  greeting: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    flexWrap: 'wrap',
+  },
+  message: { fontSize: 24, fontWeight: '700', marginRight: 10 },
+  description: { fontSize: 14, opacity: 0.5, flexShrink: 1 },
+  row: { paddingHorizontal: 8 },
+  card: { paddingHorizontal: 8 },
+  coverShadow: {
+    borderRadius: 15,
+    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 2,
+  },
+  cover: { width: '100%', height: '100%', borderRadius: 15 },
+  title: { fontSize: 16, fontWeight: '700', marginTop: 8 },
+  owner: { fontSize: 14, marginTop: 2 },
+});

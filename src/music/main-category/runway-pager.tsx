@@ -1,0 +1,185 @@
+import { Image } from 'expo-image';
+import React, { useCallback, useEffect, useRef } from 'react';
+import {
+  AppState,
+  Linking,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { buildConfig } from '../../app/config';
+import { openExternalLink } from '../../app/link-gate';
+import { useMainTabView } from '../../app/main-tab-view-controller';
+import type { Runway } from '../../services/parenting/records';
+import { analytics } from '../../telemetry/analytics';
+import { runwayPageSize } from './layout';
+
+export const RUNWAY_INTERVAL_MS = 8000;
+
+export interface RunwayPagerProps {
+  readonly items: readonly Runway[];
+  readonly width: number;
+  readonly height: number;
+  /** Height of the box the carousel lies in. */
+  readonly boxHeight: number;
+}
+
+/**
+ * The runway carousel. It moves one page every 8 seconds; the timer stops while
+ * a finger is on it and while the app is not in the foreground, and restarts
+ * whenever the visible page changes. It follows the page a user swipes to, and
+ * after the last page returns to the first.
+ */
+export function RunwayPager({
+  items,
+  width,
+  height,
+  boxHeight,
+}: RunwayPagerProps): React.JSX.Element {
+  const scroller = useRef<ScrollView>(null);
+  const index = useRef(0);
+  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const count = items.length;
+
+  const cancel = useCallback(() => {
+    if (timer.current !== undefined) clearInterval(timer.current);
+    timer.current = undefined;
+  }, []);
+
+  const start = useCallback(() => {
+    cancel();
+    if (count === 0) return;
+    timer.current = setInterval(() => {
+      // A single banner has nowhere to go.
+      if (count < 2) return;
+      index.current = (index.current + 1) % count;
+      scroller.current?.scrollTo({ x: index.current * width, animated: true });
+    }, RUNWAY_INTERVAL_MS);
+  }, [cancel, count, width]);
+
+  useEffect(() => {
+    start();
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') start();
+      else if (state === 'inactive' || state === 'background') cancel();
+    });
+    return () => {
+      subscription.remove();
+      cancel();
+    };
+  }, [start, cancel]);
+
+  const onPageSettled = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    const page = Math.round(event.nativeEvent.contentOffset.x / Math.max(1, width));
+    if (page !== index.current) {
+      index.current = page;
+      start();
+    }
+  };
+
+  return (
+    <View style={{ height: boxHeight }} testID="runway">
+      <ScrollView
+        ref={scroller}
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onTouchStart={cancel}
+        onTouchEnd={start}
+        onTouchCancel={start}
+        onScrollBeginDrag={cancel}
+        onMomentumScrollEnd={onPageSettled}
+        onScrollEndDrag={Platform.OS === 'web' ? onPageSettled : undefined}
+        scrollEventThrottle={64}
+      >
+        {items.map((item, i) => (
+          <RunwayPage
+            key={i}
+            runway={item}
+            index={i}
+            width={width}
+            height={height}
+            boxHeight={boxHeight}
+          />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+function RunwayPage({
+  runway,
+  index,
+  width,
+  height,
+  boxHeight,
+}: {
+  runway: Runway;
+  index: number;
+  width: number;
+  height: number;
+  boxHeight: number;
+}): React.JSX.Element {
+  const tabView = useMainTabView();
+  const size = runwayPageSize(width, height);
+  const cardWidth = Math.min(width - 32, size.width);
+  const cardHeight = Math.min(cardWidth * 0.4, boxHeight - 32);
+  const image = runway.images[0]?.url;
+
+  const onPress = async (): Promise<void> => {
+    const uri = runway.uriInfo.uri;
+    if (uri.startsWith('sonarukids://')) {
+      await tabView.handleUrl(uri);
+    } else if (uri.startsWith('sonaru://')) {
+      await openSonaruMusicApp(uri);
+      return;
+    } else {
+      await openExternalLink(uri);
+    }
+    void analytics().logEvent('EditorsRunwayClick', { ITEM_ID: uri, order: String(index) });
+  };
+
+  return (
+    <View style={[styles.page, { width, height: boxHeight }]}>
+      <Pressable
+        onPress={() => void onPress()}
+        accessibilityRole="button"
+        accessibilityLabel={runway.title}
+        style={[styles.card, { width: cardWidth, height: cardHeight }]}
+      >
+        {image !== undefined ? (
+          <Image source={{ uri: image }} style={styles.image} contentFit="cover" transition={200} />
+        ) : null}
+      </Pressable>
+    </View>
+  );
+}
+
+/** Opens the Sonaru music app, or its store page when it is not installed. */
+async function openSonaruMusicApp(uri: string): Promise<void> {
+  try {
+    if (await Linking.canOpenURL(uri)) {
+      await Linking.openURL(uri);
+      return;
+    }
+  } catch {
+    // Fall through to the store page.
+  }
+  const extra = buildConfig();
+  const store =
+    Platform.OS === 'android'
+      ? `https://play.google.com/store/apps/details?id=${encodeURIComponent(extra.sonaruMusicAndroidId)}`
+      : `https://apps.apple.com/app/id${encodeURIComponent(extra.sonaruMusicAppStoreId)}`;
+  await openExternalLink(store);
+}
+
+const styles = StyleSheet.create({
+  page: { alignItems: 'center', justifyContent: 'center' },
+  card: { borderRadius: 12, overflow: 'hidden', backgroundColor: 'rgba(0, 0, 0, 0.05)' },
+  image: { width: '100%', height: '100%' },
+});
