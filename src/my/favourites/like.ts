@@ -1,0 +1,65 @@
+import {
+  Authenticated,
+  AuthProcessing,
+  ForcedLogout,
+  Unauthenticated,
+  type AuthBloc,
+} from '../../auth/auth-bloc';
+import type { TrackInfo } from '../../services/catalogue/records';
+import { ForbiddenException } from '../../services/http/api';
+import { showLoginPrompt } from '../../player/play-requests';
+import { promptRequireTaiwanTerritory } from '../../player/territory-dialog';
+import { CollectionAddEvent, CollectionDeleteEvent, type CollectionBloc } from './collection-bloc';
+import { promptLikeErrorMessage, promptMaxLikeMessage } from './like-dialogs';
+
+/** The machines a like needs; views take them from the providers. */
+export interface LikeBlocs {
+  readonly auth: Pick<AuthBloc, 'state' | 'add'>;
+  readonly collection: Pick<CollectionBloc, 'add'>;
+}
+
+export const LIKE_LOGIN_MESSAGE = '需先登入Sonaru帳號，才能在Sonaru Voro中喜歡單曲喔！';
+
+/** Likes a track; a signed-out user is asked to sign in first and the like goes on after it. */
+export function like(blocs: LikeBlocs, trackId: string, track?: TrackInfo): void {
+  const state = blocs.auth.state;
+  if (state instanceof Unauthenticated || state instanceof ForcedLogout) {
+    showLoginPrompt(blocs.auth, LIKE_LOGIN_MESSAGE, () => wrappedLike(blocs, trackId, track));
+    return;
+  }
+  if (state instanceof AuthProcessing) return;
+  wrappedLike(blocs, trackId, track);
+}
+
+function wrappedLike(blocs: LikeBlocs, trackId: string, track: TrackInfo | undefined): void {
+  const state = blocs.auth.state;
+  if (!(state instanceof Authenticated)) return;
+  if (state.profile.territory !== 'TW') {
+    void promptRequireTaiwanTerritory(blocs);
+    return;
+  }
+  const event: CollectionAddEvent = new CollectionAddEvent({
+    trackId,
+    ...(track ? { track } : {}),
+    onError: (error) => {
+      // The service answers 403 when the list is full.
+      if (error instanceof ForbiddenException) void promptMaxLikeMessage();
+      else void promptLikeErrorMessage(() => blocs.collection.add(event));
+    },
+  });
+  blocs.collection.add(event);
+}
+
+/** Unlikes a track; no sign-in or territory check. */
+export function unlike(
+  blocs: Pick<LikeBlocs, 'collection'>,
+  trackId: string,
+  track?: TrackInfo,
+): void {
+  const event: CollectionDeleteEvent = new CollectionDeleteEvent({
+    trackId,
+    ...(track ? { track } : {}),
+    onError: () => void promptLikeErrorMessage(() => blocs.collection.add(event)),
+  });
+  blocs.collection.add(event);
+}

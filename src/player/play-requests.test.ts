@@ -1,0 +1,189 @@
+import { closeAllDialogs, openDialogCount } from '../app/alerts/dialog';
+import {
+  Authenticated,
+  AuthEvent,
+  AuthFailed,
+  AuthProcessing,
+  AuthState,
+  ForcedLogout,
+  InitApp,
+  StartAuth,
+  Unauthenticated,
+} from '../auth/auth-bloc';
+import { AuthInfo } from '../auth/auth-info';
+import { setLogSink } from '../core/log';
+import { StartPlayingMediaInfo } from './media-info';
+import {
+  checkNowPlaying,
+  play,
+  setLoginPrompt,
+  type LoginPrompt,
+  type PlayBlocs,
+} from './play-requests';
+import { PlayerEvent, StartPlaying } from './player-events';
+import { PlayerPlaying, PlayerPreparing, type PlayerState } from './player-states';
+import { readPlayerStatus } from './player-status';
+
+const signedIn = (territory: string): Authenticated =>
+  new Authenticated(new AuthInfo('a', 'r', new Date(Date.now() + 3600_000)), {
+    username: 'u',
+    territory,
+  });
+
+const media = new StartPlayingMediaInfo('playlist.p1', 'Bedtime', '', '', '');
+const request = (): StartPlaying =>
+  new StartPlaying({
+    mediaInfo: media,
+    startIndex: 1,
+    territory: 'XX',
+    source: 'playlistPlayButton',
+  });
+
+describe('play', () => {
+  let authState: AuthState;
+  let authEvents: AuthEvent[];
+  let playerEvents: PlayerEvent[];
+  let blocs: PlayBlocs;
+  let restoreLog: (line: string) => void;
+  let restorePrompt: LoginPrompt;
+  let prompts: Array<{ message: string; onSignedIn: () => void }>;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    restoreLog = setLogSink(() => undefined);
+    authEvents = [];
+    playerEvents = [];
+    prompts = [];
+    restorePrompt = setLoginPrompt(
+      (_auth, message, onSignedIn) => void prompts.push({ message, onSignedIn }),
+    );
+    blocs = {
+      auth: {
+        get state() {
+          return authState;
+        },
+        add: (e) => void authEvents.push(e),
+      },
+      player: { add: (e) => void playerEvents.push(e) },
+    };
+  });
+  afterEach(() => {
+    closeAllDialogs();
+    setLoginPrompt(restorePrompt);
+    setLogSink(restoreLog);
+    jest.useRealTimers();
+  });
+
+  it('signed in with TW: the player gets the event 1 second later with territory TW', () => {
+    authState = signedIn('TW');
+    play(blocs, request());
+    jest.advanceTimersByTime(999);
+    expect(playerEvents).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(playerEvents).toHaveLength(1);
+    const sent = playerEvents[0] as StartPlaying;
+    expect([sent.territory, sent.startIndex, sent.mediaInfo.id, sent.source]).toEqual([
+      'TW',
+      1,
+      'playlist.p1',
+      'playlistPlayButton',
+    ]);
+  });
+
+  it('two taps within a second send two requests', () => {
+    authState = signedIn('TW');
+    play(blocs, request());
+    jest.advanceTimersByTime(500);
+    play(blocs, request());
+    jest.advanceTimersByTime(1000);
+    expect(playerEvents).toHaveLength(2);
+  });
+
+  it('signed in with HK: the territory dialog opens and nothing is played', () => {
+    authState = signedIn('HK');
+    play(blocs, request());
+    jest.advanceTimersByTime(5000);
+    expect(openDialogCount()).toBe(1);
+    expect(playerEvents).toEqual([]);
+  });
+
+  it.each<[string, AuthState]>([
+    ['signed out', new Unauthenticated('尚未登入')],
+    ['forced out', new ForcedLogout()],
+  ])('%s: prompts to sign in and continues after sign-in', (_name, state) => {
+    authState = state;
+    play(blocs, request());
+    expect(prompts).toHaveLength(1);
+    expect(prompts[0]?.message).toContain('登入');
+    jest.advanceTimersByTime(5000);
+    expect(playerEvents).toEqual([]);
+    authState = signedIn('TW');
+    prompts[0]?.onSignedIn();
+    jest.advanceTimersByTime(1999);
+    expect(playerEvents).toEqual([]);
+    jest.advanceTimersByTime(1);
+    expect(playerEvents).toHaveLength(1);
+  });
+
+  it('the default prompt starts sign-in with the continuation', () => {
+    setLoginPrompt(restorePrompt);
+    authState = new Unauthenticated('尚未登入');
+    play(blocs, request());
+    expect(authEvents[0]).toBeInstanceOf(StartAuth);
+  });
+
+  it('while processing drops the request', () => {
+    authState = new AuthProcessing();
+    play(blocs, request());
+    jest.advanceTimersByTime(5000);
+    expect([authEvents, playerEvents, prompts]).toEqual([[], [], []]);
+  });
+
+  it('after a failure retries the failed step and drops the request', () => {
+    const failed = new InitApp();
+    authState = new AuthFailed('Failed to update info.', failed);
+    play(blocs, request());
+    jest.advanceTimersByTime(5000);
+    expect(authEvents).toEqual([failed]);
+    expect(playerEvents).toEqual([]);
+  });
+});
+
+describe('checkNowPlaying', () => {
+  const playing = (index: number, trackId: string | null): PlayerState =>
+    new PlayerPlaying(
+      readPlayerStatus({
+        current_index: index,
+        queued_items: [],
+        current_track:
+          trackId === null
+            ? null
+            : {
+                id: trackId,
+                name: 'n',
+                duration: 1,
+                album_name: '',
+                album_cover_url: '',
+                disc_number: 1,
+                web_url: '',
+                artist_name: '',
+                artist_image_url: '',
+              },
+      }),
+      media,
+    );
+
+  it.each<[string, PlayerState, boolean]>([
+    ['the same media, index and track', playing(2, 't2'), true],
+    ['another track id', playing(2, 'tX'), false],
+    ['another index', playing(1, 't2'), false],
+    ['no current track', playing(2, null), false],
+    ['preparing', new PlayerPreparing(media), false],
+  ])('%s: %p', (_name, state, expected) => {
+    expect(checkNowPlaying(2, 't2', 'playlist.p1', { state })).toBe(expected);
+  });
+
+  it('is false for another media', () => {
+    expect(checkNowPlaying(2, 't2', 'album.other', { state: playing(2, 't2') })).toBe(false);
+  });
+});

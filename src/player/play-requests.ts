@@ -1,0 +1,118 @@
+import {
+  Authenticated,
+  AuthFailed,
+  AuthProcessing,
+  ForcedLogout,
+  StartAuth,
+  Unauthenticated,
+  type AuthBloc,
+} from '../auth/auth-bloc';
+import { log } from '../core/log';
+import type { PlayerBloc } from './player-bloc';
+import { StartPlaying } from './player-events';
+import { ActivatedState } from './player-states';
+import { promptRequireTaiwanTerritory } from './territory-dialog';
+
+/** The machines a play request needs; views take them from the providers, the root registers them. */
+export interface PlayBlocs {
+  readonly auth: Pick<AuthBloc, 'state' | 'add'>;
+  readonly player: Pick<PlayerBloc, 'add'>;
+}
+
+/** The sign-in prompt: `onSignedIn` runs after a successful sign-in only. */
+export type LoginPrompt = (
+  auth: Pick<AuthBloc, 'add'>,
+  message: string,
+  onSignedIn: () => void,
+) => void | Promise<void>;
+
+export const PLAY_LOGIN_MESSAGE = '需先登入Sonaru帳號，才能播放歌曲喔！';
+const CONTINUE_DELAY_MS = 1_000;
+
+let loginPrompt: LoginPrompt = (auth, _message, onSignedIn) => auth.add(new StartAuth(onSignedIn));
+
+/** The root installs the app's sign-in prompt here. */
+export function setLoginPrompt(prompt: LoginPrompt): LoginPrompt {
+  const previous = loginPrompt;
+  loginPrompt = prompt;
+  return previous;
+}
+
+export function showLoginPrompt(
+  auth: Pick<AuthBloc, 'add'>,
+  message: string,
+  onSignedIn: () => void,
+): void {
+  void loginPrompt(auth, message, onSignedIn);
+}
+
+let registered: PlayBlocs | undefined;
+
+/** The root registers its machines so that code without a view can make play requests. */
+export function registerPlayBlocs(blocs: PlayBlocs | undefined): void {
+  registered = blocs;
+}
+
+export function registeredPlayBlocs(): PlayBlocs {
+  if (!registered) throw new Error('play requests need the root to register its blocs first');
+  return registered;
+}
+
+const later = (run: () => void): void => {
+  setTimeout(run, CONTINUE_DELAY_MS);
+};
+
+/**
+ * Sends a play request to the player once the user may play: signed in, with
+ * a Taiwan account. A signed-out request opens the sign-in prompt and goes on
+ * by itself after a successful sign-in.
+ */
+export function play(blocs: PlayBlocs, event: StartPlaying): void {
+  log(`play called ${event.toString()}`);
+  const state = blocs.auth.state;
+  if (state instanceof AuthProcessing) {
+    log('play: AuthProcessing');
+    return;
+  }
+  if (state instanceof AuthFailed) {
+    // Retry the step that failed; this request is dropped.
+    blocs.auth.add(state.event);
+    log('play: AuthFailed');
+    return;
+  }
+  if (state instanceof ForcedLogout || state instanceof Unauthenticated) {
+    showLoginPrompt(blocs.auth, PLAY_LOGIN_MESSAGE, () => later(() => territoryStep(blocs, event)));
+    return;
+  }
+  territoryStep(blocs, event);
+  log('play: end');
+}
+
+function territoryStep(blocs: PlayBlocs, event: StartPlaying): void {
+  const state = blocs.auth.state;
+  if (!(state instanceof Authenticated)) return;
+  const territory = state.profile.territory;
+  if (territory !== 'TW') {
+    void promptRequireTaiwanTerritory(blocs);
+    return;
+  }
+  const request = StartPlaying.applyTerritory(event, territory);
+  later(() => blocs.player.add(request));
+}
+
+/** Whether a list entry is the track now playing: same media, same position, same track. */
+export function checkNowPlaying(
+  index: number,
+  trackId: string,
+  mediaId: string,
+  player: Pick<PlayerBloc, 'state'>,
+): boolean {
+  const state = player.state;
+  return (
+    state instanceof ActivatedState &&
+    state.mediaInfo.id === mediaId &&
+    state.currentPlayingIndex === index &&
+    state.currentTrackMetadata !== undefined &&
+    state.currentTrackMetadata.id === trackId
+  );
+}
