@@ -97,12 +97,13 @@ function addTone(
   const releaseN = Math.max(1, Math.floor(release * SAMPLE_RATE));
   const end = Math.min(out.length, start + length + releaseN);
   const step = (freq * TABLE_SIZE) / SAMPLE_RATE;
+  const decayN = 0.25 * SAMPLE_RATE;
   let phase = 0;
   for (let i = start; i < end; i += 1) {
     const t = i - start;
     let env: number;
     if (t < attackN) env = t / attackN;
-    else if (t < length) env = 1 - 0.35 * Math.min(1, (t - attackN) / (0.25 * SAMPLE_RATE));
+    else if (t < length) env = t - attackN < decayN ? 1 - (0.35 * (t - attackN)) / decayN : 0.65;
     else env = 0.65 * (1 - (t - length) / releaseN);
     out[i] = (out[i] as number) + gain * env * (table[(phase | 0) & (TABLE_SIZE - 1)] as number);
     phase += step;
@@ -190,7 +191,10 @@ export function renderTrack(track: SeedTrack): Buffer {
     let v = mix[i] as number;
     if (i < fadeIn) v *= i / fadeIn;
     if (i > samples - fadeOut) v *= (samples - i) / fadeOut;
-    const s = Math.max(-32768, Math.min(32767, Math.round(v * 32767)));
+    // Plain arithmetic instead of Math.* keeps this loop fast in sandboxed test contexts too.
+    let s = (v * 32767 + (v < 0 ? -0.5 : 0.5)) | 0;
+    if (s > 32767) s = 32767;
+    else if (s < -32768) s = -32768;
     if (pcm) pcm[i] = s;
     else buf.writeInt16LE(s, WAV_HEADER_BYTES + i * 2);
   }

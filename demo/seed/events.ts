@@ -132,7 +132,7 @@ export function buildEvents(now: Date = new Date()): SeedEvent[] {
         endAt: i === 2 ? saleStart + 10 * DAY : eventStart - HOUR,
         position: i + 1,
         hidden: false,
-        stopSelling: slug === 'starry-night-concert' && i === 2,
+        stopSelling: slug === 'little-musician-camp' && i === 2,
       }),
     );
     return tickets;

@@ -1,0 +1,144 @@
+import { SAMPLE_RATE } from './audio';
+import { startDemo, type RunningDemo } from './server';
+import { parseRange } from './services/stream';
+import { buildCatalogue } from './seed/catalogue';
+import { call, postJson, signIn } from './testing';
+
+let demo: RunningDemo;
+let twToken: string;
+let hkToken: string;
+
+const catalogue = buildCatalogue();
+const tracks = [...catalogue.tracks.values()];
+const everywhere = tracks.find(
+  (t) => t.territories.includes('TW') && t.territories.includes('HK'),
+)!;
+const hkOnly = tracks.find((t) => t.territories.length === 1 && t.territories[0] === 'HK')!;
+const story = tracks.find((t) => t.kind === 'stories')!;
+
+beforeAll(async () => {
+  demo = await startDemo({ port: 0, stagingPort: 0 });
+  twToken = (await signIn(demo.url, 'u-tw-0001')).access_token;
+  hkToken = (await signIn(demo.url, 'u-hk-0001')).access_token;
+});
+afterAll(() => demo.close());
+
+async function ticketUrl(trackId: string, token = twToken): Promise<string> {
+  const answer = await postJson(
+    `${demo.url}/v1/stream/tickets`,
+    { track_id: trackId },
+    { Authorization: `Bearer ${token}` },
+  );
+  expect(answer.status).toBe(200);
+  return (answer.json() as { url: string }).url;
+}
+
+describe('ticket exchange', () => {
+  it('hands out an audio URL that carries a ticket, never the token', async () => {
+    const answer = await postJson(
+      `${demo.url}/v1/stream/tickets`,
+      { track_id: everywhere.id },
+      { Authorization: `Bearer ${twToken}` },
+    );
+    expect(answer.json()).toEqual({
+      url: expect.stringMatching(/\/v1\/stream\/audio\/.+\?ticket=/),
+      expires_in: 300,
+    });
+    expect((answer.json() as { url: string }).url).not.toContain(twToken);
+  });
+
+  it.each([
+    ['no token', everywhere.id, undefined, 401, 'unauthorized'],
+    ['an unknown track', 'trk-nope', 'tw', 404, 'track_not_found'],
+    ['a Hong Kong-only track for a Taiwan account', hkOnly.id, 'tw', 403, 'territory_not_allowed'],
+  ])('refuses %s', async (_name, trackId, who, status, error) => {
+    const headers: Record<string, string> =
+      who === 'tw' ? { Authorization: `Bearer ${twToken}` } : {};
+    const answer = await postJson(`${demo.url}/v1/stream/tickets`, { track_id: trackId }, headers);
+    expect(answer.status).toBe(status);
+    expect(answer.json()).toMatchObject({ error });
+  });
+
+  it('lets a Hong Kong account stream a Hong Kong-only track', async () => {
+    expect((await call(await ticketUrl(hkOnly.id, hkToken))).status).toBe(200);
+  });
+
+  it('refuses audio with a bad ticket or a ticket of another track', async () => {
+    const url = new URL(await ticketUrl(everywhere.id));
+    const ticket = url.searchParams.get('ticket') ?? '';
+    const bad = await call(`${demo.url}/v1/stream/audio/${everywhere.id}?ticket=nope`);
+    const other = await call(`${demo.url}/v1/stream/audio/${story.id}?ticket=${ticket}`);
+    expect([bad.status, other.status]).toEqual([403, 403]);
+  });
+});
+
+describe('audio', () => {
+  it('is a mono 16-bit WAV exactly as long as the track', async () => {
+    const answer = await call(await ticketUrl(story.id));
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('audio/wav');
+    expect(answer.headers['accept-ranges']).toBe('bytes');
+    const wav = answer.body;
+    expect(wav.toString('ascii', 0, 4)).toBe('RIFF');
+    expect(wav.readUInt16LE(22)).toBe(1);
+    expect(wav.readUInt32LE(24)).toBe(SAMPLE_RATE);
+    expect(wav.readUInt16LE(34)).toBe(16);
+    expect(wav.readUInt32LE(40)).toBe(Math.round((story.durationMs * SAMPLE_RATE) / 1000) * 2);
+    expect(story.durationMs).toBeGreaterThanOrEqual(30_000);
+    expect(story.durationMs).toBeLessThanOrEqual(90_000);
+    // Not silence.
+    let peak = 0;
+    for (let i = 44; i < wav.length; i += 2 * 97)
+      peak = Math.max(peak, Math.abs(wav.readInt16LE(i)));
+    expect(peak).toBeGreaterThan(3000);
+  });
+
+  it('serves the requested bytes for a seek (206 with Content-Range)', async () => {
+    const url = await ticketUrl(everywhere.id);
+    const full = (await call(url)).body;
+    const part = await call(url, { headers: { Range: 'bytes=100000-100999' } });
+    expect(part.status).toBe(206);
+    expect(part.headers['content-range']).toBe(`bytes 100000-100999/${full.length}`);
+    expect(part.headers['content-length']).toBe('1000');
+    expect(part.body.equals(full.subarray(100000, 101000))).toBe(true);
+    const tail = await call(url, { headers: { Range: 'bytes=-10' } });
+    expect(tail.body.equals(full.subarray(full.length - 10))).toBe(true);
+    const outside = await call(url, { headers: { Range: `bytes=${full.length}-` } });
+    expect(outside.status).toBe(416);
+    expect(outside.headers['content-range']).toBe(`bytes */${full.length}`);
+  });
+});
+
+describe('parseRange', () => {
+  it.each([
+    [undefined, undefined],
+    ['bytes=0-', { start: 0, end: 999 }],
+    ['bytes=10-19', { start: 10, end: 19 }],
+    ['bytes=990-5000', { start: 990, end: 999 }],
+    ['bytes=-100', { start: 900, end: 999 }],
+    ['bytes=-5000', { start: 0, end: 999 }],
+    ['bytes=5-9, 20-30', { start: 5, end: 9 }],
+    ['bytes=1000-', 'unsatisfiable'],
+    ['bytes=20-10', 'unsatisfiable'],
+    ['bytes=-0', 'unsatisfiable'],
+    ['items=0-5', undefined],
+  ])('%s over 1000 bytes gives %j', (header, expected) => {
+    expect(parseRange(header, 1000)).toEqual(expected);
+  });
+});
+
+describe('covers', () => {
+  it.each(['album', 'playlist', 'series', 'category', 'event'])(
+    'draws a %s cover',
+    async (kind) => {
+      const answer = await call(`${demo.url}/covers/${kind}/some-id.svg?size=500`);
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-type']).toBe('image/svg+xml');
+      expect(answer.text()).toMatch(/^<svg /);
+    },
+  );
+
+  it('knows no other kinds', async () => {
+    expect((await call(`${demo.url}/covers/secret/x.svg`)).status).toBe(404);
+  });
+});
