@@ -1,0 +1,67 @@
+import React, { useEffect, useRef } from 'react';
+
+import type { SeriesContainerPageProps } from '../../app/routes';
+import { BlocProvider, useBloc, useBlocState } from '../../core/react';
+import { ErrorPage, LoadingPage } from '../../ui/pages';
+import { Themed } from '../../ui/theme';
+import {
+  SonaruServiceBloc,
+  SonaruServiceBlocLoadEvent,
+  SonaruServiceErrorState,
+  SonaruServiceLoadedBlocState,
+} from '../session/sonaru-service-bloc';
+import { useStagingOrProduction } from '../playlist-category/playlist-category-container-page';
+import { seriesSource } from '../shared/parenting-sources';
+import { SeriesBloc, SeriesBlocEvent } from './series-bloc';
+import { SeriesPage } from './series-page';
+
+/** The series page: waits for the catalogue session, owns its `SeriesBloc`, follows the environment. */
+export function SeriesContainerPage({ seriesId }: SeriesContainerPageProps): React.JSX.Element {
+  const session = useBloc(SonaruServiceBloc);
+  const state = useBlocState(session);
+  const environment = useStagingOrProduction();
+  const bloc = useRef<SeriesBloc | undefined>(undefined);
+
+  if (state instanceof SonaruServiceLoadedBlocState) {
+    const token = state.accessToken?.accessToken ?? '';
+    if (bloc.current === undefined) {
+      bloc.current = new SeriesBloc(
+        token,
+        state.configuration,
+        environment,
+        seriesId,
+        seriesSource,
+      );
+    } else {
+      bloc.current.updateAccess(token, state.configuration);
+    }
+  }
+
+  const current = bloc.current;
+  useEffect(() => {
+    if (current !== undefined && current.environment !== environment) {
+      current.environment = environment;
+      current.add(SeriesBlocEvent.refresh);
+    }
+  }, [current, environment]);
+
+  useEffect(
+    () => () => {
+      void bloc.current?.close();
+    },
+    [],
+  );
+
+  if (state instanceof SonaruServiceErrorState) {
+    return <ErrorPage onRetry={() => session.add(new SonaruServiceBlocLoadEvent())} />;
+  }
+  if (!(state instanceof SonaruServiceLoadedBlocState) || current === undefined)
+    return <LoadingPage />;
+  return (
+    <Themed>
+      <BlocProvider blocs={[current]}>
+        <SeriesPage />
+      </BlocProvider>
+    </Themed>
+  );
+}
