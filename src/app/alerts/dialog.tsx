@@ -12,11 +12,12 @@ import {
 } from 'react-native';
 
 import { log } from '../../core/log';
+import { kOuterTheme } from '../../ui/theme';
 
 // The shared look of every modal dialog: rounded card on a dimmed backdrop.
-const FOCUS_COLOUR = '#F48A44';
-const PRIMARY_COLOUR = '#4B5161';
-const DIALOG_BACKGROUND = '#FFFBF9';
+const FOCUS_COLOUR = kOuterTheme.colors.focus;
+const PRIMARY_COLOUR = kOuterTheme.colors.primary;
+const DIALOG_BACKGROUND = kOuterTheme.colors.dialogBackground;
 
 export interface DialogAction {
   readonly text: string;
@@ -39,6 +40,8 @@ export interface DialogOptions {
   /** Extra content below the message; a function receives the dialog's close action. */
   readonly content?: React.ReactNode | ((close: CloseDialog) => React.ReactNode);
   readonly actions: readonly DialogAction[];
+  /** Content below the actions (small print, links). */
+  readonly footer?: React.ReactNode | ((close: CloseDialog) => React.ReactNode);
   /** Whether a tap outside the card (or the back key / Escape) closes the dialog. */
   readonly dismissible?: boolean;
   readonly backgroundColor?: string;
@@ -146,6 +149,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }): React.JSX.Element {
 
   const content =
     typeof options.content === 'function' ? options.content(closeWith) : options.content;
+  const footer = typeof options.footer === 'function' ? options.footer(closeWith) : options.footer;
   const column = options.actionsLayout === 'column';
 
   return (
@@ -212,6 +216,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }): React.JSX.Element {
               ))}
             </View>
           ) : null}
+          {footer}
         </View>
       </View>
     </Modal>
