@@ -4,8 +4,13 @@ import {
   EventsEnvironment,
   ParentingEnvironment,
   VentanoClientConfiguration,
+  hostsFromBuild,
+  setBuildHostsProvider,
 } from '../services/http';
 import { buildConfig } from './config';
+
+// The service hosts of every request come from the build configuration.
+setBuildHostsProvider(() => hostsFromBuild(buildConfig()));
 
 /** The app's own environment setting. */
 export enum AppEnvironment {

@@ -7,6 +7,8 @@ import {
   encodeUtf8,
   firstInvalidUtf8Offset,
   formEncode,
+  resetStrictDecoderForTests,
+  Utf8DecodingError,
 } from './encoding';
 
 describe('UTF-8', () => {
@@ -42,6 +44,21 @@ describe('UTF-8', () => {
         expect(decodeUtf8Strict(encodeUtf8(text))).toBe(text),
       ),
     );
+  });
+
+  it.each([
+    ['the platform decoder', false],
+    ['the built-in decoder', true],
+  ])('%s decodes valid text and refuses bad bytes', (_n, builtIn) => {
+    resetStrictDecoderForTests(builtIn);
+    try {
+      expect(decodeUtf8Strict(encodeUtf8('\uFEFF{"名":"小星星 🎵"}'))).toBe('{"名":"小星星 🎵"}');
+      expect(() => decodeUtf8Strict(Uint8Array.from([0x7b, 0xff]))).toThrow(
+        new Utf8DecodingError(1),
+      );
+    } finally {
+      resetStrictDecoderForTests(false);
+    }
   });
 
   it('lenient decoding replaces malformed bytes', () => {

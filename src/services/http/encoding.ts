@@ -36,21 +36,41 @@ export class Utf8DecodingError extends Error {
   }
 }
 
-let strictDecoder: TextDecoder | undefined;
+let strictDecoder: TextDecoder | null | undefined;
+
+/** The platform's strict decoder, or null where there is none (or it cannot be strict). */
+function platformStrictDecoder(): TextDecoder | null {
+  if (strictDecoder === undefined) {
+    try {
+      strictDecoder =
+        typeof TextDecoder === 'undefined' ? null : new TextDecoder('utf-8', { fatal: true });
+    } catch {
+      strictDecoder = null;
+    }
+  }
+  return strictDecoder;
+}
 
 /** Decodes UTF-8 strictly: any malformed sequence is an error, never a replacement character. */
 export function decodeUtf8Strict(bytes: Uint8Array): string {
-  if (typeof TextDecoder !== 'undefined') {
-    strictDecoder ??= new TextDecoder('utf-8', { fatal: true });
+  const decoder = platformStrictDecoder();
+  if (decoder) {
     try {
-      return strictDecoder.decode(bytes);
+      return decoder.decode(bytes);
     } catch {
       throw new Utf8DecodingError(firstInvalidUtf8Offset(bytes));
     }
   }
   const offset = firstInvalidUtf8Offset(bytes);
   if (offset >= 0) throw new Utf8DecodingError(offset);
-  return decodeValidUtf8(bytes);
+  // Like the platform decoder, drop a leading byte-order mark.
+  const start = bytes[0] === 0xef && bytes[1] === 0xbb && bytes[2] === 0xbf ? 3 : 0;
+  return decodeValidUtf8(bytes.subarray(start));
+}
+
+/** For tests: forget the platform decoder so the built-in one is used (or look it up again). */
+export function resetStrictDecoderForTests(useBuiltIn: boolean): void {
+  strictDecoder = useBuiltIn ? null : undefined;
 }
 
 /** Decodes UTF-8 for messages, replacing malformed sequences. */

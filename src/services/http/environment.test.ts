@@ -5,7 +5,13 @@ import {
   accountHost,
   catalogueBaseUrl,
   eventsHost,
+  ServiceHostsNotConfiguredError,
+  hostsFromBuild,
   parentingHost,
+  serviceHosts,
+  setBuildHostsProvider,
+  setServiceHosts,
+  singleOriginHosts,
   type ServiceHosts,
 } from './environment';
 
@@ -41,4 +47,33 @@ it.each([
 
 it('account host is fixed', () => {
   expect(accountHost(hosts)).toBe('https://account');
+});
+
+describe('hosts in force', () => {
+  afterEach(() => {
+    setServiceHosts(undefined);
+    setBuildHostsProvider(undefined);
+  });
+
+  it('without the build provider or an override is a clear error', () => {
+    expect(() => serviceHosts()).toThrow(ServiceHostsNotConfiguredError);
+  });
+
+  it('an override wins over the build hosts', () => {
+    setBuildHostsProvider(() => singleOriginHosts('https://build'));
+    expect(serviceHosts().account).toBe('https://build');
+    setServiceHosts(hosts);
+    expect(serviceHosts()).toBe(hosts);
+  });
+
+  it('maps the build configuration', () => {
+    expect(
+      hostsFromBuild({
+        catalogueHosts: hosts.catalogue,
+        parentingHosts: hosts.parenting,
+        eventsHosts: hosts.events,
+        accountHost: hosts.account,
+      }),
+    ).toEqual(hosts);
+  });
 });

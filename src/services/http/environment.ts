@@ -1,4 +1,4 @@
-import { buildConfig } from '../../app/config';
+import type { BuildExtra } from '../../app/config';
 
 /** Deployment environments of the catalogue service. */
 export enum CatalogueEnvironment {
@@ -33,6 +33,36 @@ export interface ServiceHosts {
 }
 
 let override: ServiceHosts | undefined;
+let buildHosts: (() => ServiceHosts) | undefined;
+
+export class ServiceHostsNotConfiguredError extends Error {
+  constructor() {
+    super(
+      'Service hosts are not configured: load src/app/environments.ts or call setServiceHosts()',
+    );
+    this.name = 'ServiceHostsNotConfiguredError';
+  }
+}
+
+/** The hosts of a build configuration. */
+export function hostsFromBuild(
+  extra: Pick<BuildExtra, 'catalogueHosts' | 'parentingHosts' | 'eventsHosts' | 'accountHost'>,
+): ServiceHosts {
+  return {
+    catalogue: extra.catalogueHosts,
+    parenting: extra.parentingHosts,
+    events: extra.eventsHosts,
+    account: extra.accountHost,
+  };
+}
+
+/**
+ * Where the build's hosts come from. The app registers it (src/app/environments.ts)
+ * so that this module stays free of the app manifest and runs under plain Node.
+ */
+export function setBuildHostsProvider(provider: (() => ServiceHosts) | undefined): void {
+  buildHosts = provider;
+}
 
 /**
  * The hosts in force: those of the build configuration, unless replaced
@@ -40,13 +70,8 @@ let override: ServiceHosts | undefined;
  */
 export function serviceHosts(): ServiceHosts {
   if (override) return override;
-  const extra = buildConfig();
-  return {
-    catalogue: extra.catalogueHosts,
-    parenting: extra.parentingHosts,
-    events: extra.eventsHosts,
-    account: extra.accountHost,
-  };
+  if (!buildHosts) throw new ServiceHostsNotConfiguredError();
+  return buildHosts();
 }
 
 /** Replaces the hosts process-wide (`undefined` restores the build's); returns the previous override. */

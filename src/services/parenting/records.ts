@@ -195,7 +195,8 @@ const seriesItem = items.object(readSeries);
 export function readMainCategory(json: JsonObject): MainCategory {
   defaults.text(json, 'id', '');
   defaults.text(json, 'title', '');
-  req.list(json, 'images', items.json);
+  // Only the shape is checked: the page keeps none of these images.
+  req.list(json, 'images', (item) => item);
   const subcategories = section(
     'subcategories',
     () => req.list(json, 'subcategories', categoryItem),
