@@ -7,7 +7,9 @@ import {
   Unauthenticated,
   type AuthBloc,
 } from '../auth/auth-bloc';
+import { isJsonObject } from '../core/json';
 import { log } from '../core/log';
+import { forgetAfterSignIn, rememberAfterSignIn } from './after-sign-in';
 import type { PlayerBloc } from './player-bloc';
 import { StartPlaying } from './player-events';
 import { ActivatedState } from './player-states';
@@ -81,7 +83,11 @@ export function play(blocs: PlayBlocs, event: StartPlaying): void {
     return;
   }
   if (state instanceof ForcedLogout || state instanceof Unauthenticated) {
-    showLoginPrompt(blocs.auth, PLAY_LOGIN_MESSAGE, () => later(() => territoryStep(blocs, event)));
+    rememberAfterSignIn({ kind: 'play', payload: event.toJson() });
+    showLoginPrompt(blocs.auth, PLAY_LOGIN_MESSAGE, () => {
+      forgetAfterSignIn();
+      later(() => territoryStep(blocs, event));
+    });
     return;
   }
   territoryStep(blocs, event);
@@ -98,6 +104,18 @@ function territoryStep(blocs: PlayBlocs, event: StartPlaying): void {
   }
   const request = StartPlaying.applyTerritory(event, territory);
   later(() => blocs.player.add(request));
+}
+
+/** Continues a play request kept across the sign-in's page load (web); see `resumeAfterSignIn`. */
+export function resumePlayAfterSignIn(blocs: PlayBlocs, payload: unknown): void {
+  if (!isJsonObject(payload)) return;
+  let event: StartPlaying;
+  try {
+    event = StartPlaying.fromJson(payload);
+  } catch {
+    return;
+  }
+  later(() => territoryStep(blocs, event));
 }
 
 /** Whether a list entry is the track now playing: same media, same position, same track. */

@@ -1,5 +1,6 @@
-import type { TrackInfo } from '../services/catalogue/records';
-import type { StartPlayingMediaInfo, StartPlayingSource } from './media-info';
+import { items, req, type JsonObject } from '../core/json';
+import { readTrackInfo, writeTrackInfo, type TrackInfo } from '../services/catalogue/records';
+import { StartPlayingMediaInfo, startPlayingSources, type StartPlayingSource } from './media-info';
 import { playStateText, type PlayerStatus, type RepeatMode } from './player-status';
 
 export abstract class PlayerEvent {}
@@ -67,6 +68,31 @@ export class StartPlaying extends PlayerEvent implements StartPlayingFields {
       source: this.source,
       tracks: this.tracks,
     };
+  }
+
+  /** The request as JSON, to keep it while the user signs in. */
+  toJson(): JsonObject {
+    return {
+      media_info: this.mediaInfo.toJson(),
+      start_index: this.startIndex,
+      territory: this.territory,
+      source: this.source,
+      tracks: this.tracks === null ? null : this.tracks.map((t) => writeTrackInfo(t)),
+    };
+  }
+
+  static fromJson(obj: JsonObject): StartPlaying {
+    const source = req.text(obj, 'source');
+    const startIndex = obj['start_index'];
+    const tracks = obj['tracks'];
+    return new StartPlaying({
+      mediaInfo: req.object(obj, 'media_info', StartPlayingMediaInfo.read),
+      startIndex:
+        typeof startIndex === 'number' && Number.isInteger(startIndex) ? startIndex : null,
+      territory: req.text(obj, 'territory'),
+      source: startPlayingSources.find((s) => s === source) ?? 'unknown',
+      tracks: Array.isArray(tracks) ? tracks.map(items.object(readTrackInfo)) : null,
+    });
   }
 
   override toString(): string {

@@ -5,7 +5,9 @@ import {
   Unauthenticated,
   type AuthBloc,
 } from '../../auth/auth-bloc';
-import type { TrackInfo } from '../../services/catalogue/records';
+import { isJsonObject } from '../../core/json';
+import { readTrackInfo, writeTrackInfo, type TrackInfo } from '../../services/catalogue/records';
+import { forgetAfterSignIn, rememberAfterSignIn } from '../../player/after-sign-in';
 import { ForbiddenException } from '../../services/http/api';
 import { showLoginPrompt } from '../../player/play-requests';
 import { promptRequireTaiwanTerritory } from '../../player/territory-dialog';
@@ -24,7 +26,14 @@ export const LIKE_LOGIN_MESSAGE = '需先登入Sonaru帳號，才能在Sonaru Vo
 export function like(blocs: LikeBlocs, trackId: string, track?: TrackInfo): void {
   const state = blocs.auth.state;
   if (state instanceof Unauthenticated || state instanceof ForcedLogout) {
-    showLoginPrompt(blocs.auth, LIKE_LOGIN_MESSAGE, () => wrappedLike(blocs, trackId, track));
+    rememberAfterSignIn({
+      kind: 'like',
+      payload: { track_id: trackId, track: track ? writeTrackInfo(track) : null },
+    });
+    showLoginPrompt(blocs.auth, LIKE_LOGIN_MESSAGE, () => {
+      forgetAfterSignIn();
+      wrappedLike(blocs, trackId, track);
+    });
     return;
   }
   if (state instanceof AuthProcessing) return;
@@ -48,6 +57,18 @@ function wrappedLike(blocs: LikeBlocs, trackId: string, track: TrackInfo | undef
     },
   });
   blocs.collection.add(event);
+}
+
+/** Continues a like kept across the sign-in's page load (web); see `resumeAfterSignIn`. */
+export function resumeLikeAfterSignIn(blocs: LikeBlocs, payload: unknown): void {
+  if (!isJsonObject(payload) || typeof payload['track_id'] !== 'string') return;
+  let track: TrackInfo | undefined;
+  try {
+    track = isJsonObject(payload['track']) ? readTrackInfo(payload['track']) : undefined;
+  } catch {
+    track = undefined;
+  }
+  wrappedLike(blocs, payload['track_id'], track);
 }
 
 /** Unlikes a track; no sign-in or territory check. */
