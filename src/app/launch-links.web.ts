@@ -1,0 +1,55 @@
+/**
+ * App links on the web. A link reaches the app in two forms typed into the
+ * address bar:
+ * - "/link?url=<encoded app link>" loads the app and hands the link over as
+ *   the launch link; the address then becomes "/" so that a reload starts the
+ *   app plainly instead of opening the page again;
+ * - "#link=<encoded app link>" on the running app hands the link over at once
+ *   (the page is not reloaded).
+ */
+
+const LINK_PATH = '/link';
+const HASH_PREFIX = '#link=';
+
+function readLinkPath(): string | null {
+  if (typeof window === 'undefined') return null;
+  const { pathname, search, hash } = window.location;
+  if (hash.startsWith(HASH_PREFIX)) return decodeHash(hash);
+  if (pathname.replace(/\/+$/, '') !== LINK_PATH) return null;
+  return new URLSearchParams(search).get('url');
+}
+
+function decodeHash(hash: string): string | null {
+  try {
+    return decodeURIComponent(hash.slice(HASH_PREFIX.length));
+  } catch {
+    return null;
+  }
+}
+
+function forgetLinkInAddress(): void {
+  try {
+    window.history.replaceState(window.history.state, '', '/');
+  } catch {
+    // An address that cannot be rewritten only means a reload opens the page again.
+  }
+}
+
+export async function getInitialAppLink(): Promise<string | null> {
+  const link = readLinkPath();
+  if (link !== null) forgetLinkInAddress();
+  return link;
+}
+
+export function subscribeAppLinks(onLink: (url: string) => void): () => void {
+  if (typeof window === 'undefined') return () => undefined;
+  const onHash = (): void => {
+    const hash = window.location.hash;
+    if (!hash.startsWith(HASH_PREFIX)) return;
+    const link = decodeHash(hash);
+    forgetLinkInAddress();
+    if (link) onLink(link);
+  };
+  window.addEventListener('hashchange', onHash);
+  return () => window.removeEventListener('hashchange', onHash);
+}

@@ -1,0 +1,210 @@
+import {
+  AuthFailed,
+  ForcedLogout,
+  RefreshAuthToken,
+  StartAuth,
+  type AuthEvent,
+} from '../auth/auth-bloc';
+import { StartPlayingMediaInfo } from '../player/media-info';
+import { ResumePlay } from '../player/player-events';
+import {
+  PlayerError,
+  PlayerPlaying,
+  PlayerStopped,
+  type PlayerState,
+} from '../player/player-states';
+import { readPlayerStatus } from '../player/player-status';
+import { AppReviewNotYetState, AppReviewPresentingState } from '../storage/app-review-bloc';
+import {
+  ChangeOnboardingEverShownEvent,
+  Settings,
+  SettingsInitialState,
+  SettingsLoadedState,
+} from '../storage/settings-bloc';
+
+import { AlertManager, AlertManagerPlayerErrorState } from './alerts/alert-manager';
+import {
+  kAuthAlertDelayMs,
+  MainTabViewReactions,
+  type ReactionTargets,
+  type ShellPrompts,
+} from './main-tab-view-reactions';
+
+const media = new StartPlayingMediaInfo('album.1', 'A', '', 'O', '');
+
+function playerError(code: number | undefined): PlayerError {
+  const errorInfo = code === undefined ? undefined : { error_code: code, error_message: 'raw' };
+  return new PlayerError(
+    readPlayerStatus({
+      playback_state: {
+        play_state: 'error',
+        speed: 1,
+        ...(errorInfo ? { error_info: errorInfo } : {}),
+      },
+      queued_items: [],
+    }),
+    media,
+  );
+}
+
+const playing = (): PlayerState =>
+  new PlayerPlaying(
+    readPlayerStatus({ playback_state: { play_state: 'playing', speed: 1 }, queued_items: [] }),
+    media,
+  );
+
+/** Records every prompt; each alert stays open until the test closes it. */
+class FakePrompts implements ShellPrompts {
+  readonly shown: string[] = [];
+  readonly closers: Array<() => void> = [];
+  async promptAuthFailedAlert(_auth: unknown, event: AuthEvent, close: () => void): Promise<void> {
+    this.shown.push(`failed ${String(event)}`);
+    this.closers.push(close);
+  }
+  async promptForcedLogoutAlert(close: () => void): Promise<void> {
+    this.shown.push('forced');
+    this.closers.push(close);
+  }
+  async promptAuthRetryAlert(): Promise<void> {
+    this.shown.push('retry');
+  }
+  async promptOnBoarding(): Promise<void> {
+    this.shown.push('onboarding');
+  }
+  async promptAppReview(): Promise<void> {
+    this.shown.push('review');
+  }
+}
+
+describe('MainTabViewReactions', () => {
+  let prompts: FakePrompts;
+  let added: { auth: unknown[]; player: unknown[]; settings: unknown[] };
+  let alerts: AlertManager;
+  let reactions: MainTabViewReactions;
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+    prompts = new FakePrompts();
+    added = { auth: [], player: [], settings: [] };
+    const targets: ReactionTargets = {
+      auth: { add: (e) => added.auth.push(e) },
+      player: { add: (e) => added.player.push(e) },
+      settings: { add: (e) => added.settings.push(e) },
+    };
+    alerts = new AlertManager();
+    reactions = new MainTabViewReactions(alerts, targets, prompts);
+  });
+  afterEach(() => {
+    reactions.dispose();
+    jest.useRealTimers();
+  });
+
+  describe('authentication alerts through the alert queue', () => {
+    it('shows the sign-in failed alert 250 seconds after the failure, not before', () => {
+      reactions.onAuthState(new AuthFailed('x', new StartAuth()));
+      jest.advanceTimersByTime(kAuthAlertDelayMs - 1);
+      expect(prompts.shown).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(prompts.shown).toEqual(['failed StartAuth']);
+    });
+
+    it('queues a second failure behind the waiting one and drops a third', () => {
+      reactions.onAuthState(new AuthFailed('1', new StartAuth()));
+      reactions.onAuthState(new AuthFailed('2', new StartAuth()));
+      reactions.onAuthState(new AuthFailed('3', new StartAuth()));
+      expect(alerts.queued).toHaveLength(1);
+      jest.advanceTimersByTime(kAuthAlertDelayMs);
+      expect(prompts.shown).toHaveLength(1);
+      prompts.closers[0]();
+      // The queued one starts its own wait only now.
+      jest.advanceTimersByTime(kAuthAlertDelayMs - 1);
+      expect(prompts.shown).toHaveLength(1);
+      jest.advanceTimersByTime(1);
+      expect(prompts.shown).toHaveLength(2);
+      prompts.closers[1]();
+      expect(alerts.currentEntry).toBeUndefined();
+    });
+
+    it('shows the forced sign-out alert after the same wait', () => {
+      reactions.onAuthState(new ForcedLogout());
+      jest.advanceTimersByTime(kAuthAlertDelayMs);
+      expect(prompts.shown).toEqual(['forced']);
+    });
+
+    it('an authentication entry purges queued player-error entries', () => {
+      alerts.enqueueAndRun(new AlertManagerPlayerErrorState(() => undefined, playerError(0)));
+      alerts.enqueueAndRun(new AlertManagerPlayerErrorState(() => undefined, playerError(7)));
+      reactions.onAuthState(new ForcedLogout());
+      expect(alerts.queued.every((e) => !(e instanceof AlertManagerPlayerErrorState))).toBe(true);
+    });
+
+    it('shows nothing once the view is gone', () => {
+      reactions.onAuthState(new ForcedLogout());
+      reactions.dispose();
+      jest.advanceTimersByTime(kAuthAlertDelayMs);
+      expect(prompts.shown).toEqual([]);
+    });
+  });
+
+  describe('player errors', () => {
+    it('error 3 renews the token and resumes on success', () => {
+      reactions.onPlayerState(playerError(3));
+      const refresh = added.auth[0] as RefreshAuthToken;
+      expect(refresh).toBeInstanceOf(RefreshAuthToken);
+      refresh.callback(true);
+      expect(added.player).toEqual([new ResumePlay()]);
+      expect(prompts.shown).toEqual([]);
+    });
+
+    it('error 3 offers signing in again 250 ms after a failed renewal', () => {
+      reactions.onPlayerState(playerError(3));
+      (added.auth[0] as RefreshAuthToken).callback(false);
+      jest.advanceTimersByTime(249);
+      expect(prompts.shown).toEqual([]);
+      jest.advanceTimersByTime(1);
+      expect(prompts.shown).toEqual(['retry']);
+      expect(added.player).toEqual([]);
+    });
+
+    it.each([[7], [0], [undefined]])('error %p asks nothing of the account', (code) => {
+      reactions.onPlayerState(playerError(code));
+      expect(added.auth).toEqual([]);
+    });
+
+    it('leaving the error state forgets the player-error alerts', () => {
+      const entry = new AlertManagerPlayerErrorState(() => undefined, playerError(0));
+      alerts.enqueueAndRun(entry);
+      expect(alerts.currentEntry).toBe(entry);
+      reactions.onPlayerState(playing());
+      expect(alerts.currentEntry).toBeUndefined();
+      reactions.onPlayerState(new PlayerStopped());
+      expect(alerts.queued).toEqual([]);
+    });
+  });
+
+  describe('first run and review', () => {
+    it('marks onboarding shown and opens it 250 ms later, once', () => {
+      reactions.checkOnboarding(new SettingsInitialState());
+      expect(added.settings).toEqual([]);
+      const loaded = new SettingsLoadedState(new Settings(false));
+      reactions.checkOnboarding(loaded);
+      reactions.checkOnboarding(loaded);
+      expect(added.settings).toEqual([new ChangeOnboardingEverShownEvent(true)]);
+      jest.advanceTimersByTime(250);
+      expect(prompts.shown).toEqual(['onboarding']);
+    });
+
+    it('does not onboard again after the first run', () => {
+      reactions.checkOnboarding(new SettingsLoadedState(new Settings(true)));
+      jest.advanceTimersByTime(1000);
+      expect(added.settings).toEqual([]);
+      expect(prompts.shown).toEqual([]);
+    });
+
+    it('opens the review prompt when the counter says so', () => {
+      reactions.onAppReviewState(new AppReviewNotYetState(1));
+      reactions.onAppReviewState(new AppReviewPresentingState());
+      expect(prompts.shown).toEqual(['review']);
+    });
+  });
+});

@@ -1,0 +1,200 @@
+import { useEffect, useState } from 'react';
+
+import {
+  AuthBloc,
+  AuthFailed,
+  ForcedLogout,
+  RefreshAuthToken,
+  type AuthEvent,
+  type AuthState,
+} from '../auth/auth-bloc';
+import type { Bloc } from '../core/bloc';
+import { useBloc, useMaybeBloc } from '../core/react';
+import { PlayerBloc } from '../player/player-bloc';
+import { ResumePlay } from '../player/player-events';
+import { PlayerError, type PlayerState } from '../player/player-states';
+import {
+  AppReviewBloc,
+  AppReviewPresentingState,
+  type AppReviewState,
+} from '../storage/app-review-bloc';
+import {
+  ChangeOnboardingEverShownEvent,
+  SettingsBloc,
+  SettingsLoadedState,
+  type SettingsState,
+} from '../storage/settings-bloc';
+
+import { AlertManager, AlertManagerAuthErrorState } from './alerts/alert-manager';
+import {
+  promptAppReview,
+  promptAuthFailedAlert,
+  promptAuthRetryAlert,
+  promptForcedLogoutAlert,
+  promptOnBoarding,
+} from './alerts/prompts';
+import { playerLayerRebuilds } from './player-media';
+
+/** The wait before an authentication alert shows: 250 seconds, as the queue was built to do. */
+export const kAuthAlertDelayMs = 250_000;
+export const kOnboardingDelayMs = 250;
+export const kAuthRetryDelayMs = 250;
+
+/** The prompts the main tab view opens (the alert area's; tests pass recording fakes). */
+export interface ShellPrompts {
+  promptAuthFailedAlert(
+    auth: Pick<AuthBloc, 'add'>,
+    event: AuthEvent,
+    close: () => void,
+  ): Promise<void>;
+  promptForcedLogoutAlert(close: () => void): Promise<void>;
+  promptAuthRetryAlert(auth: Pick<AuthBloc, 'add'>): Promise<void>;
+  promptOnBoarding(): Promise<void>;
+  promptAppReview(): Promise<void>;
+}
+
+export const shellPrompts: ShellPrompts = {
+  promptAuthFailedAlert,
+  promptForcedLogoutAlert,
+  promptAuthRetryAlert,
+  promptOnBoarding,
+  promptAppReview: () => promptAppReview(),
+};
+
+type Adds<E> = Pick<Bloc<E & object, unknown>, 'add'>;
+
+export interface ReactionTargets {
+  readonly auth: Adds<AuthEvent>;
+  readonly player: Adds<ResumePlay>;
+  readonly settings: Adds<ChangeOnboardingEverShownEvent>;
+}
+
+/**
+ * How the main tab view answers the app's states: authentication problems
+ * become queued alerts after their delay, player error 3 renews the token and
+ * resumes, the first run shows the onboarding dialog, and the review counter
+ * opens the review prompt.
+ */
+export class MainTabViewReactions {
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private onboardingStarted = false;
+  private disposed = false;
+
+  constructor(
+    readonly alertManager: AlertManager,
+    private readonly targets: ReactionTargets,
+    private readonly prompts: ShellPrompts = shellPrompts,
+  ) {}
+
+  private later(ms: number, run: () => void): void {
+    if (this.disposed) return;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      if (!this.disposed) run();
+    }, ms);
+    this.timers.add(timer);
+  }
+
+  private readonly pop = (): void => this.alertManager.pop();
+
+  onAuthState(state: AuthState): void {
+    if (state instanceof AuthFailed) {
+      this.alertManager.enqueueAndRun(
+        new AlertManagerAuthErrorState(() =>
+          this.later(kAuthAlertDelayMs, () => {
+            void this.prompts.promptAuthFailedAlert(this.targets.auth, state.event, this.pop);
+          }),
+        ),
+      );
+    } else if (state instanceof ForcedLogout) {
+      this.alertManager.enqueueAndRun(
+        new AlertManagerAuthErrorState(() =>
+          this.later(kAuthAlertDelayMs, () => {
+            void this.prompts.promptForcedLogoutAlert(this.pop);
+          }),
+        ),
+      );
+    }
+  }
+
+  /** On each settings or authentication change: the first-run onboarding, once. */
+  checkOnboarding(settings: SettingsState): void {
+    if (this.onboardingStarted) return;
+    if (!(settings instanceof SettingsLoadedState) || settings.settings.onboardingEverShown) return;
+    this.onboardingStarted = true;
+    this.targets.settings.add(new ChangeOnboardingEverShownEvent(true));
+    this.later(kOnboardingDelayMs, () => void this.prompts.promptOnBoarding());
+  }
+
+  onPlayerState(state: PlayerState): void {
+    if (state instanceof PlayerError) {
+      if (state.errorInfo?.errorCode === 3) {
+        this.targets.auth.add(
+          new RefreshAuthToken((renewed) => {
+            if (renewed) this.targets.player.add(new ResumePlay());
+            else
+              this.later(
+                kAuthRetryDelayMs,
+                () => void this.prompts.promptAuthRetryAlert(this.targets.auth),
+              );
+          }),
+        );
+      }
+      return;
+    }
+    this.alertManager.removeAllPlayerErrors();
+  }
+
+  onAppReviewState(state: AppReviewState): void {
+    if (state instanceof AppReviewPresentingState) void this.prompts.promptAppReview();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+  }
+}
+
+/** Wires the reactions to the app's blocs for the life of the main tab view. */
+export function useMainTabViewReactions(): MainTabViewReactions {
+  const auth = useBloc(AuthBloc);
+  const player = useBloc(PlayerBloc);
+  const settings = useBloc(SettingsBloc);
+  const appReview = useMaybeBloc(AppReviewBloc);
+  const [reactions] = useState(
+    () => new MainTabViewReactions(new AlertManager(), { auth, player, settings }),
+  );
+  useEffect(() => () => reactions.dispose(), [reactions]);
+
+  useEffect(() => {
+    reactions.onAuthState(auth.state);
+    reactions.checkOnboarding(settings.state);
+    return auth.subscribe((state) => {
+      reactions.onAuthState(state);
+      reactions.checkOnboarding(settings.state);
+    });
+  }, [auth, settings, reactions]);
+
+  useEffect(() => {
+    reactions.checkOnboarding(settings.state);
+    return settings.subscribe((state) => reactions.checkOnboarding(state));
+  }, [settings, reactions]);
+
+  useEffect(() => {
+    let previous = player.state;
+    reactions.onPlayerState(previous);
+    return player.subscribe((next) => {
+      const rebuild = playerLayerRebuilds(previous, next);
+      previous = next;
+      if (rebuild) reactions.onPlayerState(next);
+    });
+  }, [player, reactions]);
+
+  useEffect(() => {
+    if (!appReview) return undefined;
+    return appReview.subscribe((state) => reactions.onAppReviewState(state));
+  }, [appReview, reactions]);
+
+  return reactions;
+}

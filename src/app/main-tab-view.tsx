@@ -1,0 +1,418 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Animated,
+  StyleSheet,
+  Text,
+  View,
+  type LayoutChangeEvent,
+  type ScrollView,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AuthBloc, AuthProcessing } from '../auth/auth-bloc';
+import { log } from '../core/log';
+import { useBloc, useBlocState, useMaybeBloc } from '../core/react';
+import { LocalNotificationBloc } from '../notifications/local-notification-bloc';
+import { NowPlaying } from '../player/now-playing/now-playing';
+import { AnimatedBackdropAnimation } from '../player/now-playing/animated-backdrop-animation';
+import { NowPlayingBackdropController } from '../player/now-playing/backdrop-controller';
+import { NowPlayingBackdrop } from '../player/now-playing/now-playing-backdrop';
+import { PlayerBloc } from '../player/player-bloc';
+import { PlayerError } from '../player/player-states';
+import { AppEnvironment } from './environments';
+import { SettingsBloc, SettingsLoadedState } from '../storage/settings-bloc';
+import { analytics } from '../telemetry/analytics';
+import { firebaseObserver } from '../telemetry/firebase-event-tracker';
+import { NotificationBanner, NotificationBannerController } from '../ui/notification-banner';
+
+import { subscribeBackAction } from './back-action';
+import { buildConfig } from './config';
+import { dynamicLinks, unwrapDynamicLink } from './dynamic-links';
+import { getInitialAppLink, subscribeAppLinks } from './launch-links';
+import { openExternalLink, setAppLinkHandler } from './link-gate';
+import {
+  MainTabViewContext,
+  type MainTabViewHandle,
+  type MainTabViewStateController,
+} from './main-tab-view-controller';
+import { useMainTabViewReactions } from './main-tab-view-reactions';
+import {
+  BottomNavigationBarWrapper,
+  kBottomBarHeight,
+  MultiNavigatorBottomBarController,
+  type BottomBarTab,
+} from './multi-navigator-bottom-bar';
+import { navigationRef } from './navigation-ref';
+import { holdsMedia, panelMayTakeBack } from './player-media';
+import { PlayerErrorNotice, SignInProcessingNotice } from './player-error-notice';
+import type { TabRouteName } from './routes';
+import { reportStackChange, stackPages, type StackPage } from './screen-views';
+import { TabScrollController } from './tab-scroll-controller';
+import {
+  EventsTabStack,
+  MusicTabStack,
+  MyTabStack,
+  StoriesTabStack,
+  TabScrollControllersContext,
+} from './tab-stacks';
+import { readTrackingStatus, requestTrackingStatus } from './tracking';
+import { mapUrlToRoute, mapUrlToTabIndex } from './url-router';
+import { showTrackingDialog } from './tracking-dialog';
+
+/** Bottom padding of the tab pages while the mini player shows. */
+export const kMiniPlayerPadding = 60;
+const LAUNCH_CHECK_DELAY_MS = 3000;
+const TRACKING_RECHECK_DELAY_MS = 200;
+
+export const kTabs: readonly Omit<BottomBarTab, 'scrollController'>[] = [
+  { routeName: 'music_index', label: '聽音樂', icon: 'music' },
+  { routeName: 'story_index', label: '聽故事', icon: 'story' },
+  { routeName: 'event_index', label: '找活動', icon: 'event' },
+  { routeName: 'mypage', label: '我的', icon: 'person' },
+];
+
+const tabStacks: Readonly<Record<TabRouteName, () => React.JSX.Element>> = {
+  music_index: MusicTabStack,
+  story_index: StoriesTabStack,
+  event_index: EventsTabStack,
+  mypage: MyTabStack,
+};
+
+const Tab = createBottomTabNavigator();
+
+const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** The local-notification payload handling: JSON whose "url" is a text. */
+export function urlOfNotificationPayload(payload: string | undefined | null): string | undefined {
+  if (!payload) return undefined;
+  try {
+    const value: unknown = JSON.parse(payload);
+    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
+      const url = (value as Record<string, unknown>).url;
+      return typeof url === 'string' ? url : undefined;
+    }
+  } catch {
+    // not JSON: nothing to open
+  }
+  return undefined;
+}
+
+/**
+ * The app's home screen: four tabs with a navigation stack each, the
+ * now-playing panel above them while the player holds media, the notices,
+ * the in-app banner and the staging label over everything; the single entry
+ * for outside links.
+ */
+export function MainTabView({
+  controller,
+}: {
+  readonly controller: MainTabViewStateController;
+}): React.JSX.Element {
+  const playerBloc = useBloc(PlayerBloc);
+  const authBloc = useBloc(AuthBloc);
+  const settingsBloc = useBloc(SettingsBloc);
+  const localNotificationBloc = useMaybeBloc(LocalNotificationBloc);
+  const insets = useSafeAreaInsets();
+  const bottomInset = insets.bottom;
+
+  const [scrollControllers] = useState(() => kTabs.map(() => new TabScrollController()));
+  const tabs = useMemo<readonly BottomBarTab[]>(
+    () => kTabs.map((tab, i) => ({ ...tab, scrollController: scrollControllers[i] })),
+    [scrollControllers],
+  );
+  const [bar] = useState(() => new MultiNavigatorBottomBarController());
+  const v = useRef(new Animated.Value(0)).current;
+  const [backdrop] = useState(() => {
+    const c = new NowPlayingBackdropController();
+    c.attach(new AnimatedBackdropAnimation(v));
+    return c;
+  });
+  const [banner] = useState(() => new NotificationBannerController());
+  const containerHeight = useRef(new Animated.Value(0)).current;
+  const nowPlayingScroll = useRef<ScrollView>(null);
+
+  // The bar shows (56 + inset) × (1 − v): it slides away as the panel opens.
+  useEffect(() => bar.setBarHeight(kBottomBarHeight + bottomInset), [bar, bottomInset]);
+  const barShown = useMemo(
+    () => Animated.multiply(bar.barHeight, Animated.subtract(1, v)),
+    [bar, v],
+  );
+  const panelHeight = useMemo(
+    () => Animated.subtract(containerHeight, barShown),
+    [containerHeight, barShown],
+  );
+
+  useEffect(() => {
+    bar.attach(navigationRef, tabs);
+    return () => bar.detach();
+  }, [bar, tabs]);
+
+  const media = useBlocState(playerBloc, holdsMedia);
+  const playerError = useBlocState(playerBloc, (s) => (s instanceof PlayerError ? s : undefined));
+  const processing = useBlocState(authBloc, (s) => s instanceof AuthProcessing);
+  const staging = useBlocState(
+    settingsBloc,
+    (s) => s instanceof SettingsLoadedState && s.settings.environment === AppEnvironment.staging,
+  );
+  useEffect(() => {
+    if (!media) backdrop.reset();
+  }, [media, backdrop]);
+
+  const handleUrl = useCallback(
+    async (url: string): Promise<void> => {
+      if (!url) return;
+      const index = mapUrlToTabIndex(url);
+      if (index !== undefined) {
+        bar.selectTab(index);
+        bar.popToRoot(index);
+        return;
+      }
+      const route = await mapUrlToRoute(url);
+      if (route) {
+        bar.pushRouteAtCurrentTab(route);
+        return;
+      }
+      // Only web addresses leave the app; anything else is ignored.
+      await openExternalLink(url);
+    },
+    [bar],
+  );
+
+  const handle = useMemo<MainTabViewHandle>(
+    () => ({
+      handleUrl,
+      pushRouteAtCurrentTab: (route) => bar.pushRouteAtCurrentTab(route),
+      selectTab: (index) => bar.selectTab(index),
+      popToRootAtCurrentTab: () => bar.popToRootAtCurrentTab(),
+      showNotification: (title, body, link, image) =>
+        banner.showNotification(title, body, link, image),
+      scheduleHideNotification: (ms) => banner.scheduleHideNotification(ms),
+    }),
+    [handleUrl, bar, banner],
+  );
+  useEffect(() => controller.attach(handle), [controller, handle]);
+  useEffect(() => setAppLinkHandler(handleUrl), [handleUrl]);
+
+  // Outside links: app links, dynamic links, local notification taps, and what launched the app.
+  const latestHandleUrl = useRef(handleUrl);
+  latestHandleUrl.current = handleUrl;
+  useEffect(() => {
+    const domain = buildConfig().dynamicLinkDomain;
+    const go = (url: string): Promise<void> => latestHandleUrl.current(url);
+    const onDynamicLink = async (link: string): Promise<void> => {
+      log('firebase dynamic links');
+      await analytics()
+        .logEvent('open_dynamic_links', { url: link })
+        .catch(() => undefined);
+      await go(link);
+    };
+    const onLocalNotification = async (payload: string | undefined): Promise<boolean> => {
+      const url = urlOfNotificationPayload(payload);
+      if (url === undefined) return false;
+      await analytics()
+        .logEvent('Click', { ITEM_ID: 'local_notification' })
+        .catch(() => undefined);
+      log('local notification');
+      await go(url);
+      return true;
+    };
+    let stopDynamic: () => void = () => undefined;
+    try {
+      stopDynamic = dynamicLinks.onLink(
+        (link) => void onDynamicLink(link),
+        (error) => log(`onLinkError: ${String(error)}`),
+      );
+    } catch (error) {
+      log(`getInitialLink error: ${String(error)}`);
+    }
+    const stopAppLinks = subscribeAppLinks((raw) => {
+      const link = unwrapDynamicLink(raw, domain);
+      if (!link) return;
+      log(`deep link: ${link}`);
+      void go(link);
+    });
+    const stopNotifications = localNotificationBloc?.onReceiveNotifications.listen(
+      (payload) => void onLocalNotification(payload),
+    );
+    const launchCheck = async (): Promise<void> => {
+      const launchPayload = await localNotificationBloc
+        ?.getNotificationAppLaunchDetails()
+        .catch(() => undefined);
+      log(`_retrieveLocalNotification ${String(launchPayload)}`);
+      if (await onLocalNotification(launchPayload)) return;
+      const initial = await getInitialAppLink().catch(() => null);
+      log(`_retrieveInitialLink ${String(initial)}`);
+      if (initial) {
+        const link = unwrapDynamicLink(initial, domain);
+        if (link) {
+          await go(link);
+          return;
+        }
+      }
+      try {
+        const dynamic = await dynamicLinks.getInitialLink();
+        log(`_retrieveInitialDynamicLink ${String(dynamic)}`);
+        if (dynamic) await onDynamicLink(dynamic);
+      } catch (error) {
+        log(`getInitialLink error: ${String(error)}`);
+      }
+    };
+    const timer = setTimeout(() => void launchCheck(), LAUNCH_CHECK_DELAY_MS);
+    return () => {
+      clearTimeout(timer);
+      stopDynamic();
+      stopAppLinks();
+      stopNotifications?.();
+    };
+  }, [localNotificationBloc]);
+
+  // Analytics collection follows the tracking authorization, asked once after the first frame.
+  useEffect(() => {
+    let cancelled = false;
+    const check = async (): Promise<void> => {
+      let status = await readTrackingStatus().catch(() => 'notSupported' as const);
+      if (status === 'notDetermined') {
+        await showTrackingDialog();
+        await wait(TRACKING_RECHECK_DELAY_MS);
+        status = await requestTrackingStatus().catch(() => 'denied' as const);
+      }
+      if (cancelled) return;
+      const enabled = status === 'authorized' || status === 'notSupported';
+      await analytics()
+        .setAnalyticsCollectionEnabled(enabled)
+        .catch(() => undefined);
+    };
+    const frame = requestAnimationFrame(() => void check());
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+    };
+  }, []);
+
+  // The back action: the open panel takes it first, then the current tab's stack.
+  useEffect(
+    () =>
+      subscribeBackAction(() => {
+        if (panelMayTakeBack(playerBloc.state) && backdrop.handlePop()) {
+          nowPlayingScroll.current?.scrollTo({ y: 0, animated: false });
+          return true;
+        }
+        return bar.popCurrent();
+      }),
+    [playerBloc, backdrop, bar],
+  );
+
+  // Screen views: each tab's navigator has its own observer.
+  useEffect(() => {
+    const observers = tabs.map(() => firebaseObserver(analytics));
+    let snapshots: StackPage[][] = tabs.map(() => []);
+    const stop = navigationRef.addListener('state', () => {
+      const root = navigationRef.getRootState();
+      const next = tabs.map((tab, i) => stackPages(root?.routes[i]?.state, tab.routeName));
+      next.forEach((pages, i) => reportStackChange(observers[i], snapshots[i], pages));
+      snapshots = next;
+    });
+    return stop;
+  }, [tabs]);
+
+  useEffect(() => () => scrollControllers.forEach((c) => c.dispose()), [scrollControllers]);
+
+  useMainTabViewReactions();
+
+  const onTap = useCallback(
+    (index: number, atRoot: boolean) => {
+      if (!atRoot) return;
+      const tab = tabs[index];
+      if (tab)
+        void analytics()
+          .logScreenView(tab.routeName)
+          .catch(() => undefined);
+    },
+    [tabs],
+  );
+
+  const onLayout = (e: LayoutChangeEvent): void =>
+    containerHeight.setValue(e.nativeEvent.layout.height);
+  const barFull = kBottomBarHeight + bottomInset;
+
+  return (
+    <MainTabViewContext.Provider value={handle}>
+      <TabScrollControllersContext.Provider value={scrollControllers}>
+        <View style={styles.container} onLayout={onLayout} testID="main-tab-view">
+          <Tab.Navigator
+            backBehavior="none"
+            tabBar={(props) => (
+              <BottomNavigationBarWrapper
+                {...props}
+                tabs={tabs}
+                controller={bar}
+                height={barShown}
+                bottomInset={bottomInset}
+                onTap={onTap}
+              />
+            )}
+            screenOptions={{
+              headerShown: false,
+              lazy: false,
+              sceneStyle: { paddingBottom: barFull + (media ? kMiniPlayerPadding : 0) },
+            }}
+          >
+            {tabs.map((tab) => (
+              <Tab.Screen
+                key={tab.routeName}
+                name={tab.routeName}
+                component={tabStacks[tab.routeName]}
+              />
+            ))}
+          </Tab.Navigator>
+          {media ? (
+            <NowPlayingBackdrop
+              controller={backdrop}
+              v={v}
+              height={panelHeight}
+              bottom={barShown}
+              bottomInset={bottomInset}
+            >
+              <NowPlaying v={v} controller={backdrop} scrollRef={nowPlayingScroll} />
+            </NowPlayingBackdrop>
+          ) : null}
+          {processing ? (
+            <SignInProcessingNotice bottom={barFull} />
+          ) : playerError ? (
+            <PlayerErrorNotice
+              state={playerError}
+              holdsMedia={media}
+              bottom={barFull + bottomInset}
+            />
+          ) : null}
+          {staging ? <StagingLabel /> : null}
+          <NotificationBanner controller={banner} onTap={(link) => void handleUrl(link)} />
+        </View>
+      </TabScrollControllersContext.Provider>
+    </MainTabViewContext.Provider>
+  );
+}
+
+/** "Staging" at the bottom right, raised by a tenth of the height. */
+function StagingLabel(): React.JSX.Element {
+  return (
+    <View pointerEvents="none" style={styles.stagingLayer} testID="staging-label">
+      <View style={styles.stagingBox}>
+        <Text style={styles.stagingText}>Staging</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, overflow: 'hidden' },
+  stagingLayer: {
+    position: 'absolute',
+    right: 8,
+    bottom: '10%',
+    padding: 0,
+  },
+  stagingBox: { backgroundColor: 'rgba(0, 0, 0, 0.54)', padding: 9 },
+  stagingText: { color: '#FFFFFF', fontSize: 14 },
+});

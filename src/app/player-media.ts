@@ -1,0 +1,39 @@
+import {
+  ActivatedState,
+  PlayerBuffering,
+  PlayerError,
+  PlayerPaused,
+  PlayerPlaying,
+  PlayerPreparing,
+  type PlayerState,
+} from '../player/player-states';
+
+/** Whether the player holds media, so that the now-playing panel shows. */
+export function holdsMedia(state: PlayerState): boolean {
+  if (state instanceof PlayerError) return state.currentTrackMetadata !== undefined;
+  return (
+    state instanceof PlayerPreparing ||
+    state instanceof PlayerPlaying ||
+    state instanceof PlayerPaused ||
+    state instanceof PlayerBuffering
+  );
+}
+
+/** Whether the back action may close the now-playing panel. */
+export function panelMayTakeBack(state: PlayerState): boolean {
+  return state instanceof ActivatedState || state instanceof PlayerPreparing;
+}
+
+/**
+ * The player layer rebuilds on every new state except one playing (or
+ * paused) state after another whose shuffle or repeat mode differs.
+ */
+export function playerLayerRebuilds(previous: PlayerState, next: PlayerState): boolean {
+  const sameKind =
+    (previous instanceof PlayerPlaying && next instanceof PlayerPlaying) ||
+    (previous instanceof PlayerPaused && next instanceof PlayerPaused);
+  if (!sameKind) return true;
+  const a = previous as ActivatedState;
+  const b = next as ActivatedState;
+  return a.shuffleMode === b.shuffleMode && a.repeatMode === b.repeatMode;
+}
