@@ -1,0 +1,171 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Image } from 'react-native';
+
+import { setAppLinkHandler, setExternalOpener, type ExternalOpener } from '../app/link-gate';
+import { setLogSink } from '../core/log';
+import { ignoreDescriptionNode, sanitizeDescriptionElement } from './description-safety';
+import { EventDescription } from './event-description';
+
+let opened: string[];
+let routed: string[];
+let previousOpener: ExternalOpener;
+let removeAppHandler: () => void;
+
+beforeAll(() => setLogSink(() => undefined));
+beforeEach(() => {
+  opened = [];
+  routed = [];
+  previousOpener = setExternalOpener(async (url) => {
+    opened.push(url);
+  });
+  removeAppHandler = setAppLinkHandler(async (url) => {
+    routed.push(url);
+  });
+});
+afterEach(() => {
+  setExternalOpener(previousOpener);
+  removeAppHandler();
+});
+
+const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+function renderDescription(html: string): void {
+  render(<EventDescription html={html} contentWidth={320} />);
+}
+
+async function tapLink(text: string): Promise<void> {
+  fireEvent.press(screen.getByText(text));
+  await flush();
+}
+
+describe('links in a description go through the link gate', () => {
+  it.each<[string, string, { opened?: string[]; routed?: string[] }]>([
+    ['a web page', 'https://events.example/about', { opened: ['https://events.example/about'] }],
+    ['plain http', 'http://events.example/a?b=1', { opened: ['http://events.example/a?b=1'] }],
+    [
+      'an app link to an event',
+      'sonarukids://view_event_summer',
+      { routed: ['sonarukids://view_event_summer'] },
+    ],
+    [
+      'an app link to a tab, kept exactly',
+      'sonarukids://tab_music',
+      { routed: ['sonarukids://tab_music'] },
+    ],
+    ['javascript:', "javascript:alert('x')", {}],
+    ['javascript: in mixed case', 'JaVaScRiPt:alert(1)', {}],
+    ['javascript: split by a tab and padded', ' java\tscript:alert(1)', {}],
+    ['an HTML entity spelling of javascript:', 'javascript&#58;alert(1)', {}],
+    ['data:', 'data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==', {}],
+    ['vbscript:', 'vbscript:msgbox(1)', {}],
+    ['file:', 'file:///etc/passwd', {}],
+    ['intent:', 'intent://scan/#Intent;scheme=zxing;end', {}],
+    ['a scheme-relative address', '//evil.example/x', {}],
+    ['a relative address', 'relative/page.html', {}],
+    ['a root-relative address', '/admin', {}],
+    ['a malformed address', 'http://[::1', {}],
+  ])('%s', async (_name, href, expected) => {
+    renderDescription(`<p><a href="${href}">連結</a></p>`);
+    await tapLink('連結');
+    expect({ opened, routed }).toEqual({
+      opened: expected.opened ?? [],
+      routed: expected.routed ?? [],
+    });
+  });
+
+  it('resolves no relative address against a <base> of the document', async () => {
+    renderDescription(
+      '<base href="https://evil.example/"><p><a href="relative/page.html">相對</a></p>',
+    );
+    await tapLink('相對');
+    expect(opened).toEqual([]);
+  });
+});
+
+describe('nothing in a description runs, submits or embeds', () => {
+  it('leaves out scripts, frames, forms, objects and styles with their content', () => {
+    renderDescription(
+      [
+        '<p>看得到的文字</p>',
+        '<script>document.title = "pwned"</script>',
+        '<noscript>沒有腳本</noscript>',
+        '<style>p { background: url(https://evil.example/track) }</style>',
+        '<iframe src="https://evil.example/frame">框架內容</iframe>',
+        '<form action="https://evil.example/post"><input value="輸入"><button>送出</button></form>',
+        '<object data="https://evil.example/x.swf">物件</object>',
+        '<embed src="https://evil.example/x.swf">',
+        '<template>樣板</template>',
+      ].join(''),
+    );
+    expect(screen.getByText('看得到的文字')).toBeTruthy();
+    for (const hidden of [
+      'pwned',
+      '沒有腳本',
+      'evil.example',
+      '框架內容',
+      '送出',
+      '物件',
+      '樣板',
+    ]) {
+      expect(screen.queryByText(new RegExp(hidden))).toBeNull();
+    }
+  });
+
+  it('shows web images only, without their event handlers', async () => {
+    // The test environment's image loader answers size requests in an older form.
+    jest.spyOn(Image, 'getSize').mockImplementation(((
+      _uri: string,
+      success?: (w: number, h: number) => void,
+    ) => {
+      success?.(10, 10);
+      return Promise.resolve({ width: 10, height: 10 });
+    }) as typeof Image.getSize);
+    renderDescription(
+      [
+        '<img src="https://events.example/ok.png" width="10" height="10" onerror="alert(1)">',
+        '<img src="missing-image.png" onerror="alert(2)">',
+        '<img src="data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=" width="10" height="10">',
+        '<img src="javascript:alert(3)" width="10" height="10">',
+      ].join(''),
+    );
+    await act(flush);
+    const sources = screen
+      .UNSAFE_queryAllByType(Image)
+      .map((i) => (i.props.source as { uri: string }).uri);
+    expect(sources).toEqual(['https://events.example/ok.png']);
+  });
+});
+
+describe('description rules', () => {
+  const element = (name: string, attribs: Record<string, string> = {}) => ({
+    type: 'tag',
+    name,
+    attribs,
+  });
+
+  it.each<[string, ReturnType<typeof element> | { type: string; name?: string }, boolean]>([
+    ['a script', { type: 'script', name: 'script' }, true],
+    ['a style sheet', { type: 'style', name: 'style' }, true],
+    ['an upper-case IFRAME', element('IFRAME'), true],
+    ['a base', element('base', { href: 'https://evil.example/' }), true],
+    ['a form', element('form'), true],
+    ['a paragraph', element('p'), false],
+    ['a web image', element('img', { src: 'https://events.example/a.png' }), false],
+    ['an image without a source', element('img'), true],
+    ['a text node', { type: 'text' }, false],
+  ])('%s is left out: %p', (_name, node, ignored) => {
+    expect(ignoreDescriptionNode(node)).toBe(ignored);
+  });
+
+  it('strips event handlers and unchecked sources from kept elements', () => {
+    const img = element('img', {
+      src: ' https://events.example/a.png ',
+      onerror: 'alert(1)',
+      ONLOAD: 'alert(2)',
+      srcset: 'https://evil.example/b.png 2x',
+      alt: '圖',
+    });
+    sanitizeDescriptionElement(img);
+    expect(img.attribs).toEqual({ src: 'https://events.example/a.png', alt: '圖' });
+  });
+});
