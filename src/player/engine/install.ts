@@ -1,10 +1,11 @@
-import { EventChannel, MethodChannel } from '../../core/channel';
+import { EventChannel, MethodChannel, type ChannelArgs } from '../../core/channel';
 import { buildConfig } from '../../app/config';
 import type { CatalogueEnvironment } from '../../services/http/environment';
 import type { HttpClient } from '../../services/http/http-client';
 import { partnerPlayerChannelName, partnerPlayerEventChannelName } from '../partner-player';
 import { createAudioOutput } from './audio-output';
 import type { AudioOutput } from './audio-output-port';
+import { devHooksEnabled, recordEngineCommand } from './command-log';
 import { CatalogueMediaResolver } from './catalogue-media-resolver';
 import type { MediaResolver } from './media-resolver';
 import { PlayerEngine } from './player-engine';
@@ -44,7 +45,13 @@ export function installPlayerEngine(
       new CatalogueMediaResolver(options.catalogueEnvironment, options.httpClient),
     send: (report) => EventChannel.send(partnerPlayerEventChannelName, report),
   });
-  MethodChannel.setPlatformHandler(partnerPlayerChannelName, engine.handle);
+  const handler = devHooksEnabled()
+    ? (method: string, args: ChannelArgs): Promise<unknown> => {
+        recordEngineCommand(method);
+        return engine.handle(method, args);
+      }
+    : engine.handle;
+  MethodChannel.setPlatformHandler(partnerPlayerChannelName, handler);
   return {
     engine,
     uninstall() {
