@@ -421,7 +421,8 @@ export class PlayerEngine {
     try {
       const ticket = await this.options.tickets.ticket(track.id, this.token);
       if (generation !== this.generation) return;
-      this.options.output.load(ticket.url, nowPlayingOf(track), startMs);
+      // A seek made while the ticket was on its way counts.
+      this.options.output.load(ticket.url, nowPlayingOf(track), this.standingPosition);
       this.outputLoaded = true;
       this.ticketExpiresAt = Date.now() + ticket.expiresIn * 1000;
     } catch (error) {

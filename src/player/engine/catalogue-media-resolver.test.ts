@@ -1,0 +1,87 @@
+import {
+  setServiceHosts,
+  singleOriginHosts,
+  type ServiceHosts,
+} from '../../services/http/environment';
+import { jsonResponse, RecordingHttpClient } from '../../services/http/testing';
+import { CatalogueMediaResolver } from './catalogue-media-resolver';
+import { PlaybackFailure } from './stream-tickets';
+
+const page = (ids: string[], next: string | null, total: number): unknown => ({
+  data: ids.map((id) => ({ id, name: id, available_territories: ['TW'] })),
+  paging: { limit: 100, offset: 0, next },
+  summary: { total },
+});
+
+describe('CatalogueMediaResolver', () => {
+  let previous: ServiceHosts | undefined;
+  beforeEach(() => {
+    previous = setServiceHosts(singleOriginHosts('http://cat.test'));
+  });
+  afterEach(() => setServiceHosts(previous));
+
+  it('resolves a playlist with every page of its tracks, with the user token', async () => {
+    const http = new RecordingHttpClient().enqueue(
+      jsonResponse(200, {
+        id: 'p1',
+        title: 'Catalogue title',
+        description: 'd',
+        owner: { name: 'Owner' },
+        images: [{ url: 'http://x/c.png', width: 1, height: 1 }],
+      }),
+      jsonResponse(200, page(['a', 'b'], 'more', 3)),
+      jsonResponse(200, page(['c'], null, 3)),
+    );
+    const resolved = await new CatalogueMediaResolver(undefined, http).resolve(
+      'playlist.p1',
+      'Bedtime',
+      'TW',
+      'user-token',
+    );
+    expect(resolved.tracks.map((t) => t.id)).toEqual(['a', 'b', 'c']);
+    expect(resolved.info.toList()).toEqual([
+      'playlist.p1',
+      'Bedtime',
+      'd',
+      'Owner',
+      'http://x/c.png',
+    ]);
+    expect(http.requests.map((r) => r.url)).toEqual([
+      'http://cat.test/v1.1/shared-playlists/p1?',
+      'http://cat.test/v1.1/shared-playlists/p1/tracks?territory=TW&offset=0&limit=100',
+      'http://cat.test/v1.1/shared-playlists/p1/tracks?territory=TW&offset=2&limit=100',
+    ]);
+    expect(http.last.headers.get('Authorization')).toBe('Bearer user-token');
+  });
+
+  it('resolves an album with its artist as owner', async () => {
+    const http = new RecordingHttpClient().enqueue(
+      jsonResponse(200, {
+        id: 'a1',
+        name: 'Album',
+        available_territories: ['TW'],
+        artist: { name: 'Choir' },
+      }),
+      jsonResponse(200, page(['x'], null, 1)),
+    );
+    const resolved = await new CatalogueMediaResolver(undefined, http).resolve(
+      'album.a1',
+      '',
+      'TW',
+      't',
+    );
+    expect(resolved.info.toList()).toEqual(['album.a1', 'Album', '', 'Choir', '']);
+    expect(resolved.tracks).toHaveLength(1);
+  });
+
+  it('refuses a media id of another kind', async () => {
+    await expect(
+      new CatalogueMediaResolver(undefined, new RecordingHttpClient()).resolve(
+        'artist.1',
+        '',
+        'TW',
+        't',
+      ),
+    ).rejects.toBeInstanceOf(PlaybackFailure);
+  });
+});
