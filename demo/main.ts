@@ -20,8 +20,12 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.error(
-    `Sonaru Zudi demo could not start: ${error instanceof Error ? error.message : String(error)}`,
-  );
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  const hint =
+    code === 'EADDRINUSE'
+      ? ' (the port is in use: stop the other server or set PORT and STAGING_PORT)'
+      : '';
+  const message = error instanceof Error ? error.message : String(error);
+  console.error(`Sonaru Zudi demo could not start: ${message}${hint}`);
   process.exit(1);
 });

@@ -35,6 +35,10 @@ const NO_BUILD = html(
     '<p>The web build is missing: run <code>npm run build:web</code>.</p></body></html>',
 );
 
+const FAVICON =
+  '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><circle cx="32" cy="32" r="30" fill="#e8590c"/>' +
+  '<path d="M26 18v22a7 7 0 1 0 4 6V26l14-4v14a7 7 0 1 0 4 6V14z" fill="#fff"/></svg>';
+
 async function fileReply(file: string): Promise<DemoReply | undefined> {
   try {
     const info = await stat(file);
@@ -77,6 +81,14 @@ export async function serveStatic(
       const direct = await fileReply(file === root ? path.join(root, 'index.html') : file);
       if (direct) return direct;
     }
+  }
+  // Browsers ask for a page icon on their own; a build without one gets a generated one.
+  if (decoded === '/favicon.ico') {
+    return {
+      status: 200,
+      headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' },
+      body: FAVICON,
+    };
   }
   // Paths without a file extension are the app's own routes (for example /auth/callback).
   if (acceptsHtml || path.extname(decoded) === '') {
