@@ -18,6 +18,7 @@ import { makeShareLink } from '../../app/url-router';
 import { useBloc, useBlocState } from '../../core/react';
 import type { PageState } from '../../core/page-state';
 import type { StartPlayingMediaInfo, StartPlayingSource } from '../../player/media-info';
+import { checkNowPlaying } from '../../player/play-requests';
 import { PlayerBloc } from '../../player/player-bloc';
 import { StartPlaying } from '../../player/player-events';
 import { PlayerPlaying } from '../../player/player-states';
@@ -35,7 +36,6 @@ import {
 import { CoverImage } from './cover-image';
 import { usePopPage } from './navigation';
 import { usePlay } from './play-request';
-import { isTrackNowPlaying } from './player-view';
 import { PopupMenuButton } from './popup-menu';
 import { shareText } from './share-sheet';
 import { TRACK_TILE_HEIGHT, TrackTile } from './track-tile';
@@ -192,13 +192,15 @@ function CollectionContent({
       <TrackTile
         track={item}
         index={index}
-        isNowPlaying={(i, id) => isTrackNowPlaying(player, i, id, collection.mediaId)}
+        isNowPlaying={(i, id) => checkNowPlaying(i, id, collection.mediaId, playerBloc)}
         playing={playing}
         onTap={() => startAt(index, 'playlistPlayOne')}
         hidesAlbumEntry={hidesAlbumEntry}
       />
     ),
-    [player, playing, collection.mediaId, startAt, hidesAlbumEntry],
+    // The player state is a dependency so that the rows rebuild on every player state.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [player, playerBloc, playing, collection.mediaId, startAt, hidesAlbumEntry],
   );
 
   const header = <CollectionHeader collection={collection} playAction={playAction} />;

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { PausePlaying, ResumePlay, StartPlaying } from '../../player/player-events';
 import {
@@ -107,12 +106,16 @@ describe('collection play buttons', () => {
   });
 
   it('resumes from history at the stored index with source playlistPlayButton', () => {
+    jest.useFakeTimers();
     const { playerBloc } = setup(
       new PlayerPlaying(status(), other),
       new LoadedDatabaseState([record({ lastPlayedTrackIndex: 7 })]),
     );
     expect(screen.getByText('兩隻老虎')).toBeTruthy();
     fireEvent.press(screen.getByTestId('collection-resumeFromHistory'));
+    // The play flow hands a signed-in request to the player a second later.
+    act(() => jest.advanceTimersByTime(1000));
+    jest.useRealTimers();
     const event = playerBloc.added.at(-1);
     expect(event).toBeInstanceOf(StartPlaying);
     expect(event).toMatchObject({

@@ -1,3 +1,13 @@
+import { useMemo } from 'react';
+
+import { AuthBloc, Authenticated } from '../../auth/auth-bloc';
+import { useBloc, useBlocState } from '../../core/react';
+import {
+  CollectionBloc,
+  CollectionLoadedState,
+  CollectionLoadingState,
+} from '../../my/favourites/collection-bloc';
+import { like, unlike } from '../../my/favourites/like';
 import type { TrackInfo } from '../../services/catalogue/records';
 import type { TrackMenuContext } from './track-menu';
 
@@ -7,11 +17,22 @@ export interface TrackFavourites {
   unlike(track: TrackInfo): void;
 }
 
-// TODO(favourites): read the authentication and favourites states once they land.
+/** The authentication and favourites states as the track menu reads them, with the two actions. */
 export function useTrackFavourites(): TrackFavourites {
-  return {
-    context: { signedIn: false, likedIds: undefined },
-    like: () => undefined,
-    unlike: () => undefined,
-  };
+  const auth = useBloc(AuthBloc);
+  const collection = useBloc(CollectionBloc);
+  const authState = useBlocState(auth);
+  const favourites = useBlocState(collection);
+  return useMemo(() => {
+    const listed =
+      favourites instanceof CollectionLoadedState || favourites instanceof CollectionLoadingState;
+    return {
+      context: {
+        signedIn: authState instanceof Authenticated,
+        likedIds: listed ? new Set(favourites.tracks.map((t) => t.id)) : undefined,
+      },
+      like: (track: TrackInfo) => like({ auth, collection }, track.id, track),
+      unlike: (track: TrackInfo) => unlike({ collection }, track.id, track),
+    };
+  }, [auth, collection, authState, favourites]);
 }

@@ -20,4 +20,4 @@ export {
 export { RecentlyUpdatedLabel } from './recently-updated-label';
 export { TrackTile, TRACK_TILE_HEIGHT, type TrackTileProps } from './track-tile';
 export { choosePlayButtonForm, type PlayButtonForm } from './play-button-form';
-export { collectionTileProgress, isTrackNowPlaying, recordProgress } from './player-view';
+export { collectionTileProgress, recordProgress } from './player-view';

@@ -56,19 +56,3 @@ export function collectionTileProgress(
     ...(record !== undefined ? { trackIndex: record.lastPlayedTrackIndex } : {}),
   };
 }
-
-/** Whether the row at `index` showing `trackId` is the track the player plays from this media. */
-export function isTrackNowPlaying(
-  state: PlayerState,
-  index: number,
-  trackId: string,
-  mediaId: string,
-): boolean {
-  return (
-    state instanceof ActivatedState &&
-    state.mediaInfo.id === mediaId &&
-    state.currentPlayingIndex === index &&
-    state.currentTrackMetadata !== undefined &&
-    state.currentTrackMetadata.id === trackId
-  );
-}

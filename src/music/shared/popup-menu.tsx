@@ -47,10 +47,15 @@ export function PopupMenuButton<V extends string>({
 
   const show = (): void => {
     const built = items();
-    const node = ref.current;
-    if (!node) return;
-    node.measureInWindow((x, y, width, height) =>
-      setOpen({ anchor: { x, y, width, height }, items: built }),
+    // Open at once near the top right, then move next to the button once it is measured.
+    setOpen({
+      anchor: { x: window.width - MENU_WIDTH, y: 0, width: MENU_WIDTH, height: 0 },
+      items: built,
+    });
+    ref.current?.measureInWindow((x, y, width, height) =>
+      setOpen((current) =>
+        current === null ? null : { anchor: { x, y, width, height }, items: current.items },
+      ),
     );
   };
 

@@ -1,6 +1,10 @@
 import React from 'react';
 
+import { AuthBloc, Authenticated, type AuthState, Unauthenticated } from '../../auth/auth-bloc';
+import { AuthInfo } from '../../auth/auth-info';
+import type { UserRepository } from '../../auth/user-repository';
 import { BlocProvider } from '../../core/react';
+import { CollectionBloc, type CollectionState } from '../../my/favourites/collection-bloc';
 import { StartPlayingMediaInfo } from '../../player/media-info';
 import { PlayerBloc } from '../../player/player-bloc';
 import type { PlayerEvent } from '../../player/player-events';
@@ -29,6 +33,32 @@ export class TestDatabaseBloc extends DatabaseBloc {
   }
 
   set(state: DatabaseState): void {
+    this.emit(state);
+  }
+}
+
+/** An authentication bloc whose state a test sets; it makes no requests. */
+export class TestAuthBloc extends AuthBloc {
+  constructor(initial: AuthState = signedIn('TW')) {
+    super({} as unknown as UserRepository);
+    this.emit(initial);
+  }
+
+  set(state: AuthState): void {
+    this.emit(state);
+  }
+}
+
+export const signedIn = (territory: string): Authenticated =>
+  new Authenticated(new AuthInfo('token', '', new Date(2100, 0, 1)), {
+    username: 'parent',
+    territory,
+  });
+export const signedOut = (): Unauthenticated => new Unauthenticated('尚未登入');
+
+/** A favourites bloc whose state a test sets. */
+export class TestCollectionBloc extends CollectionBloc {
+  set(state: CollectionState): void {
     this.emit(state);
   }
 }
@@ -72,11 +102,17 @@ export function record(overrides: Partial<MediaRecord> = {}): MediaRecord {
 export function Providers({
   player,
   database,
+  auth = new TestAuthBloc(),
+  collection,
   children,
 }: {
   player: PlayerBloc;
   database: DatabaseBloc;
+  auth?: AuthBloc;
+  collection?: CollectionBloc;
   children: React.ReactNode;
 }): React.JSX.Element {
-  return <BlocProvider blocs={[player, database]}>{children}</BlocProvider>;
+  const blocs: object[] = [player, database, auth];
+  if (collection) blocs.push(collection);
+  return <BlocProvider blocs={blocs}>{children}</BlocProvider>;
 }
