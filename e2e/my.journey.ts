@@ -1,0 +1,212 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { journey, openApp } from './harness';
+
+/** The playback entry points the demo build puts on the page for browser tests. */
+interface PlaybackHooks {
+  state(): {
+    mediaId: string | null;
+    index: number | null;
+    queueLength: number | null;
+    trackId: string | null;
+    kind: string;
+  };
+  authState(): string;
+  like(trackId: string): void;
+  likedIds(): string[];
+  collectionState(): string;
+  play(mediaId: string, title: string, startIndex?: number | null): number;
+}
+
+type DevGlobal = { __sonaruDev?: { playback?: PlaybackHooks } };
+
+const SEVEN = ['trk-0001', 'trk-0002', 'trk-0003', 'trk-0004', 'trk-0005', 'trk-0006', 'trk-0007'];
+const SIGNED_IN_ONLY = ['帳號管理', '登出', '重試以目前帳號登入 Sonaru'];
+
+async function openMyTab(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByTestId('my-page').last().waitFor({ timeout: 15_000 });
+}
+
+async function waitForHooks(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => typeof (globalThis as DevGlobal).__sonaruDev?.playback?.state === 'function',
+    undefined,
+    { timeout: 20_000 },
+  );
+}
+
+/** Signs in with the Taiwan demo account through My page's "登入/註冊". */
+async function signIn(page: Page): Promise<void> {
+  await openMyTab(page);
+  await Promise.all([
+    page.waitForURL(/\/oauth2\/authorize\?/, { timeout: 20_000 }),
+    page.getByRole('button', { name: '登入/註冊' }).first().click(),
+  ]);
+  await page.getByRole('button', { name: /小安/ }).click();
+  await page.waitForURL((url) => url.pathname === '/' && !url.search.includes('code='), {
+    timeout: 20_000,
+  });
+  await waitForHooks(page);
+  await page.waitForFunction(
+    () => (globalThis as DevGlobal).__sonaruDev?.playback?.authState().startsWith('Authenticated'),
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+/** Likes the tracks one after another, each confirmed before the next, so the order is known. */
+async function likeInOrder(page: Page, ids: readonly string[]): Promise<void> {
+  await page.waitForFunction(
+    () =>
+      (globalThis as DevGlobal).__sonaruDev?.playback
+        ?.collectionState()
+        .startsWith('CollectionLoadedState'),
+    undefined,
+    { timeout: 20_000 },
+  );
+  for (const id of ids) {
+    await page.evaluate(
+      (trackId) => (globalThis as DevGlobal).__sonaruDev?.playback?.like(trackId),
+      id,
+    );
+    await page.waitForFunction(
+      (trackId) => {
+        const hooks = (globalThis as DevGlobal).__sonaruDev?.playback;
+        // Confirmed: the full track replaced the placeholder at the front of the list.
+        return (
+          hooks?.likedIds()[0] === trackId &&
+          hooks.collectionState().startsWith('CollectionLoadedState')
+        );
+      },
+      id,
+      { timeout: 20_000 },
+    );
+    await page.waitForTimeout(300);
+  }
+}
+
+function playerState(page: Page): Promise<ReturnType<PlaybackHooks['state']> | undefined> {
+  return page.evaluate(() => (globalThis as DevGlobal).__sonaruDev?.playback?.state());
+}
+
+journey(
+  'My page signed out: sign-in rows only',
+  { viewport: 'phone' },
+  async ({ page, baseUrl, admin, screenshot }) => {
+    await admin.reset();
+    await openApp(page, baseUrl);
+    await openMyTab(page);
+    const my = page.getByTestId('my-page').last();
+    await my.getByText('請先登入', { exact: true }).waitFor({ timeout: 15_000 });
+    await my.getByText('尚未登入', { exact: true }).waitFor();
+    await my.getByRole('button', { name: '登入/註冊' }).waitFor();
+    for (const text of SIGNED_IN_ONLY) {
+      assert.equal(
+        await my.getByText(text, { exact: true }).count(),
+        0,
+        `"${text}" is not shown signed out`,
+      );
+    }
+    await my.getByText(/^版本資訊 .+ - Build .+$/).waitFor({ timeout: 10_000 });
+    await screenshot('my-page-signed-out');
+  },
+);
+
+journey(
+  'My page signed in: five of seven liked tracks, the fifth plays all seven from position 4, liked and history pages',
+  { viewport: 'phone', timeoutMs: 180_000 },
+  async ({ page, baseUrl, admin, screenshot }) => {
+    await admin.reset();
+    await openApp(page, baseUrl);
+    await signIn(page);
+    await likeInOrder(page, SEVEN);
+
+    await openMyTab(page);
+    const my = page.getByTestId('my-page').last();
+    await my.getByText('小安', { exact: true }).waitFor({ timeout: 15_000 });
+    await my.getByText('更多', { exact: true }).waitFor();
+    await my.getByTestId('track-tile-4').waitFor();
+    assert.equal(
+      await my.getByTestId('track-tile-5').count(),
+      0,
+      'only five liked tracks are shown',
+    );
+    for (const text of ['帳號管理', '登出']) await my.getByText(text, { exact: true }).waitFor();
+    assert.equal(await my.getByText('請先登入', { exact: true }).count(), 0);
+    await screenshot('my-page-signed-in');
+
+    // Newest first: the fifth tile is the third track liked; the queue holds all seven.
+    await my.getByTestId('track-tile-4').getByRole('button').first().click();
+    await page.waitForFunction(
+      () => {
+        const s = (globalThis as DevGlobal).__sonaruDev?.playback?.state();
+        return s?.mediaId === 'playlist.favorite_tracks' && s.index === 4 && s.queueLength === 7;
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    const playing = await playerState(page);
+    assert.equal(playing?.trackId, 'trk-0003');
+
+    // The liked-tracks page from "更多".
+    await my.getByRole('button', { name: '更多' }).click();
+    const collected = page.getByTestId('collected-tracks').last();
+    await collected.getByTestId('collected-header').waitFor({ timeout: 15_000 });
+    await collected.getByTestId('track-tile-6').waitFor();
+    await screenshot('collected-tracks');
+    await page.goBack();
+    await my.getByText('播放清單', { exact: true }).waitFor();
+
+    // Something the history keeps (the liked tracks are never written to it).
+    await page.evaluate(() =>
+      (globalThis as DevGlobal).__sonaruDev?.playback?.play('album.alb-001', '', 2),
+    );
+    await page.waitForFunction(
+      () => {
+        const s = (globalThis as DevGlobal).__sonaruDev?.playback?.state();
+        return s?.mediaId === 'album.alb-001' && s.kind === 'PlayerPlaying';
+      },
+      undefined,
+      { timeout: 30_000 },
+    );
+    await my.getByRole('button', { name: '播放清單' }).click();
+    const history = page.getByTestId('history-page').last();
+    await history.getByTestId('history-list').waitFor({ timeout: 15_000 });
+    assert.equal(await history.getByText('目前沒有歷史紀錄唷！').count(), 0);
+    await screenshot('playlist-history');
+  },
+);
+
+journey(
+  'the liked-tracks app link opens the liked-tracks page; an empty history invites to listen',
+  { viewport: 'phone', timeoutMs: 120_000 },
+  async ({ page, baseUrl, admin }) => {
+    await admin.reset();
+    await openApp(page, `${baseUrl}/link?url=${encodeURIComponent('sonarukids://view_collected')}`);
+    // Signed out there are no liked tracks: the page invites to explore.
+    const collected = page.getByTestId('collected-tracks').last();
+    await collected.getByText('還沒有喜歡的曲目唷！').waitFor({ timeout: 20_000 });
+    await collected.getByRole('button', { name: '開始探索' }).click();
+    await page.getByRole('tab', { name: '聽音樂', selected: true }).waitFor({ timeout: 10_000 });
+
+    // The same page from a link handed to the running app.
+    await page.evaluate(() => {
+      window.location.hash = `link=${encodeURIComponent('sonarukids://view_collected')}`;
+    });
+    await page
+      .getByTestId('collected-tracks')
+      .last()
+      .getByText('還沒有喜歡的曲目唷！')
+      .waitFor({ timeout: 20_000 });
+
+    await openMyTab(page);
+    await page.getByTestId('my-page').last().getByRole('button', { name: '播放清單' }).click();
+    const history = page.getByTestId('history-page').last();
+    await history.getByText('目前沒有歷史紀錄唷！').waitFor({ timeout: 15_000 });
+    await history.getByRole('button', { name: '立刻去聽' }).click();
+    await page.getByRole('tab', { name: '聽音樂', selected: true }).waitFor({ timeout: 10_000 });
+  },
+);
