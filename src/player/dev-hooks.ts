@@ -1,5 +1,9 @@
-import type { AuthBloc } from '../auth/auth-bloc';
-import { CollectionDeleteEvent, type CollectionBloc } from '../my/favourites/collection-bloc';
+import { StartAuth, type AuthBloc } from '../auth/auth-bloc';
+import {
+  CollectionDeleteEvent,
+  CollectionUpdateEvent,
+  type CollectionBloc,
+} from '../my/favourites/collection-bloc';
 import { like, unlike } from '../my/favourites/like';
 import { devHooksEnabled, engineCommands, type EngineCommandRecord } from './engine/command-log';
 import { StartPlayingMediaInfo, type StartPlayingSource } from './media-info';
@@ -56,6 +60,8 @@ export function installPlaybackDevHooks(blocs: {
   devRoot()['playback'] = {
     state: () => describePlayerState(blocs.player),
     authState: () => String(blocs.auth.state),
+    /** Starts the sign-in flow as the sign-in prompt's button does. */
+    signIn: () => blocs.auth.add(new StartAuth()),
     engineCommands: (): EngineCommandRecord[] => engineCommands(),
     /** Makes a play request as a view would; returns when it was made. */
     play: (
@@ -85,6 +91,8 @@ export function installPlaybackDevHooks(blocs: {
     unlike: (trackId: string) => unlike(blocs, trackId),
     likedIds: (): string[] => blocs.collection.state.tracks.map((t) => t.id),
     collectionState: () => String(blocs.collection.state),
+    /** Reloads the liked tracks from the service. */
+    reloadCollection: () => blocs.collection.add(new CollectionUpdateEvent()),
     /** Removes a like without any dialog, to reset a test account. */
     forceUnlike: (trackId: string) =>
       blocs.collection.add(new CollectionDeleteEvent({ trackId, onError: () => undefined })),

@@ -1,0 +1,305 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { buildCatalogue } from '../demo/seed/catalogue';
+import { journey, openApp } from './harness';
+
+// Playback through the app's own play request, engine and audio element, driven
+// through the playback dev hooks (`__sonaruDev.playback`, development and demo builds).
+
+interface PlayerPicture {
+  kind: string;
+  mediaId: string | null;
+  index: number | null;
+  trackId: string | null;
+  errorCode: number | null;
+}
+
+interface PlaybackHooks {
+  state(): PlayerPicture;
+  authState(): string;
+  signIn(): void;
+  engineCommands(): Array<{ method: string; at: number }>;
+  play(mediaId: string, title: string, startIndex: number | null, source: string): number;
+  pause(): void;
+  resume(): void;
+  next(): void;
+  like(trackId: string): void;
+  unlike(trackId: string): void;
+  forceUnlike(trackId: string): void;
+  likedIds(): string[];
+  collectionState(): string;
+}
+
+type DevGlobal = { __sonaruDev?: { playback?: PlaybackHooks } };
+
+const AUDIO_ELEMENT_ID = 'sonaru-player-audio';
+
+/** A playlist whose first three tracks all play in Taiwan and last long enough to watch. */
+function pickPlaylist(): { id: string; title: string; trackIds: readonly string[] } {
+  const catalogue = buildCatalogue();
+  for (const playlist of catalogue.playlists.values()) {
+    const first = playlist.trackIds.slice(0, 3).map((id) => catalogue.tracks.get(id));
+    if (first.length < 3) continue;
+    if (
+      first.every((t) => t !== undefined && t.territories.includes('TW') && t.durationMs >= 20_000)
+    ) {
+      return playlist;
+    }
+  }
+  throw new Error('the demo catalogue has no playlist with three playable tracks');
+}
+
+async function hooksReady(page: Page): Promise<void> {
+  try {
+    await page.waitForFunction(
+      () => (globalThis as unknown as DevGlobal).__sonaruDev?.playback !== undefined,
+      undefined,
+      {
+        timeout: 20_000,
+      },
+    );
+  } catch {
+    throw new Error(
+      'the app did not install __sonaruDev.playback (installPlaybackDevHooks in the root)',
+    );
+  }
+}
+
+const picture = (page: Page): Promise<PlayerPicture> =>
+  page.evaluate(() =>
+    (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!.state(),
+  );
+
+async function waitForPlayer(
+  page: Page,
+  test: (p: PlayerPicture) => boolean,
+  what: string,
+  timeout = 20_000,
+): Promise<PlayerPicture> {
+  const end = Date.now() + timeout;
+  let last = await picture(page);
+  while (!test(last)) {
+    if (Date.now() > end)
+      throw new Error(`player never reached ${what}; last state ${JSON.stringify(last)}`);
+    await page.waitForTimeout(100);
+    last = await picture(page);
+  }
+  return last;
+}
+
+const audioTime = (page: Page): Promise<number> =>
+  page.evaluate(
+    (id) => (document.getElementById(id) as HTMLAudioElement | null)?.currentTime ?? -1,
+    AUDIO_ELEMENT_ID,
+  );
+
+async function assertAdvancing(page: Page, label: string): Promise<void> {
+  const before = await audioTime(page);
+  await page.waitForTimeout(1500);
+  const after = await audioTime(page);
+  assert.ok(after > before + 0.5, `${label}: audio time should advance (${before} → ${after})`);
+}
+
+async function signInAsTaiwanDemo(page: Page, baseUrl: string): Promise<void> {
+  const state = await page.evaluate(() =>
+    (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!.authState(),
+  );
+  if (state.startsWith('Authenticated')) return;
+  await page.evaluate(() =>
+    (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!.signIn(),
+  );
+  // The web build signs in on the account service's page and comes back.
+  await page.getByRole('button', { name: /小安/ }).click({ timeout: 20_000 });
+  await page.waitForURL(
+    (url) => url.origin === new URL(baseUrl).origin && !url.pathname.startsWith('/oauth2'),
+    {
+      timeout: 20_000,
+    },
+  );
+  await page.waitForFunction(() => document.title === 'Sonaru Zudi', undefined, {
+    timeout: 20_000,
+  });
+  await hooksReady(page);
+  await page.waitForFunction(
+    () =>
+      (globalThis as unknown as Required<DevGlobal>)
+        .__sonaruDev!.playback!.authState()
+        .startsWith('Authenticated'),
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+async function likedIds(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!.likedIds(),
+  );
+}
+
+async function waitForLiked(page: Page, trackId: string, liked: boolean): Promise<void> {
+  const end = Date.now() + 15_000;
+  for (;;) {
+    const state = await page.evaluate(() =>
+      (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!.collectionState(),
+    );
+    const ids = await likedIds(page);
+    if (state.startsWith('CollectionLoadedState') && ids.includes(trackId) === liked) return;
+    if (Date.now() > end)
+      throw new Error(
+        `track ${trackId} should be ${liked ? '' : 'un'}liked; state ${state}, ids ${ids.join(',')}`,
+      );
+    await page.waitForTimeout(100);
+  }
+}
+
+async function reloadSignedIn(page: Page): Promise<void> {
+  await page.reload({ waitUntil: 'load' });
+  await page.waitForFunction(() => document.title === 'Sonaru Zudi', undefined, {
+    timeout: 20_000,
+  });
+  await hooksReady(page);
+  await page.waitForFunction(
+    () =>
+      (globalThis as unknown as Required<DevGlobal>)
+        .__sonaruDev!.playback!.authState()
+        .startsWith('Authenticated'),
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+journey(
+  'playback: play a playlist, pause, resume, skip, restore after reload',
+  { viewport: 'phone', timeoutMs: 150_000 },
+  async ({ page, baseUrl, admin, screenshot }) => {
+    await admin.reset();
+    await openApp(page, baseUrl);
+    await hooksReady(page);
+    await signInAsTaiwanDemo(page, baseUrl);
+
+    const playlist = pickPlaylist();
+    const mediaId = `playlist.${playlist.id}`;
+    const requestedAt = await page.evaluate(
+      ([id, title]) =>
+        (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!.play(
+          id,
+          title,
+          0,
+          'playlistPlayButton',
+        ),
+      [mediaId, playlist.title] as const,
+    );
+
+    // The request waits 1 s in the play request and 1 s in the player bloc before the engine gets it.
+    await page.waitForFunction(
+      (t) =>
+        (globalThis as unknown as Required<DevGlobal>)
+          .__sonaruDev!.playback!.engineCommands()
+          .some((c) => c.method === 'startPlay' && c.at >= t),
+      requestedAt,
+      { timeout: 10_000 },
+    );
+    const commands = await page.evaluate(() =>
+      (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!.engineCommands(),
+    );
+    const startPlay = commands.find((c) => c.method === 'startPlay' && c.at >= requestedAt);
+    assert.ok(startPlay, 'the engine received startPlay');
+    const delay = startPlay.at - requestedAt;
+    assert.ok(
+      delay >= 1900 && delay <= 3500,
+      `startPlay should arrive about 2 s after the request, took ${delay} ms`,
+    );
+
+    const playing = await waitForPlayer(page, (p) => p.kind === 'PlayerPlaying', 'playing');
+    assert.equal(playing.mediaId, mediaId);
+    assert.equal(playing.index, 0);
+    assert.equal(playing.trackId, playlist.trackIds[0]);
+    await assertAdvancing(page, 'after play');
+    await screenshot('player-playing-phone');
+
+    await page.evaluate(() =>
+      (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!.pause(),
+    );
+    await waitForPlayer(page, (p) => p.kind === 'PlayerPaused', 'paused');
+    const pausedAt = await audioTime(page);
+    await page.waitForTimeout(1000);
+    assert.ok(Math.abs((await audioTime(page)) - pausedAt) < 0.05, 'paused audio stands still');
+
+    await page.evaluate(() =>
+      (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!.resume(),
+    );
+    await waitForPlayer(page, (p) => p.kind === 'PlayerPlaying', 'playing again');
+    await assertAdvancing(page, 'after resume');
+
+    await page.evaluate(() =>
+      (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!.next(),
+    );
+    const second = await waitForPlayer(
+      page,
+      (p) => p.kind === 'PlayerPlaying' && p.index === 1,
+      'the second track',
+    );
+    assert.equal(second.trackId, playlist.trackIds[1]);
+    await assertAdvancing(page, 'after skipping');
+
+    // The last played media is restored, paused, after a reload.
+    await reloadSignedIn(page);
+    const restored = await waitForPlayer(
+      page,
+      (p) => p.kind === 'PlayerPaused' && p.mediaId === mediaId,
+      'the restored media',
+      30_000,
+    );
+    assert.equal(restored.errorCode, null);
+    await screenshot('player-restored-phone');
+  },
+);
+
+journey(
+  'favourites: like and unlike reach the service',
+  { viewport: 'phone', timeoutMs: 120_000 },
+  async ({ page, baseUrl, admin }) => {
+    await admin.reset();
+    await openApp(page, baseUrl);
+    await hooksReady(page);
+    await signInAsTaiwanDemo(page, baseUrl);
+    const trackId = pickPlaylist().trackIds[2] as string;
+
+    await page.waitForFunction(
+      () =>
+        (globalThis as unknown as Required<DevGlobal>)
+          .__sonaruDev!.playback!.collectionState()
+          .startsWith('CollectionLoadedState'),
+      undefined,
+      { timeout: 20_000 },
+    );
+    if ((await likedIds(page)).includes(trackId)) {
+      await page.evaluate(
+        (id) =>
+          (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!.forceUnlike(id),
+        trackId,
+      );
+      await waitForLiked(page, trackId, false);
+    }
+
+    await page.evaluate(
+      (id) => (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!.like(id),
+      trackId,
+    );
+    await waitForLiked(page, trackId, true);
+    // A fresh start reads the list from the service.
+    await reloadSignedIn(page);
+    await waitForLiked(page, trackId, true);
+    assert.equal((await likedIds(page))[0], trackId, 'the new like is the newest');
+
+    await page.evaluate(
+      (id) => (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!.unlike(id),
+      trackId,
+    );
+    await waitForLiked(page, trackId, false);
+    await reloadSignedIn(page);
+    await waitForLiked(page, trackId, false);
+  },
+);
