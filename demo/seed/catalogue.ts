@@ -348,7 +348,7 @@ export function buildCatalogue(now: Date = new Date()): Catalogue {
   const bigPlaylist = addPlaylist(
     'music',
     '兒歌大全 250 首',
-    '<b>一次聽完</b>最受歡迎的 250 首兒歌。',
+    '一次聽完最受歡迎的 250 首兒歌。',
     allMusicTracks.slice(0, 250).map((t) => t.id),
     DEMO_IDS.bigPlaylist,
   );

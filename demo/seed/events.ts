@@ -97,7 +97,7 @@ function describe(name: string, place: string, age: string, index: number): stri
     `<h3>${name}</h3>`,
     `<p>歡迎爸爸媽媽帶著孩子來到<strong>${place}</strong>，一起度過快樂的親子時光。建議年齡：${age}。</p>`,
     '<ul><li>請提前 15 分鐘入場</li><li>現場備有哺乳室與推車停放區</li><li>活動全程約 90 分鐘</li></ul>',
-    `<p>活動前先聽聽<a href="sonarukids://view_playlist_pl-${String((index % 20) + 1).padStart(3, '0')}">暖身歌單</a>，` +
+    `<p>活動前先聽聽<a href="sonarukids://view_playlist_pl-${String((index % 20) + 3).padStart(3, '0')}">暖身歌單</a>，` +
       '或閱讀<a href="{origin}/__demo/about">活動須知</a>。</p>',
   ].join('\n');
 }
