@@ -240,17 +240,25 @@ describe('AuthBloc sign-in', () => {
     expect(world.bloc.state).toEqual(new Unauthenticated('尚未登入'));
   });
 
-  it('on a relaunch by the sign-in page, app start completes the pending flow', async () => {
-    world.platform.pending = true;
-    world.platform.complete('access-9', 'refresh-9', NOW + HOUR);
-    world.http.enqueue(introspectionAnswer());
-    await run(new InitApp());
-    expect(world.states).toEqual([
-      'AuthProcessing',
-      "Authenticated{ authInfo:Instance of 'AuthInfo' }",
-    ]);
-    expect(world.hooks).toEqual(['update access-9', 'login access-9 demo-parent TW']);
-  });
+  it.each([
+    ['no stored tokens', false],
+    ['older stored tokens', true],
+  ])(
+    'on a relaunch by the sign-in page with %s, app start completes the pending flow',
+    async (_c, stored) => {
+      if (stored) await storeTokens('access-old', 'refresh-old', NOW - 1);
+      world.platform.pending = true;
+      world.platform.complete('access-9', 'refresh-9', NOW + HOUR);
+      world.http.enqueue(introspectionAnswer());
+      await run(new InitApp());
+      expect(world.states).toEqual([
+        'AuthProcessing',
+        "Authenticated{ authInfo:Instance of 'AuthInfo' }",
+      ]);
+      expect(world.hooks).toEqual(['update access-9', 'login access-9 demo-parent TW']);
+      expect(await world.secure.getItem('refresh_token')).toBe('refresh-9');
+    },
+  );
 });
 
 describe('AuthBloc refresh, account check and logout', () => {

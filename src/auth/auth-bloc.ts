@@ -209,13 +209,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async initApp(event: InitApp): Promise<void> {
     this.emit(new AuthProcessing());
+    // On the web the sign-in page reopens the app to hand over its code: that
+    // flow is completed here, and its fresh tokens win over any stored ones.
+    if (await this.repository.hasPendingSignIn()) {
+      await this.startAuth(new StartAuth());
+      return;
+    }
     if (!(await this.repository.hasAuthInfo())) {
-      // On the web the sign-in page reopens the app to hand over its code:
-      // that flow is completed here instead of starting signed out.
-      if (await this.repository.hasPendingSignIn()) {
-        await this.startAuth(new StartAuth());
-        return;
-      }
       this.emit(new Unauthenticated(NOT_LOGGED_IN_MESSAGE));
       return;
     }

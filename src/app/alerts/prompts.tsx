@@ -49,6 +49,7 @@ export async function promptLogin(
 ): Promise<void> {
   const result = await showDialog({
     title: LOGIN_PROMPT_TITLE,
+    titleStyle: styles.loginTitle,
     message,
     messageStyle: styles.loginMessage,
     dismissible: false,
@@ -259,6 +260,7 @@ export async function promptAccountManagement(
 }
 
 const styles = StyleSheet.create({
+  loginTitle: { paddingHorizontal: 20, paddingBottom: 0 },
   loginMessage: { paddingHorizontal: 20, paddingVertical: 10 },
   loginFooter: { paddingHorizontal: 20, paddingBottom: 8 },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#000000', marginBottom: 10 },
