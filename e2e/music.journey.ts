@@ -1,0 +1,225 @@
+import assert from 'node:assert/strict';
+
+import type { Page, Request } from 'playwright-core';
+
+import { journey, openApp, type Viewport } from './harness';
+
+// Seed ids of the demo services (demo/seed/catalogue.ts).
+const BIG_PLAYLIST = 'pl-all-250';
+const BIG_CATEGORY = 'music-bedtime';
+const FULL_SERIES = 'series-stars';
+const COMPACT_SERIES = 'series-dingdong';
+
+const linkUrl = (baseUrl: string, appLink: string): string =>
+  `${baseUrl}/link?url=${encodeURIComponent(appLink)}`;
+
+async function openHome(page: Page, baseUrl: string): Promise<void> {
+  await openApp(page, baseUrl);
+  await page.getByText('音樂情境', { exact: true }).first().waitFor({ timeout: 30000 });
+}
+
+/** The offsets of the requests whose path ends with `pathEnd`, in the order they were sent. */
+function watchOffsets(page: Page, pathEnd: string): number[] {
+  const offsets: number[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname.endsWith(pathEnd)) offsets.push(Number(url.searchParams.get('offset') ?? '0'));
+  });
+  return offsets;
+}
+
+async function until(
+  check: () => boolean | Promise<boolean>,
+  what: string,
+  timeoutMs = 20000,
+): Promise<void> {
+  const started = Date.now();
+  while (!(await check())) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+/** Scrolls the scroll view holding `testId` to its end. */
+async function scrollToEnd(page: Page, testId: string): Promise<void> {
+  await page.evaluate((id) => {
+    const root = document.querySelector(`[data-testid="${id}"]`);
+    const candidates = root ? [root, ...Array.from(root.querySelectorAll('div'))] : [];
+    for (const el of candidates) {
+      if (el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible') {
+        el.scrollTop = el.scrollHeight;
+        el.dispatchEvent(new Event('scroll'));
+        return;
+      }
+    }
+  }, testId);
+}
+
+/** Signs in with the demo Taiwan account once the sign-in prompt shows. */
+async function signInFromPrompt(page: Page): Promise<void> {
+  await page.getByText('登入/註冊', { exact: true }).click();
+  const account = /以 小安（台灣） 登入/;
+  const popup = await page
+    .context()
+    .waitForEvent('page', { timeout: 5000 })
+    .catch(() => undefined);
+  const target = popup ?? page;
+  await target.getByRole('button', { name: account }).click({ timeout: 20000 });
+  if (popup) await popup.waitForEvent('close', { timeout: 20000 }).catch(() => undefined);
+  await page.waitForFunction(() => document.title === 'Sonaru Zudi', undefined, { timeout: 20000 });
+}
+
+const startedAt = (logs: readonly string[], index: number): number =>
+  logs.filter((l) => l.includes(`player bloc onEvent: StartPlaying at index ${index}`)).length;
+
+for (const viewport of ['phone', 'tablet'] as const satisfies readonly Viewport[]) {
+  journey(
+    `music home shows runway, series, recommended and categories (${viewport})`,
+    { viewport },
+    async ({ page, baseUrl, screenshot }) => {
+      await openHome(page, baseUrl);
+      await page.getByTestId('runway').waitFor();
+      await page.getByText('主題', { exact: true }).waitFor();
+      await page.getByTestId('recommended').waitFor();
+      assert.ok(
+        (await page.locator('[data-testid^="category-card-"]').count()) > 0,
+        'category cards are shown',
+      );
+      await page.waitForTimeout(800); // covers fade in
+      await screenshot(`music-home-${viewport}`);
+    },
+  );
+
+  journey(
+    `a category opens and pages to 120 playlists (${viewport})`,
+    { viewport },
+    async ({ page, baseUrl, screenshot }) => {
+      const offsets = watchOffsets(page, `/v1/api/category/${BIG_CATEGORY}`);
+      await openHome(page, baseUrl);
+      await page.getByTestId(`category-card-${BIG_CATEGORY}`).click();
+      await page.getByTestId('category-page').waitFor();
+      await page.locator('[data-testid^="playlist-tile-"]').first().waitFor();
+      await page.waitForTimeout(800);
+      await screenshot(`category-${viewport}`);
+      for (let i = 0; i < 8 && offsets.length < 3; i++) {
+        await scrollToEnd(page, 'category-list');
+        await page.waitForTimeout(600);
+      }
+      await until(() => offsets.length >= 3, 'three category pages');
+      // A fourth request would mean the 20-playlist answer did not end the paging.
+      await scrollToEnd(page, 'category-list');
+      await page.waitForTimeout(800);
+      assert.deepEqual(offsets, [0, 50, 100]);
+    },
+  );
+
+  journey(
+    `a 250-track playlist loads all its pages (${viewport})`,
+    { viewport },
+    async ({ page, baseUrl, screenshot }) => {
+      const offsets = watchOffsets(page, `/shared-playlists/${BIG_PLAYLIST}/tracks`);
+      await openApp(page, linkUrl(baseUrl, `sonarukids://view_playlist_${BIG_PLAYLIST}`));
+      await page.getByTestId('track-tile-0').waitFor({ timeout: 30000 });
+      await until(() => offsets.length > 0 && offsets.at(-1) === 200, 'the last track page');
+      assert.deepEqual(offsets, [100, 200], 'follow-up pages start at the number of tracks held');
+      await page.waitForTimeout(800);
+      await screenshot(`playlist-${viewport}`);
+    },
+  );
+}
+
+journey(
+  'tapping the third track starts the playlist at index 2; the home page resumes it in one tap',
+  { viewport: 'phone', timeoutMs: 180000 },
+  async ({ page, baseUrl, logs, screenshot }) => {
+    await openApp(page, linkUrl(baseUrl, `sonarukids://view_playlist_${BIG_PLAYLIST}`));
+    const third = page.getByTestId('track-tile-2');
+    await third.waitFor({ timeout: 30000 });
+    const trackName = (await third.locator('div[dir="auto"]').first().textContent()) ?? '';
+    await third.getByRole('button').first().click();
+    await signInFromPrompt(page);
+    await until(() => startedAt(logs, 2) >= 1, 'StartPlaying at index 2', 30000);
+    await page.getByTestId('collection-pause').waitFor({ timeout: 30000 });
+    await screenshot('playlist-playing-phone');
+
+    // Back on the home page, the last-played tile shows the track and resumes it.
+    await page.getByRole('button', { name: '返回' }).first().click();
+    const tile = page.getByTestId('last-played-tile');
+    await tile.waitFor({ timeout: 30000 });
+    assert.match(
+      (await tile.textContent()) ?? '',
+      new RegExp(`播放至：${escapeRegExp(trackName.trim())}`),
+    );
+    await screenshot('music-home-last-played-phone');
+
+    // After a reload the player holds nothing: the tile offers its play control, and one tap
+    // starts the collection again at the track where the history says it stopped.
+    await openHome(page, baseUrl);
+    const resumable = page.getByTestId('last-played-tile');
+    await resumable.waitFor({ timeout: 30000 });
+    const before = startedAt(logs, 2);
+    await resumable.getByRole('button', { name: '播放歌單' }).click();
+    await until(
+      () => startedAt(logs, 2) > before,
+      'StartPlaying at index 2 from the last-played tile',
+      30000,
+    );
+  },
+);
+
+journey(
+  'an unknown playlist shows the not-found dialog and 關閉 leaves the page',
+  { viewport: 'phone' },
+  async ({ page, baseUrl }) => {
+    await openHome(page, baseUrl);
+    await page.evaluate(() => {
+      window.location.hash = `link=${encodeURIComponent('sonarukids://view_playlist_no-such-playlist')}`;
+    });
+    await page.getByTestId('collection-not-found').waitFor({ timeout: 20000 });
+    await page.getByText('這個頁面不見了 :(').waitFor({ timeout: 5000 });
+    await page.getByText('關閉', { exact: true }).click();
+    await page.getByTestId('collection-not-found').waitFor({ state: 'detached', timeout: 10000 });
+    await page.getByText('音樂情境', { exact: true }).first().waitFor();
+  },
+);
+
+for (const [series, viewport, name] of [
+  [FULL_SERIES, 'phone', 'series-full-phone'],
+  [COMPACT_SERIES, 'tablet', 'series-compact-tablet'],
+  [FULL_SERIES, 'tablet', 'series-full-tablet'],
+] as const) {
+  journey(
+    `series page ${series} (${viewport})`,
+    { viewport },
+    async ({ page, baseUrl, screenshot }) => {
+      await openHome(page, baseUrl);
+      await page.getByTestId(`series-icon-${series}`).click();
+      await page.getByTestId('series-header').waitFor({ timeout: 20000 });
+      if (series === FULL_SERIES) {
+        await page.getByText('熱門', { exact: true }).waitFor();
+        await page.getByText('所有精選', { exact: true }).waitFor();
+      } else {
+        assert.ok((await page.locator('[data-testid^="series-card-"]').count()) > 0);
+      }
+      await page.waitForTimeout(800);
+      await screenshot(name);
+    },
+  );
+}
+
+journey(
+  'the stories tab shows its own content',
+  { viewport: 'phone' },
+  async ({ page, baseUrl, screenshot }) => {
+    await openHome(page, baseUrl);
+    await page.getByText('聽故事', { exact: true }).first().click();
+    await page.getByText('故事類型', { exact: true }).first().waitFor({ timeout: 20000 });
+    await page.getByTestId('home-stories').waitFor();
+    await page.waitForTimeout(800);
+    await screenshot('stories-home-phone');
+  },
+);
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
