@@ -1,13 +1,79 @@
-import React from 'react';
-import { Text, View } from 'react-native';
+import 'react-native-gesture-handler';
 
-/** Start-up: installs the error hooks, then returns the root component to register. */
+import React from 'react';
+import { Platform } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { getBlocObserver, setBlocObserver, type AnyBloc } from '../core/bloc';
+import { log } from '../core/log';
+import { installCastPlatform } from '../player/cast/cast-platform';
+import { installPlayerEngine } from '../player/engine/install';
+import { installParameterCollectorPlatform } from '../services/device';
+import { ApiSupervisor } from '../services/http/api';
+import { errorReporting } from '../telemetry/error-reporting';
+import { installTelemetry } from '../telemetry/setup';
+import { ComponentGallery } from '../ui/gallery';
+
+import { AppErrorBoundary } from './app-error-boundary';
+import { installAsyncErrorHook } from './async-error-hook';
+import { buildConfig } from './config';
+import { ParentingApp } from './parenting-app';
+
+/** The web path of the development-only component gallery. */
+export const kGalleryPath = '/__gallery';
+
+const nameOf = (bloc: AnyBloc): string => bloc.constructor.name;
+
+/** The debug lines of every bloc ("<Bloc> emit(<state>)"); states carry no secret in their text. */
+export function installBlocObserver(): void {
+  const previous = getBlocObserver();
+  setBlocObserver({
+    ...previous,
+    onTransition(bloc, transition) {
+      log(`${nameOf(bloc)} emit(${String(transition.nextState)})`);
+      previous.onTransition?.(bloc, transition);
+    },
+    onError(bloc, error) {
+      log(`${nameOf(bloc)} error: ${error instanceof Error ? error.message : String(error)}`);
+      previous.onError?.(bloc, error);
+    },
+  });
+}
+
+function showsGallery(): boolean {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return false;
+  if (window.location.pathname.replace(/\/+$/, '') !== kGalleryPath) return false;
+  return __DEV__ || buildConfig().demoMode;
+}
+
+let started = false;
+
+/** Start-up: reporting, the error hooks, the platform sides; returns the root component. */
 export function startApp(): React.ComponentType {
-  return function Root() {
+  if (!started) {
+    started = true;
+    const config = buildConfig();
+    installTelemetry(config);
+    ApiSupervisor.shared.delegate = undefined;
+    installAsyncErrorHook();
+    errorReporting().init({ dsn: config.sentryDsn, tracesSampleRate: 1.0 });
+    installBlocObserver();
+    installPlayerEngine();
+    installParameterCollectorPlatform();
+    installCastPlatform();
+  }
+  return function Root(): React.JSX.Element {
+    if (showsGallery()) {
+      return (
+        <SafeAreaProvider>
+          <ComponentGallery />
+        </SafeAreaProvider>
+      );
+    }
     return (
-      <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-        <Text>Sonaru Zudi</Text>
-      </View>
+      <AppErrorBoundary>
+        <ParentingApp />
+      </AppErrorBoundary>
     );
   };
 }

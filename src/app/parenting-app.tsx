@@ -1,0 +1,92 @@
+import {
+  DefaultTheme,
+  NavigationContainer,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
+import React, { useEffect, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BlocProvider } from '../core/react';
+import { installPlaybackDevHooks } from '../player/dev-hooks';
+import { resumeRequestsAfterSignIn } from '../player/resume-requests';
+import { kOuterTheme, ThemeProvider } from '../ui/theme';
+
+import { DialogHost } from './alerts/dialog';
+import { MainTabView } from './main-tab-view';
+import { navigationRef } from './navigation-ref';
+import { defaultRootFactories } from './root-factories';
+import { RootMachines, type RootFactories } from './root-wiring';
+
+/** The application frame's title. */
+export const kAppTitle = 'Sonaru Zudi';
+/** The application frame's only locale, whatever the device language. */
+export const kAppLocale = 'en-US';
+
+const navigationTheme: NavigationTheme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: kOuterTheme.colors.focus,
+    background: kOuterTheme.colors.canvas,
+    card: kOuterTheme.colors.canvas,
+    text: kOuterTheme.colors.primary,
+  },
+};
+
+/**
+ * The application root: owns the long-lived state machines for the whole run,
+ * provides them by type and shows the main tab view in the application frame.
+ */
+export function ParentingApp({
+  factories = defaultRootFactories,
+}: {
+  readonly factories?: RootFactories;
+}): React.JSX.Element {
+  const [machines] = useState(() => new RootMachines(factories));
+
+  useEffect(() => {
+    machines.addStartEvents();
+    installPlaybackDevHooks({
+      auth: machines.authBloc,
+      player: machines.playerBloc,
+      collection: machines.collectionBloc,
+    });
+    void resumeRequestsAfterSignIn({
+      auth: machines.authBloc,
+      player: machines.playerBloc,
+      collection: machines.collectionBloc,
+    });
+    return () => void machines.close();
+  }, [machines]);
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.title = kAppTitle;
+    document.documentElement.lang = kAppLocale;
+  }, []);
+
+  return (
+    <SafeAreaProvider>
+      <GestureHandlerRootView style={styles.root}>
+        <BlocProvider blocs={machines.provided}>
+          <ThemeProvider theme={kOuterTheme}>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => kAppTitle }}
+            >
+              <MainTabView controller={machines.controller} />
+            </NavigationContainer>
+            <DialogHost />
+          </ThemeProvider>
+        </BlocProvider>
+      </GestureHandlerRootView>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

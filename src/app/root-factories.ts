@@ -1,0 +1,25 @@
+import { createAuthBloc } from '../auth/create-auth';
+import { VentanoBloc } from '../events/ventano-bloc';
+import { SonaruServiceBloc } from '../music/session/sonaru-service-bloc';
+import { CollectionBloc } from '../my/favourites/collection-bloc';
+import { MediaRouteBloc } from '../player/cast/media-route-bloc';
+import { PlayerBloc } from '../player/player-bloc';
+import { AppReviewBloc } from '../storage/app-review-bloc';
+import { createDatabaseBloc } from '../storage/create-database';
+import { SettingsBloc } from '../storage/settings-bloc';
+
+import { makeSonaruConfig, makeVentanoConfig } from './environments';
+import type { RootFactories } from './root-wiring';
+
+/** The machines on the device's stores, channels and services, in production. */
+export const defaultRootFactories: RootFactories = {
+  collection: () => new CollectionBloc(),
+  database: createDatabaseBloc,
+  player: () => new PlayerBloc(),
+  auth: () => createAuthBloc(),
+  settings: () => new SettingsBloc(),
+  mediaRoute: () => new MediaRouteBloc(),
+  appReview: () => new AppReviewBloc(),
+  sonaruService: () => new SonaruServiceBloc(makeSonaruConfig()),
+  ventano: () => new VentanoBloc(makeVentanoConfig()),
+};

@@ -1,0 +1,312 @@
+import { AppAuthWrapper } from '../auth/app-auth-wrapper';
+import { AuthBloc, InitApp } from '../auth/auth-bloc';
+import { AuthInfo } from '../auth/auth-info';
+import { testAuthConfig } from '../auth/testing';
+import { UserRepository } from '../auth/user-repository';
+import { VentanoBloc, VentanoBlocEvent } from '../events/ventano-bloc';
+import {
+  SonaruServiceBloc,
+  SonaruServiceBlocChangeConfigurationEvent,
+  SonaruServiceBlocLoadEvent,
+} from '../music/session/sonaru-service-bloc';
+import {
+  CollectionBloc,
+  CollectionInitEvent,
+  CollectionResetEvent,
+  CollectionUpdateEvent,
+} from '../my/favourites/collection-bloc';
+import { CollectionBlocObserverImp } from '../my/favourites/collection-observer';
+import { MediaRouteBloc } from '../player/cast/media-route-bloc';
+import { favoriteTracksMediaId, StartPlayingMediaInfo } from '../player/media-info';
+import { PlayerBloc } from '../player/player-bloc';
+import { DisposeAuthToken, InitPlayer, UpdateState } from '../player/player-events';
+import { readPlayerStatus } from '../player/player-status';
+import {
+  AppReviewBloc,
+  AppReviewIncreasePlayCountEvent,
+  AppReviewLoadEvent,
+} from '../storage/app-review-bloc';
+import { MemorySecureStore } from '../storage/credential-store';
+import { DatabaseBloc, InitDatabase, InsertMediaRecord } from '../storage/database-bloc';
+import { MemoryPreferenceStore } from '../storage/preferences';
+import { LoadSettingsEvent, SettingsBloc } from '../storage/settings-bloc';
+import { RecordingAnalytics } from '../telemetry/analytics';
+import {
+  CatalogueEnvironment,
+  EventsEnvironment,
+  ParentingEnvironment,
+} from '../services/http/environment';
+
+import { AppEnvironment, makeSonaruConfig, makeVentanoConfig } from './environments';
+import {
+  handleForegroundMessage,
+  handleOpenedMessage,
+  mediaRecordFrom,
+  RootMachines,
+} from './root-wiring';
+
+jest.mock('./config', () => ({
+  buildConfig: () => ({
+    catalogueClientId: 'id',
+    catalogueClientSecret: 'secret',
+    demoMode: false,
+  }),
+}));
+
+/** Every machine real but idle; `adds` records what the root adds to each. */
+function makeRoot(): {
+  root: RootMachines;
+  adds: Map<object, unknown[]>;
+  analytics: RecordingAnalytics;
+} {
+  const adds = new Map<object, unknown[]>();
+  const watch = <B extends { add(e: never): void }>(bloc: B): B => {
+    const seen: unknown[] = [];
+    adds.set(bloc, seen);
+    (bloc as unknown as { add: (e: unknown) => void }).add = (e: unknown) => void seen.push(e);
+    return bloc;
+  };
+  const analytics = new RecordingAnalytics();
+  const root = new RootMachines(
+    {
+      collection: () => watch(new CollectionBloc()),
+      database: () =>
+        watch(new DatabaseBloc(async () => Promise.reject(new Error('no database in tests')))),
+      player: () => watch(new PlayerBloc()),
+      auth: () =>
+        watch(
+          new AuthBloc(
+            new UserRepository({
+              config: testAuthConfig(),
+              secureStore: new MemorySecureStore(),
+              preferences: new MemoryPreferenceStore(),
+              authWrapper: new AppAuthWrapper(),
+            }),
+          ),
+        ),
+      settings: () => watch(new SettingsBloc(new MemoryPreferenceStore())),
+      mediaRoute: () => new MediaRouteBloc(() => () => undefined),
+      appReview: () => watch(new AppReviewBloc(new MemoryPreferenceStore())),
+      sonaruService: () =>
+        watch(
+          new SonaruServiceBloc(makeSonaruConfig(), async () =>
+            Promise.reject(new Error('offline')),
+          ),
+        ),
+      ventano: () => watch(new VentanoBloc(makeVentanoConfig())),
+    },
+    () => analytics,
+  );
+  return { root, adds, analytics };
+}
+
+const media = (id: string): StartPlayingMediaInfo =>
+  new StartPlayingMediaInfo(id, 'T', 'D', 'Owner', 'https://img');
+const update = (index: number): UpdateState =>
+  new UpdateState(
+    readPlayerStatus({
+      current_media_title: '兒歌精選',
+      current_index: index,
+      current_track: {
+        id: 't',
+        name: '小星星',
+        duration: 1000,
+        album_name: 'a',
+        album_cover_url: '',
+        disc_number: 1,
+        web_url: '',
+        artist_name: 'x',
+        artist_image_url: '',
+      },
+      playback_state: { play_state: 'playing', speed: 1, timestamp: 1000 + index },
+      queued_items: [
+        { id_queue: 0, id_media: 'a', title: 'a', subtitle: '', description: '' },
+        { id_queue: 1, id_media: 'b', title: 'b', subtitle: '', description: '' },
+      ],
+    }),
+  );
+
+describe('RootMachines', () => {
+  it('writes a history record for every playing update except the liked-tracks playlist', () => {
+    const { root, adds } = makeRoot();
+    root.playerBloc.onPlaying?.(media('album.1'), update(0));
+    root.playerBloc.onPlaying?.(media('album.1'), update(1));
+    root.playerBloc.onPlaying?.(media(favoriteTracksMediaId), update(0));
+    const written = adds.get(root.databaseBloc) as InsertMediaRecord[];
+    expect(written.map((e) => [e.record.mediaId, e.record.lastPlayedTrackIndex])).toEqual([
+      ['album.1', 0],
+      ['album.1', 1],
+    ]);
+  });
+
+  it('initialises player and favourites on every new token, also after a refresh', () => {
+    const { root, adds } = makeRoot();
+    root.authBloc.onUpdateAccessToken?.('t1');
+    root.authBloc.onUpdateAccessToken?.('t2');
+    expect(adds.get(root.playerBloc)).toEqual([new InitPlayer('t1'), new InitPlayer('t2')]);
+    expect(adds.get(root.collectionBloc)).toEqual([
+      new CollectionInitEvent('t1'),
+      new CollectionInitEvent('t2'),
+    ]);
+  });
+
+  it('signs the player out and resets the favourites on sign-out', () => {
+    const { root, adds } = makeRoot();
+    root.authBloc.onLogout?.();
+    expect(adds.get(root.playerBloc)).toEqual([new DisposeAuthToken()]);
+    expect(adds.get(root.collectionBloc)).toEqual([new CollectionResetEvent()]);
+  });
+
+  it('sets the analytics user, then its member account, on sign-in', async () => {
+    const { root, analytics } = makeRoot();
+    root.authBloc.onLogin?.(new AuthInfo('a', 'r', new Date()), {
+      username: 'mama',
+      territory: 'TW',
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(analytics.calls).toEqual([
+      { method: 'setUserId', id: 'mama' },
+      { method: 'setUserProperty', name: 'member_account', value: 'mama' },
+    ]);
+  });
+
+  it('feeds play counts to the review counter', () => {
+    const { root, adds } = makeRoot();
+    root.playerBloc.onPlayCount?.(3);
+    expect(adds.get(root.appReviewBloc)).toEqual([new AppReviewIncreasePlayCountEvent(3)]);
+  });
+
+  it('adds the start events in order, again on every build', () => {
+    const { root, adds } = makeRoot();
+    root.addStartEvents();
+    root.addStartEvents();
+    expect(adds.get(root.authBloc)).toEqual([new InitApp(), new InitApp()]);
+    expect(adds.get(root.databaseBloc)).toEqual([new InitDatabase(), new InitDatabase()]);
+    expect(adds.get(root.settingsBloc)).toEqual([new LoadSettingsEvent(), new LoadSettingsEvent()]);
+    expect(adds.get(root.sonaruServiceBloc)?.[0]).toBeInstanceOf(SonaruServiceBlocLoadEvent);
+    expect(adds.get(root.collectionBloc)?.[0]).toBeInstanceOf(CollectionUpdateEvent);
+    expect(adds.get(root.appReviewBloc)?.[0]).toBeInstanceOf(AppReviewLoadEvent);
+  });
+
+  it.each([AppEnvironment.staging, AppEnvironment.testing])(
+    'switches to %s the same way',
+    (environment) => {
+      const { root, adds } = makeRoot();
+      root.settingsBloc.onEnvironmentChanged?.(environment);
+      const [change, load] = adds.get(root.sonaruServiceBloc) as [
+        SonaruServiceBlocChangeConfigurationEvent,
+        unknown,
+      ];
+      expect(change).toBeInstanceOf(SonaruServiceBlocChangeConfigurationEvent);
+      expect(change.configuration.environment).toBe(CatalogueEnvironment.staging);
+      expect(load).toBeInstanceOf(SonaruServiceBlocLoadEvent);
+      const [events] = adds.get(root.ventanoBloc) as [VentanoBlocEvent];
+      expect(events.configuration.environment).toBe(EventsEnvironment.testing);
+      const delegate = root.collectionBloc.delegate as CollectionBlocObserverImp;
+      expect([
+        delegate.environment,
+        delegate.parentingEnvironment,
+        delegate.catalogueEnvironment,
+      ]).toEqual([environment, ParentingEnvironment.staging, CatalogueEnvironment.staging]);
+    },
+  );
+});
+
+describe('mediaRecordFrom', () => {
+  it('takes the media from the request and the position from the report', () => {
+    const at = new Date(2026, 0, 2, 3, 4, 5);
+    expect(mediaRecordFrom(media('playlist.9'), update(1), at)).toEqual({
+      mediaId: 'playlist.9',
+      title: '兒歌精選',
+      ownerName: 'Owner',
+      description: 'D',
+      coverImageUrl: 'https://img',
+      totalTrackCount: 2,
+      lastPlayedTrackTitle: '小星星',
+      lastPlayedTrackIndex: 1,
+      lastPlayedAt: at,
+    });
+  });
+});
+
+describe('push messages', () => {
+  const banner = (): { calls: unknown[][]; c: Parameters<typeof handleForegroundMessage>[0] } => {
+    const calls: unknown[][] = [];
+    return {
+      calls,
+      c: {
+        showNotification: (...args: unknown[]) => void calls.push(['show', ...args]),
+        scheduleHideNotification: (ms: number) => void calls.push(['hide', ms]),
+      },
+    };
+  };
+
+  it.each([
+    [
+      'a complete message',
+      { title: 'T', body: 'B', link: 'sonarukids://tab_my', image: 'https://i' },
+      [
+        ['show', 'T', 'B', 'sonarukids://tab_my', 'https://i'],
+        ['hide', 5000],
+      ],
+    ],
+    [
+      'no body shows an empty body',
+      { title: 'T', link: 'L', image: 'I' },
+      [
+        ['show', 'T', '', 'L', 'I'],
+        ['hide', 5000],
+      ],
+    ],
+    [
+      'a nested data map gives link and image, the outer map title and body',
+      {
+        title: 'T',
+        body: 'B',
+        link: 'outer',
+        image: 'outer',
+        data: { link: 'inner', image: 'img', title: 'no' },
+      },
+      [
+        ['show', 'T', 'B', 'inner', 'img'],
+        ['hide', 5000],
+      ],
+    ],
+    ['no title', { link: 'L', image: 'I' }, []],
+    ['no link', { title: 'T', image: 'I' }, []],
+    ['an image that is no text', { title: 'T', link: 'L', image: 3 }, []],
+  ])('in front: %s', (_label, data, expected) => {
+    const { calls, c } = banner();
+    handleForegroundMessage(c, data);
+    expect(calls).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'its link, tracked by the data title',
+      { link: 'L', data: { link: 'sonarukids://tab_my', title: 'Hi' } },
+      ['sonarukids://tab_my'],
+      [{ ITEM_ID: 'Hi' }],
+    ],
+    ['no link, still tracked', { data: { title: 'Hi' } }, [], [{ ITEM_ID: 'Hi' }]],
+    [
+      'the alert of aps is tracked',
+      { link: 'L', aps: { alert: { title: 'A' } } },
+      ['L'],
+      [{ ITEM_ID: 'A' }],
+    ],
+    ['nothing to track', { link: 'L' }, ['L'], []],
+  ])('opened: %s', async (_label, data, urls, tracked) => {
+    const opened: string[] = [];
+    const analytics = new RecordingAnalytics();
+    await handleOpenedMessage(
+      { handleUrl: async (url: string) => void opened.push(url) },
+      data,
+      () => analytics,
+    );
+    expect(opened).toEqual(urls);
+    expect(analytics.calls.map((c) => (c.method === 'logEvent' ? c.params : undefined))).toEqual(
+      tracked,
+    );
+  });
+});

@@ -1,0 +1,259 @@
+import { AuthBloc, InitApp } from '../auth/auth-bloc';
+import { log } from '../core/log';
+import { VentanoBloc, VentanoBlocEvent } from '../events/ventano-bloc';
+import {
+  SonaruServiceBloc,
+  SonaruServiceBlocChangeConfigurationEvent,
+  SonaruServiceBlocLoadEvent,
+} from '../music/session/sonaru-service-bloc';
+import {
+  CollectionBloc,
+  CollectionInitEvent,
+  CollectionResetEvent,
+  CollectionUpdateEvent,
+} from '../my/favourites/collection-bloc';
+import { CollectionBlocObserverImp } from '../my/favourites/collection-observer';
+import type { MediaRouteBloc } from '../player/cast/media-route-bloc';
+import {
+  playerDebuggerBloc,
+  TurnOnOrOffPlayerDebuggerEvent,
+} from '../player/debugger/player-debugger-bloc';
+import { excludedPlaylistId, type StartPlayingMediaInfo } from '../player/media-info';
+import { PlayerBloc } from '../player/player-bloc';
+import { DisposeAuthToken, InitPlayer, type UpdateState } from '../player/player-events';
+import {
+  AppReviewBloc,
+  AppReviewIncreasePlayCountEvent,
+  AppReviewLoadEvent,
+} from '../storage/app-review-bloc';
+import { DatabaseBloc, InitDatabase, InsertMediaRecord } from '../storage/database-bloc';
+import type { MediaRecord } from '../storage/media-record';
+import { LoadSettingsEvent, SettingsBloc } from '../storage/settings-bloc';
+import { analytics, type AnalyticsPort } from '../telemetry/analytics';
+
+import {
+  AppEnvironment,
+  makeSonaruConfig,
+  makeVentanoConfig,
+  serviceEnvironments,
+} from './environments';
+import { MainTabViewStateController } from './main-tab-view-controller';
+
+/** A playback-history row from a playing update (the current time as written). */
+export function mediaRecordFrom(
+  m: StartPlayingMediaInfo,
+  u: UpdateState,
+  now: Date = new Date(),
+): MediaRecord {
+  const s = u.status;
+  return {
+    mediaId: m.id,
+    title: s.currentMediaTitle ?? '',
+    ownerName: m.ownerName,
+    description: m.description,
+    coverImageUrl: m.coverImageUrl,
+    totalTrackCount: s.queuedItems.length,
+    lastPlayedTrackTitle: s.currentTrack?.name ?? '',
+    lastPlayedTrackIndex: s.currentIndex,
+    lastPlayedAt: now,
+  };
+}
+
+type DataMap = Readonly<Record<string, unknown>>;
+
+function mapOf(value: unknown): DataMap | undefined {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as DataMap)
+    : undefined;
+}
+
+const text = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+
+/** A push message received in front: the in-app banner for 5 seconds, when it has what it needs. */
+export function handleForegroundMessage(
+  controller: Pick<MainTabViewStateController, 'showNotification' | 'scheduleHideNotification'>,
+  data: DataMap,
+): void {
+  const title = text(data.title);
+  const body = text(data.body);
+  let link = data.link;
+  let image = data.image;
+  const nested = mapOf(data.data);
+  if (data.data !== undefined && data.data !== null) {
+    link = nested?.link;
+    image = nested?.image;
+  }
+  const linkText = text(link);
+  const imageText = text(image);
+  if (title === undefined || linkText === undefined || imageText === undefined) return;
+  controller.showNotification(title, body ?? '', linkText, imageText);
+  controller.scheduleHideNotification(5000);
+}
+
+/** A push message whose notification opened the app: follow its link, then track the tap. */
+export async function handleOpenedMessage(
+  controller: Pick<MainTabViewStateController, 'handleUrl'>,
+  data: DataMap,
+  tracker: () => AnalyticsPort = analytics,
+): Promise<void> {
+  let link = data.link;
+  if (data.data !== undefined && data.data !== null) link = mapOf(data.data)?.link;
+  const linkText = text(link);
+  if (linkText) void controller.handleUrl(linkText);
+  const aps = mapOf(data.aps);
+  const taken = mapOf(aps ? aps.alert : data.data);
+  if (taken) {
+    const params: Record<string, string> = {};
+    const title = text(taken.title);
+    if (title !== undefined) params.ITEM_ID = title;
+    await tracker()
+      .logEvent('Click', params)
+      .catch(() => undefined);
+  }
+}
+
+/** How the root makes each machine; tests give fakes. */
+export interface RootFactories {
+  collection(): CollectionBloc;
+  database(): DatabaseBloc;
+  player(): PlayerBloc;
+  auth(): AuthBloc;
+  settings(): SettingsBloc;
+  mediaRoute(): MediaRouteBloc;
+  appReview(): AppReviewBloc;
+  sonaruService(): SonaruServiceBloc;
+  ventano(): VentanoBloc;
+}
+
+/**
+ * The long-lived state machines of the root, created once in a fixed order
+ * and connected through their hooks; the machines never reach each other.
+ */
+export class RootMachines {
+  readonly controller = new MainTabViewStateController();
+  readonly collectionBloc: CollectionBloc;
+  readonly databaseBloc: DatabaseBloc;
+  // Slot: localNotificationBloc (local notifications) is created here, between the history store and the player.
+  readonly playerBloc: PlayerBloc;
+  readonly authBloc: AuthBloc;
+  readonly settingsBloc: SettingsBloc;
+  // Slot: the analytics tracker (`FirebaseEventTracker` over the player) is created here.
+  readonly mediaRouteBloc: MediaRouteBloc;
+  readonly appReviewBloc: AppReviewBloc;
+  // Slot: fcmBloc (push messaging) is created here with `onForegroundMessage` and `onOpenedMessage` below.
+  readonly sonaruServiceBloc: SonaruServiceBloc;
+  readonly ventanoBloc: VentanoBloc;
+
+  /** For the push messaging machine: messages in front become the banner. */
+  readonly onForegroundMessage = (message: { readonly data: DataMap }): void =>
+    handleForegroundMessage(this.controller, message.data);
+  /** For the push messaging machine: opened messages become navigation and a tracked tap. */
+  readonly onOpenedMessage = (message: { readonly data: DataMap }): void =>
+    void handleOpenedMessage(this.controller, message.data);
+
+  constructor(
+    factories: RootFactories,
+    private readonly tracker: () => AnalyticsPort = analytics,
+  ) {
+    this.collectionBloc = factories.collection();
+    this.databaseBloc = factories.database();
+    this.playerBloc = factories.player();
+    this.authBloc = factories.auth();
+    this.settingsBloc = factories.settings();
+    this.mediaRouteBloc = factories.mediaRoute();
+    this.appReviewBloc = factories.appReview();
+
+    this.authBloc.onUpdateAccessToken = (token) => {
+      log('authBloc.onUpdateAccessToken');
+      this.playerBloc.add(new InitPlayer(token));
+      this.collectionBloc.add(new CollectionInitEvent(token));
+      // Slot: fcmBloc.add(new FCMInitEvent(token)).
+    };
+    this.authBloc.onLogin = (_authInfo, profile) => {
+      log('authBloc.onLogin');
+      // Slot: localNotificationBloc.add(LocalNotificationInitEvent, then LocalNotificationLoginEvent).
+      void this.setAnalyticsUser(profile.username);
+    };
+    this.authBloc.onLogout = () => {
+      this.playerBloc.add(new DisposeAuthToken());
+      this.collectionBloc.add(new CollectionResetEvent());
+      // Slot: fcmBloc.add(new FCMResetEvent()); localNotificationBloc.add(new LocalNotificationLogoutEvent()).
+    };
+    this.playerBloc.onPlaying = (mediaInfo, update) => {
+      if (excludedPlaylistId.includes(mediaInfo.id)) return;
+      this.databaseBloc.add(new InsertMediaRecord(mediaRecordFrom(mediaInfo, update)));
+    };
+    this.playerBloc.onPlayCount = (count) =>
+      this.appReviewBloc.add(new AppReviewIncreasePlayCountEvent(count));
+
+    this.sonaruServiceBloc = factories.sonaruService();
+    this.ventanoBloc = factories.ventano();
+
+    this.settingsBloc.onDebugPlayerChanged = (enabled) =>
+      playerDebuggerBloc().add(new TurnOnOrOffPlayerDebuggerEvent(enabled));
+    this.settingsBloc.onEnvironmentChanged = (environment) => this.applyEnvironment(environment);
+  }
+
+  private async setAnalyticsUser(username: string): Promise<void> {
+    const port = this.tracker();
+    await port.setUserId(username).catch(() => undefined);
+    await port.setUserProperty('member_account', username).catch(() => undefined);
+  }
+
+  /** Switches the machines to a non-production environment (the settings call it once loaded). */
+  applyEnvironment(environment: AppEnvironment): void {
+    const envs = serviceEnvironments(environment);
+    this.sonaruServiceBloc.add(
+      new SonaruServiceBlocChangeConfigurationEvent(makeSonaruConfig(envs.catalogue)),
+    );
+    this.sonaruServiceBloc.add(new SonaruServiceBlocLoadEvent());
+    this.ventanoBloc.add(new VentanoBlocEvent(makeVentanoConfig(envs.events)));
+    this.collectionBloc.delegate = new CollectionBlocObserverImp(
+      environment,
+      envs.favouritesParenting,
+      envs.favouritesCatalogue,
+    );
+    // Slot: fcmBloc.environment = the push-token upload environment (envs.parenting).
+  }
+
+  /** The start events, added on every build of the root. */
+  addStartEvents(): void {
+    this.authBloc.add(new InitApp());
+    this.databaseBloc.add(new InitDatabase());
+    this.settingsBloc.add(new LoadSettingsEvent());
+    this.sonaruServiceBloc.add(new SonaruServiceBlocLoadEvent());
+    this.collectionBloc.add(new CollectionUpdateEvent());
+    this.appReviewBloc.add(new AppReviewLoadEvent());
+  }
+
+  /** The machines the views find by type, in the order they are provided. */
+  get provided(): readonly object[] {
+    return [
+      this.settingsBloc,
+      this.databaseBloc,
+      this.playerBloc,
+      this.authBloc,
+      this.mediaRouteBloc,
+      this.collectionBloc,
+      // Slot: localNotificationBloc, fcmBloc.
+      this.sonaruServiceBloc,
+      this.ventanoBloc,
+      this.appReviewBloc,
+      playerDebuggerBloc(),
+    ];
+  }
+
+  /** Closes the machines in the order the app shuts down; the events and debugger machines stay. */
+  async close(): Promise<void> {
+    await this.authBloc.close();
+    await this.playerBloc.close();
+    await this.sonaruServiceBloc.close();
+    await this.mediaRouteBloc.close();
+    await this.collectionBloc.close();
+    await this.databaseBloc.close();
+    await this.settingsBloc.close();
+    // Slot: fcmBloc.close(), localNotificationBloc.close(), then tracker.dispose().
+    await this.appReviewBloc.close();
+  }
+}
