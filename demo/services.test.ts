@@ -374,14 +374,25 @@ describe('faults', () => {
 
   it('hands queued push messages to a polling client in order', async () => {
     await postJson(`${base}/__demo/push`, { title: '新歌', link: 'sonarukids://tab_music' });
-    await postJson(`${base}/__demo/push`, { title: '活動', link: 'sonarukids://tab_event' });
-    const answers = [
-      await get(`${base}/__demo/push/next`),
-      await get(`${base}/__demo/push/next`),
-      await get(`${base}/__demo/push/next`),
-    ];
-    expect(answers.map((a) => a.status)).toEqual([200, 200, 204]);
-    expect(answers.map((a) => a.json?.title)).toEqual(['新歌', '活動', undefined]);
+    await postJson(`${base}/__demo/push`, {
+      kind: 'opened',
+      data: { title: '活動', link: 'sonarukids://tab_event' },
+    });
+    await postJson(`${base}/__demo/push`, {
+      title: '外層',
+      data: { link: 'sonarukids://view_collected' },
+    });
+    const answers = [];
+    for (let i = 0; i < 4; i += 1) answers.push(await get(`${base}/__demo/push/next`));
+    expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 204]);
+    expect(answers.slice(0, 3).map((a) => a.json)).toEqual([
+      { kind: 'foreground', data: { title: '新歌', link: 'sonarukids://tab_music' } },
+      { kind: 'opened', data: { title: '活動', link: 'sonarukids://tab_event' } },
+      {
+        kind: 'foreground',
+        data: { title: '外層', data: { link: 'sonarukids://view_collected' } },
+      },
+    ]);
   });
 });
 

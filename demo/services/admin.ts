@@ -95,8 +95,17 @@ export function adminRoutes(app: DemoApp): Route[] {
         const message = jsonBody(req);
         if (!isRecord(message))
           return jsonError(400, 'invalid_message', 'a JSON object is required');
+        // Either {"kind", "data"} as the web client reads it, or the bare data map of a push.
+        const { kind, data, ...rest } = message;
+        const queued = {
+          kind: kind === 'opened' ? 'opened' : 'foreground',
+          data:
+            isRecord(data) && Object.keys(rest).length === 0
+              ? data
+              : { ...rest, ...(data === undefined ? {} : { data }) },
+        };
         if (app.pushQueue.length >= MAX_QUEUED_PUSHES) app.pushQueue.shift();
-        app.pushQueue.push(message);
+        app.pushQueue.push(queued);
         return json(200, { queued: app.pushQueue.length });
       },
     },
