@@ -416,7 +416,7 @@ describe('PlayerEngine', () => {
       expect(last().playbackState?.playState).toBe('playing');
     });
 
-    it('a failed restore leaves the player empty and quiet', async () => {
+    it('a failed restore reports an empty, stopped player', async () => {
       reports = [];
       resolver.resolve.mockRejectedValueOnce(new TypeError('offline'));
       await engine.handle('initPlayStatus', {
@@ -425,7 +425,8 @@ describe('PlayerEngine', () => {
         restore_media_title: 'B',
       });
       await advance(0);
-      expect(reports).toEqual([]);
+      expect(states()).toEqual(['stopped']);
+      expect(last().startPlayingMediaInfo).toBeUndefined();
     });
   });
 

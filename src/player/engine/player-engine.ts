@@ -185,23 +185,34 @@ export class PlayerEngine {
     this.token = token;
     if (restoreId !== null && this.media === undefined) {
       const generation = ++this.generation;
-      void this.options.resolver
-        .resolve(restoreId, restoreTitle ?? '', 'TW', token)
-        .then((resolved) => {
-          if (generation !== this.generation || resolved.tracks.length === 0) return;
-          this.setMedia(resolved, restoreTitle ?? resolved.info.title, 0);
-          this.state = 'pause';
-          this.report();
-        })
-        .catch((error: unknown) => {
-          // Nothing was asked to play: a failed restore just leaves the player empty.
-          log(`player engine: restore failed (${failureOf(error).message})`);
-        });
+      // Started after this call has answered, so that the caller is listening
+      // before the report of the restored media goes out.
+      setTimeout(() => void this.restore(generation, restoreId, restoreTitle ?? ''), 0);
     } else if (this.media !== undefined) {
       // A fresh listener learns where the player stands.
       setTimeout(() => this.report(), 0);
     }
     return true;
+  }
+
+  private async restore(generation: number, mediaId: string, title: string): Promise<void> {
+    if (generation !== this.generation) return;
+    let resolved: ResolvedMedia | undefined;
+    try {
+      resolved = await this.options.resolver.resolve(mediaId, title, 'TW', this.token);
+    } catch (error) {
+      log(`player engine: restore failed (${failureOf(error).message})`);
+    }
+    if (generation !== this.generation) return;
+    if (resolved === undefined || resolved.tracks.length === 0) {
+      // Said out loud, so that the app does not take the media for loaded and a
+      // later play request for it starts it afresh.
+      this.report();
+      return;
+    }
+    this.setMedia(resolved, title || resolved.info.title, 0);
+    this.state = 'pause';
+    this.report();
   }
 
   async startPlay(
