@@ -35,8 +35,8 @@ function percentile(sorted: readonly number[], p: number): number {
   return sorted[Math.max(0, index)] ?? NaN;
 }
 
-/** One `InsertMediaRecord` (find + write + findLatest) on a file database holding 10,000 rows. */
-export default async function (): Promise<Array<{ name: string; value: string }>> {
+/** Timings of one `InsertMediaRecord` each, sorted. */
+async function measure(withIndex: boolean): Promise<number[]> {
   const directory = mkdtempSync(join(tmpdir(), 'history-bench-'));
   try {
     const start = Date.now() - ROWS * 60_000;
@@ -69,6 +69,11 @@ export default async function (): Promise<Array<{ name: string; value: string }>
     const bloc = new DatabaseBloc(nodeSqlDatabaseOpener(directory));
     bloc.add(new InitDatabase());
     await bloc.settle();
+    if (!withIndex) {
+      const other = new NodeSqlDatabase(join(directory, 'data.db'));
+      await other.run('DROP INDEX media_records_last_played_at');
+      await other.close();
+    }
 
     const timings: number[] = [];
     for (let run = 0; run < RUNS; run++) {
@@ -86,18 +91,25 @@ export default async function (): Promise<Array<{ name: string; value: string }>
     }
     await bloc.close();
 
-    timings.sort((a, b) => a - b);
-    return [
-      {
-        name: `history: one InsertMediaRecord with ${ROWS.toLocaleString('en')} rows, median`,
-        value: `${percentile(timings, 50).toFixed(2)} ms`,
-      },
-      {
-        name: `history: one InsertMediaRecord with ${ROWS.toLocaleString('en')} rows, p95`,
-        value: `${percentile(timings, 95).toFixed(2)} ms`,
-      },
-    ];
+    return timings.sort((a, b) => a - b);
   } finally {
     rmSync(directory, { recursive: true, force: true });
   }
+}
+
+/** One `InsertMediaRecord` (find + write + findLatest) on a file database holding 10,000 rows. */
+export default async function (): Promise<Array<{ name: string; value: string }>> {
+  const rows: Array<{ name: string; value: string }> = [];
+  for (const [label, withIndex] of [
+    ['', true],
+    [' (no last_played_at index)', false],
+  ] as const) {
+    const timings = await measure(withIndex);
+    const name = `history: one InsertMediaRecord with ${ROWS.toLocaleString('en')} rows${label}`;
+    rows.push(
+      { name: `${name}, median`, value: `${percentile(timings, 50).toFixed(2)} ms` },
+      { name: `${name}, p95`, value: `${percentile(timings, 95).toFixed(2)} ms` },
+    );
+  }
+  return rows;
 }
