@@ -300,7 +300,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<RunningDemo> {
     throw new Error(`the demo server listens on loopback only, not on ${host}`);
   const port = opts.port ?? Number(process.env.PORT ?? 8080);
   const stagingPort = opts.stagingPort ?? Number(process.env.STAGING_PORT ?? 8081);
-  const webRoot = opts.webRoot ?? path.join(process.cwd(), 'dist');
+  const webRoot = opts.webRoot ?? path.join(__dirname, '..', 'dist');
 
   const app = new DemoApp({ stateFile: opts.stateFile });
   const routes = [
