@@ -12,6 +12,7 @@ import {
 } from '../auth/auth-bloc';
 import { AuthInfo } from '../auth/auth-info';
 import { setLogSink } from '../core/log';
+import { setPendingStore } from './after-sign-in';
 import { StartPlayingMediaInfo } from './media-info';
 import {
   checkNowPlaying,
@@ -125,11 +126,31 @@ describe('play', () => {
     expect(playerEvents).toHaveLength(1);
   });
 
-  it('the default prompt starts sign-in with the continuation', () => {
-    setLoginPrompt(restorePrompt);
+  it('keeps the request only once the user starts the sign-in', () => {
+    const saved: string[] = [];
+    const previous = setPendingStore({
+      save: (t) => void saved.push(t),
+      take: () => undefined,
+      clear: () => void saved.splice(0),
+    });
+    let start: (() => void) | undefined;
+    setLoginPrompt((auth, _message, onSignedIn) => {
+      start = () => auth.add(new StartAuth(onSignedIn));
+    });
     authState = new Unauthenticated('尚未登入');
     play(blocs, request());
+    expect(saved).toEqual([]);
+    start?.();
     expect(authEvents[0]).toBeInstanceOf(StartAuth);
+    expect(JSON.parse(saved[0] ?? '{}')).toMatchObject({
+      kind: 'play',
+      payload: { start_index: 1 },
+    });
+    // Signed in within this run: nothing is left for a later start.
+    authState = signedIn('TW');
+    (authEvents[0] as StartAuth).callback?.();
+    expect(saved).toEqual([]);
+    setPendingStore(previous);
   });
 
   it('while processing drops the request', () => {

@@ -9,7 +9,8 @@ import {
 } from '../auth/auth-bloc';
 import { isJsonObject } from '../core/json';
 import { log } from '../core/log';
-import { forgetAfterSignIn, rememberAfterSignIn } from './after-sign-in';
+import { promptLogin } from '../app/alerts/prompts';
+import { forgetAfterSignIn, rememberAfterSignIn, type PendingRequest } from './after-sign-in';
 import type { PlayerBloc } from './player-bloc';
 import { StartPlaying } from './player-events';
 import { ActivatedState } from './player-states';
@@ -31,21 +32,36 @@ export type LoginPrompt = (
 export const PLAY_LOGIN_MESSAGE = '需先登入Sonaru帳號，才能播放歌曲喔！';
 const CONTINUE_DELAY_MS = 1_000;
 
-let loginPrompt: LoginPrompt = (auth, _message, onSignedIn) => auth.add(new StartAuth(onSignedIn));
+let loginPrompt: LoginPrompt = promptLogin;
 
-/** The root installs the app's sign-in prompt here. */
+/** Replaces the sign-in prompt (tests); returns the previous one. */
 export function setLoginPrompt(prompt: LoginPrompt): LoginPrompt {
   const previous = loginPrompt;
   loginPrompt = prompt;
   return previous;
 }
 
+/**
+ * Opens the sign-in prompt for a request that goes on after sign-in. When the
+ * user starts the sign-in, the request is also kept in case the flow ends the
+ * running app (the web build leaves the page for the account service).
+ */
 export function showLoginPrompt(
   auth: Pick<AuthBloc, 'add'>,
   message: string,
+  pending: PendingRequest,
   onSignedIn: () => void,
 ): void {
-  void loginPrompt(auth, message, onSignedIn);
+  const starting: Pick<AuthBloc, 'add'> = {
+    add: (event) => {
+      if (event instanceof StartAuth) rememberAfterSignIn(pending);
+      auth.add(event);
+    },
+  };
+  void loginPrompt(starting, message, () => {
+    forgetAfterSignIn();
+    onSignedIn();
+  });
 }
 
 let registered: PlayBlocs | undefined;
@@ -83,11 +99,9 @@ export function play(blocs: PlayBlocs, event: StartPlaying): void {
     return;
   }
   if (state instanceof ForcedLogout || state instanceof Unauthenticated) {
-    rememberAfterSignIn({ kind: 'play', payload: event.toJson() });
-    showLoginPrompt(blocs.auth, PLAY_LOGIN_MESSAGE, () => {
-      forgetAfterSignIn();
-      later(() => territoryStep(blocs, event));
-    });
+    showLoginPrompt(blocs.auth, PLAY_LOGIN_MESSAGE, { kind: 'play', payload: event.toJson() }, () =>
+      later(() => territoryStep(blocs, event)),
+    );
     return;
   }
   territoryStep(blocs, event);

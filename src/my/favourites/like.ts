@@ -7,7 +7,6 @@ import {
 } from '../../auth/auth-bloc';
 import { isJsonObject } from '../../core/json';
 import { readTrackInfo, writeTrackInfo, type TrackInfo } from '../../services/catalogue/records';
-import { forgetAfterSignIn, rememberAfterSignIn } from '../../player/after-sign-in';
 import { ForbiddenException } from '../../services/http/api';
 import { showLoginPrompt } from '../../player/play-requests';
 import { promptRequireTaiwanTerritory } from '../../player/territory-dialog';
@@ -26,14 +25,12 @@ export const LIKE_LOGIN_MESSAGE = '需先登入Sonaru帳號，才能在Sonaru Vo
 export function like(blocs: LikeBlocs, trackId: string, track?: TrackInfo): void {
   const state = blocs.auth.state;
   if (state instanceof Unauthenticated || state instanceof ForcedLogout) {
-    rememberAfterSignIn({
-      kind: 'like',
-      payload: { track_id: trackId, track: track ? writeTrackInfo(track) : null },
-    });
-    showLoginPrompt(blocs.auth, LIKE_LOGIN_MESSAGE, () => {
-      forgetAfterSignIn();
-      wrappedLike(blocs, trackId, track);
-    });
+    showLoginPrompt(
+      blocs.auth,
+      LIKE_LOGIN_MESSAGE,
+      { kind: 'like', payload: { track_id: trackId, track: track ? writeTrackInfo(track) : null } },
+      () => wrappedLike(blocs, trackId, track),
+    );
     return;
   }
   if (state instanceof AuthProcessing) return;
