@@ -25,6 +25,9 @@ export function installAuthPlatform(http?: HttpClient): void {
   });
   flow.captureCallback();
   installed = flow;
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted) flow.returnedWithoutAnswer();
+  });
   MethodChannel.setPlatformHandler(AUTH_METHOD_CHANNEL, async (method, args) => {
     if (method === 'hasPendingOAuth') return flow.hasPendingAnswer;
     if (method === 'startOAuth') return flow.start(args?.config);

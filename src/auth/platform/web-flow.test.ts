@@ -139,6 +139,19 @@ describe('web sign-in flow', () => {
     expect(back.http.requests).toHaveLength(1);
   });
 
+  it('ends a flow as cancelled when the browser brings the page back without an answer', async () => {
+    const { flow, session } = makeFlow('http://app.test/');
+    const { events, stop } = collectEvents();
+    flow.returnedWithoutAnswer();
+    await flow.start(CONFIG);
+    flow.returnedWithoutAnswer();
+    flow.returnedWithoutAnswer();
+    await flush();
+    stop();
+    expect(events).toEqual([JSON.stringify({ error: 'cancelled' })]);
+    expect(session.getItem(FLOW_STORAGE_KEY)).toBeNull();
+  });
+
   it('ignores pages other than the callback', () => {
     const { flow, replaced } = makeFlow('http://app.test/tab_music?code=x&state=y');
     flow.captureCallback();

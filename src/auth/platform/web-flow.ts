@@ -64,6 +64,8 @@ function readStoredFlow(text: string | null): StoredFlow | undefined {
 export class WebOAuthFlow {
   private answer: AuthorizationAnswer | undefined;
   private flow: StoredFlow | undefined;
+  /** This page left for the sign-in page and still waits for that flow's event. */
+  private leftForSignIn = false;
 
   constructor(private readonly deps: WebFlowDeps) {}
 
@@ -83,6 +85,17 @@ export class WebOAuthFlow {
     this.deps.session.removeItem(FLOW_STORAGE_KEY);
     // The code leaves the address bar and the history.
     this.deps.replaceAddress('/');
+  }
+
+  /**
+   * The browser brought this very page back (Back from the sign-in page, out
+   * of the page cache) without an answer: the flow ends as cancelled.
+   */
+  returnedWithoutAnswer(): void {
+    if (!this.leftForSignIn) return;
+    this.leftForSignIn = false;
+    this.deps.session.removeItem(FLOW_STORAGE_KEY);
+    sendError(OAuthErrorCode.cancelled);
   }
 
   get hasPendingAnswer(): boolean {
@@ -123,6 +136,7 @@ export class WebOAuthFlow {
         startedAt: this.deps.now(),
       };
       this.deps.session.setItem(FLOW_STORAGE_KEY, JSON.stringify(record));
+      this.leftForSignIn = true;
       this.deps.navigate(authorization.url);
       return true;
     } catch {
