@@ -1,14 +1,30 @@
 import React from 'react';
 
-/**
- * The favourite button of the now-playing page.
- * TODO(now-playing): the favourites area's AnimatedLikeIcon with like/unlike goes here.
- */
+import { AuthBloc } from '../../auth/auth-bloc';
+import { useBloc, useBlocState } from '../../core/react';
+import { AnimatedLikeIcon } from '../../my/favourites/animated-like-icon';
+import { CollectionBloc, isLiked } from '../../my/favourites/collection-bloc';
+import { like, unlike } from '../../my/favourites/like';
+
+/** The favourite button of the now-playing page for the current track. */
 export function FavouriteButton({
   trackId,
 }: {
   readonly trackId: string;
 }): React.JSX.Element | null {
-  void trackId;
-  return null;
+  const auth = useBloc(AuthBloc);
+  const collection = useBloc(CollectionBloc);
+  const liked = useBlocState(collection, (s) => isLiked(s, trackId));
+  if (trackId === '') return null;
+  return (
+    <AnimatedLikeIcon
+      liked={liked}
+      duration={400}
+      testID="now-playing-like"
+      onTap={(wanted) => {
+        if (wanted) like({ auth, collection }, trackId);
+        else unlike({ collection }, trackId);
+      }}
+    />
+  );
 }

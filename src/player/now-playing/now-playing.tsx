@@ -49,7 +49,7 @@ const GREY = '#9E9E9E';
 const DIVIDER = '#DDDDDD';
 const SUBTITLE = '#B4B5B8';
 const MINI_ROW = 56;
-const LOWER_SIDE = 136;
+const LOWER_SIDE = 112;
 const PINNED_BAR = 56 + 96;
 
 export interface NowPlayingProps {
