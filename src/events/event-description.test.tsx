@@ -3,7 +3,12 @@ import { Image } from 'react-native';
 
 import { setAppLinkHandler, setExternalOpener, type ExternalOpener } from '../app/link-gate';
 import { setLogSink } from '../core/log';
-import { ignoreDescriptionNode, sanitizeDescriptionElement } from './description-safety';
+import {
+  isDroppedNode,
+  parseDescription,
+  sanitizeAttributes,
+  type DomNodeLike,
+} from './description-safety';
 import { EventDescription } from './event-description';
 
 let opened: string[];
@@ -87,7 +92,7 @@ describe('nothing in a description runs, submits or embeds', () => {
     renderDescription(
       [
         '<p>看得到的文字</p>',
-        '<script>document.title = "pwned"</script>',
+        '\n<script>document.title = "pwned"</script>\n',
         '<noscript>沒有腳本</noscript>',
         '<style>p { background: url(https://evil.example/track) }</style>',
         '<iframe src="https://evil.example/frame">框架內容</iframe>',
@@ -143,9 +148,10 @@ describe('description rules', () => {
     attribs,
   });
 
-  it.each<[string, ReturnType<typeof element> | { type: string; name?: string }, boolean]>([
+  it.each<[string, DomNodeLike, boolean]>([
     ['a script', { type: 'script', name: 'script' }, true],
     ['a style sheet', { type: 'style', name: 'style' }, true],
+    ['a comment', { type: 'comment' }, true],
     ['an upper-case IFRAME', element('IFRAME'), true],
     ['a base', element('base', { href: 'https://evil.example/' }), true],
     ['a form', element('form'), true],
@@ -153,8 +159,8 @@ describe('description rules', () => {
     ['a web image', element('img', { src: 'https://events.example/a.png' }), false],
     ['an image without a source', element('img'), true],
     ['a text node', { type: 'text' }, false],
-  ])('%s is left out: %p', (_name, node, ignored) => {
-    expect(ignoreDescriptionNode(node)).toBe(ignored);
+  ])('%s is left out: %p', (_name, node, dropped) => {
+    expect(isDroppedNode(node)).toBe(dropped);
   });
 
   it('strips event handlers and unchecked sources from kept elements', () => {
@@ -165,7 +171,28 @@ describe('description rules', () => {
       srcset: 'https://evil.example/b.png 2x',
       alt: '圖',
     });
-    sanitizeDescriptionElement(img);
+    sanitizeAttributes(img);
     expect(img.attribs).toEqual({ src: 'https://events.example/a.png', alt: '圖' });
   });
+
+  it('keeps no script text, even right after other text', () => {
+    const html = '<p>前</p>\n<script>document.title = "pwned"</script>\n<style>p{}</style>後';
+    expect(textsOf(parseDescription(html)).join('')).toBe('前\n\n後');
+  });
+
+  it('cleans a deeply nested document without running out of stack', () => {
+    const html = '<div>'.repeat(20_000) + '<script>x</script>' + '</div>'.repeat(20_000);
+    expect(() => parseDescription(html)).not.toThrow();
+  });
 });
+
+function textsOf(root: DomNodeLike): string[] {
+  const out: string[] = [];
+  const pending: DomNodeLike[] = [root];
+  while (pending.length > 0) {
+    const node = pending.shift() as DomNodeLike & { data?: string };
+    if (node.type === 'text' && node.data !== undefined) out.push(node.data);
+    pending.unshift(...(node.children ?? []));
+  }
+  return out;
+}

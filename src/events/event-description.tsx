@@ -11,12 +11,9 @@ import { openLink } from '../app/link-gate';
 import { kFontFamily } from '../ui/font';
 import { useTheme } from '../ui/theme';
 import {
-  BLOCKED_TAGS,
   IGNORED_DESCRIPTION_STYLES,
-  ignoreDescriptionNode,
   isFollowableLink,
-  sanitizeDescriptionElement,
-  type DomNodeLike,
+  parseDescription,
 } from './description-safety';
 
 export interface EventDescriptionProps {
@@ -44,11 +41,6 @@ const SafeAnchor: CustomMixedRenderer = ({ TDefaultRenderer, tnode, ...props }) 
 };
 
 const renderers = { a: SafeAnchor };
-const ignoredDomTags = [...BLOCKED_TAGS];
-const domVisitors = {
-  onElement: (element: DomNodeLike) => sanitizeDescriptionElement(element),
-};
-const ignoreDomNode = (node: DomNodeLike): boolean => ignoreDescriptionNode(node);
 
 const fallbackFonts = {
   'sans-serif': Platform.select({ ios: 'system', default: 'sans-serif' }),
@@ -67,9 +59,9 @@ export function EventDescription({
   onLinkPress = (href) => void openLink(href),
 }: EventDescriptionProps): React.JSX.Element {
   const theme = useTheme();
-  // An empty base keeps relative addresses relative: nothing is resolved against a
-  // `<base>` the document may carry.
-  const source = useMemo(() => ({ html, baseUrl: '' }), [html]);
+  // The renderer gets the cleaned document, never the text. An empty base keeps
+  // relative addresses relative: nothing is resolved against a `<base>`.
+  const source = useMemo(() => ({ dom: parseDescription(html), baseUrl: '' }), [html]);
   const renderersProps = useMemo<Partial<RenderersProps>>(
     () => ({ a: { onPress: (_event: GestureResponderEvent, href: string) => onLinkPress(href) } }),
     [onLinkPress],
@@ -85,7 +77,7 @@ export function EventDescription({
   );
   const tagsStyles = useMemo<Readonly<Record<string, MixedStyleDeclaration>>>(
     () => ({
-      a: { color: theme.colors.focus },
+      a: { color: theme.colors.focus, textDecorationColor: theme.colors.focus },
       img: { borderRadius: 8 },
     }),
     [theme.colors.focus],
@@ -99,9 +91,6 @@ export function EventDescription({
       contentWidth={contentWidth}
       renderers={renderers}
       renderersProps={renderersProps}
-      ignoredDomTags={ignoredDomTags}
-      ignoreDomNode={ignoreDomNode}
-      domVisitors={domVisitors}
       ignoredStyles={IGNORED_DESCRIPTION_STYLES}
       htmlParserOptions={{ decodeEntities: true }}
       emSize={14}

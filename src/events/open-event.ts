@@ -2,7 +2,6 @@ import { Image } from 'expo-image';
 import { useCallback, useContext } from 'react';
 
 import { MainTabViewContext } from '../app/main-tab-view-controller';
-import type { EventAtHand } from '../app/routes';
 import { createEventRoute } from '../app/url-router';
 import type { Event } from '../services/events/records';
 
@@ -22,7 +21,7 @@ export function useOpenEvent(override?: OpenEvent): OpenEvent {
         override(event);
         return;
       }
-      view?.pushRouteAtCurrentTab(createEventRoute(event.slug, event as EventAtHand));
+      view?.pushRouteAtCurrentTab(createEventRoute(event.slug, event));
     },
     [override, view],
   );

@@ -10,7 +10,13 @@ import { VentanoEventPage } from './ventano-event-page';
 
 export type { VentanoEventContainerPageProps };
 
-/** Whether what the route carries is a whole event record (a card's), not just an id. */
+const isDateOrNone = (value: unknown): boolean => value === undefined || value instanceof Date;
+
+/**
+ * Whether the route still carries the card's record as read. Route parameters
+ * that went through the browser's history come back as plain JSON (dates as
+ * texts); the page then loads the event by its slug instead.
+ */
 function isEvent(value: unknown): value is Event {
   const v = value as Partial<Event> | null | undefined;
   return (
@@ -20,7 +26,10 @@ function isEvent(value: unknown): value is Event {
     typeof v.id === 'number' &&
     typeof v.name === 'string' &&
     typeof v.description === 'string' &&
-    Array.isArray(v.tickets)
+    Array.isArray(v.tickets) &&
+    isDateOrNone(v.startAt) &&
+    isDateOrNone(v.endAt) &&
+    v.tickets.every((t) => isDateOrNone(t.startAt) && isDateOrNone(t.endAt))
   );
 }
 
