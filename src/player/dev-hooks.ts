@@ -17,7 +17,19 @@ import {
   StartPlaying,
   StopPlaying,
 } from './player-events';
-import { ActivatedState, PlayerError, mediaInfoOf } from './player-states';
+import {
+  ActivatedState,
+  PlayerBuffering,
+  PlayerError,
+  PlayerInitializing,
+  PlayerPaused,
+  PlayerPlaying,
+  PlayerPreparing,
+  PlayerStopped,
+  PlayerUninitialized,
+  mediaInfoOf,
+  type PlayerState,
+} from './player-states';
 
 type DevRoot = Record<string, unknown>;
 
@@ -27,13 +39,26 @@ function devRoot(): DevRoot {
   return holder.__sonaruDev;
 }
 
+// Class names do not survive minification; the kinds are named here.
+function kindOf(state: PlayerState): string {
+  if (state instanceof PlayerPlaying) return 'PlayerPlaying';
+  if (state instanceof PlayerPaused) return 'PlayerPaused';
+  if (state instanceof PlayerBuffering) return 'PlayerBuffering';
+  if (state instanceof PlayerError) return 'PlayerError';
+  if (state instanceof PlayerPreparing) return 'PlayerPreparing';
+  if (state instanceof PlayerInitializing) return 'PlayerInitializing';
+  if (state instanceof PlayerStopped) return 'PlayerStopped';
+  if (state instanceof PlayerUninitialized) return 'PlayerUninitialized';
+  return 'unknown';
+}
+
 /** A plain picture of the player state, for browser tests. */
 export function describePlayerState(player: Pick<PlayerBloc, 'state'>): Record<string, unknown> {
   const state = player.state;
   const media = mediaInfoOf(state);
   const activated = state instanceof ActivatedState ? state : undefined;
   return {
-    kind: state.constructor.name,
+    kind: kindOf(state),
     text: String(state),
     mediaId: media?.id ?? null,
     mediaTitle: media?.title ?? null,

@@ -26,7 +26,14 @@ class HtmlAudioOutput implements AudioOutput {
     this.audio.id = AUDIO_ELEMENT_ID;
     this.audio.preload = 'auto';
     this.audio.style.display = 'none';
-    if (!existing) document.body.appendChild(this.audio);
+    // Attached so the page can find it; it plays just as well before it is.
+    if (!existing) {
+      if (document.body) document.body.appendChild(this.audio);
+      else
+        document.addEventListener('DOMContentLoaded', () => document.body.appendChild(this.audio), {
+          once: true,
+        });
+    }
 
     const on = (name: string, event: AudioOutputEvent): void => {
       this.audio.addEventListener(name, () => {
