@@ -22,12 +22,17 @@ async function main(): Promise<void> {
     try {
       for (const row of await fn()) rows.push({ ...row, file });
     } catch (error) {
-      rows.push({ file, name: 'FAILED', value: error instanceof Error ? error.message : String(error) });
+      rows.push({
+        file,
+        name: 'FAILED',
+        value: error instanceof Error ? error.message : String(error),
+      });
     }
   }
   const w1 = Math.max(5, ...rows.map((r) => r.file.length));
   const w2 = Math.max(9, ...rows.map((r) => r.name.length));
-  const line = (a: string, b: string, c: string): string => `| ${a.padEnd(w1)} | ${b.padEnd(w2)} | ${c} |`;
+  const line = (a: string, b: string, c: string): string =>
+    `| ${a.padEnd(w1)} | ${b.padEnd(w2)} | ${c} |`;
   console.log(line('bench', 'measure', 'value'));
   console.log(line('-'.repeat(w1), '-'.repeat(w2), '-----'));
   for (const r of rows) console.log(line(r.file, r.name, r.value));

@@ -41,9 +41,13 @@ function build(): void {
 const IGNORED_CONSOLE = [/Failed to load resource/];
 
 async function main(): Promise<void> {
-  const grep = process.argv.includes('--grep') ? process.argv[process.argv.indexOf('--grep') + 1] : undefined;
+  const grep = process.argv.includes('--grep')
+    ? process.argv[process.argv.indexOf('--grep') + 1]
+    : undefined;
   build();
-  for (const file of readdirSync(__dirname).filter((f) => f.endsWith('.journey.ts')).sort()) {
+  for (const file of readdirSync(__dirname)
+    .filter((f) => f.endsWith('.journey.ts'))
+    .sort()) {
     await import(path.join(__dirname, file));
   }
   const selected = journeys.filter((j) => !grep || j.name.includes(grep));
@@ -99,8 +103,12 @@ async function main(): Promise<void> {
       } catch (error) {
         failed++;
         console.log(`FAIL ${j.name} [${j.options.viewport}] (${Date.now() - started} ms)`);
-        console.log(`     ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-        await saveScreenshot(page, `FAILED-${j.name.replace(/[^\w-]+/g, '_')}`).catch(() => undefined);
+        console.log(
+          `     ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+        );
+        await saveScreenshot(page, `FAILED-${j.name.replace(/[^\w-]+/g, '_')}`).catch(
+          () => undefined,
+        );
       } finally {
         await context.close();
       }
