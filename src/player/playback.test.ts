@@ -2,6 +2,7 @@ import { setLogSink } from '../core/log';
 import { readTrackInfo } from '../services/catalogue/records';
 import { MemoryPreferenceStore } from '../storage/preferences';
 import { FakeAudioOutput } from './engine/fake-audio-output';
+import { PreferenceResumeMemory } from './engine/resume-point';
 import { installPlayerEngine, type InstalledPlayerEngine } from './engine/install';
 import { StartPlayingMediaInfo } from './media-info';
 import { PlayerBloc } from './player-bloc';
@@ -33,6 +34,7 @@ describe('playback from request to speaker', () => {
     output = new FakeAudioOutput(120_000, 50);
     installed = installPlayerEngine({
       output,
+      memory: new PreferenceResumeMemory(store),
       tickets: { ticket: async (id) => ({ url: `http://audio/${id}`, expiresIn: 300 }) },
       resolver: {
         resolve: async (mediaId, title) => ({
@@ -113,6 +115,8 @@ describe('playback from request to speaker', () => {
     expect((states[0] as PlayerInitializing).mediaInfo?.id).toBe('playlist.p1');
     expect(next.state).toBeInstanceOf(PlayerPaused);
     expect((next.state as PlayerPaused).mediaInfo.id).toBe('playlist.p1');
+    // The player itself remembers the track it was on.
+    expect((next.state as PlayerPaused).currentPlayingIndex).toBe(2);
     expect(output.url).toBeUndefined();
   });
 });

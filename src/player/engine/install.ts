@@ -9,6 +9,7 @@ import { devHooksEnabled, recordEngineCommand } from './command-log';
 import { CatalogueMediaResolver } from './catalogue-media-resolver';
 import type { MediaResolver } from './media-resolver';
 import { PlayerEngine } from './player-engine';
+import { PreferenceResumeMemory, type ResumeMemory } from './resume-point';
 import { HttpStreamTickets, type StreamTicketSource } from './stream-tickets';
 
 export interface InstallPlayerEngineOptions {
@@ -21,6 +22,8 @@ export interface InstallPlayerEngineOptions {
   readonly streamHost?: string;
   readonly catalogueEnvironment?: CatalogueEnvironment;
   readonly httpClient?: HttpClient;
+  /** Where the player stood across starts; the device's preference store unless given. */
+  readonly memory?: ResumeMemory;
 }
 
 export interface InstalledPlayerEngine {
@@ -44,6 +47,7 @@ export function installPlayerEngine(
       options.resolver ??
       new CatalogueMediaResolver(options.catalogueEnvironment, options.httpClient),
     send: (report) => EventChannel.send(partnerPlayerEventChannelName, report),
+    memory: options.memory ?? new PreferenceResumeMemory(),
   });
   const handler = devHooksEnabled()
     ? (method: string, args: ChannelArgs): Promise<unknown> => {

@@ -416,6 +416,37 @@ describe('PlayerEngine', () => {
       expect(last().playbackState?.playState).toBe('playing');
     });
 
+    it.each<[string, string, number, number]>([
+      ['the same media', 'playlist.p1', 2, 42_000],
+      ['another media', 'playlist.other', 0, 0],
+    ])(
+      'a remembered point of %s decides where the restored media stands',
+      async (_n, id, index, position) => {
+        engine.dispose();
+        reports = [];
+        engine = new PlayerEngine({
+          output,
+          tickets: { ticket: async (t) => ({ url: `http://audio/${t}`, expiresIn: 300 }) },
+          resolver,
+          send: (text) => reports.push(decodePlayerStatus(text)),
+          memory: {
+            load: async () => ({ mediaId: id, index: 2, positionMs: 42_000 }),
+            save: () => undefined,
+          },
+        });
+        await engine.handle('initPlayStatus', {
+          token: 't',
+          restore_media_id: 'playlist.p1',
+          restore_media_title: 'B',
+        });
+        await advance(0);
+        expect([last().currentIndex, last().playbackState?.position]).toEqual([index, position]);
+        await engine.handle('play', undefined);
+        await advance(100);
+        expect(output.positionMs()).toBeGreaterThanOrEqual(position);
+      },
+    );
+
     it('a failed restore reports an empty, stopped player', async () => {
       reports = [];
       resolver.resolve.mockRejectedValueOnce(new TypeError('offline'));

@@ -11,6 +11,7 @@ import { StartPlayingMediaInfo } from '../media-info';
 import type { RepeatMode } from '../player-status';
 import type { AudioOutput, AudioOutputEvent, NowPlayingInfo } from './audio-output-port';
 import type { MediaResolver, ResolvedMedia } from './media-resolver';
+import { noResumeMemory, type ResumeMemory, type ResumePoint } from './resume-point';
 import { FailureCode, PlaybackFailure, type StreamTicketSource } from './stream-tickets';
 
 /** The play-state words of the status reports. */
@@ -33,7 +34,12 @@ export interface PlayerEngineOptions {
   readonly send: (report: string) => void;
   /** For shuffling; `Math.random` unless given. */
   readonly random?: () => number;
+  /** Where the player stood, across app starts; nothing is remembered unless given. */
+  readonly memory?: ResumeMemory;
 }
+
+/** The resume point is written at most this often while the position moves on. */
+const RESUME_SAVE_INTERVAL_MS = 5_000;
 
 interface LoadedMedia {
   readonly info: StartPlayingMediaInfo;
@@ -120,10 +126,13 @@ export class PlayerEngine {
   private lastTick = 0;
   private ticker: ReturnType<typeof setInterval> | undefined;
   private lastTimestamp = 0;
+  private lastSaved: { key: string; at: number } | undefined;
   private readonly random: () => number;
+  private readonly memory: ResumeMemory;
 
   constructor(private readonly options: PlayerEngineOptions) {
     this.random = options.random ?? Math.random;
+    this.memory = options.memory ?? noResumeMemory;
     options.output.setListener((event) => this.onOutputEvent(event));
     options.output.setRemoteCommands({
       play: () => void this.play(),
@@ -198,8 +207,12 @@ export class PlayerEngine {
   private async restore(generation: number, mediaId: string, title: string): Promise<void> {
     if (generation !== this.generation) return;
     let resolved: ResolvedMedia | undefined;
+    let point: ResumePoint | undefined;
     try {
-      resolved = await this.options.resolver.resolve(mediaId, title, 'TW', this.token);
+      [resolved, point] = await Promise.all([
+        this.options.resolver.resolve(mediaId, title, 'TW', this.token),
+        this.memory.load(),
+      ]);
     } catch (error) {
       log(`player engine: restore failed (${failureOf(error).message})`);
     }
@@ -210,7 +223,12 @@ export class PlayerEngine {
       this.report();
       return;
     }
-    this.setMedia(resolved, title || resolved.info.title, 0);
+    const resume =
+      point !== undefined && point.mediaId === mediaId && point.index < resolved.tracks.length
+        ? point
+        : undefined;
+    this.setMedia(resolved, title || resolved.info.title, resume?.index ?? 0);
+    this.standingPosition = resume?.positionMs ?? 0;
     this.state = 'pause';
     this.report();
   }
@@ -613,5 +631,23 @@ export class PlayerEngine {
       context_info: context ? JSON.stringify(context) : null,
     };
     this.options.send(JSON.stringify(report));
+    this.remember(position);
+  }
+
+  /** Notes where the player stands: on every change of track or state, and every few seconds. */
+  private remember(position: number): void {
+    const mediaId = this.media?.info.id;
+    if (mediaId === undefined || this.current < 0 || this.state === 'preparing') {
+      if (this.state === 'stop' && this.lastSaved !== undefined) {
+        this.lastSaved = undefined;
+        this.memory.save(undefined);
+      }
+      return;
+    }
+    const key = `${mediaId}#${this.current}#${this.state}`;
+    const now = Date.now();
+    if (this.lastSaved?.key === key && now - this.lastSaved.at < RESUME_SAVE_INTERVAL_MS) return;
+    this.lastSaved = { key, at: now };
+    this.memory.save({ mediaId, index: this.current, positionMs: Math.round(position) });
   }
 }
