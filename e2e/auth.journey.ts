@@ -52,22 +52,30 @@ function storedKeys(page: Page): Promise<Record<string, string>> {
   });
 }
 
-/** Starts sign-in with the demo hook, or with the My page's button when the hook is missing. */
-async function startSignIn(page: Page): Promise<void> {
-  if (await hasDevHooks(page)) {
-    await page.evaluate(() => (globalThis as { __sonaruDev?: DevHooks }).__sonaruDev?.login?.());
+/** A fresh install greets with the onboarding dialog first; it is closed like a parent would. */
+async function closeOnboarding(page: Page): Promise<void> {
+  const start = page.getByRole('button', { name: '開始使用' });
+  try {
+    await start.waitFor({ timeout: 8_000 });
+  } catch {
     return;
   }
-  await page.getByText('我的', { exact: true }).last().click();
+  await start.click();
+  await start.waitFor({ state: 'detached', timeout: 5_000 });
+}
+
+async function openMyPage(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: '我的' }).click();
+}
+
+/** Starts sign-in from the My page's "登入/註冊" button, as a parent would. */
+async function startSignIn(page: Page): Promise<void> {
+  await openMyPage(page);
   await page.getByRole('button', { name: '登入/註冊' }).first().click();
 }
 
 async function signOut(page: Page): Promise<void> {
-  if (await hasDevHooks(page)) {
-    await page.evaluate(() => (globalThis as { __sonaruDev?: DevHooks }).__sonaruDev?.logout?.());
-    return;
-  }
-  await page.getByText('我的', { exact: true }).last().click();
+  await openMyPage(page);
   await page.getByRole('button', { name: '登出' }).first().click();
 }
 
@@ -103,6 +111,7 @@ journey(
       undefined,
       { timeout: 20_000 },
     );
+    await closeOnboarding(page);
 
     // Out to the account service's page, and back through the parenting redirect.
     await Promise.all([
@@ -126,6 +135,9 @@ journey(
     });
     await tokenInfo;
     if (await hasDevHooks(page)) await waitForAuthState(page, 'Authenticated');
+    await openMyPage(page);
+    await page.getByRole('button', { name: '登出' }).first().waitFor({ timeout: 10_000 });
+    await page.getByText('小安').first().waitFor();
     await screenshot('auth-signed-in');
 
     // The tokens are only ciphertext in the page's storage; the flow record is gone.
@@ -153,6 +165,8 @@ journey(
       await waitForAuthState(page, 'Authenticated');
       assert.match(await authState(page), /^Authenticated\{ authInfo:/);
     }
+    await openMyPage(page);
+    await page.getByText('小安').first().waitFor({ timeout: 10_000 });
 
     // Signing out removes all three keys.
     await signOut(page);
@@ -162,6 +176,7 @@ journey(
       { timeout: 10_000 },
     );
     if (await hasDevHooks(page)) await waitForAuthState(page, 'Unauthenticated');
+    await page.getByRole('button', { name: '登入/註冊' }).first().waitFor({ timeout: 10_000 });
     const after = await storedKeys(page);
     for (const key of SECURE_KEYS) assert.equal(after[CIPHERTEXT_PREFIX + key], undefined);
     await screenshot('auth-signed-out');
