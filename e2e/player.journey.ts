@@ -253,6 +253,7 @@ journey(
       30_000,
     );
     assert.equal(restored.errorCode, null);
+    assert.equal(restored.index, 1, 'the player comes back on the track it was left on');
     await screenshot('player-restored-phone');
   },
 );
