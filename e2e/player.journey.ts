@@ -207,6 +207,7 @@ journey(
     const startPlay = commands.find((c) => c.method === 'startPlay' && c.at >= requestedAt);
     assert.ok(startPlay, 'the engine received startPlay');
     const delay = startPlay.at - requestedAt;
+    console.log(`     startPlay reached the engine ${delay} ms after the play request`);
     assert.ok(
       delay >= 1900 && delay <= 3500,
       `startPlay should arrive about 2 s after the request, took ${delay} ms`,
