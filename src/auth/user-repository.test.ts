@@ -4,7 +4,7 @@ import type { HttpResponse } from '../services/http/http-client';
 import { MemorySecureStore } from '../storage/credential-store';
 import { MemoryPreferenceStore } from '../storage/preferences';
 import { AppAuthWrapper } from './app-auth-wrapper';
-import { refreshAnswer, testAuthConfig } from './testing';
+import { FakeAuthPlatform, refreshAnswer, testAuthConfig } from './testing';
 import { UserRepository } from './user-repository';
 
 const NOW = 1_740_000_000_000;
@@ -88,6 +88,15 @@ describe('UserRepository', () => {
     );
     expect(await secure.getItem('refresh_token')).toBe('refresh-2');
     expect(await secure.getItem('token_expiry_date')).toBe(String(NOW + 3_600_000));
+  });
+
+  it('shares one sign-in flow between callers that arrive together', async () => {
+    const platform = new FakeAuthPlatform().install().complete('a', 'r', NOW + 1000);
+    const { repository } = makeRepository();
+    const [first, second] = await Promise.all([repository.oauth(), repository.oauth()]);
+    platform.uninstall();
+    expect(first).toBe(second);
+    expect(platform.calls.filter((c) => c.method === 'startOAuth')).toHaveLength(1);
   });
 
   it('refreshes to nothing when no token is stored', async () => {

@@ -54,6 +54,7 @@ function readCompletion(text: string): AuthInfo {
 export class UserRepository {
   private migration: Promise<void> | undefined;
   private refreshing: Promise<AuthInfo | undefined> | undefined;
+  private signingIn: Promise<AuthInfo | undefined> | undefined;
   private readonly now: () => number;
 
   constructor(private readonly deps: UserRepositoryDeps) {
@@ -64,8 +65,19 @@ export class UserRepository {
     return this.deps.config;
   }
 
-  /** Runs the platform flow and stores its tokens; undefined when cancelled or failed. */
-  async oauth(): Promise<AuthInfo | undefined> {
+  /**
+   * Runs the platform flow and stores its tokens; undefined when cancelled or
+   * failed. A caller arriving while a flow runs shares it: the platform runs
+   * one flow at a time.
+   */
+  oauth(): Promise<AuthInfo | undefined> {
+    this.signingIn ??= this.runOAuth().finally(() => {
+      this.signingIn = undefined;
+    });
+    return this.signingIn;
+  }
+
+  private async runOAuth(): Promise<AuthInfo | undefined> {
     const outcome = await new Promise<OAuthEvent | undefined>((resolve) => {
       const stop = this.deps.authWrapper.listen((event) => {
         stop();
