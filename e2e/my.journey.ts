@@ -25,6 +25,26 @@ type DevGlobal = { __sonaruDev?: { playback?: PlaybackHooks } };
 const SEVEN = ['trk-0001', 'trk-0002', 'trk-0003', 'trk-0004', 'trk-0005', 'trk-0006', 'trk-0007'];
 const SIGNED_IN_ONLY = ['帳號管理', '登出', '重試以目前帳號登入 Sonaru'];
 
+/** Opens the app and closes the first-run onboarding dialog when it shows. */
+async function openFresh(page: Page, url: string): Promise<void> {
+  await openApp(page, url);
+  await dismissOnboarding(page);
+}
+
+async function dismissOnboarding(page: Page): Promise<void> {
+  const start = page.getByRole('button', { name: '開始使用' });
+  try {
+    await start.waitFor({ timeout: 6_000 });
+  } catch {
+    return;
+  }
+  await start.click();
+  await page.getByTestId('dialog-backdrop').waitFor({ state: 'detached', timeout: 5_000 });
+}
+
+/** Lets the page slide-in finish before a screenshot. */
+const settle = (page: Page): Promise<void> => page.waitForTimeout(800);
+
 async function openMyTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
   await page.getByTestId('my-page').last().waitFor({ timeout: 15_000 });
@@ -92,35 +112,42 @@ function playerState(page: Page): Promise<ReturnType<PlaybackHooks['state']> | u
   return page.evaluate(() => (globalThis as DevGlobal).__sonaruDev?.playback?.state());
 }
 
-journey(
-  'My page signed out: sign-in rows only',
-  { viewport: 'phone' },
-  async ({ page, baseUrl, admin, screenshot }) => {
-    await admin.reset();
-    await openApp(page, baseUrl);
-    await openMyTab(page);
-    const my = page.getByTestId('my-page').last();
-    await my.getByText('請先登入', { exact: true }).waitFor({ timeout: 15_000 });
-    await my.getByText('尚未登入', { exact: true }).waitFor();
-    await my.getByRole('button', { name: '登入/註冊' }).waitFor();
-    for (const text of SIGNED_IN_ONLY) {
-      assert.equal(
-        await my.getByText(text, { exact: true }).count(),
-        0,
-        `"${text}" is not shown signed out`,
-      );
-    }
-    await my.getByText(/^版本資訊 .+ - Build .+$/).waitFor({ timeout: 10_000 });
-    await screenshot('my-page-signed-out');
-  },
-);
+for (const viewport of ['phone', 'tablet'] as const) {
+  journey(
+    'My page signed out: sign-in rows only',
+    { viewport },
+    async ({ page, baseUrl, admin, screenshot }) => {
+      await admin.reset();
+      await openFresh(page, baseUrl);
+      await openMyTab(page);
+      const my = page.getByTestId('my-page').last();
+      await my.getByText('請先登入', { exact: true }).waitFor({ timeout: 15_000 });
+      await my.getByText('尚未登入', { exact: true }).waitFor();
+      await my.getByRole('button', { name: '登入/註冊' }).waitFor();
+      for (const text of SIGNED_IN_ONLY) {
+        assert.equal(
+          await my.getByText(text, { exact: true }).count(),
+          0,
+          `"${text}" is not shown signed out`,
+        );
+      }
+      await my.getByText(/^版本資訊 .+ - Build .+$/).waitFor({ timeout: 10_000 });
+      if (viewport === 'tablet') {
+        // The rows keep a readable column in the middle of a wide screen.
+        const box = await page.getByTestId('account-row').last().boundingBox();
+        assert.ok(box !== null && box.width <= 640, `rows at most 640 wide, got ${box?.width}`);
+      }
+      await screenshot(viewport === 'phone' ? 'my-page-signed-out' : 'my-page-signed-out-tablet');
+    },
+  );
+}
 
 journey(
   'My page signed in: five of seven liked tracks, the fifth plays all seven from position 4, liked and history pages',
   { viewport: 'phone', timeoutMs: 180_000 },
   async ({ page, baseUrl, admin, screenshot }) => {
     await admin.reset();
-    await openApp(page, baseUrl);
+    await openFresh(page, baseUrl);
     await signIn(page);
     await likeInOrder(page, SEVEN);
 
@@ -136,6 +163,7 @@ journey(
     );
     for (const text of ['帳號管理', '登出']) await my.getByText(text, { exact: true }).waitFor();
     assert.equal(await my.getByText('請先登入', { exact: true }).count(), 0);
+    await settle(page);
     await screenshot('my-page-signed-in');
 
     // Newest first: the fifth tile is the third track liked; the queue holds all seven.
@@ -156,36 +184,51 @@ journey(
     const collected = page.getByTestId('collected-tracks').last();
     await collected.getByTestId('collected-header').waitFor({ timeout: 15_000 });
     await collected.getByTestId('track-tile-6').waitFor();
+    await settle(page);
     await screenshot('collected-tracks');
     await page.goBack();
     await my.getByText('播放清單', { exact: true }).waitFor();
 
-    // Something the history keeps (the liked tracks are never written to it).
-    await page.evaluate(() =>
-      (globalThis as DevGlobal).__sonaruDev?.playback?.play('album.alb-001', '', 2),
-    );
-    await page.waitForFunction(
-      () => {
-        const s = (globalThis as DevGlobal).__sonaruDev?.playback?.state();
-        return s?.mediaId === 'album.alb-001' && s.kind === 'PlayerPlaying';
-      },
-      undefined,
-      { timeout: 30_000 },
-    );
+    // Two albums the history keeps (the liked tracks are never written to it): the
+    // second one plays on, the first shows how far it got.
+    for (const [mediaId, index] of [
+      ['album.alb-002', 4],
+      ['album.alb-001', 2],
+    ] as const) {
+      await page.evaluate(
+        ([id, at]) => (globalThis as DevGlobal).__sonaruDev?.playback?.play(id, '', at),
+        [mediaId, index] as const,
+      );
+      await page.waitForFunction(
+        ([id, at]) => {
+          const s = (globalThis as DevGlobal).__sonaruDev?.playback?.state();
+          return s?.mediaId === id && s.index === at && s.kind === 'PlayerPlaying';
+        },
+        [mediaId, index] as const,
+        { timeout: 30_000 },
+      );
+    }
     await my.getByRole('button', { name: '播放清單' }).click();
     const history = page.getByTestId('history-page').last();
     await history.getByTestId('history-list').waitFor({ timeout: 15_000 });
     assert.equal(await history.getByText('目前沒有歷史紀錄唷！').count(), 0);
+    // Newest first: the album playing now, then the one before with its progress ring.
+    await history.getByRole('button', { name: '播放歌單' }).first().waitFor();
+    assert.equal(await history.getByRole('button', { name: '播放歌單' }).count(), 1);
+    await settle(page);
     await screenshot('playlist-history');
   },
 );
 
 journey(
-  'the liked-tracks app link opens the liked-tracks page; an empty history invites to listen',
+  'My page links: the liked-tracks app link opens the liked-tracks page; an empty history invites to listen',
   { viewport: 'phone', timeoutMs: 120_000 },
   async ({ page, baseUrl, admin }) => {
     await admin.reset();
-    await openApp(page, `${baseUrl}/link?url=${encodeURIComponent('sonarukids://view_collected')}`);
+    await openFresh(
+      page,
+      `${baseUrl}/link?url=${encodeURIComponent('sonarukids://view_collected')}`,
+    );
     // Signed out there are no liked tracks: the page invites to explore.
     const collected = page.getByTestId('collected-tracks').last();
     await collected.getByText('還沒有喜歡的曲目唷！').waitFor({ timeout: 20_000 });

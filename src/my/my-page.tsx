@@ -202,7 +202,7 @@ function LikedTrailingPart({
     case 'more':
       return (
         <FlatButton color={MORE_COLOR} onPress={onMore} testID="liked-more">
-          <Text style={[styles.trailingText, { color: MORE_COLOR }]}>更多</Text>
+          <Text style={[styles.moreText, { color: MORE_COLOR }]}>更多</Text>
         </FlatButton>
       );
     case 'none':
@@ -303,6 +303,7 @@ const styles = StyleSheet.create({
   headline: { fontWeight: '600' },
   reload: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingLeft: 8 },
   trailingText: { fontSize: 16, marginRight: 4 },
+  moreText: { fontSize: 16 },
   version: { color: '#A9ACAF', textAlign: 'center', paddingHorizontal: 16, paddingVertical: 16 },
   bottomSpace: { height: 80 },
 });
