@@ -142,83 +142,92 @@ for (const viewport of ['phone', 'tablet'] as const) {
   );
 }
 
-journey(
-  'My page signed in: five of seven liked tracks, the fifth plays all seven from position 4, liked and history pages',
-  { viewport: 'phone', timeoutMs: 180_000 },
-  async ({ page, baseUrl, admin, screenshot }) => {
-    await admin.reset();
-    await openFresh(page, baseUrl);
-    await signIn(page);
-    await likeInOrder(page, SEVEN);
+for (const viewport of ['phone', 'tablet'] as const) {
+  journey(
+    'My page signed in: five of seven liked tracks, the fifth plays all seven from position 4, liked and history pages',
+    { viewport, timeoutMs: 180_000 },
+    async ({ page, baseUrl, admin, screenshot: save }) => {
+      const suffix = viewport === 'phone' ? '' : '-tablet';
+      const screenshot = (name: string): Promise<void> => save(name + suffix);
+      await admin.reset();
+      await openFresh(page, baseUrl);
+      await signIn(page);
+      await likeInOrder(page, SEVEN);
 
-    await openMyTab(page);
-    const my = page.getByTestId('my-page').last();
-    await my.getByText('小安', { exact: true }).waitFor({ timeout: 15_000 });
-    await my.getByText('更多', { exact: true }).waitFor();
-    await my.getByTestId('track-tile-4').waitFor();
-    assert.equal(
-      await my.getByTestId('track-tile-5').count(),
-      0,
-      'only five liked tracks are shown',
-    );
-    for (const text of ['帳號管理', '登出']) await my.getByText(text, { exact: true }).waitFor();
-    assert.equal(await my.getByText('請先登入', { exact: true }).count(), 0);
-    await settle(page);
-    await screenshot('my-page-signed-in');
-
-    // Newest first: the fifth tile is the third track liked; the queue holds all seven.
-    await my.getByTestId('track-tile-4').getByRole('button').first().click();
-    await page.waitForFunction(
-      () => {
-        const s = (globalThis as DevGlobal).__sonaruDev?.playback?.state();
-        return s?.mediaId === 'playlist.favorite_tracks' && s.index === 4 && s.queueLength === 7;
-      },
-      undefined,
-      { timeout: 30_000 },
-    );
-    const playing = await playerState(page);
-    assert.equal(playing?.trackId, 'trk-0003');
-
-    // The liked-tracks page from "更多".
-    await my.getByRole('button', { name: '更多' }).click();
-    const collected = page.getByTestId('collected-tracks').last();
-    await collected.getByTestId('collected-header').waitFor({ timeout: 15_000 });
-    await collected.getByTestId('track-tile-6').waitFor();
-    await settle(page);
-    await screenshot('collected-tracks');
-    await page.goBack();
-    await my.getByText('播放清單', { exact: true }).waitFor();
-
-    // Two albums the history keeps (the liked tracks are never written to it): the
-    // second one plays on, the first shows how far it got.
-    for (const [mediaId, index] of [
-      ['album.alb-002', 4],
-      ['album.alb-001', 2],
-    ] as const) {
-      await page.evaluate(
-        ([id, at]) => (globalThis as DevGlobal).__sonaruDev?.playback?.play(id, '', at),
-        [mediaId, index] as const,
+      await openMyTab(page);
+      const my = page.getByTestId('my-page').last();
+      await my.getByText('小安', { exact: true }).waitFor({ timeout: 15_000 });
+      await my.getByText('更多', { exact: true }).waitFor();
+      await my.getByTestId('track-tile-4').waitFor();
+      assert.equal(
+        await my.getByTestId('track-tile-5').count(),
+        0,
+        'only five liked tracks are shown',
       );
+      for (const text of ['帳號管理', '登出']) await my.getByText(text, { exact: true }).waitFor();
+      assert.equal(await my.getByText('請先登入', { exact: true }).count(), 0);
+      await settle(page);
+      await screenshot('my-page-signed-in');
+
+      // Newest first: the fifth tile is the third track liked; the queue holds all seven.
+      await my.getByTestId('track-tile-4').getByRole('button').first().click();
       await page.waitForFunction(
-        ([id, at]) => {
+        () => {
           const s = (globalThis as DevGlobal).__sonaruDev?.playback?.state();
-          return s?.mediaId === id && s.index === at && s.kind === 'PlayerPlaying';
+          return s?.mediaId === 'playlist.favorite_tracks' && s.index === 4 && s.queueLength === 7;
         },
-        [mediaId, index] as const,
+        undefined,
         { timeout: 30_000 },
       );
-    }
-    await my.getByRole('button', { name: '播放清單' }).click();
-    const history = page.getByTestId('history-page').last();
-    await history.getByTestId('history-list').waitFor({ timeout: 15_000 });
-    assert.equal(await history.getByText('目前沒有歷史紀錄唷！').count(), 0);
-    // Newest first: the album playing now, then the one before with its progress ring.
-    await history.getByRole('button', { name: '播放歌單' }).first().waitFor();
-    assert.equal(await history.getByRole('button', { name: '播放歌單' }).count(), 1);
-    await settle(page);
-    await screenshot('playlist-history');
-  },
-);
+      const playing = await playerState(page);
+      assert.equal(playing?.trackId, 'trk-0003');
+
+      // The liked-tracks page from "更多".
+      await my.getByRole('button', { name: '更多' }).click();
+      const collected = page.getByTestId('collected-tracks').last();
+      await collected.getByTestId('collected-header').waitFor({ timeout: 15_000 });
+      await collected.getByTestId('track-tile-6').waitFor();
+      // Tablets show the header beside the list and the bar button at once; phones only past 300.
+      assert.equal(
+        await collected.getByTestId('bar-play-button').count(),
+        viewport === 'tablet' ? 1 : 0,
+      );
+      await settle(page);
+      await screenshot('collected-tracks');
+      await page.goBack();
+      await my.getByText('播放清單', { exact: true }).waitFor();
+
+      // Two albums the history keeps (the liked tracks are never written to it): the
+      // second one plays on, the first shows how far it got.
+      for (const [mediaId, index] of [
+        ['album.alb-002', 4],
+        ['album.alb-001', 2],
+      ] as const) {
+        await page.evaluate(
+          ([id, at]) => (globalThis as DevGlobal).__sonaruDev?.playback?.play(id, '', at),
+          [mediaId, index] as const,
+        );
+        await page.waitForFunction(
+          ([id, at]) => {
+            const s = (globalThis as DevGlobal).__sonaruDev?.playback?.state();
+            return s?.mediaId === id && s.index === at && s.kind === 'PlayerPlaying';
+          },
+          [mediaId, index] as const,
+          { timeout: 30_000 },
+        );
+      }
+      await my.getByRole('button', { name: '播放清單' }).click();
+      const history = page.getByTestId('history-page').last();
+      await history.getByTestId('history-list').waitFor({ timeout: 15_000 });
+      assert.equal(await history.getByText('目前沒有歷史紀錄唷！').count(), 0);
+      // Newest first: the album playing now, then the one before with its progress ring.
+      await history.getByRole('button', { name: '播放歌單' }).first().waitFor();
+      assert.equal(await history.getByRole('button', { name: '播放歌單' }).count(), 1);
+      await settle(page);
+      await screenshot('playlist-history');
+    },
+  );
+}
 
 journey(
   'My page links: the liked-tracks app link opens the liked-tracks page; an empty history invites to listen',
