@@ -193,6 +193,7 @@ export function BottomNavigationBarWrapper({
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => press(index)}
               style={styles.item}
             >

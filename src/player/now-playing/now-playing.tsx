@@ -445,6 +445,7 @@ function NowPlayingQueue({ state }: { readonly state: PlayerState }): React.JSX.
             accessibilityLabel={item.title}
             accessibilityHint={item.subtitle}
             accessibilityState={{ selected: current }}
+            aria-selected={current}
             testID={`queue-item-${index}`}
           >
             <View style={styles.queueTitleRow}>

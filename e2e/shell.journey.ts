@@ -1,0 +1,244 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { buildCatalogue } from '../demo/seed/catalogue';
+import { journey, openApp } from './harness';
+
+// The application shell in a phone browser: the four tab stacks, links typed into the
+// address bar ("#link=<encoded app link>" on the running app), the now-playing panel over
+// the tabs and the back action.
+
+interface PlayerPicture {
+  kind: string;
+  text: string;
+  mediaId: string | null;
+  position: number | null;
+  trackId: string | null;
+}
+
+interface PlaybackHooks {
+  state(): PlayerPicture;
+  play(mediaId: string, title: string, startIndex: number | null, source: string): number;
+}
+
+type DevGlobal = { __sonaruDev?: { playback?: PlaybackHooks } };
+
+function pickPlaylist(): { id: string; title: string } {
+  const catalogue = buildCatalogue();
+  for (const playlist of catalogue.playlists.values()) {
+    const first = playlist.trackIds.slice(0, 2).map((id) => catalogue.tracks.get(id));
+    if (
+      first.length === 2 &&
+      first.every((t) => t?.territories.includes('TW') && t.durationMs >= 40_000)
+    ) {
+      return playlist;
+    }
+  }
+  throw new Error('the demo catalogue has no playlist with long Taiwanese tracks');
+}
+
+async function start(page: Page, baseUrl: string): Promise<void> {
+  await openApp(page, baseUrl);
+  await page.getByTestId('main-tab-view').waitFor({ timeout: 20_000 });
+  // The first run greets with the onboarding dialog.
+  const welcome = page.getByText('開始使用');
+  await welcome.waitFor({ timeout: 10_000 });
+  await welcome.click();
+  await welcome.waitFor({ state: 'detached' });
+}
+
+/** A link typed into the address bar of the running app. */
+async function typeLink(page: Page, link: string): Promise<void> {
+  await page.evaluate(
+    (hash) => {
+      window.location.hash = hash;
+    },
+    `link=${encodeURIComponent(link)}`,
+  );
+}
+
+const tab = (page: Page, routeName: string) => page.getByTestId(`tab-${routeName}`);
+
+/** Waits until the element with the test id is (or is not) what shows in the middle of the screen. */
+async function expectOnTop(
+  page: Page,
+  testID: string,
+  expected: boolean,
+  what: string,
+): Promise<void> {
+  try {
+    await page.waitForFunction(
+      ({ id, want }) => {
+        const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+        return (hit?.closest(`[data-testid="${id}"]`) != null) === want;
+      },
+      { id: testID, want: expected },
+      { timeout: 5_000 },
+    );
+  } catch {
+    throw new Error(what);
+  }
+}
+
+async function selectedTab(page: Page): Promise<string | null> {
+  return page.evaluate(() => {
+    const selected = document.querySelector('[role="tab"][aria-selected="true"]');
+    return selected?.getAttribute('aria-label') ?? null;
+  });
+}
+
+const picture = (page: Page): Promise<PlayerPicture> =>
+  page.evaluate(() =>
+    (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!.state(),
+  );
+
+async function waitForPlaying(page: Page, timeout = 30_000): Promise<PlayerPicture> {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const p = await picture(page);
+    if (p.kind === 'PlayerPlaying' || p.text.startsWith('Playing:')) return p;
+    if (Date.now() > deadline) throw new Error(`not playing: ${JSON.stringify(p)}`);
+    await page.waitForTimeout(250);
+  }
+}
+
+const seconds = (text: string | null): number => {
+  const [m, s] = (text ?? '0:0').split(':').map(Number);
+  return m * 60 + s;
+};
+
+journey(
+  'the four tabs switch and keep their stacks',
+  { viewport: 'phone' },
+  async ({ page, baseUrl }) => {
+    await start(page, baseUrl);
+    const playlist = pickPlaylist();
+    assert.equal(await selectedTab(page), '聽音樂');
+    await typeLink(page, `sonarukids://view_playlist_${playlist.id}`);
+    await page.getByTestId('playlist-page').first().waitFor({ timeout: 15_000 });
+
+    for (const [name, label] of [
+      ['story_index', '聽故事'],
+      ['event_index', '找活動'],
+      ['mypage', '我的'],
+    ] as const) {
+      await tab(page, name).click();
+      assert.equal(await selectedTab(page), label);
+      await expectOnTop(page, 'playlist-page', false, `${label} shows the music stack`);
+    }
+    await tab(page, 'music_index').click();
+    assert.equal(await selectedTab(page), '聽音樂');
+    await expectOnTop(page, 'playlist-page', true, 'the music tab kept its pushed page');
+
+    // Tapping the shown tab again returns to its root page.
+    await tab(page, 'music_index').click();
+    await page.getByTestId('playlist-page').first().waitFor({ state: 'detached', timeout: 10_000 });
+  },
+);
+
+journey(
+  'an app link to the events tab selects it and pops it to its root',
+  { viewport: 'phone' },
+  async ({ page, baseUrl }) => {
+    await start(page, baseUrl);
+    await tab(page, 'event_index').click();
+    await typeLink(page, 'sonarukids://view_event_little-musician-camp');
+    await page.getByTestId('event-page').first().waitFor({ timeout: 15_000 });
+    await tab(page, 'music_index').click();
+    assert.equal(await selectedTab(page), '聽音樂');
+
+    await typeLink(page, 'sonarukids://tab_event');
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') ===
+        '找活動',
+      undefined,
+      { timeout: 10_000 },
+    );
+    await page.getByTestId('event-page').first().waitFor({ state: 'detached', timeout: 10_000 });
+    assert.ok(!page.url().includes('#link='), 'the typed link is taken out of the address');
+  },
+);
+
+journey(
+  'a signed-out play request asks for sign-in, then plays under a mini player and a full page',
+  { viewport: 'phone', timeoutMs: 180_000 },
+  async ({ page, baseUrl, screenshot }) => {
+    await start(page, baseUrl);
+    const playlist = pickPlaylist();
+    await page.waitForFunction(
+      () => (globalThis as unknown as DevGlobal).__sonaruDev?.playback !== undefined,
+    );
+    await page.evaluate(
+      ({ id, title }) =>
+        (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!.play(
+          `playlist.${id}`,
+          title,
+          null,
+          'unknown',
+        ),
+      playlist,
+    );
+
+    // Signed out: the sign-in prompt, then the account service's page, then back into the app.
+    await page.getByRole('heading', { name: '請先登入' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: '登入/註冊' }).last().click();
+    await page.getByText('以 小安（台灣） 登入').click({ timeout: 20_000 });
+    await page.getByTestId('main-tab-view').waitFor({ timeout: 30_000 });
+    const playing = await waitForPlaying(page, 60_000);
+    assert.equal(playing.mediaId, `playlist.${playlist.id}`);
+
+    // The mini player sits on the tab bar; the tab pages leave it 60 points.
+    const mini = page.getByTestId('mini-player');
+    await mini.waitFor({ timeout: 10_000 });
+    const miniBox = await page.getByTestId('now-playing-backdrop').boundingBox();
+    const barBox = await page.locator('[role="tablist"]').boundingBox();
+    assert.ok(miniBox && barBox, 'panel and bar are laid out');
+    assert.ok(Math.abs(miniBox.y + miniBox.height - barBox.y) <= 1, 'the panel ends on the bar');
+    const strip = barBox.y - (await mini.boundingBox())!.y;
+    assert.ok(strip >= 56 && strip <= 61, `the mini player is 60 high above the bar (${strip})`);
+    const padding = await page.evaluate(() => {
+      const scene = Array.from(document.querySelectorAll<HTMLElement>('div')).find(
+        (d) => getComputedStyle(d).paddingBottom === '116px',
+      );
+      return scene ? 116 : 0;
+    });
+    assert.equal(padding, 116, 'tab pages are padded by the bar (56) and the mini player (60)');
+    await screenshot('shell-phone-mini-player');
+
+    // Tapping the mini player opens the page; the back action closes it and stays in the app.
+    await mini.click();
+    await page.getByTestId('full-track-name').waitFor({ timeout: 5_000 });
+    await page.waitForTimeout(600);
+    await screenshot('shell-now-playing-open');
+    const before = page.url();
+
+    // The seek bar moves while playing.
+    const first = seconds(await page.getByTestId('progress-position').textContent());
+    await page.waitForTimeout(2200);
+    const later = seconds(await page.getByTestId('progress-position').textContent());
+    assert.ok(later > first, `the position moves (${first} → ${later})`);
+
+    // Seeking moves the audio.
+    const duration = seconds(await page.getByTestId('progress-duration').textContent());
+    const slider = (await page.getByTestId('seek-slider').boundingBox())!;
+    await page.mouse.click(slider.x + slider.width * 0.75, slider.y + slider.height / 2);
+    await page.waitForFunction(
+      (target) => {
+        const p = (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!.state();
+        return (p.position ?? 0) >= target;
+      },
+      duration * 1000 * 0.6,
+      { timeout: 10_000 },
+    );
+    const shown = seconds(await page.getByTestId('progress-position').textContent());
+    assert.ok(shown >= duration * 0.6, `the seek bar follows the seek (${shown} of ${duration})`);
+
+    await page.goBack();
+    await page.getByTestId('full-track-name').waitFor({ state: 'detached', timeout: 5_000 });
+    await mini.waitFor({ state: 'visible' });
+    assert.equal(page.url(), before, 'the back action left the page where it was');
+    assert.ok(await page.getByTestId('main-tab-view').isVisible());
+  },
+);
