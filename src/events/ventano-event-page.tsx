@@ -54,6 +54,7 @@ export interface VentanoEventPageProps {
 
 /** One event: collapsing picture header, facts, sign-up, description and tickets. */
 export function VentanoEventPage({ bloc, onLeave }: VentanoEventPageProps): React.JSX.Element {
+  const theme = useTheme();
   const state = useBlocState(bloc);
   const navigation = useContext(NavigationContext);
   const leave = onLeave ?? (() => (navigation?.canGoBack() ? navigation.goBack() : undefined));
@@ -85,7 +86,10 @@ export function VentanoEventPage({ bloc, onLeave }: VentanoEventPageProps): Reac
 
   if (notFound) {
     return (
-      <View style={styles.flex} testID="event-not-found">
+      <View
+        style={[styles.flex, { backgroundColor: theme.colors.canvas }]}
+        testID="event-not-found"
+      >
         <CustomAppBar />
       </View>
     );

@@ -162,7 +162,7 @@ function EventsList({
           // reader is near the end of the list.
           initialNumToRender={layout.columns * 3}
           maxToRenderPerBatch={layout.columns * 2}
-          windowSize={2}
+          windowSize={3}
           {...scrollProps}
           contentContainerStyle={{ paddingLeft: insets.left, paddingRight: insets.right }}
           refreshControl={

@@ -13,6 +13,8 @@ const integerKeys = new WeakMap<object, Set<string>>();
 const MAX_DEPTH = 512;
 
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
+// eslint-disable-next-line no-control-regex -- a text may not hold raw control characters
+const PLAIN_TEXT = /[^"\\\u0000-\u001f]*/y;
 
 class Scanner {
   private pos = 0;
@@ -78,7 +80,13 @@ class Scanner {
   private string(): string {
     const t = this.text;
     const start = this.pos;
-    let i = start + 1;
+    PLAIN_TEXT.lastIndex = start + 1;
+    PLAIN_TEXT.exec(t);
+    let i = PLAIN_TEXT.lastIndex;
+    if (t.charCodeAt(i) === 0x22) {
+      this.pos = i + 1;
+      return t.slice(start + 1, i);
+    }
     for (;;) {
       if (i >= t.length) this.fail('unterminated text');
       const c = t.charCodeAt(i);
@@ -124,7 +132,7 @@ class Scanner {
   private object(depth: number): JsonObject {
     this.pos++;
     const out: Record<string, unknown> = {};
-    const ints = new Set<string>();
+    let ints: Set<string> | undefined;
     this.space();
     if (this.text[this.pos] === '}') {
       this.pos++;
@@ -145,19 +153,23 @@ class Scanner {
       if (c === '-' || (c !== undefined && c >= '0' && c <= '9')) {
         const n = this.number();
         value = n.value;
-        if (n.integer) ints.add(key);
-        else ints.delete(key);
+        if (n.integer) (ints ??= new Set()).add(key);
+        else ints?.delete(key);
       } else {
         value = this.value(depth + 1);
-        ints.delete(key);
+        ints?.delete(key);
       }
-      // An own data property even for "__proto__", as JSON.parse makes it.
-      Object.defineProperty(out, key, {
-        value,
-        enumerable: true,
-        writable: true,
-        configurable: true,
-      });
+      if (key === '__proto__') {
+        // An own data property, as JSON.parse makes it, not a prototype change.
+        Object.defineProperty(out, key, {
+          value,
+          enumerable: true,
+          writable: true,
+          configurable: true,
+        });
+      } else {
+        out[key] = value;
+      }
       this.space();
       const sep = this.text[this.pos++];
       if (sep === '}') break;
@@ -166,7 +178,7 @@ class Scanner {
         this.fail("expected ',' or '}'");
       }
     }
-    if (ints.size > 0) integerKeys.set(out, ints);
+    if (ints && ints.size > 0) integerKeys.set(out, ints);
     return out;
   }
 }

@@ -1,0 +1,261 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { journey, openApp } from './harness';
+
+// The events tab in the browser: the list of upcoming family events in start order with
+// further pages as the reader scrolls, an event page opened from a card, an app link to an
+// event that does not exist, and a description full of hostile HTML that must stay inert.
+
+const UNSAFE_SLUG = 'unsafe-html-demo';
+
+interface ListedEvent {
+  slug: string;
+  start_at: number | null;
+}
+
+/** The first page of the events the tab lists, straight from the events service. */
+async function firstPage(baseUrl: string): Promise<{ slugs: string[]; totalPages: number }> {
+  const now = Math.floor(Date.now() / 1000);
+  const res = await fetch(
+    `${baseUrl}/api/v2/events?page=1&end_at_after=${now}&order_by=start_at_asc&event_tag_ids_in=12`,
+  );
+  const body = (await res.json()) as { data: ListedEvent[]; total_pages: number };
+  return { slugs: body.data.map((e) => e.slug), totalPages: body.total_pages };
+}
+
+async function start(page: Page, url: string): Promise<void> {
+  await openApp(page, url);
+  await page.getByTestId('main-tab-view').waitFor({ timeout: 20_000 });
+  // The first run greets with the onboarding dialog.
+  const welcome = page.getByText('開始使用');
+  await welcome.waitFor({ timeout: 10_000 });
+  await welcome.click();
+  await welcome.waitFor({ state: 'detached' });
+}
+
+async function openEventsTab(page: Page): Promise<void> {
+  await page.getByTestId('tab-event_index').click();
+  await page.locator('[data-testid^="event-card-"]').first().waitFor({ timeout: 15_000 });
+}
+
+/** The slugs of the cards now built, in the order they are laid out. */
+async function cardSlugs(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll('[data-testid^="event-card-"]')).map((el) =>
+      (el.getAttribute('data-testid') ?? '').slice('event-card-'.length),
+    ),
+  );
+}
+
+/** Pages of the events list asked for so far. */
+function watchListRequests(page: Page): number[] {
+  const pages: number[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/v2/events') pages.push(Number(url.searchParams.get('page')));
+  });
+  return pages;
+}
+
+/** Scrolls the events list by one screen. */
+async function scrollList(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const list = document.querySelector('[data-testid="events-page"]');
+    const scroller = Array.from(list?.querySelectorAll('div') ?? []).find(
+      (d) => getComputedStyle(d).overflowY === 'auto' && d.scrollHeight > d.clientHeight,
+    );
+    scroller?.scrollBy({ top: scroller.clientHeight });
+  });
+  await page.waitForTimeout(300);
+}
+
+async function showsOnTop(page: Page, testID: string): Promise<boolean> {
+  return page.evaluate((id) => {
+    const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+    return hit?.closest(`[data-testid="${id}"]`) != null;
+  }, testID);
+}
+
+/** Records every window.open and every alert/confirm/prompt the page tries. */
+async function trapEffects(page: Page): Promise<{ dialogs: string[]; popups: string[] }> {
+  const dialogs: string[] = [];
+  const popups: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(`${dialog.type()}: ${dialog.message()}`);
+    void dialog.dismiss();
+  });
+  page.on('popup', (popup) => popups.push(popup.url()));
+  await page.addInitScript(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = ((url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    }) as typeof window.open;
+  });
+  return { dialogs, popups };
+}
+
+for (const viewport of ['phone', 'tablet'] as const) {
+  journey(
+    'the events tab lists the upcoming events in start order',
+    { viewport, noConsoleErrors: true },
+    async ({ page, baseUrl, screenshot }) => {
+      const expected = await firstPage(baseUrl);
+      await start(page, baseUrl);
+      await openEventsTab(page);
+      const shown = await cardSlugs(page);
+      assert.ok(shown.length >= 3, `cards shown: ${shown.length}`);
+      assert.deepEqual(shown.slice(0, 3), expected.slugs.slice(0, 3));
+      // The date line of each card: numeric date, 24-hour time, " - " between.
+      const firstDates = await page
+        .locator(`[data-testid="event-card-${shown[0]}"]`)
+        .getByText(/^\d{1,2}\/\d{1,2}\/\d{4} \d\d:\d\d - \d{1,2}\/\d{1,2}\/\d{4} \d\d:\d\d$/)
+        .count();
+      assert.equal(firstDates, 1);
+      await page.waitForTimeout(500); // the pictures' 200 ms fade
+      await screenshot(`events-list-${viewport}`);
+    },
+  );
+}
+
+journey(
+  'the events list asks for the next page only when the reader scrolls to its end',
+  { viewport: 'phone', noConsoleErrors: true },
+  async ({ page, baseUrl }) => {
+    const expected = await firstPage(baseUrl);
+    assert.ok(expected.totalPages >= 2, 'the demo lists more than one page of events');
+    const pages = watchListRequests(page);
+    await start(page, baseUrl);
+    await openEventsTab(page);
+    await page.waitForTimeout(1000);
+    assert.deepEqual(pages, [1]);
+    for (let i = 0; i < 20 && !pages.includes(2); i++) await scrollList(page);
+    assert.deepEqual(pages.slice(0, 2), [1, 2]);
+    // The second page's events follow the first page's, none twice.
+    for (let i = 0; i < 5; i++) await scrollList(page);
+    const shown = await cardSlugs(page);
+    assert.equal(new Set(shown).size, shown.length, 'no event is listed twice');
+  },
+);
+
+journey(
+  'a card opens its event page with the picture at once and the description half a second later',
+  { viewport: 'phone', noConsoleErrors: true },
+  async ({ page, baseUrl, screenshot }) => {
+    const pages: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/v2/events/')) pages.push(request.url());
+    });
+    await start(page, baseUrl);
+    await openEventsTab(page);
+    const [slug] = await cardSlugs(page);
+    await page.locator(`[data-testid="event-card-${slug}"]`).click();
+    const eventPage = page.getByTestId('event-page');
+    await eventPage.waitFor({ timeout: 5000 });
+    await page.getByTestId('event-picture').waitFor({ state: 'visible', timeout: 1000 });
+    const description = page.getByTestId('event-description');
+    assert.equal((await description.innerText()).trim(), '', 'no description at first');
+    await page.waitForTimeout(900);
+    assert.ok((await description.innerText()).trim().length > 0, 'the description follows');
+    assert.ok(await showsOnTop(page, 'event-page'));
+    assert.deepEqual(pages, [], 'the event in hand needs no request');
+    await screenshot('event-page-phone');
+
+    // Scrolled past the open header, the bar shows the title and its own sign-up button.
+    await page.evaluate(() => {
+      const scroller = document.querySelector('[data-testid="event-scroll"]');
+      scroller?.scrollTo({ top: scroller.scrollHeight });
+    });
+    const scrollable = await page.evaluate(() => {
+      const s = document.querySelector('[data-testid="event-scroll"]');
+      return s ? s.scrollHeight - s.clientHeight : 0;
+    });
+    if (scrollable > openHeaderHeight(390, 844)) {
+      await page.getByTestId('sign-up-button-on-bar').waitFor({ timeout: 2000 });
+      await screenshot('event-page-collapsed-phone');
+    }
+  },
+);
+
+/** The open header's height for a window size (as the event page computes it). */
+function openHeaderHeight(width: number, height: number): number {
+  return Math.min(0.525 * width, height / 3);
+}
+
+journey(
+  'an app link to an unknown event ends on the not-found dialog, whose close leaves the page',
+  { viewport: 'phone', noConsoleErrors: true },
+  async ({ page, baseUrl, screenshot }) => {
+    await start(
+      page,
+      `${baseUrl}/link?url=${encodeURIComponent('sonarukids://view_event_no-such-event')}`,
+    );
+    await page.getByTestId('event-not-found').waitFor({ timeout: 10_000 });
+    const title = page.getByText('這個頁面不見了 :(');
+    await title.waitFor({ timeout: 3000 });
+    await screenshot('event-not-found-phone');
+    await page.getByRole('button', { name: '關閉' }).click();
+    await title.waitFor({ state: 'detached' });
+    await page.waitForTimeout(600); // the slide back
+    assert.equal(await showsOnTop(page, 'event-not-found'), false, 'the event page is gone');
+  },
+);
+
+journey(
+  'the hostile description of the unsafe demo event runs nothing and opens nothing',
+  { viewport: 'phone', noConsoleErrors: true },
+  async ({ page, baseUrl, screenshot }) => {
+    const effects = await trapEffects(page);
+    const outside: string[] = []; // what the description names and must never load
+    page.on('request', (request) => {
+      const url = request.url();
+      if (/evil\.example|missing-image|relative\/page\.html/.test(url)) outside.push(url);
+    });
+    await start(
+      page,
+      `${baseUrl}/link?url=${encodeURIComponent(`sonarukids://view_event_${UNSAFE_SLUG}`)}`,
+    );
+    await page.getByText('安全測試', { exact: true }).waitFor({ timeout: 10_000 });
+    const addressBefore = page.url();
+
+    for (const text of ['javascript: 連結', 'data: 連結', '相對連結']) {
+      await page.getByText(text, { exact: true }).click();
+      await page.waitForTimeout(300);
+    }
+    assert.equal(page.url(), addressBefore, 'no link navigated the app');
+    assert.deepEqual(effects.dialogs, [], 'no script raised a dialog');
+    assert.deepEqual(effects.popups, [], 'no window was opened');
+    assert.deepEqual(
+      await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
+      [],
+    );
+
+    const inert = await page.evaluate(() => ({
+      title: document.title,
+      frames: document.querySelectorAll('iframe, object, embed, form').length,
+      scriptText: document.body.innerText.includes("document.title = 'pwned'"),
+      brokenImages: Array.from(document.querySelectorAll('img')).filter((i) =>
+        i.src.includes('missing-image'),
+      ).length,
+    }));
+    assert.deepEqual(inert, {
+      title: 'Sonaru Zudi',
+      frames: 0,
+      scriptText: false,
+      brokenImages: 0,
+    });
+    assert.deepEqual(outside, [], 'nothing was fetched from elsewhere');
+
+    // The one safe web link goes out through the link gate, to a new tab.
+    await page.getByText('安全的網頁連結', { exact: true }).click();
+    await page.waitForTimeout(300);
+    const opened = await page.evaluate(
+      () => (window as unknown as { __opened: string[] }).__opened,
+    );
+    assert.deepEqual(opened, [`${baseUrl}/__demo/about`]);
+    await screenshot('event-unsafe-description-phone');
+  },
+);
