@@ -91,8 +91,8 @@ describe('playback from request to speaker', () => {
     ]).toEqual([1, 'b', 'Owner']);
     expect(output.url).toBe('http://audio/b');
 
-    await run(3_000);
-    expect((bloc.state as PlayerPlaying).playPosition).toBeGreaterThanOrEqual(2_900);
+    await run(10_000);
+    expect((bloc.state as PlayerPlaying).playPosition).toBeGreaterThanOrEqual(9_900);
 
     bloc.add(new PausePlaying());
     await run(10);

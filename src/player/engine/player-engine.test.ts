@@ -168,12 +168,14 @@ describe('PlayerEngine', () => {
       expect(last().currentIndex).toBe(0);
     });
 
-    it('reports position about once a second while playing', async () => {
+    it('reports the position every ten seconds while playing, not every tick', async () => {
       await start(1);
       const before = reports.length;
-      await advance(5_000);
-      expect(reports.length - before).toBe(5);
-      expect(last().playbackState?.position).toBeGreaterThanOrEqual(4_900);
+      await advance(9_000);
+      expect(reports.length - before).toBe(0);
+      await advance(11_000);
+      expect(reports.length - before).toBe(2);
+      expect(last().playbackState?.position).toBeGreaterThanOrEqual(19_900);
     });
 
     it('reports a play count once, after 30 seconds of listening', async () => {
@@ -281,8 +283,8 @@ describe('PlayerEngine', () => {
       await start(1);
       await engine.handle('seek', { position: 42_000 });
       expect(last().playbackState?.position).toBe(42_000);
-      await advance(1_000);
-      expect(last().playbackState?.position).toBeGreaterThanOrEqual(42_900);
+      await advance(10_000);
+      expect(last().playbackState?.position).toBeGreaterThanOrEqual(51_900);
     });
 
     it('pauses and resumes at the same position', async () => {

@@ -20,7 +20,13 @@ type WireState = 'playing' | 'pause' | 'preparing' | 'buffering' | 'stop' | 'err
 /** A track counts as listened to after this much play time, or at its end when shorter. */
 export const PLAY_COUNT_THRESHOLD_MS = 30_000;
 /** Position reports while playing. */
-export const POSITION_REPORT_INTERVAL_MS = 1_000;
+/** Listening time is counted every second, for the play count. */
+export const TICK_INTERVAL_MS = 1_000;
+/**
+ * A position report goes out only this often while playing: the now-playing page
+ * extrapolates the position itself, and every playing report writes a history row.
+ */
+export const POSITION_REPORT_INTERVAL_MS = 10_000;
 /** "Previous" within this much of a track's start goes to the previous track, else restarts it. */
 export const RESTART_THRESHOLD_MS = 3_000;
 /** A ticket this close to its expiry is renewed before play or seek. */
@@ -556,10 +562,17 @@ export class PlayerEngine {
   private startTicker(): void {
     this.stopTicker();
     this.lastTick = Date.now();
+    let ticks = 0;
+    const ticksPerReport = Math.round(POSITION_REPORT_INTERVAL_MS / TICK_INTERVAL_MS);
     this.ticker = setInterval(() => {
       this.tick();
-      if (!this.countIfListened(false)) this.report();
-    }, POSITION_REPORT_INTERVAL_MS);
+      ticks++;
+      if (this.countIfListened(false)) ticks = 0;
+      else if (ticks >= ticksPerReport) {
+        ticks = 0;
+        this.report();
+      }
+    }, TICK_INTERVAL_MS);
   }
 
   private stopTicker(): void {
