@@ -13,7 +13,7 @@ import {
   type CollectionState,
 } from './favourites/collection-bloc';
 import { CollectedTracks } from './collected-tracks';
-import { Surroundings, authInfo } from './testing';
+import { Surroundings, authInfo, playerOn } from './testing';
 
 let mockWindow = { width: 390, height: 844, scale: 2, fontScale: 1 };
 jest.mock('react-native/Libraries/Utilities/useWindowDimensions', () => ({
@@ -129,5 +129,29 @@ describe('CollectedTracks with liked tracks', () => {
     expect(request.startIndex).toBe(startIndex);
     expect(request.source).toBe(source);
     expect(request.tracks).toHaveLength(6);
+  });
+});
+
+describe('CollectedTracks now playing', () => {
+  const nameColour = (name: string): unknown =>
+    [screen.getByText(name).props.style]
+      .flat(3)
+      .reduce<unknown>(
+        (colour, style) =>
+          style && typeof style === 'object' && 'color' in style ? style.color : colour,
+        undefined,
+      );
+
+  it('marks the row the player plays from the liked list, and only while it plays from it', () => {
+    const s = renderPage(new CollectionLoadedState(tracks(4)));
+    const plain = nameColour('歌 1');
+    act(() => s.player.set(playerOn('playlist.favorite_tracks', 2, 't-2')));
+    expect(nameColour('歌 2')).not.toEqual(plain);
+    expect(nameColour('歌 1')).toEqual(plain);
+    // The same track at its position in another collection is not this list's row.
+    // (A later report: player states with the same report time count as equal.)
+    jest.advanceTimersByTime(200);
+    act(() => s.player.set(playerOn('playlist.p1', 2, 't-2')));
+    expect(nameColour('歌 2')).toEqual(plain);
   });
 });

@@ -23,6 +23,7 @@ import {
   CollectionUpdateEvent,
   type CollectionState,
 } from './favourites/collection-bloc';
+import { TabScrollController } from '../app/tab-scroll-controller';
 import { MyPage } from './my-page';
 import { Surroundings, authInfo, textsInOrder } from './testing';
 
@@ -232,6 +233,18 @@ describe('MyPage rows', () => {
     expect(screen.queryByTestId('version-line')).toBeNull();
     await act(async () => undefined);
     expect(screen.getByTestId('version-line')).toHaveTextContent(VERSION);
+  });
+});
+
+describe('MyPage scrolling', () => {
+  it('hands its list to the tab scroll controller, which can bring it back to the top', async () => {
+    const s = new Surroundings();
+    s.auth.set(new Unauthenticated('尚未登入'));
+    const controller = new TabScrollController();
+    render(<MyPage scrollController={controller} />, { wrapper: s.wrap });
+    await act(async () => undefined);
+    expect(controller.hasTarget).toBe(true);
+    expect(() => controller.scrollToTop(false)).not.toThrow();
   });
 });
 

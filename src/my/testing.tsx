@@ -10,8 +10,10 @@ import { AuthInfo } from '../auth/auth-info';
 import type { UserRepository } from '../auth/user-repository';
 import { BlocProvider } from '../core/react';
 import { PlayerBloc } from '../player/player-bloc';
+import { StartPlayingMediaInfo } from '../player/media-info';
 import type { PlayerEvent } from '../player/player-events';
-import type { PlayerState } from '../player/player-states';
+import { PlayerPaused, PlayerPlaying, type PlayerState } from '../player/player-states';
+import { readPlayerStatus } from '../player/player-status';
 import { DatabaseBloc, type DatabaseState } from '../storage/database-bloc';
 import type { MediaRecord } from '../storage/media-record';
 import {
@@ -81,6 +83,33 @@ export function historyRecord(overrides: Partial<MediaRecord> = {}): MediaRecord
     lastPlayedAt: new Date(2026, 11, 19, 20, 0, 0),
     ...overrides,
   };
+}
+
+/** The player on queue position `index` of a media, playing or paused. */
+export function playerOn(
+  mediaId: string,
+  index: number,
+  trackId: string,
+  kind: 'playing' | 'paused' = 'playing',
+): PlayerState {
+  const status = readPlayerStatus({
+    current_index: index,
+    queued_items: [],
+    current_track: {
+      id: trackId,
+      name: trackId,
+      duration: 1,
+      album_name: '',
+      album_cover_url: '',
+      disc_number: 1,
+      web_url: '',
+      artist_name: '',
+      artist_image_url: '',
+    },
+    playback_state: { play_state: kind, position: 0, speed: 1, timestamp: Date.now() },
+  });
+  const media = new StartPlayingMediaInfo(mediaId, '', '', '', '');
+  return kind === 'playing' ? new PlayerPlaying(status, media) : new PlayerPaused(status, media);
 }
 
 /** Everything the pages look up from their surroundings, recorded. */
