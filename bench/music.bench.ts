@@ -21,6 +21,8 @@ function buildWeb(outDir: string): void {
       EXPO_OFFLINE: '1',
       NODE_ENV: 'production',
       PORT: String(PORT),
+      SONARU_DEMO_ORIGIN: `http://localhost:${PORT}`,
+      SONARU_DEMO_STAGING_ORIGIN: `http://localhost:${STAGING_PORT}`,
       STAGING_PORT: String(STAGING_PORT),
     },
   });

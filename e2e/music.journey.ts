@@ -13,8 +13,16 @@ const COMPACT_SERIES = 'series-dingdong';
 const linkUrl = (baseUrl: string, appLink: string): string =>
   `${baseUrl}/link?url=${encodeURIComponent(appLink)}`;
 
+/** Opens the app and closes the first-run onboarding card when it shows. */
+async function open(page: Page, url: string): Promise<void> {
+  await openApp(page, url);
+  const onboarding = page.getByText('開始使用', { exact: true });
+  await onboarding.waitFor({ timeout: 4000 }).catch(() => undefined);
+  if (await onboarding.isVisible().catch(() => false)) await onboarding.click();
+}
+
 async function openHome(page: Page, baseUrl: string): Promise<void> {
-  await openApp(page, baseUrl);
+  await open(page, baseUrl);
   await page.getByText('音樂情境', { exact: true }).first().waitFor({ timeout: 30000 });
 }
 
@@ -57,7 +65,8 @@ async function scrollToEnd(page: Page, testId: string): Promise<void> {
 
 /** Signs in with the demo Taiwan account once the sign-in prompt shows. */
 async function signInFromPrompt(page: Page): Promise<void> {
-  await page.getByText('登入/註冊', { exact: true }).click();
+  // The prompt's button (My page, in another tab, has one of the same name).
+  await page.getByRole('button', { name: '登入/註冊' }).last().click();
   const account = /以 小安（台灣） 登入/;
   const popup = await page
     .context()
@@ -78,11 +87,12 @@ for (const viewport of ['phone', 'tablet'] as const satisfies readonly Viewport[
     { viewport },
     async ({ page, baseUrl, screenshot }) => {
       await openHome(page, baseUrl);
-      await page.getByTestId('runway').waitFor();
-      await page.getByText('主題', { exact: true }).waitFor();
-      await page.getByTestId('recommended').waitFor();
+      const home = page.getByTestId('home-music');
+      await home.getByTestId('runway').waitFor();
+      await home.getByText('主題', { exact: true }).waitFor();
+      await home.getByTestId('recommended').waitFor();
       assert.ok(
-        (await page.locator('[data-testid^="category-card-"]').count()) > 0,
+        (await home.locator('[data-testid^="category-card-"]').count()) > 0,
         'category cards are shown',
       );
       await page.waitForTimeout(800); // covers fade in
@@ -118,7 +128,7 @@ for (const viewport of ['phone', 'tablet'] as const satisfies readonly Viewport[
     { viewport },
     async ({ page, baseUrl, screenshot }) => {
       const offsets = watchOffsets(page, `/shared-playlists/${BIG_PLAYLIST}/tracks`);
-      await openApp(page, linkUrl(baseUrl, `sonarukids://view_playlist_${BIG_PLAYLIST}`));
+      await open(page, linkUrl(baseUrl, `sonarukids://view_playlist_${BIG_PLAYLIST}`));
       await page.getByTestId('track-tile-0').waitFor({ timeout: 30000 });
       await until(() => offsets.length > 0 && offsets.at(-1) === 200, 'the last track page');
       assert.deepEqual(offsets, [100, 200], 'follow-up pages start at the number of tracks held');
@@ -130,35 +140,42 @@ for (const viewport of ['phone', 'tablet'] as const satisfies readonly Viewport[
 
 journey(
   'tapping the third track starts the playlist at index 2; the home page resumes it in one tap',
-  { viewport: 'phone', timeoutMs: 180000 },
+  { viewport: 'tablet', timeoutMs: 180000 },
   async ({ page, baseUrl, logs, screenshot }) => {
-    await openApp(page, linkUrl(baseUrl, `sonarukids://view_playlist_${BIG_PLAYLIST}`));
+    await open(page, linkUrl(baseUrl, `sonarukids://view_playlist_${BIG_PLAYLIST}`));
     const third = page.getByTestId('track-tile-2');
     await third.waitFor({ timeout: 30000 });
-    const trackName = (await third.locator('div[dir="auto"]').first().textContent()) ?? '';
+    const trackName = ((await third.locator('div[dir="auto"]').first().textContent()) ?? '').trim();
     await third.getByRole('button').first().click();
     await signInFromPrompt(page);
     await until(() => startedAt(logs, 2) >= 1, 'StartPlaying at index 2', 30000);
-    await page.getByTestId('collection-pause').waitFor({ timeout: 30000 });
-    await screenshot('playlist-playing-phone');
 
-    // Back on the home page, the last-played tile shows the track and resumes it.
-    await page.getByRole('button', { name: '返回' }).first().click();
-    const tile = page.getByTestId('last-played-tile');
-    await tile.waitFor({ timeout: 30000 });
-    assert.match(
-      (await tile.textContent()) ?? '',
-      new RegExp(`播放至：${escapeRegExp(trackName.trim())}`),
+    // The web sign-in returns to the app's start page, where the last-played tile shows the track.
+    const home = page.getByTestId('home-music');
+    const big = home.getByTestId('last-played-tile').filter({ hasText: '兒歌大全 250 首' });
+    await big.waitFor({ timeout: 30000 });
+    await until(
+      async () => ((await big.textContent()) ?? '').includes(`播放至：${trackName}`),
+      'the last-played tile naming the third track',
+      30000,
     );
-    await screenshot('music-home-last-played-phone');
 
-    // After a reload the player holds nothing: the tile offers its play control, and one tap
-    // starts the collection again at the track where the history says it stopped.
-    await openHome(page, baseUrl);
-    const resumable = page.getByTestId('last-played-tile');
-    await resumable.waitFor({ timeout: 30000 });
+    // Play another collection from its page; the 250-track tile then offers its play control.
+    await home.getByTestId('recommended').getByRole('button').first().click();
+    await page.getByTestId('collection-play').click();
+    await until(() => startedAt(logs, 0) >= 1, 'StartPlaying at index 0', 30000);
+    await page.getByTestId('collection-pause').waitFor({ timeout: 30000 });
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await until(
+      async () => (await home.getByTestId('last-played-tile').count()) === 2,
+      'two last-played tiles',
+      30000,
+    );
+    await page.waitForTimeout(800);
+    await screenshot('music-home-last-played-tablet');
+
     const before = startedAt(logs, 2);
-    await resumable.getByRole('button', { name: '播放歌單' }).click();
+    await big.getByRole('button', { name: '播放歌單' }).click();
     await until(
       () => startedAt(logs, 2) > before,
       'StartPlaying at index 2 from the last-played tile',
@@ -219,7 +236,3 @@ journey(
     await screenshot('stories-home-phone');
   },
 );
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}

@@ -11,6 +11,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
 import { AuthBloc, Authenticated } from '../../auth/auth-bloc';
 import type { TabScrollController } from '../../app/tab-scroll-controller';
 import { createPlaylistHistoryRoute } from '../../app/url-router';
@@ -20,7 +22,6 @@ import { MediaRouteBloc } from '../../player/cast/media-route-bloc';
 import { PlayerBloc } from '../../player/player-bloc';
 import type { FeaturedPlaylistCategory } from '../../services/catalogue/records';
 import { DatabaseBloc, LoadedDatabaseState } from '../../storage/database-bloc';
-import { CustomAppBar } from '../../ui/app-bar';
 import { Buzz } from '../../ui/buzz';
 import { EmptyView, ErrorPage, LoadingPage } from '../../ui/pages';
 import { useCustomScrollbar } from '../../ui/scrollbar';
@@ -84,6 +85,7 @@ function MainCategoryContent({
   const signedIn = useBlocStateOrUndefined(auth) instanceof Authenticated;
   const hasCast = useMaybeBloc(MediaRouteBloc) !== undefined;
   const scrollbar = useCustomScrollbar();
+  const insets = useSafeAreaInsets();
 
   const kind = data.type === MainCategoryType.stories ? 'stories' : 'music';
   const grid = categoryGrid(width, kind);
@@ -134,7 +136,8 @@ function MainCategoryContent({
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.canvas }]} testID={`home-${kind}`}>
-      <CustomAppBar showBack={false} />
+      {/* A zero-height app bar: only the status bar area in the primary colour. */}
+      <View style={{ height: insets.top, backgroundColor: theme.colors.primary }} />
       <View style={styles.flex}>
         <FlatList
           ref={scrollController?.attach}
