@@ -115,7 +115,7 @@ function playerState(page: Page): Promise<ReturnType<PlaybackHooks['state']> | u
 for (const viewport of ['phone', 'tablet'] as const) {
   journey(
     'My page signed out: sign-in rows only',
-    { viewport },
+    { viewport, noConsoleErrors: true },
     async ({ page, baseUrl, admin, screenshot }) => {
       await admin.reset();
       await openFresh(page, baseUrl);
@@ -145,7 +145,7 @@ for (const viewport of ['phone', 'tablet'] as const) {
 for (const viewport of ['phone', 'tablet'] as const) {
   journey(
     'My page signed in: five of seven liked tracks, the fifth plays all seven from position 4, liked and history pages',
-    { viewport, timeoutMs: 180_000 },
+    { viewport, timeoutMs: 180_000, noConsoleErrors: true },
     async ({ page, baseUrl, admin, screenshot: save }) => {
       const suffix = viewport === 'phone' ? '' : '-tablet';
       const screenshot = (name: string): Promise<void> => save(name + suffix);
@@ -231,7 +231,7 @@ for (const viewport of ['phone', 'tablet'] as const) {
 
 journey(
   'My page links: the liked-tracks app link opens the liked-tracks page; an empty history invites to listen',
-  { viewport: 'phone', timeoutMs: 120_000 },
+  { viewport: 'phone', timeoutMs: 120_000, noConsoleErrors: true },
   async ({ page, baseUrl, admin }) => {
     await admin.reset();
     await openFresh(
