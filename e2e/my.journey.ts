@@ -262,3 +262,49 @@ journey(
     await page.getByRole('tab', { name: '聽音樂', selected: true }).waitFor({ timeout: 10_000 });
   },
 );
+
+journey(
+  'My page favourites failing to load: "重新載入" on My page, the error page with "重試" on the liked-tracks page',
+  { viewport: 'phone', timeoutMs: 120_000, noConsoleErrors: true },
+  async ({ page, baseUrl, admin, screenshot }) => {
+    await admin.reset();
+    await admin.fault({ pattern: '^/v1/api/user-collection/song', status: 500 });
+    try {
+      await openFresh(page, baseUrl);
+      await signIn(page);
+      await openMyTab(page);
+      const my = page.getByTestId('my-page').last();
+      await my.getByRole('button', { name: '重新載入' }).waitFor({ timeout: 20_000 });
+      assert.equal(await my.getByText('還沒有喜歡的曲目', { exact: true }).count(), 0);
+      await settle(page);
+      await screenshot('my-page-favourites-failed');
+
+      // Retrying while the service still fails keeps the retry on offer.
+      await my.getByRole('button', { name: '重新載入' }).click();
+      await page.waitForFunction(
+        () =>
+          (globalThis as DevGlobal).__sonaruDev?.playback
+            ?.collectionState()
+            .startsWith('CollectionErrorState'),
+        undefined,
+        { timeout: 20_000 },
+      );
+      await my.getByRole('button', { name: '重新載入' }).waitFor();
+
+      await page.evaluate(() => {
+        window.location.hash = `link=${encodeURIComponent('sonarukids://view_collected')}`;
+      });
+      const failed = page.getByTestId('collected-error').last();
+      await failed.getByText('載入失敗').waitFor({ timeout: 15_000 });
+      await admin.clearFaults();
+      await failed.getByRole('button', { name: '重試' }).click();
+      await page
+        .getByTestId('collected-tracks')
+        .last()
+        .getByText('還沒有喜歡的曲目唷！')
+        .waitFor({ timeout: 20_000 });
+    } finally {
+      await admin.clearFaults();
+    }
+  },
+);
