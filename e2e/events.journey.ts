@@ -66,7 +66,7 @@ async function scrollList(page: Page): Promise<void> {
     const scroller = Array.from(list?.querySelectorAll('div') ?? []).find(
       (d) => getComputedStyle(d).overflowY === 'auto' && d.scrollHeight > d.clientHeight,
     );
-    scroller?.scrollBy({ top: scroller.clientHeight });
+    if (scroller) scroller.scrollTop += scroller.clientHeight;
   });
   await page.waitForTimeout(300);
 }
@@ -164,19 +164,25 @@ journey(
     assert.deepEqual(pages, [], 'the event in hand needs no request');
     await screenshot('event-page-phone');
 
-    // Scrolled past the open header, the bar shows the title and its own sign-up button.
-    await page.evaluate(() => {
-      const scroller = document.querySelector('[data-testid="event-scroll"]');
-      scroller?.scrollTo({ top: scroller.scrollHeight });
-    });
-    const scrollable = await page.evaluate(() => {
-      const s = document.querySelector('[data-testid="event-scroll"]');
-      return s ? s.scrollHeight - s.clientHeight : 0;
-    });
-    if (scrollable > openHeaderHeight(390, 844)) {
-      await page.getByTestId('sign-up-button-on-bar').waitFor({ timeout: 2000 });
-      await screenshot('event-page-collapsed-phone');
-    }
+    // Scrolled past the open header, the bar shows the title and its own sign-up button;
+    // a shorter window makes sure the page is long enough to scroll that far.
+    await page.setViewportSize({ width: 390, height: 560 });
+    await page.waitForTimeout(300);
+    const setOffset = (top: number) =>
+      page.evaluate((y) => {
+        // (The scroll view's own scrollTo takes React Native arguments; set the offset instead.)
+        const scroller = document.querySelector('[data-testid="event-scroll"]');
+        if (scroller) scroller.scrollTop = y;
+      }, top);
+    const barButton = page.getByTestId('sign-up-button-on-bar');
+    await setOffset(openHeaderHeight(390, 560) - 20);
+    await page.waitForTimeout(300);
+    assert.equal(await barButton.count(), 0, 'not yet past the open header');
+    await setOffset(openHeaderHeight(390, 560) + 40);
+    await barButton.waitFor({ timeout: 2000 });
+    await screenshot('event-page-collapsed-phone');
+    await setOffset(0);
+    await barButton.waitFor({ state: 'detached', timeout: 2000 });
   },
 );
 
