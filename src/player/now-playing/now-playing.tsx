@@ -353,7 +353,9 @@ function CastSlot({ color }: { readonly color: string }): React.JSX.Element | nu
   );
 }
 
-function NowPlayingControls({ state }: { readonly state: ActivatedState }): React.JSX.Element {
+const NowPlayingControls = React.memo(NowPlayingControlsView);
+
+function NowPlayingControlsView({ state }: { readonly state: ActivatedState }): React.JSX.Element {
   const theme = useTheme();
   const bloc = useBloc(PlayerBloc);
   const playing = state instanceof PlayerPlaying;
@@ -422,7 +424,27 @@ function NowPlayingControls({ state }: { readonly state: ActivatedState }): Reac
   );
 }
 
-function NowPlayingQueue({ state }: { readonly state: PlayerState }): React.JSX.Element {
+/** The queue renders again only when what it shows changed, not on every position report. */
+export function sameQueueView(a: PlayerState, b: PlayerState): boolean {
+  if (!(a instanceof ActivatedState) || !(b instanceof ActivatedState)) return a === b;
+  if (
+    a instanceof PlayerPlaying !== b instanceof PlayerPlaying ||
+    a.currentPlayingIndex !== b.currentPlayingIndex ||
+    a.currentMediaTitle !== b.currentMediaTitle ||
+    a.queueItems.length !== b.queueItems.length
+  ) {
+    return false;
+  }
+  return a.queueItems.every(
+    (item, i) => item.title === b.queueItems[i].title && item.subtitle === b.queueItems[i].subtitle,
+  );
+}
+
+const NowPlayingQueue = React.memo(NowPlayingQueueView, (previous, next) =>
+  sameQueueView(previous.state, next.state),
+);
+
+function NowPlayingQueueView({ state }: { readonly state: PlayerState }): React.JSX.Element {
   const theme = useTheme();
   const bloc = useBloc(PlayerBloc);
   if (!(state instanceof ActivatedState)) return <View style={styles.endSpacer} />;
