@@ -265,3 +265,19 @@ journey(
     await screenshot('event-unsafe-description-phone');
   },
 );
+
+journey(
+  'a failed first page shows the error page, and its retry lists the events',
+  { viewport: 'phone', noConsoleErrors: true },
+  async ({ page, baseUrl, admin, screenshot }) => {
+    await admin.fault({ pattern: '/api/v2/events', status: 500, body: '["down"]', times: 1 });
+    const pages = watchListRequests(page);
+    await start(page, baseUrl);
+    await page.getByTestId('tab-event_index').click();
+    await page.getByTestId('events-error').getByText('載入失敗').waitFor({ timeout: 15_000 });
+    await screenshot('events-error-phone');
+    await page.getByTestId('events-error').getByRole('button', { name: '重試' }).click();
+    await page.locator('[data-testid^="event-card-"]').first().waitFor({ timeout: 15_000 });
+    assert.deepEqual(pages.slice(0, 2), [1, 1]);
+  },
+);
