@@ -26,6 +26,7 @@ import { analytics } from '../telemetry/analytics';
 import { firebaseObserver } from '../telemetry/firebase-event-tracker';
 import { NotificationBanner, NotificationBannerController } from '../ui/notification-banner';
 
+import { openDialogCount } from './alerts/dialog';
 import { subscribeBackAction } from './back-action';
 import { buildConfig } from './config';
 import { dynamicLinks, unwrapDynamicLink } from './dynamic-links';
@@ -294,6 +295,8 @@ export function MainTabView({
   useEffect(
     () =>
       subscribeBackAction(() => {
+        // An open dialog takes the back action for itself.
+        if (openDialogCount() > 0) return true;
         if (panelMayTakeBack(playerBloc.state) && backdrop.handlePop()) {
           nowPlayingScroll.current?.scrollTo({ y: 0, animated: false });
           return true;
