@@ -183,6 +183,12 @@ journey(
     await screenshot('event-page-collapsed-phone');
     await setOffset(0);
     await barButton.waitFor({ state: 'detached', timeout: 2000 });
+
+    // An app link in the description goes to the router: the playlist page opens over it.
+    await page.getByText('暖身歌單', { exact: true }).click();
+    await page.waitForTimeout(800);
+    assert.equal(await showsOnTop(page, 'event-page'), false, 'the linked page is shown');
+    await screenshot('event-description-app-link-phone');
   },
 );
 
