@@ -242,3 +242,22 @@ journey(
     assert.ok(await page.getByTestId('main-tab-view').isVisible());
   },
 );
+
+journey(
+  'a link typed as /link?url= opens its page and a reload keeps the app',
+  { viewport: 'phone' },
+  async ({ page, baseUrl }) => {
+    const link = 'sonarukids://view_event_little-musician-camp';
+    await openApp(page, `${baseUrl}/link?url=${encodeURIComponent(link)}`);
+    await page.getByTestId('main-tab-view').waitFor({ timeout: 20_000 });
+    // The launch check runs 3 seconds after start.
+    await page.getByTestId('event-page').first().waitFor({ timeout: 15_000 });
+    assert.equal(new URL(page.url()).pathname, '/', 'the address no longer names the link');
+
+    await page.reload({ waitUntil: 'load' });
+    await page.getByTestId('main-tab-view').waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(4_000);
+    assert.equal(await page.getByTestId('event-page').count(), 0, 'a reload starts at home');
+    assert.equal(await selectedTab(page), '聽音樂');
+  },
+);

@@ -26,8 +26,9 @@ export function subscribeBackAction(handler: () => boolean): () => void {
     }
   };
   const onKey = (event: KeyboardEvent): void => {
+    // Escape has no default of its own; it is left unmarked so dialogs still see it.
     if (event.key !== 'Escape' || event.defaultPrevented) return;
-    if (handler()) event.preventDefault();
+    handler();
   };
   window.addEventListener('popstate', onPopState);
   window.addEventListener('keydown', onKey);
