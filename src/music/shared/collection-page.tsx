@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -123,6 +123,7 @@ function CollectionContent({
   const player = useBlocState(playerBloc);
   const play = usePlay();
   const [scrolled, setScrolled] = useState(false);
+  const [headerHeight, setHeaderHeight] = useState<number | undefined>(undefined);
   const [toast, setToast] = useState<string | undefined>(undefined);
   const appBarRef = useRef<View>(null);
 
@@ -161,6 +162,7 @@ function CollectionContent({
     setScrolled((previous) => (previous === next ? previous : next));
   }, []);
 
+  const layout = useMemo(() => trackLayout(tablet ? 0 : headerHeight), [tablet, headerHeight]);
   const hasTracks = tracks !== undefined && tracks.length > 0;
   const actions: React.ReactNode[] = [];
   if (hasTracks && (tablet || scrolled)) {
@@ -204,14 +206,17 @@ function CollectionContent({
   );
 
   const header = <CollectionHeader collection={collection} playAction={playAction} />;
+  const measuredHeader = (
+    <View onLayout={(event) => setHeaderHeight(event.nativeEvent.layout.height)}>{header}</View>
+  );
   const footer = <ListFooter state={state} tracks={tracks} emptyText={emptyText} />;
   const list = (
     <FlatList
       data={tracks ?? []}
       renderItem={renderItem}
       keyExtractor={trackKey}
-      getItemLayout={trackLayout(tablet ? 0 : undefined)}
-      ListHeaderComponent={tablet ? undefined : header}
+      getItemLayout={layout}
+      ListHeaderComponent={tablet ? undefined : measuredHeader}
       ListFooterComponent={footer}
       onScroll={tablet ? undefined : onScroll}
       scrollEventThrottle={16}
@@ -255,8 +260,8 @@ const trackKey = (track: TrackInfo, index: number): string => `${index}:${track.
 
 /**
  * Rows have one fixed height, so the list can place any row without measuring
- * the ones before it. On phones the header comes first; its height is not known,
- * so the layout is given only where the list holds rows alone (tablets).
+ * the ones before it (and sizes its scroll range for every track at once). On
+ * phones the header comes first: the layout is given once its height is measured.
  */
 function trackLayout(headerHeight: number | undefined) {
   if (headerHeight === undefined) return undefined;

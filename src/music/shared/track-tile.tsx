@@ -29,7 +29,11 @@ export interface TrackTileProps {
   readonly hidesAlbumEntry?: boolean;
 }
 
-export const TRACK_TILE_HEIGHT = 72;
+/**
+ * Every row has this one height (at least 72; room for two lines of name and the
+ * artist line), so long lists can place rows without measuring them.
+ */
+export const TRACK_TILE_HEIGHT = 76;
 
 /** One track row: cover, name, artist and the menu. */
 function TrackTileView({
@@ -117,7 +121,7 @@ function TrackTileView({
 export const TrackTile = React.memo(TrackTileView);
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: TRACK_TILE_HEIGHT },
+  row: { flexDirection: 'row', alignItems: 'center', height: TRACK_TILE_HEIGHT, overflow: 'hidden' },
   main: {
     flex: 1,
     flexDirection: 'row',
@@ -137,7 +141,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 12 },
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   indicator: { marginRight: 8 },
-  name: { flexShrink: 1, fontSize: 16, fontWeight: '500' },
-  artist: { fontSize: 14, color: '#9E9E9E', marginTop: 2 },
+  name: { flexShrink: 1, fontSize: 16, lineHeight: 20, fontWeight: '500' },
+  artist: { fontSize: 14, lineHeight: 18, color: '#9E9E9E', marginTop: 2 },
   menuButton: { paddingHorizontal: 16, height: 48, justifyContent: 'center' },
 });
