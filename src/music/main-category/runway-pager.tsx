@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useRef } from 'react';
+import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   AppState,
   Linking,
@@ -18,8 +18,7 @@ import { useMainTabView } from '../../app/main-tab-view-controller';
 import type { Runway } from '../../services/parenting/records';
 import { analytics } from '../../telemetry/analytics';
 import { runwayPageSize } from './layout';
-
-export const RUNWAY_INTERVAL_MS = 8000;
+import { RunwayAutoScroll } from './runway-auto-scroll';
 
 export interface RunwayPagerProps {
   readonly items: readonly Runway[];
@@ -42,44 +41,28 @@ export function RunwayPager({
   boxHeight,
 }: RunwayPagerProps): React.JSX.Element {
   const scroller = useRef<ScrollView>(null);
-  const index = useRef(0);
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const count = items.length;
-
-  const cancel = useCallback(() => {
-    if (timer.current !== undefined) clearInterval(timer.current);
-    timer.current = undefined;
-  }, []);
-
-  const start = useCallback(() => {
-    cancel();
-    if (count === 0) return;
-    timer.current = setInterval(() => {
-      // A single banner has nowhere to go.
-      if (count < 2) return;
-      index.current = (index.current + 1) % count;
-      scroller.current?.scrollTo({ x: index.current * width, animated: true });
-    }, RUNWAY_INTERVAL_MS);
-  }, [cancel, count, width]);
+  const auto = useMemo(
+    () =>
+      new RunwayAutoScroll(count, (index) =>
+        scroller.current?.scrollTo({ x: index * width, animated: true }),
+      ),
+    [count, width],
+  );
+  const start = useCallback(() => auto.start(), [auto]);
+  const cancel = useCallback(() => auto.cancel(), [auto]);
 
   useEffect(() => {
-    start();
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'active') start();
-      else if (state === 'inactive' || state === 'background') cancel();
-    });
+    auto.start();
+    const subscription = AppState.addEventListener('change', (state) => auto.appState(state));
     return () => {
       subscription.remove();
-      cancel();
+      auto.cancel();
     };
-  }, [start, cancel]);
+  }, [auto]);
 
   const onPageSettled = (event: NativeSyntheticEvent<NativeScrollEvent>): void => {
-    const page = Math.round(event.nativeEvent.contentOffset.x / Math.max(1, width));
-    if (page !== index.current) {
-      index.current = page;
-      start();
-    }
+    auto.pageShown(Math.round(event.nativeEvent.contentOffset.x / Math.max(1, width)));
   };
 
   return (

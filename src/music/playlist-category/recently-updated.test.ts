@@ -1,3 +1,4 @@
+import { headerTitleSize } from './playlist-category-page';
 import { isRecentlyUpdated } from './recently-updated';
 
 const now = Date.UTC(2026, 11, 19, 12, 0, 0);
@@ -15,5 +16,15 @@ describe('isRecentlyUpdated', () => {
     ['not a number', 'yesterday', false],
   ])('%s → %s', (_name, date, marked) => {
     expect(isRecentlyUpdated(date, now)).toBe(marked);
+  });
+});
+
+describe('headerTitleSize', () => {
+  it.each([
+    [360, 14],
+    [514.3, 20],
+    [1024, 20],
+  ])('on a %f-wide screen the header title is %f points', (width, size) => {
+    expect(headerTitleSize(width)).toBeCloseTo(size, 1);
   });
 });

@@ -121,7 +121,12 @@ function TrackTileView({
 export const TrackTile = React.memo(TrackTileView);
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', height: TRACK_TILE_HEIGHT, overflow: 'hidden' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: TRACK_TILE_HEIGHT,
+    overflow: 'hidden',
+  },
   main: {
     flex: 1,
     flexDirection: 'row',
