@@ -209,6 +209,7 @@ for (const [series, viewport, name] of [
     `series page ${series} (${viewport})`,
     { viewport },
     async ({ page, baseUrl, screenshot }) => {
+      const albumOffsets = watchOffsets(page, '/artists/art-stars/albums');
       await openHome(page, baseUrl);
       await page.getByTestId(`series-icon-${series}`).click();
       await page.getByTestId('series-header').waitFor({ timeout: 20000 });
@@ -220,6 +221,23 @@ for (const [series, viewport, name] of [
       }
       await page.waitForTimeout(800);
       await screenshot(name);
+      if (series === FULL_SERIES && viewport === 'phone') {
+        // The artist's 230 albums come 200 at a time as the grid reaches its end; the
+        // albums outside Taiwan (every tenth) count for paging but are not shown.
+        for (let i = 0; i < 40 && albumOffsets.length < 2; i++) {
+          await scrollToEnd(page, 'series-page');
+          await page.waitForTimeout(300);
+        }
+        await until(() => albumOffsets.length >= 2, 'the second page of artist albums');
+        const last = page.getByText('星光兒歌 第 229 集', { exact: true });
+        for (let i = 0; i < 20 && (await last.count()) === 0; i++) {
+          await scrollToEnd(page, 'series-page');
+          await page.waitForTimeout(300);
+        }
+        await last.waitFor({ timeout: 10000 });
+        assert.equal(await page.getByText('星光兒歌 第 230 集', { exact: true }).count(), 0);
+        assert.deepEqual(albumOffsets, [0, 200]);
+      }
     },
   );
 }
