@@ -51,6 +51,16 @@ const SUBTITLE = '#B4B5B8';
 const MINI_ROW = 56;
 const LOWER_SIDE = 112;
 const PINNED_BAR = 56 + 96;
+/** On tablets the page's texts, controls and queue keep to a readable column. */
+const kColumnMaxWidth = 640;
+
+/** The side space that centres the column on a wide screen. */
+function useColumnGutter(): number {
+  const { width } = useWindowDimensions();
+  const insets = useSafeAreaInsets();
+  const usable = width - insets.left - insets.right;
+  return Math.max(0, (usable - kColumnMaxWidth) / 2);
+}
 
 export interface NowPlayingProps {
   readonly v: Animated.Value;
@@ -113,6 +123,7 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
   const open = useAbove(v, 0);
   const radius = Animated.multiply(v, 20);
   const topInset = Animated.multiply(v, insets.top);
+  const gutter = useColumnGutter();
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
     controller.draggingEnabled = e.nativeEvent.contentOffset.y <= 0;
@@ -170,10 +181,14 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
               scrollRef={scrollRef}
             />
             <View style={[styles.pinned, { backgroundColor: theme.colors.canvas }]}>
-              {state instanceof ActivatedState ? <NowPlayingControls state={state} /> : null}
+              <View style={{ marginHorizontal: gutter }}>
+                {state instanceof ActivatedState ? <NowPlayingControls state={state} /> : null}
+              </View>
               <View style={styles.divider} />
             </View>
-            <NowPlayingQueue state={state} />
+            <View style={{ marginHorizontal: gutter }}>
+              <NowPlayingQueue state={state} />
+            </View>
           </ScrollView>
         )}
       </Animated.View>
@@ -197,6 +212,7 @@ function NowPlayingHeaderBar({
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const drag = useDragHandlers(controller);
+  const gutter = useColumnGutter();
   const data = headerDataOf(state);
   const pastHalf = useAbove(v, 0.5);
   const expanded = useAbove(v, 0.8);
@@ -304,7 +320,12 @@ function NowPlayingHeaderBar({
       </Animated.View>
 
       {expanded ? (
-        <Animated.View style={[styles.lower, { top: coverArea, opacity: lowerOpacity }]}>
+        <Animated.View
+          style={[
+            styles.lower,
+            { top: coverArea, opacity: lowerOpacity, left: gutter, right: gutter },
+          ]}
+        >
           <View style={styles.lowerTexts}>
             <Text
               style={[styles.fullName, { color: theme.colors.primary }]}
