@@ -6,10 +6,32 @@
  *   app plainly instead of opening the page again;
  * - "#link=<encoded app link>" on the running app hands the link over at once
  *   (the page is not reloaded).
+ * Anyone can write such an address, so only links the app routes itself pass:
+ * its own scheme and the streaming service's web addresses. Nothing typed this
+ * way makes the app open another site.
  */
+
+import { buildConfig } from './config';
 
 const LINK_PATH = '/link';
 const HASH_PREFIX = '#link=';
+
+/** Only the app's own scheme and the streaming service's web addresses are taken from the address bar. */
+export function isRoutableWebLink(link: string, webHost: string): boolean {
+  if (link.startsWith('sonarukids://')) return true;
+  return webHost !== '' && link.startsWith(`https://${webHost}/`);
+}
+
+function routable(link: string | null): string | null {
+  if (link === null) return null;
+  let host = '';
+  try {
+    host = buildConfig().webHost;
+  } catch {
+    // without a build configuration only app links pass
+  }
+  return isRoutableWebLink(link, host) ? link : null;
+}
 
 function readLinkPath(): string | null {
   if (typeof window === 'undefined') return null;
@@ -38,7 +60,7 @@ function forgetLinkInAddress(): void {
 export async function getInitialAppLink(): Promise<string | null> {
   const link = readLinkPath();
   if (link !== null) forgetLinkInAddress();
-  return link;
+  return routable(link);
 }
 
 export function subscribeAppLinks(onLink: (url: string) => void): () => void {
@@ -46,7 +68,7 @@ export function subscribeAppLinks(onLink: (url: string) => void): () => void {
   const onHash = (): void => {
     const hash = window.location.hash;
     if (!hash.startsWith(HASH_PREFIX)) return;
-    const link = decodeHash(hash);
+    const link = routable(decodeHash(hash));
     forgetLinkInAddress();
     if (link) onLink(link);
   };
