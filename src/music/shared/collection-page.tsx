@@ -26,6 +26,7 @@ import type { TrackInfo } from '../../services/catalogue/records';
 import { CustomAppBar } from '../../ui/app-bar';
 import { Icon } from '../../ui/icons';
 import { EmptyView, ErrorPage, LoadingPage } from '../../ui/pages';
+import { useCustomScrollbar } from '../../ui/scrollbar';
 import { useTheme } from '../../ui/theme';
 import { SonaruVoroCommonToast } from '../../ui/toast';
 import { isTablet } from '../main-category/layout';
@@ -162,6 +163,8 @@ function CollectionContent({
     setScrolled((previous) => (previous === next ? previous : next));
   }, []);
 
+  // The app bar watches the phone list only; on tablets its play button always shows.
+  const scrollbar = useCustomScrollbar({ onScroll: tablet ? undefined : onScroll });
   const layout = useMemo(() => trackLayout(tablet ? 0 : headerHeight), [tablet, headerHeight]);
   const hasTracks = tracks !== undefined && tracks.length > 0;
   const actions: React.ReactNode[] = [];
@@ -218,8 +221,7 @@ function CollectionContent({
       getItemLayout={layout}
       ListHeaderComponent={tablet ? undefined : measuredHeader}
       ListFooterComponent={footer}
-      onScroll={tablet ? undefined : onScroll}
-      scrollEventThrottle={16}
+      {...scrollbar.scrollProps}
       initialNumToRender={12}
       maxToRenderPerBatch={12}
       windowSize={5}
@@ -240,10 +242,16 @@ function CollectionContent({
           <ScrollView style={styles.flex} alwaysBounceVertical>
             {header}
           </ScrollView>
-          <View style={styles.flex}>{list}</View>
+          <View style={styles.flex}>
+            {list}
+            {scrollbar.indicator}
+          </View>
         </View>
       ) : (
-        list
+        <View style={styles.flex}>
+          {list}
+          {scrollbar.indicator}
+        </View>
       )}
       {toast !== undefined ? <SonaruVoroCommonToast>{toast}</SonaruVoroCommonToast> : null}
     </View>
