@@ -20,8 +20,7 @@ import { NowPlayingBackdropController } from '../player/now-playing/backdrop-con
 import { NowPlayingBackdrop } from '../player/now-playing/now-playing-backdrop';
 import { PlayerBloc } from '../player/player-bloc';
 import { PlayerError } from '../player/player-states';
-import { AppEnvironment } from './environments';
-import { SettingsBloc, SettingsLoadedState } from '../storage/settings-bloc';
+import { SettingsBloc } from '../storage/settings-bloc';
 import { analytics } from '../telemetry/analytics';
 import { firebaseObserver } from '../telemetry/firebase-event-tracker';
 import { NotificationBanner, NotificationBannerController } from '../ui/notification-banner';
@@ -45,7 +44,7 @@ import {
   type BottomBarTab,
 } from './multi-navigator-bottom-bar';
 import { navigationRef } from './navigation-ref';
-import { holdsMedia, panelMayTakeBack } from './player-media';
+import { holdsMedia, panelMayTakeBack, showsStagingLabel } from './player-media';
 import { PlayerErrorNotice, SignInProcessingNotice } from './player-error-notice';
 import type { TabRouteName } from './routes';
 import { reportStackChange, stackPages, type StackPage } from './screen-views';
@@ -152,10 +151,7 @@ export function MainTabView({
   const media = useBlocState(playerBloc, holdsMedia);
   const playerError = useBlocState(playerBloc, (s) => (s instanceof PlayerError ? s : undefined));
   const processing = useBlocState(authBloc, (s) => s instanceof AuthProcessing);
-  const staging = useBlocState(
-    settingsBloc,
-    (s) => s instanceof SettingsLoadedState && s.settings.environment === AppEnvironment.staging,
-  );
+  const staging = useBlocState(settingsBloc, showsStagingLabel);
   useEffect(() => {
     if (!media) backdrop.reset();
   }, [media, backdrop]);

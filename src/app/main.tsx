@@ -4,8 +4,6 @@ import React from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { getBlocObserver, setBlocObserver, type AnyBloc } from '../core/bloc';
-import { log } from '../core/log';
 import { installCastPlatform } from '../player/cast/cast-platform';
 import { installPlayerEngine } from '../player/engine/install';
 import { installParameterCollectorPlatform } from '../services/device';
@@ -15,30 +13,13 @@ import { installTelemetry } from '../telemetry/setup';
 import { ComponentGallery } from '../ui/gallery';
 
 import { AppErrorBoundary } from './app-error-boundary';
+import { installBlocObserver } from './bloc-observer';
 import { installAsyncErrorHook } from './async-error-hook';
 import { buildConfig } from './config';
 import { ParentingApp } from './parenting-app';
 
 /** The web path of the development-only component gallery. */
 export const kGalleryPath = '/__gallery';
-
-const nameOf = (bloc: AnyBloc): string => bloc.constructor.name;
-
-/** The debug lines of every bloc ("<Bloc> emit(<state>)"); states carry no secret in their text. */
-export function installBlocObserver(): void {
-  const previous = getBlocObserver();
-  setBlocObserver({
-    ...previous,
-    onTransition(bloc, transition) {
-      log(`${nameOf(bloc)} emit(${String(transition.nextState)})`);
-      previous.onTransition?.(bloc, transition);
-    },
-    onError(bloc, error) {
-      log(`${nameOf(bloc)} error: ${error instanceof Error ? error.message : String(error)}`);
-      previous.onError?.(bloc, error);
-    },
-  });
-}
 
 function showsGallery(): boolean {
   if (Platform.OS !== 'web' || typeof window === 'undefined') return false;

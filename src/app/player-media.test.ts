@@ -12,8 +12,16 @@ import {
 } from '../player/player-states';
 import { readPlayerStatus } from '../player/player-status';
 
+import { Settings, SettingsInitialState, SettingsLoadedState } from '../storage/settings-bloc';
+
+import { AppEnvironment } from './environments';
 import { playerErrorMessage } from './player-error-notice';
-import { holdsMedia, panelMayTakeBack, playerLayerRebuilds } from './player-media';
+import {
+  holdsMedia,
+  panelMayTakeBack,
+  playerLayerRebuilds,
+  showsStagingLabel,
+} from './player-media';
 
 const media = new StartPlayingMediaInfo('album.1', 'A', '', '', '');
 const track = {
@@ -106,5 +114,21 @@ describe('playerErrorMessage', () => {
     [undefined, '播放時發生錯誤'],
   ])('code %p shows %s, never the native text', (code, message) => {
     expect(playerErrorMessage(error(code))).toBe(message);
+  });
+});
+
+describe('showsStagingLabel', () => {
+  it.each([
+    [AppEnvironment.staging, true],
+    [AppEnvironment.testing, false],
+    [AppEnvironment.production, false],
+  ])('%s: %p', (environment, expected) => {
+    expect(showsStagingLabel(new SettingsLoadedState(new Settings(true, environment)))).toBe(
+      expected,
+    );
+  });
+
+  it('shows nothing before the settings are loaded', () => {
+    expect(showsStagingLabel(new SettingsInitialState())).toBe(false);
   });
 });

@@ -7,6 +7,9 @@ import {
   PlayerPreparing,
   type PlayerState,
 } from '../player/player-states';
+import { SettingsLoadedState, type SettingsState } from '../storage/settings-bloc';
+
+import { AppEnvironment } from './environments';
 
 /** Whether the player holds media, so that the now-playing panel shows. */
 export function holdsMedia(state: PlayerState): boolean {
@@ -36,4 +39,11 @@ export function playerLayerRebuilds(previous: PlayerState, next: PlayerState): b
   const a = previous as ActivatedState;
   const b = next as ActivatedState;
   return a.shuffleMode === b.shuffleMode && a.repeatMode === b.repeatMode;
+}
+
+/** The staging label shows for the loaded setting `staging` only (not for `testing`). */
+export function showsStagingLabel(state: SettingsState): boolean {
+  return (
+    state instanceof SettingsLoadedState && state.settings.environment === AppEnvironment.staging
+  );
 }
