@@ -4,7 +4,6 @@ import React from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installCastPlatform } from '../player/cast/cast-platform';
 import { installPlayerEngine } from '../player/engine/install';
 import { installParameterCollectorPlatform } from '../services/device';
 import { ApiSupervisor } from '../services/http/api';
@@ -41,7 +40,6 @@ export function startApp(): React.ComponentType {
     installBlocObserver();
     installPlayerEngine();
     installParameterCollectorPlatform();
-    installCastPlatform();
   }
   return function Root(): React.JSX.Element {
     if (showsGallery()) {

@@ -9,6 +9,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocProvider } from '../core/react';
+import { installCastPlatform } from '../player/cast/cast-platform';
 import { installPlaybackDevHooks } from '../player/dev-hooks';
 import { resumeRequestsAfterSignIn } from '../player/resume-requests';
 import { kOuterTheme, ThemeProvider } from '../ui/theme';
@@ -44,7 +45,12 @@ export function ParentingApp({
 }: {
   readonly factories?: RootFactories;
 }): React.JSX.Element {
-  const [machines] = useState(() => new RootMachines(factories));
+  const [machines] = useState(() => {
+    const created = new RootMachines(factories);
+    // After the Cast route machine listens: the platform's first state report has no replay.
+    installCastPlatform();
+    return created;
+  });
 
   useEffect(() => {
     machines.addStartEvents();
