@@ -211,6 +211,15 @@ journey(
     await mini.click();
     await page.getByTestId('full-track-name').waitFor({ timeout: 5_000 });
     await page.waitForTimeout(600);
+    const barShown = await page.evaluate(
+      () =>
+        document.querySelector('[role="tablist"]')?.parentElement?.getBoundingClientRect().height ??
+        -1,
+    );
+    assert.ok(
+      barShown >= 0 && barShown < 1,
+      `the bar is gone while the page is open (${barShown})`,
+    );
     await screenshot('shell-now-playing-open');
     const before = page.url();
 
