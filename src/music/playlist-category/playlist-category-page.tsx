@@ -163,7 +163,8 @@ export function PlaylistCategoryPage(): React.JSX.Element {
         {imageUrl !== '' ? (
           <Image
             source={{ uri: imageUrl }}
-            style={styles.picture}
+            // Fixed to the expanded size: the picture does not move while the header collapses.
+            style={[styles.picture, { height: expanded + insets.top }]}
             contentFit="cover"
             accessibilityIgnoresInvertColors
           />
@@ -200,7 +201,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     justifyContent: 'flex-end',
   },
-  picture: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  picture: { position: 'absolute', top: 0, left: 0, right: 0 },
   toolbar: { position: 'absolute', top: 0, left: 0, height: TOOLBAR, justifyContent: 'center' },
   back: { width: 48, height: 48, marginLeft: 4, alignItems: 'center', justifyContent: 'center' },
   title: {

@@ -146,7 +146,10 @@ function SeriesContent({ data }: { data: SeriesBlocData }): React.JSX.Element {
 
   const onEndReached = useCallback(() => {
     // The next 200 come only when the grid's end is reached from a settled page, never twice at once.
-    if (bloc.state.kind === 'LoadedState') bloc.add(SeriesBlocEvent.load);
+    // Only the full layout's grid grows; a compact series shows its first answer only.
+    if (bloc.state.kind === 'LoadedState' && bloc.state.data?.type === SeriesBlocType.full) {
+      bloc.add(SeriesBlocEvent.load);
+    }
   }, [bloc]);
 
   const onRefresh = useCallback(() => {
