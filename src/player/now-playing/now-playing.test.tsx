@@ -1,0 +1,138 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Animated, type ScrollView } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppAuthWrapper } from '../../auth/app-auth-wrapper';
+import { AuthBloc } from '../../auth/auth-bloc';
+import { testAuthConfig } from '../../auth/testing';
+import { UserRepository } from '../../auth/user-repository';
+import { setLogSink } from '../../core/log';
+import { BlocProvider } from '../../core/react';
+import { CollectionBloc } from '../../my/favourites/collection-bloc';
+import { MemorySecureStore } from '../../storage/credential-store';
+import { MemoryPreferenceStore } from '../../storage/preferences';
+import { MediaRouteBloc } from '../cast/media-route-bloc';
+import { StartPlayingMediaInfo } from '../media-info';
+import { PlayerBloc } from '../player-bloc';
+import {
+  PausePlaying,
+  ResumePlay,
+  SkipToMediaId,
+  SkipToNext,
+  SkipToPrevious,
+} from '../player-events';
+import { PlayerPaused, PlayerPlaying, PlayerPreparing, type PlayerState } from '../player-states';
+import { readPlayerStatus } from '../player-status';
+
+import { NowPlayingBackdropController } from './backdrop-controller';
+import { NowPlaying } from './now-playing';
+
+/** A player bloc whose state the test sets and whose events it records. */
+class ShownPlayerBloc extends PlayerBloc {
+  readonly added: unknown[] = [];
+  show(state: PlayerState): void {
+    this.emit(state);
+  }
+  override add(event: object): void {
+    this.added.push(event);
+  }
+}
+
+const media = new StartPlayingMediaInfo('playlist.p', '睡前兒歌', '', '', '');
+const track = (id: string, name: string): Record<string, unknown> => ({
+  id,
+  name,
+  duration: 120_000,
+  album_name: 'a',
+  album_cover_url: '',
+  disc_number: 1,
+  web_url: '',
+  artist_name: '叮咚樂隊',
+  artist_image_url: '',
+});
+const report = (playState: string): ReturnType<typeof readPlayerStatus> =>
+  readPlayerStatus({
+    current_media_title: '睡前兒歌',
+    current_track: track('t1', '小星星'),
+    current_index: 0,
+    playback_state: { play_state: playState, speed: 1, position: 1000, timestamp: Date.now() },
+    queued_items: [
+      { id_queue: 0, id_media: 'a', title: '小星星', subtitle: '叮咚樂隊', description: '' },
+      { id_queue: 1, id_media: 'b', title: '兩隻老虎', subtitle: '叮咚樂隊', description: '' },
+    ],
+  });
+
+function renderPage(state: PlayerState): ShownPlayerBloc {
+  const player = new ShownPlayerBloc();
+  player.show(state);
+  const auth = new AuthBloc(
+    new UserRepository({
+      config: testAuthConfig(),
+      secureStore: new MemorySecureStore(),
+      preferences: new MemoryPreferenceStore(),
+      authWrapper: new AppAuthWrapper(),
+    }),
+  );
+  const v = new Animated.Value(1);
+  const scrollRef = React.createRef<ScrollView>();
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <BlocProvider
+        blocs={[player, auth, new CollectionBloc(), new MediaRouteBloc(() => () => undefined)]}
+      >
+        <NowPlaying v={v} controller={new NowPlayingBackdropController()} scrollRef={scrollRef} />
+      </BlocProvider>
+    </SafeAreaProvider>,
+  );
+  // The listeners of v report its value on the next change.
+  act(() => v.setValue(1));
+  return player;
+}
+
+describe('NowPlaying', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    setLogSink(() => undefined);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('while playing offers pause, the skips and the queue, and sends their events', () => {
+    const player = renderPage(new PlayerPlaying(report('playing'), media));
+    fireEvent.press(screen.getByRole('button', { name: '上一首' }));
+    fireEvent.press(screen.getByRole('button', { name: '下一首' }));
+    // The faded mini player takes no touches on the open page; the big button does.
+    fireEvent.press(screen.getByTestId('mini-play-pause'));
+    fireEvent.press(screen.getByTestId('play-pause-button'));
+    fireEvent.press(screen.getByTestId('queue-item-1'));
+    expect(player.added).toEqual([
+      new SkipToPrevious(),
+      new SkipToNext(),
+      new PausePlaying(),
+      new SkipToMediaId(1),
+    ]);
+    expect(screen.getByText('播放清單：睡前兒歌')).toBeTruthy();
+    expect(screen.getByRole('button', { name: '下一首' }).props.accessibilityHint).toBe(
+      '播放下一首',
+    );
+  });
+
+  it('while paused offers play, which resumes', () => {
+    const player = renderPage(new PlayerPaused(report('pause'), media));
+    fireEvent.press(screen.getByTestId('play-pause-button'));
+    expect(player.added).toEqual([new ResumePlay()]);
+    expect(screen.getByTestId('play-pause-button').props.accessibilityLabel).toBe('播放');
+  });
+
+  it('while preparing shows only the loading header', () => {
+    renderPage(new PlayerPreparing(media));
+    expect(screen.getByText('載入中')).toBeTruthy();
+    expect(screen.queryByTestId('play-pause-button')).toBeNull();
+    expect(screen.queryByTestId('now-playing-queue')).toBeNull();
+  });
+});
