@@ -152,7 +152,7 @@ function CollectionContent({
   const share = async (): Promise<void> => {
     const outcome = await shareText(
       makeShareLink(collection.url),
-      anchorShare ? nodeHandle(appBarRef.current) : undefined,
+      anchorShare ? appBarRef.current : undefined,
     );
     if (outcome === 'copied') setToast('已複製分享連結');
     else if (outcome === 'failed') setToast('無法分享');
@@ -256,12 +256,6 @@ function CollectionContent({
       {toast !== undefined ? <SonaruVoroCommonToast>{toast}</SonaruVoroCommonToast> : null}
     </View>
   );
-}
-
-function nodeHandle(view: View | null): number | null {
-  // The popover anchor on iPad; the web build ignores it.
-  const handle = (view as unknown as { _nativeTag?: number } | null)?._nativeTag;
-  return typeof handle === 'number' ? handle : null;
 }
 
 const trackKey = (track: TrackInfo, index: number): string => `${index}:${track.id}`;

@@ -1,12 +1,13 @@
-import { Share } from 'react-native';
+import { findNodeHandle, Share, type View } from 'react-native';
 
 /** What became of a share: the sheet opened, or the text was copied instead. */
 export type ShareOutcome = 'shared' | 'copied' | 'failed';
 
-/** Hands the text to the platform share sheet; `anchor` is the node the iPad popover points at. */
-export async function shareText(text: string, anchor?: number | null): Promise<ShareOutcome> {
+/** Hands the text to the platform share sheet; on iPad its popover points at `anchor`. */
+export async function shareText(text: string, anchor?: View | null): Promise<ShareOutcome> {
   try {
-    await Share.share({ message: text }, anchor != null ? { anchor } : undefined);
+    const node = anchor ? findNodeHandle(anchor) : null;
+    await Share.share({ message: text }, node !== null ? { anchor: node } : undefined);
     return 'shared';
   } catch {
     return 'failed';

@@ -4,7 +4,7 @@ export type ShareOutcome = 'shared' | 'copied' | 'failed';
  * The browser's share sheet (Web Share) where there is one; otherwise the text
  * goes to the clipboard and the caller says so with a toast.
  */
-export async function shareText(text: string, _anchor?: number | null): Promise<ShareOutcome> {
+export async function shareText(text: string, _anchor?: unknown): Promise<ShareOutcome> {
   const nav = typeof navigator !== 'undefined' ? navigator : undefined;
   if (nav && typeof nav.share === 'function') {
     try {
