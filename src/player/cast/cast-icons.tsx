@@ -25,12 +25,7 @@ export function CastIcon({
   const arcs =
     glyph === 'frame0' ? [false, false] : glyph === 'frame1' ? [true, false] : [true, true];
   return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      importantForAccessibility="no-hide-descendants"
-    >
+    <Svg width={size} height={size} viewBox="0 0 24 24">
       <Path d={screen} fill={color} />
       <Path d={frameOutline} fill={color} />
       <Path d={innerArc} fill={color} opacity={dim(arcs[0])} />
