@@ -1,0 +1,67 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppEnvironment } from '../../app/environments';
+import { BlocProvider } from '../../core/react';
+import { ParentingEnvironment } from '../../services/http/environment';
+import { LoadedDatabaseState } from '../../storage/database-bloc';
+import {
+  Settings,
+  SettingsBloc,
+  SettingsLoadedState,
+  type SettingsState,
+} from '../../storage/settings-bloc';
+import { TestAuthBloc, TestDatabaseBloc, TestPlayerBloc } from '../shared/testing-blocs';
+import { MainCategoryContainerPage } from './main-category-container-page';
+
+const mockRequests: Array<{ pathWord: string; environment: string }> = [];
+jest.mock('../shared/parenting-sources', () => ({
+  parentingMainCategorySource: {
+    mainCategory: async (pathWord: string, environment: string) => {
+      mockRequests.push({ pathWord, environment });
+      return { subcategories: [], series: [] };
+    },
+  },
+}));
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ push: jest.fn(), goBack: jest.fn(), canGoBack: () => true }),
+}));
+
+class TestSettingsBloc extends SettingsBloc {
+  set(state: SettingsState): void {
+    this.emit(state);
+  }
+}
+
+describe('MainCategoryContainerPage', () => {
+  it('fetches from production before the settings load, and refreshes from the new environment when they change', async () => {
+    const settings = new TestSettingsBloc();
+    const database = new TestDatabaseBloc();
+    database.set(new LoadedDatabaseState([]));
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <BlocProvider blocs={[settings, database, new TestPlayerBloc(), new TestAuthBloc()]}>
+          <MainCategoryContainerPage kind="stories" />
+        </BlocProvider>
+      </SafeAreaProvider>,
+    );
+    await act(async () => undefined);
+    expect(screen.getByTestId('home-stories')).toBeTruthy();
+    await act(async () =>
+      settings.set(new SettingsLoadedState(new Settings(true, AppEnvironment.staging))),
+    );
+    await act(async () =>
+      settings.set(new SettingsLoadedState(new Settings(true, AppEnvironment.staging))),
+    );
+    expect(mockRequests).toEqual([
+      { pathWord: 'stories', environment: ParentingEnvironment.production },
+      { pathWord: 'stories', environment: ParentingEnvironment.staging },
+    ]);
+  });
+});
