@@ -131,9 +131,31 @@ journey(
     assert.equal(await selectedTab(page), '聽音樂');
     await expectOnTop(page, 'playlist-page', true, 'the music tab kept its pushed page');
 
-    // Tapping the shown tab again returns to its root page.
+    // Tapping the shown tab again returns to its root page, and then scrolls it to the top.
     await tab(page, 'music_index').click();
     await page.getByTestId('playlist-page').first().waitFor({ state: 'detached', timeout: 10_000 });
+    const scrolled = await page.evaluate(() => {
+      const home = document.querySelector('[data-testid="home-music"]');
+      const scroller = home
+        ? Array.from(home.querySelectorAll<HTMLElement>('div')).find(
+            (el) =>
+              el.scrollHeight > el.clientHeight + 200 &&
+              getComputedStyle(el).overflowY !== 'visible',
+          )
+        : undefined;
+      if (!scroller) return -1;
+      scroller.setAttribute('data-shell-scroller', '1');
+      scroller.scrollTop = 600;
+      return scroller.scrollTop;
+    });
+    assert.ok(scrolled > 0, `the music home page scrolls (${scrolled})`);
+    await tab(page, 'music_index').click();
+    await page.waitForFunction(
+      () =>
+        (document.querySelector('[data-shell-scroller]') as HTMLElement | null)?.scrollTop === 0,
+      undefined,
+      { timeout: 5_000 },
+    );
   },
 );
 
