@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { journey, openApp } from './harness';
+import { openFresh, openMyTab, signIn } from './flows';
+import { journey } from './harness';
 
 /** The playback entry points the demo build puts on the page for browser tests. */
 interface PlaybackHooks {
@@ -25,57 +26,8 @@ type DevGlobal = { __sonaruDev?: { playback?: PlaybackHooks } };
 const SEVEN = ['trk-0001', 'trk-0002', 'trk-0003', 'trk-0004', 'trk-0005', 'trk-0006', 'trk-0007'];
 const SIGNED_IN_ONLY = ['帳號管理', '登出', '重試以目前帳號登入 Sonaru'];
 
-/** Opens the app and closes the first-run onboarding dialog when it shows. */
-async function openFresh(page: Page, url: string): Promise<void> {
-  await openApp(page, url);
-  await dismissOnboarding(page);
-}
-
-async function dismissOnboarding(page: Page): Promise<void> {
-  const start = page.getByRole('button', { name: '開始使用' });
-  try {
-    await start.waitFor({ timeout: 6_000 });
-  } catch {
-    return;
-  }
-  await start.click();
-  await page.getByTestId('dialog-backdrop').waitFor({ state: 'detached', timeout: 5_000 });
-}
-
 /** Lets the page slide-in finish before a screenshot. */
 const settle = (page: Page): Promise<void> => page.waitForTimeout(800);
-
-async function openMyTab(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByTestId('my-page').last().waitFor({ timeout: 15_000 });
-}
-
-async function waitForHooks(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => typeof (globalThis as DevGlobal).__sonaruDev?.playback?.state === 'function',
-    undefined,
-    { timeout: 20_000 },
-  );
-}
-
-/** Signs in with the Taiwan demo account through My page's "登入/註冊". */
-async function signIn(page: Page): Promise<void> {
-  await openMyTab(page);
-  await Promise.all([
-    page.waitForURL(/\/oauth2\/authorize\?/, { timeout: 20_000 }),
-    page.getByRole('button', { name: '登入/註冊' }).first().click(),
-  ]);
-  await page.getByRole('button', { name: /小安/ }).click();
-  await page.waitForURL((url) => url.pathname === '/' && !url.search.includes('code='), {
-    timeout: 20_000,
-  });
-  await waitForHooks(page);
-  await page.waitForFunction(
-    () => (globalThis as DevGlobal).__sonaruDev?.playback?.authState().startsWith('Authenticated'),
-    undefined,
-    { timeout: 30_000 },
-  );
-}
 
 /** Likes the tracks one after another, each confirmed before the next, so the order is known. */
 async function likeInOrder(page: Page, ids: readonly string[]): Promise<void> {
