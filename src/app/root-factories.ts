@@ -2,24 +2,32 @@ import { createAuthBloc } from '../auth/create-auth';
 import { VentanoBloc } from '../events/ventano-bloc';
 import { SonaruServiceBloc } from '../music/session/sonaru-service-bloc';
 import { CollectionBloc } from '../my/favourites/collection-bloc';
+import { createLocalNotificationBloc } from '../notifications/create-local-notifications';
+import { createFirebaseMessagingBloc } from '../notifications/create-messaging';
 import { MediaRouteBloc } from '../player/cast/media-route-bloc';
 import { PlayerBloc } from '../player/player-bloc';
 import { AppReviewBloc } from '../storage/app-review-bloc';
 import { createDatabaseBloc } from '../storage/create-database';
 import { SettingsBloc } from '../storage/settings-bloc';
+import { analytics } from '../telemetry/analytics';
+import { FirebaseEventTracker } from '../telemetry/firebase-event-tracker';
 
 import { makeSonaruConfig, makeVentanoConfig } from './environments';
 import type { RootFactories } from './root-wiring';
+import { routeStreams } from './url-router';
 
 /** The machines on the device's stores, channels and services, in production. */
 export const defaultRootFactories: RootFactories = {
   collection: () => new CollectionBloc(),
   database: createDatabaseBloc,
+  localNotification: createLocalNotificationBloc,
   player: () => new PlayerBloc(),
   auth: () => createAuthBloc(),
   settings: () => new SettingsBloc(),
+  tracker: (player) => new FirebaseEventTracker(player.willPlayStream, routeStreams, analytics),
   mediaRoute: () => new MediaRouteBloc(),
   appReview: () => new AppReviewBloc(),
+  messaging: createFirebaseMessagingBloc,
   sonaruService: () => new SonaruServiceBloc(makeSonaruConfig()),
   ventano: () => new VentanoBloc(makeVentanoConfig()),
 };

@@ -16,6 +16,18 @@ import {
   CollectionUpdateEvent,
 } from '../my/favourites/collection-bloc';
 import { CollectionBlocObserverImp } from '../my/favourites/collection-observer';
+import {
+  FCMInitEvent,
+  FCMResetEvent,
+  FirebaseMessagingBloc,
+} from '../notifications/firebase-messaging-bloc';
+import {
+  LocalNotificationBloc,
+  LocalNotificationInitEvent,
+  LocalNotificationLoginEvent,
+  LocalNotificationLogoutEvent,
+} from '../notifications/local-notification-bloc';
+import { LocalNotificationDelegateImp } from '../notifications/local-notification-delegate';
 import { MediaRouteBloc } from '../player/cast/media-route-bloc';
 import { favoriteTracksMediaId, StartPlayingMediaInfo } from '../player/media-info';
 import { PlayerBloc } from '../player/player-bloc';
@@ -31,6 +43,7 @@ import { DatabaseBloc, InitDatabase, InsertMediaRecord } from '../storage/databa
 import { MemoryPreferenceStore } from '../storage/preferences';
 import { LoadSettingsEvent, SettingsBloc } from '../storage/settings-bloc';
 import { RecordingAnalytics } from '../telemetry/analytics';
+import { FirebaseEventTracker } from '../telemetry/firebase-event-tracker';
 import {
   CatalogueEnvironment,
   EventsEnvironment,
@@ -38,6 +51,7 @@ import {
 } from '../services/http/environment';
 
 import { AppEnvironment, makeSonaruConfig, makeVentanoConfig } from './environments';
+import { routeStreams } from './url-router';
 import {
   handleForegroundMessage,
   handleOpenedMessage,
@@ -72,6 +86,16 @@ function makeRoot(): {
       collection: () => watch(new CollectionBloc()),
       database: () =>
         watch(new DatabaseBloc(async () => Promise.reject(new Error('no database in tests')))),
+      localNotification: () =>
+        watch(
+          new LocalNotificationBloc(
+            new LocalNotificationDelegateImp(() => ({
+              initialize: async () => false,
+              launchPayload: async () => undefined,
+            })),
+            () => new MemoryPreferenceStore(),
+          ),
+        ),
       player: () => watch(new PlayerBloc()),
       auth: () =>
         watch(
@@ -85,8 +109,27 @@ function makeRoot(): {
           ),
         ),
       settings: () => watch(new SettingsBloc(new MemoryPreferenceStore())),
+      tracker: (player) =>
+        new FirebaseEventTracker(player.willPlayStream, routeStreams, () => analytics),
       mediaRoute: () => new MediaRouteBloc(() => () => undefined),
       appReview: () => watch(new AppReviewBloc(new MemoryPreferenceStore())),
+      messaging: (onForeground, onOpened) =>
+        watch(
+          new FirebaseMessagingBloc(
+            {
+              messaging: {
+                onTokenRefresh: () => () => undefined,
+                getToken: async () => undefined,
+                onMessage: () => () => undefined,
+                onMessageOpenedApp: () => () => undefined,
+              },
+              deviceId: async () => 'device',
+              upload: async () => undefined,
+            },
+            onForeground,
+            onOpened,
+          ),
+        ),
       sonaruService: () =>
         watch(
           new SonaruServiceBloc(makeSonaruConfig(), async () =>
@@ -148,6 +191,16 @@ describe('RootMachines', () => {
       new CollectionInitEvent('t1'),
       new CollectionInitEvent('t2'),
     ]);
+    expect(adds.get(root.fcmBloc)).toEqual([new FCMInitEvent('t1'), new FCMInitEvent('t2')]);
+  });
+
+  it('starts local notifications at sign-in, init before login', () => {
+    const { root, adds } = makeRoot();
+    root.authBloc.onLogin?.(new AuthInfo('a', 'r', new Date()), { username: 'u', territory: 'TW' });
+    expect(adds.get(root.localNotificationBloc)).toEqual([
+      new LocalNotificationInitEvent(),
+      new LocalNotificationLoginEvent(),
+    ]);
   });
 
   it('signs the player out and resets the favourites on sign-out', () => {
@@ -155,6 +208,25 @@ describe('RootMachines', () => {
     root.authBloc.onLogout?.();
     expect(adds.get(root.playerBloc)).toEqual([new DisposeAuthToken()]);
     expect(adds.get(root.collectionBloc)).toEqual([new CollectionResetEvent()]);
+    expect(adds.get(root.fcmBloc)).toEqual([new FCMResetEvent()]);
+    expect(adds.get(root.localNotificationBloc)).toEqual([new LocalNotificationLogoutEvent()]);
+  });
+
+  it('hands push messages from the push machine to the banner and navigation', () => {
+    const { root } = makeRoot();
+    expect(root.fcmBloc.onForegroundMessage).toBe(root.onForegroundMessage);
+    expect(root.fcmBloc.onOpenedMessage).toBe(root.onOpenedMessage);
+  });
+
+  it('provides the notification machines and stops the tracker at close', async () => {
+    const { root, analytics } = makeRoot();
+    expect(root.provided).toEqual(
+      expect.arrayContaining([root.localNotificationBloc, root.fcmBloc]),
+    );
+    await root.close();
+    routeStreams.playlist.add('p');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(analytics.calls).toEqual([]);
   });
 
   it('sets the analytics user, then its member account, on sign-in', async () => {
@@ -208,6 +280,7 @@ describe('RootMachines', () => {
         delegate.parentingEnvironment,
         delegate.catalogueEnvironment,
       ]).toEqual([environment, ParentingEnvironment.staging, CatalogueEnvironment.staging]);
+      expect(root.fcmBloc.environment).toBe(ParentingEnvironment.staging);
     },
   );
 });

@@ -2,6 +2,18 @@ import { AuthBloc, InitApp } from '../auth/auth-bloc';
 import { log } from '../core/log';
 import { VentanoBloc, VentanoBlocEvent } from '../events/ventano-bloc';
 import {
+  FCMInitEvent,
+  FCMResetEvent,
+  type FirebaseMessagingBloc,
+} from '../notifications/firebase-messaging-bloc';
+import {
+  LocalNotificationInitEvent,
+  LocalNotificationLoginEvent,
+  LocalNotificationLogoutEvent,
+  type LocalNotificationBloc,
+} from '../notifications/local-notification-bloc';
+import type { PushMessage } from '../notifications/messaging-port';
+import {
   SonaruServiceBloc,
   SonaruServiceBlocChangeConfigurationEvent,
   SonaruServiceBlocLoadEvent,
@@ -30,6 +42,7 @@ import { DatabaseBloc, InitDatabase, InsertMediaRecord } from '../storage/databa
 import type { MediaRecord } from '../storage/media-record';
 import { LoadSettingsEvent, SettingsBloc } from '../storage/settings-bloc';
 import { analytics, type AnalyticsPort } from '../telemetry/analytics';
+import type { FirebaseEventTracker } from '../telemetry/firebase-event-tracker';
 
 import {
   AppEnvironment,
@@ -117,11 +130,17 @@ export async function handleOpenedMessage(
 export interface RootFactories {
   collection(): CollectionBloc;
   database(): DatabaseBloc;
+  localNotification(): LocalNotificationBloc;
   player(): PlayerBloc;
   auth(): AuthBloc;
   settings(): SettingsBloc;
+  tracker(player: PlayerBloc): FirebaseEventTracker;
   mediaRoute(): MediaRouteBloc;
   appReview(): AppReviewBloc;
+  messaging(
+    onForegroundMessage: (message: PushMessage) => void,
+    onOpenedMessage: (message: PushMessage) => void,
+  ): FirebaseMessagingBloc;
   sonaruService(): SonaruServiceBloc;
   ventano(): VentanoBloc;
 }
@@ -134,14 +153,14 @@ export class RootMachines {
   readonly controller = new MainTabViewStateController();
   readonly collectionBloc: CollectionBloc;
   readonly databaseBloc: DatabaseBloc;
-  // Slot: localNotificationBloc (local notifications) is created here, between the history store and the player.
+  readonly localNotificationBloc: LocalNotificationBloc;
   readonly playerBloc: PlayerBloc;
   readonly authBloc: AuthBloc;
   readonly settingsBloc: SettingsBloc;
-  // Slot: the analytics tracker (`FirebaseEventTracker` over the player) is created here.
+  readonly eventTracker: FirebaseEventTracker;
   readonly mediaRouteBloc: MediaRouteBloc;
   readonly appReviewBloc: AppReviewBloc;
-  // Slot: fcmBloc (push messaging) is created here with `onForegroundMessage` and `onOpenedMessage` below.
+  readonly fcmBloc: FirebaseMessagingBloc;
   readonly sonaruServiceBloc: SonaruServiceBloc;
   readonly ventanoBloc: VentanoBloc;
 
@@ -158,9 +177,11 @@ export class RootMachines {
   ) {
     this.collectionBloc = factories.collection();
     this.databaseBloc = factories.database();
+    this.localNotificationBloc = factories.localNotification();
     this.playerBloc = factories.player();
     this.authBloc = factories.auth();
     this.settingsBloc = factories.settings();
+    this.eventTracker = factories.tracker(this.playerBloc);
     this.mediaRouteBloc = factories.mediaRoute();
     this.appReviewBloc = factories.appReview();
 
@@ -168,17 +189,19 @@ export class RootMachines {
       log('authBloc.onUpdateAccessToken');
       this.playerBloc.add(new InitPlayer(token));
       this.collectionBloc.add(new CollectionInitEvent(token));
-      // Slot: fcmBloc.add(new FCMInitEvent(token)).
+      this.fcmBloc.add(new FCMInitEvent(token));
     };
     this.authBloc.onLogin = (_authInfo, profile) => {
       log('authBloc.onLogin');
-      // Slot: localNotificationBloc.add(LocalNotificationInitEvent, then LocalNotificationLoginEvent).
+      this.localNotificationBloc.add(new LocalNotificationInitEvent());
+      this.localNotificationBloc.add(new LocalNotificationLoginEvent());
       void this.setAnalyticsUser(profile.username);
     };
     this.authBloc.onLogout = () => {
       this.playerBloc.add(new DisposeAuthToken());
       this.collectionBloc.add(new CollectionResetEvent());
-      // Slot: fcmBloc.add(new FCMResetEvent()); localNotificationBloc.add(new LocalNotificationLogoutEvent()).
+      this.fcmBloc.add(new FCMResetEvent());
+      this.localNotificationBloc.add(new LocalNotificationLogoutEvent());
     };
     this.playerBloc.onPlaying = (mediaInfo, update) => {
       if (excludedPlaylistId.includes(mediaInfo.id)) return;
@@ -186,6 +209,8 @@ export class RootMachines {
     };
     this.playerBloc.onPlayCount = (count) =>
       this.appReviewBloc.add(new AppReviewIncreasePlayCountEvent(count));
+
+    this.fcmBloc = factories.messaging(this.onForegroundMessage, this.onOpenedMessage);
 
     this.sonaruServiceBloc = factories.sonaruService();
     this.ventanoBloc = factories.ventano();
@@ -214,7 +239,7 @@ export class RootMachines {
       envs.favouritesParenting,
       envs.favouritesCatalogue,
     );
-    // Slot: fcmBloc.environment = the push-token upload environment (envs.parenting).
+    this.fcmBloc.environment = envs.parenting;
   }
 
   /** The start events, added on every build of the root. */
@@ -236,7 +261,8 @@ export class RootMachines {
       this.authBloc,
       this.mediaRouteBloc,
       this.collectionBloc,
-      // Slot: localNotificationBloc, fcmBloc.
+      this.localNotificationBloc,
+      this.fcmBloc,
       this.sonaruServiceBloc,
       this.ventanoBloc,
       this.appReviewBloc,
@@ -253,7 +279,9 @@ export class RootMachines {
     await this.collectionBloc.close();
     await this.databaseBloc.close();
     await this.settingsBloc.close();
-    // Slot: fcmBloc.close(), localNotificationBloc.close(), then tracker.dispose().
+    await this.fcmBloc.close();
+    await this.localNotificationBloc.close();
+    this.eventTracker.dispose();
     await this.appReviewBloc.close();
   }
 }

@@ -1,4 +1,5 @@
 import { setLogSink } from '../core/log';
+import { ParentingEnvironment } from '../services/http/environment';
 import {
   FCMInitEvent,
   FCMResetEvent,
@@ -89,7 +90,7 @@ describe('FirebaseMessagingBloc', () => {
         accessToken: 'user-token',
         deviceId: 'device-1',
         deviceToken: 'fresh',
-        environment: 'production',
+        environment: ParentingEnvironment.production,
       },
     ]);
     expect(fcmStateText(bloc.state)).toBe('FCMState.initialized');

@@ -1,10 +1,11 @@
 import { Bloc } from '../core/bloc';
 import type { Unsubscribe } from '../core/broadcast';
 import { log } from '../core/log';
+import { ParentingEnvironment } from '../services/http/environment';
 import { describeMessage, type MessagingPort, type PushMessage } from './messaging-port';
 
 /** The parenting environment the token upload goes to. */
-export type UploadEnvironment = 'production' | 'staging' | 'testing';
+export type UploadEnvironment = ParentingEnvironment;
 
 export interface TokenUpload {
   readonly accessToken: string;
@@ -48,7 +49,7 @@ export class FirebaseMessagingBloc extends Bloc<FCMEvent, FCMState> {
   private messageSubscription: Unsubscribe | undefined;
   private openedSubscription: Unsubscribe | undefined;
   private openedHandled = false;
-  environment: UploadEnvironment = 'production';
+  environment: UploadEnvironment = ParentingEnvironment.production;
 
   constructor(
     private readonly deps: MessagingDependencies,

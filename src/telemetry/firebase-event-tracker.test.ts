@@ -66,7 +66,7 @@ describe('FirebaseEventTracker', () => {
     [
       'a play request',
       (s: ReturnType<typeof setup>) =>
-        s.willPlay.add({ mediaInfo: { mediaId: 'playlist.p9' }, source: 'myMusicBoxPlayOne' }),
+        s.willPlay.add({ mediaInfo: { id: 'playlist.p9' }, source: 'myMusicBoxPlayOne' }),
       'ClickToPlay',
       { ITEM_LIST: 'playlist.p9', source_type: 'playlist_playone' },
     ],

@@ -21,17 +21,19 @@ export function sourceTypeText(source: string): string {
 
 /** What the tracker needs of an accepted play request. */
 export interface TrackedPlayRequest {
-  readonly mediaInfo: { readonly mediaId: string };
+  readonly mediaInfo: { readonly id: string };
   readonly source: string;
 }
 
+type Stream<T> = Pick<Broadcast<T>, 'listen'>;
+
 /** The router's page-opening announcements the tracker listens to (albums are not tracked). */
 export interface TrackedRouteStreams {
-  readonly musicScenario: Broadcast<string>;
-  readonly storyCategory: Broadcast<string>;
-  readonly playlist: Broadcast<string>;
-  readonly event: Broadcast<string>;
-  readonly series: Broadcast<Readonly<{ id?: string; name?: string }>>;
+  readonly musicScenario: Stream<string>;
+  readonly storyCategory: Stream<string>;
+  readonly playlist: Stream<string>;
+  readonly event: Stream<string>;
+  readonly series: Stream<Readonly<{ id?: string; name?: string }>>;
 }
 
 /** Turns page openings and accepted play requests into analytics events. */
@@ -39,7 +41,7 @@ export class FirebaseEventTracker {
   private readonly subscriptions: Unsubscribe[];
 
   constructor(
-    willPlay: Broadcast<TrackedPlayRequest>,
+    willPlay: Stream<TrackedPlayRequest>,
     routes: TrackedRouteStreams,
     private readonly analytics: () => AnalyticsPort,
   ) {
@@ -53,7 +55,7 @@ export class FirebaseEventTracker {
       ),
       willPlay.listen((request) =>
         this.log('ClickToPlay', {
-          ITEM_LIST: request.mediaInfo.mediaId,
+          ITEM_LIST: request.mediaInfo.id,
           source_type: sourceTypeText(request.source),
         }),
       ),
