@@ -50,7 +50,8 @@ async function main(): Promise<void> {
     .sort()) {
     await import(path.join(__dirname, file));
   }
-  const selected = journeys.filter((j) => !grep || j.name.includes(grep));
+  const pattern = grep === undefined ? undefined : new RegExp(grep);
+  const selected = journeys.filter((j) => !pattern || pattern.test(j.name));
 
   const { startDemo } = await import('../demo/server');
   const demo = await startDemo({ port: PORT, stagingPort: STAGING_PORT, webRoot: WEB_ROOT });
