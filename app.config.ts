@@ -60,7 +60,22 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: extra.iosBundleId, buildNumber: '1', supportsTablet: true },
   android: { package: extra.androidAppId, versionCode: 1 },
   web: { bundler: 'metro', output: 'single', name: 'Sonaru Zudi' },
-  plugins: ['expo-sqlite', 'expo-secure-store', 'expo-web-browser'],
+  plugins: [
+    'expo-sqlite',
+    'expo-secure-store',
+    'expo-web-browser',
+    ['expo-audio', { enableBackgroundPlayback: true }],
+    'expo-notifications',
+    [
+      'expo-tracking-transparency',
+      {
+        userTrackingPermission:
+          'Sonaru Zudi 希望收集應用程式錯誤報告，以準確修正裝置上遇到的問題。',
+      },
+    ],
+    // The default media receiver until the app has a Cast receiver of its own.
+    ['react-native-google-cast', { receiverAppId: env('SONARU_CAST_RECEIVER_ID', 'CC1AD845') }],
+  ],
   extra,
 };
 

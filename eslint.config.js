@@ -44,7 +44,13 @@ module.exports = tseslint.config(
     rules: { 'no-restricted-imports': ['error', blocRestrictions] },
   },
   {
-    files: ['eslint.config.js', 'metro.config.js', 'jest.config.js', 'jest.setup.js'],
+    files: [
+      'eslint.config.js',
+      'metro.config.js',
+      'jest.config.js',
+      'jest.setup.js',
+      'babel.config.js',
+    ],
     languageOptions: {
       globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', jest: 'readonly' },
     },

@@ -1,8 +1,9 @@
 import { NavigationContext } from '@react-navigation/native';
 import { Image } from 'expo-image';
 import { StatusBar } from 'expo-status-bar';
-import React, { useContext, useEffect, useRef, useState } from 'react';
+import React, { lazy, Suspense, useContext, useEffect, useRef, useState } from 'react';
 import {
+  ActivityIndicator,
   Animated,
   Pressable,
   StyleSheet,
@@ -25,7 +26,6 @@ import { CustomAppBar } from '../ui/app-bar';
 import { EmptyView, ErrorPage, LoadingPage } from '../ui/pages';
 import { useTheme } from '../ui/theme';
 import { eventDateRange, STOPPED_SELLING_LABEL, ticketSaleText } from './event-dates';
-import { EventDescription } from './event-description';
 import { SIGN_UP_TEXT, signUp } from './sign-up';
 import { eventHeroTag } from './ventano-event-card';
 import {
@@ -33,6 +33,11 @@ import {
   type VentanoEventBloc,
   type VentanoEventContent,
 } from './ventano-event-bloc';
+
+// The HTML renderer is only needed on this page: it comes in a chunk of its own.
+const EventDescription = lazy(() =>
+  import('./event-description').then((m) => ({ default: m.EventDescription })),
+);
 
 export const NOT_FOUND_TITLE = '這個頁面不見了 :(';
 export const NOT_FOUND_CLOSE = '關閉';
@@ -155,7 +160,9 @@ function EventDetails({
           </View>
           <View testID="event-description" style={styles.description}>
             {showDescription ? (
-              <EventDescription html={event.description} contentWidth={textWidth} />
+              <Suspense fallback={<ActivityIndicator accessibilityLabel="載入中" />}>
+                <EventDescription html={event.description} contentWidth={textWidth} />
+              </Suspense>
             ) : null}
           </View>
           <TicketListHeader />
@@ -210,9 +217,14 @@ export function EventAppBar({
   return (
     <Animated.View
       style={[styles.header, { height, backgroundColor: theme.colors.primary }]}
+      // Drags and wheel turns on the picture reach the page's scroll view below it.
+      pointerEvents="box-none"
       testID="event-app-bar"
     >
-      <Animated.View style={[StyleSheet.absoluteFill, { opacity: pictureOpacity }]}>
+      <Animated.View
+        style={[StyleSheet.absoluteFill, { opacity: pictureOpacity }]}
+        pointerEvents="none"
+      >
         <Image
           source={event.ogIconOriginalUrl}
           contentFit="cover"

@@ -1,12 +1,11 @@
 // Web side of push messaging: Firebase Cloud Messaging's web SDK when the build is
 // configured for it, the demo services' push simulator in demo builds, else nothing.
-import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
-
 import { buildConfig } from '../app/config';
 import { log } from '../core/log';
-import { firebaseWebApp } from '../telemetry/firebase-app';
+import { firebaseOptions } from '../telemetry/firebase-config';
 import { DemoPushSimulator } from './demo-push-simulator';
-import type { MessagingPort, PushMessage } from './messaging-port';
+import type { MessagingSdk } from './firebase-web-messaging-sdk';
+import type { MessagingPort } from './messaging-port';
 
 const SERVICE_WORKER = '/push-sw.js';
 const OPENED_MESSAGE = 'sonaru-push-opened';
@@ -19,14 +18,17 @@ const silent: MessagingPort = {
 };
 
 function firebasePort(configJson: string, vapidKey: string): MessagingPort | undefined {
-  const app = firebaseWebApp(configJson);
-  if (!app || typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
+  if (!firebaseOptions(configJson)) return undefined;
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
   const registration = navigator.serviceWorker.register(SERVICE_WORKER);
-  const messaging = isSupported().then((ok) => (ok ? getMessaging(app) : undefined));
+  // The SDK is a chunk of its own, fetched only by builds configured for Firebase.
+  const sdk: Promise<MessagingSdk | null> = import('./firebase-web-messaging-sdk')
+    .then((m) => m.loadMessagingSdk(configJson, vapidKey))
+    .catch(() => null);
   const fetchToken = async (): Promise<string | undefined> => {
-    const m = await messaging;
+    const m = await sdk;
     if (!m || Notification.permission !== 'granted') return undefined;
-    return getToken(m, { vapidKey, serviceWorkerRegistration: await registration });
+    return m.token(await registration);
   };
   return {
     // The web SDK has no refresh stream: the token is reported once it can be had.
@@ -45,8 +47,8 @@ function firebasePort(configJson: string, vapidKey: string): MessagingPort | und
     onMessage: (listener) => {
       let off: (() => void) | undefined;
       let active = true;
-      void messaging.then((m) => {
-        if (m && active) off = onMessage(m, (p) => listener({ data: { ...(p.data ?? {}) } }));
+      void sdk.then((m) => {
+        if (m && active) off = m.onMessage((data) => listener({ data }));
       });
       return () => {
         active = false;
@@ -57,8 +59,7 @@ function firebasePort(configJson: string, vapidKey: string): MessagingPort | und
     onMessageOpenedApp: (listener) => {
       const handler = (event: MessageEvent): void => {
         const payload = event.data as { type?: string; data?: Record<string, unknown> } | undefined;
-        if (payload?.type === OPENED_MESSAGE && payload.data)
-          listener({ data: payload.data } as PushMessage);
+        if (payload?.type === OPENED_MESSAGE && payload.data) listener({ data: payload.data });
       };
       navigator.serviceWorker.addEventListener('message', handler);
       return () => navigator.serviceWorker.removeEventListener('message', handler);
@@ -68,10 +69,8 @@ function firebasePort(configJson: string, vapidKey: string): MessagingPort | und
 
 export function createMessagingPort(): MessagingPort {
   const config = buildConfig();
-  if (config.firebaseWebConfig) {
-    const port = firebasePort(config.firebaseWebConfig, config.firebaseVapidKey);
-    if (port) return port;
-  }
+  const port = firebasePort(config.firebaseWebConfig, config.firebaseVapidKey);
+  if (port) return port;
   if (config.demoMode) return new DemoPushSimulator({ origin: config.parentingHosts.production });
   return silent;
 }

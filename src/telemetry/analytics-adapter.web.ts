@@ -1,16 +1,8 @@
-import {
-  getAnalytics,
-  isSupported,
-  logEvent,
-  setAnalyticsCollectionEnabled,
-  setUserId,
-  setUserProperties,
-  type Analytics,
-} from 'firebase/analytics';
-
 import { log } from '../core/log';
 import { RecordingAnalytics, type AnalyticsParams, type AnalyticsPort } from './analytics';
-import { firebaseWebApp } from './firebase-app';
+import { firebaseOptions } from './firebase-config';
+import type { AnalyticsSdk } from './firebase-web-analytics-sdk';
+import { loadAnalytics } from './firebase-web-analytics-loader';
 
 declare global {
   // Journeys read what the app would have sent from here.
@@ -19,9 +11,9 @@ declare global {
 
 /** Forwards each call to Firebase Analytics; failures are ignored, as analytics never fails an action. */
 export class FirebaseWebAnalytics implements AnalyticsPort {
-  constructor(private readonly instance: Promise<Analytics | null>) {}
+  constructor(private readonly instance: Promise<AnalyticsSdk | null>) {}
 
-  private async run(call: (analytics: Analytics) => void): Promise<void> {
+  private async run(call: (analytics: AnalyticsSdk) => void): Promise<void> {
     try {
       const analytics = await this.instance;
       if (analytics) call(analytics);
@@ -31,20 +23,20 @@ export class FirebaseWebAnalytics implements AnalyticsPort {
   }
 
   logEvent(name: string, params?: AnalyticsParams): Promise<void> {
-    return this.run((a) => logEvent(a, name, params));
+    return this.run((a) => a.logEvent(name, params));
   }
 
   setUserId(id: string | null): Promise<void> {
-    return this.run((a) => setUserId(a, id));
+    return this.run((a) => a.setUserId(id));
   }
 
   setUserProperty(name: string, value: string | null): Promise<void> {
-    return this.run((a) => setUserProperties(a, { [name]: value }));
+    return this.run((a) => a.setUserProperties({ [name]: value }));
   }
 
   logScreenView(screenName: string, screenClass?: string): Promise<void> {
     return this.run((a) =>
-      logEvent(a, 'screen_view', {
+      a.logEvent('screen_view', {
         firebase_screen: screenName,
         firebase_screen_class: screenClass ?? screenName,
       }),
@@ -52,16 +44,13 @@ export class FirebaseWebAnalytics implements AnalyticsPort {
   }
 
   setAnalyticsCollectionEnabled(enabled: boolean): Promise<void> {
-    return this.run((a) => setAnalyticsCollectionEnabled(a, enabled));
+    return this.run((a) => a.setAnalyticsCollectionEnabled(enabled));
   }
 }
 
 export function createAnalyticsAdapter(config: { firebaseWebConfig: string }): AnalyticsPort {
-  const app = firebaseWebApp(config.firebaseWebConfig);
-  if (app) {
-    const instance = isSupported()
-      .then((supported) => (supported ? getAnalytics(app) : null))
-      .catch(() => null);
+  if (firebaseOptions(config.firebaseWebConfig)) {
+    const instance = loadAnalytics(config.firebaseWebConfig).catch(() => null);
     return new FirebaseWebAnalytics(instance);
   }
   const recording = new RecordingAnalytics();

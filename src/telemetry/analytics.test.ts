@@ -23,6 +23,11 @@ jest.mock('firebase/app', () => {
 });
 // This runner resolves platform files for devices; the web adapter needs its web sibling.
 jest.mock('./firebase-app', () => jest.requireActual('./firebase-app.web'));
+// The runner has no dynamic import: the on-demand SDK module is loaded directly.
+jest.mock('./firebase-web-analytics-loader', () => ({
+  loadAnalytics: (configJson: string) =>
+    jest.requireActual('./firebase-web-analytics-sdk').loadAnalyticsSdk(configJson),
+}));
 jest.mock('firebase/analytics', () => ({
   isSupported: () => Promise.resolve(true),
   getAnalytics: () => ({ analytics: true }),

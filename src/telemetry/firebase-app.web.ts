@@ -7,6 +7,7 @@ import {
 } from 'firebase/app';
 
 import { log } from '../core/log';
+import { firebaseOptions } from './firebase-config';
 
 /**
  * The Firebase default app of the web build, initialised once from the configuration
@@ -14,17 +15,11 @@ import { log } from '../core/log';
  * values themselves are never written to the log.
  */
 export function firebaseWebApp(configJson: string): FirebaseApp | null {
-  if (configJson.trim() === '') return null;
   if (getApps().length > 0) return getApp();
-  let options: unknown;
-  try {
-    options = JSON.parse(configJson);
-  } catch {
-    log('firebase: web configuration is not valid JSON; Firebase stays off');
-    return null;
-  }
-  if (typeof options !== 'object' || options === null || Array.isArray(options)) {
-    log('firebase: web configuration is not a JSON object; Firebase stays off');
+  const options = firebaseOptions(configJson);
+  if (!options) {
+    if (configJson.trim() !== '')
+      log('firebase: web configuration is not a JSON object; Firebase stays off');
     return null;
   }
   return initializeApp(options as FirebaseOptions);

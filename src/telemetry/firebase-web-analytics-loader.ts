@@ -1,0 +1,7 @@
+import type { AnalyticsSdk } from './firebase-web-analytics-sdk';
+
+/** Fetches the Firebase Analytics part of the web build on first use (a chunk of its own). */
+export async function loadAnalytics(configJson: string): Promise<AnalyticsSdk | null> {
+  const sdk = await import('./firebase-web-analytics-sdk');
+  return sdk.loadAnalyticsSdk(configJson);
+}
