@@ -1,5 +1,13 @@
-import React, { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 
 import { useTheme } from '../../ui/theme';
 
@@ -39,7 +47,7 @@ export function PopupMenuButton<V extends string>({
   testID,
 }: PopupMenuButtonProps<V>): React.JSX.Element {
   const theme = useTheme();
-  const window = useWindowDimensions();
+  const screen = useWindowDimensions();
   const ref = useRef<View>(null);
   const [open, setOpen] = useState<{ anchor: Anchor; items: readonly PopupMenuItem<V>[] } | null>(
     null,
@@ -49,7 +57,7 @@ export function PopupMenuButton<V extends string>({
     const built = items();
     // Open at once near the top right, then move next to the button once it is measured.
     setOpen({
-      anchor: { x: window.width - MENU_WIDTH, y: 0, width: MENU_WIDTH, height: 0 },
+      anchor: { x: screen.width - MENU_WIDTH, y: 0, width: MENU_WIDTH, height: 0 },
       items: built,
     });
     ref.current?.measureInWindow((x, y, width, height) =>
@@ -58,6 +66,20 @@ export function PopupMenuButton<V extends string>({
       ),
     );
   };
+
+  const isOpen = open !== null;
+  useEffect(() => {
+    if (!isOpen || Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+    // In the browser Escape is also the app's back key: the open menu takes it
+    // first (marked handled) so closing the menu does not also leave the page.
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      setOpen(null);
+    };
+    window.addEventListener('keydown', onKey, true);
+    return () => window.removeEventListener('keydown', onKey, true);
+  }, [isOpen]);
 
   const choose = (value: V): void => {
     setOpen(null);
@@ -69,11 +91,11 @@ export function PopupMenuButton<V extends string>({
     const menuHeight = open.items.length * ITEM_HEIGHT + 16;
     const left = Math.max(
       8,
-      Math.min(open.anchor.x + open.anchor.width - MENU_WIDTH, window.width - MENU_WIDTH - 8),
+      Math.min(open.anchor.x + open.anchor.width - MENU_WIDTH, screen.width - MENU_WIDTH - 8),
     );
     const below = open.anchor.y + open.anchor.height;
     const top =
-      below + menuHeight > window.height - 8 ? Math.max(8, open.anchor.y - menuHeight) : below;
+      below + menuHeight > screen.height - 8 ? Math.max(8, open.anchor.y - menuHeight) : below;
     menuStyle = { left, top };
   }
 
