@@ -161,13 +161,20 @@ export function PlaylistCategoryPage(): React.JSX.Element {
         pointerEvents="box-none"
       >
         {imageUrl !== '' ? (
-          <Image
-            source={{ uri: imageUrl }}
+          // Touches and wheel turns on the picture and title reach the list below, so the
+          // header scrolls the page like the rest of it.
+          <View
             // Fixed to the expanded size: the picture does not move while the header collapses.
             style={[styles.picture, { height: expanded + insets.top }]}
-            contentFit="cover"
-            accessibilityIgnoresInvertColors
-          />
+            pointerEvents="none"
+          >
+            <Image
+              source={{ uri: imageUrl }}
+              style={StyleSheet.absoluteFill}
+              contentFit="cover"
+              accessibilityIgnoresInvertColors
+            />
+          </View>
         ) : null}
         <View style={[styles.toolbar, { marginTop: insets.top }]}>
           <Pressable
@@ -179,13 +186,15 @@ export function PlaylistCategoryPage(): React.JSX.Element {
             <Icon name="arrow-back" color="#FFFFFF" />
           </Pressable>
         </View>
-        <Text
-          accessibilityRole="header"
-          numberOfLines={2}
-          style={[styles.title, { fontSize: headerTitleSize(width) }]}
-        >
-          {title}
-        </Text>
+        <View pointerEvents="none">
+          <Text
+            accessibilityRole="header"
+            numberOfLines={2}
+            style={[styles.title, { fontSize: headerTitleSize(width) }]}
+          >
+            {title}
+          </Text>
+        </View>
       </Animated.View>
     </View>
   );
