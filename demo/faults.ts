@@ -2,7 +2,7 @@
 // expression and replaces, delays, cuts or drops their answers.
 import { isRecord, type Environment } from './http';
 
-export interface FaultSpec {
+export interface FaultSettings {
   readonly pattern: string;
   readonly status?: number;
   readonly body?: string;
@@ -15,14 +15,14 @@ export interface FaultSpec {
   readonly env?: Environment;
 }
 
-export interface Fault extends FaultSpec {
+export interface Fault extends FaultSettings {
   readonly id: number;
   remaining: number;
   readonly regex: RegExp | undefined;
 }
 
 /** Reads a fault from an admin request body; an error text when it is malformed. */
-export function readFaultSpec(value: unknown): FaultSpec | string {
+export function readFaultSettings(value: unknown): FaultSettings | string {
   if (!isRecord(value)) return 'a JSON object is required';
   const { pattern, status, body, truncate, delayMs, drop, times, env } = value;
   if (typeof pattern !== 'string' || pattern === '' || pattern.length > 500)
@@ -62,14 +62,19 @@ export class FaultStore {
   private faults: Fault[] = [];
   private nextId = 1;
 
-  add(spec: FaultSpec): Fault {
+  add(settings: FaultSettings): Fault {
     let regex: RegExp | undefined;
     try {
-      regex = new RegExp(spec.pattern);
+      regex = new RegExp(settings.pattern);
     } catch {
       regex = undefined; // not a regular expression: a plain path prefix
     }
-    const fault: Fault = { ...spec, id: this.nextId++, remaining: spec.times ?? Infinity, regex };
+    const fault: Fault = {
+      ...settings,
+      id: this.nextId++,
+      remaining: settings.times ?? Infinity,
+      regex,
+    };
     this.faults.push(fault);
     return fault;
   }
@@ -78,7 +83,7 @@ export class FaultStore {
     this.faults = [];
   }
 
-  list(): FaultSpec[] {
+  list(): FaultSettings[] {
     return this.faults.map(({ regex: _regex, remaining, ...rest }) => ({
       ...rest,
       times: Number.isFinite(remaining) ? remaining : undefined,

@@ -1,7 +1,7 @@
 // Admin routes for tests ("/__demo/…", loopback only): faults, reset, settings and the
 // push simulator; plus the two small web pages the seed links to (about, event sign-up).
 import type { DemoApp, Route } from '../app';
-import { readFaultSpec } from '../faults';
+import { readFaultSettings } from '../faults';
 import { escapeHtml, html, isRecord, json, jsonBody, jsonError, type DemoRequest } from '../http';
 import { label } from '../records';
 
@@ -37,9 +37,9 @@ export function adminRoutes(app: DemoApp): Route[] {
       methods: ['POST'],
       pattern: /^\/__demo\/faults$/,
       handle: (req) => {
-        const spec = readFaultSpec(jsonBody(req));
-        if (typeof spec === 'string') return jsonError(400, 'invalid_fault', spec);
-        const fault = app.faults.add(spec);
+        const settings = readFaultSettings(jsonBody(req));
+        if (typeof settings === 'string') return jsonError(400, 'invalid_fault', settings);
+        const fault = app.faults.add(settings);
         return json(200, { id: fault.id });
       },
     },
