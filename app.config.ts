@@ -59,7 +59,8 @@ const config: ExpoConfig = {
   userInterfaceStyle: 'light',
   ios: { bundleIdentifier: extra.iosBundleId, buildNumber: '1', supportsTablet: true },
   android: { package: extra.androidAppId, versionCode: 1 },
-  web: { bundler: 'metro', output: 'single', name: 'Sonaru Zudi' },
+  // The page language picks the Traditional Chinese glyphs of CJK fonts and the screen reader's voice.
+  web: { bundler: 'metro', output: 'single', name: 'Sonaru Zudi', lang: 'zh-Hant-TW' },
   plugins: [
     'expo-sqlite',
     'expo-secure-store',
