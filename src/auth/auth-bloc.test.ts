@@ -300,12 +300,13 @@ describe('AuthBloc refresh, account check and logout', () => {
     expect(world.bloc.state).toBeInstanceOf(AuthProcessing);
   });
 
-  it.each([
+  it.each<[string, () => unknown, string, number]>([
     ['succeeds', () => world.http.enqueue(refreshAnswer()), 'Authenticated', 3],
     ['fails', () => world.http.enqueue(textResponse(400)), 'ForcedLogout', 0],
+    ['finds no stored token', () => world.repository.clearAuthInfo(), 'Authenticated', 0],
   ])('CheckAccountExist whose refresh %s', async (_c, arrange, expected, keys) => {
     await signIn(NOW + HOUR);
-    arrange();
+    await arrange();
     await run(new CheckAccountExist());
     expect(world.bloc.state.constructor.name).toBe(expected);
     expect(world.secure.keys()).toHaveLength(keys);

@@ -298,15 +298,13 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async checkAccountExist(): Promise<void> {
-    let renewed: AuthInfo | undefined;
     try {
-      renewed = await this.repository.refreshToken();
+      // Without a stored token set there is nothing to check, and nothing is emitted.
+      await this.repository.refreshToken();
     } catch {
-      renewed = undefined;
+      await this.repository.clearAuthInfo();
+      this.emit(new ForcedLogout());
     }
-    if (renewed) return;
-    await this.repository.clearAuthInfo();
-    this.emit(new ForcedLogout());
   }
 
   private async logout(): Promise<void> {

@@ -33,9 +33,12 @@ class FakeService implements CollectionBlocObserver {
   failTrack: unknown = undefined;
   /** Holds add answers back until released. */
   gate: Promise<void> | undefined;
+  /** Holds page answers back until released. */
+  loadGate: Promise<void> | undefined;
 
   async fetchPage(_token: string, limit: number, offset: number): Promise<CollectedTrackList> {
     this.pageCalls.push([limit, offset]);
+    await this.loadGate;
     if (this.failLoad) throw this.failLoad;
     return {
       songs: this.stored.slice(offset, offset + limit),
@@ -146,6 +149,43 @@ describe('CollectionBloc', () => {
       bloc.add(new CollectionUpdateEvent());
       await bloc.settle();
       expect(service.pageCalls).toHaveLength(1);
+    });
+
+    it.each<[string, (held: Promise<void>) => Promise<void>]>([
+      [
+        'a first load',
+        async (held) => {
+          service.stored = [track('a')];
+          service.loadGate = held;
+          bloc.add(new CollectionInitEvent('tok'));
+        },
+      ],
+      [
+        'a refresh',
+        async (held) => {
+          await signedIn(['a']);
+          service.loadGate = held;
+          bloc.add(new CollectionUpdateEvent());
+        },
+      ],
+      [
+        'a like',
+        async (held) => {
+          await signedIn([]);
+          service.gate = held;
+          bloc.add(new CollectionAddEvent({ trackId: 'n', track: track('n'), onError }));
+        },
+      ],
+    ])('%s answered after sign-out puts no list back', async (_c, arrange) => {
+      let release!: () => void;
+      await arrange(new Promise<void>((resolve) => (release = resolve)));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      bloc.add(new CollectionResetEvent());
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      release();
+      await bloc.settle();
+      expect(bloc.state).toBeInstanceOf(CollectionUninitializedState);
+      expect(states.at(-1)).toBeInstanceOf(CollectionUninitializedState);
     });
   });
 

@@ -127,6 +127,8 @@ export function mockTrack(trackId: string): TrackInfo {
  */
 export class CollectionBloc extends Bloc<CollectionEvent, CollectionState> {
   private token: string | undefined;
+  /** Counts sign-outs; work started before one must not put a list back afterwards. */
+  private session = 0;
   /** The services; the root swaps it for the staging one outside production. */
   delegate: CollectionBlocObserver = new CollectionBlocObserverImp();
 
@@ -134,19 +136,22 @@ export class CollectionBloc extends Bloc<CollectionEvent, CollectionState> {
     super(new CollectionUninitializedState());
     this.on(CollectionInitEvent, async (e) => {
       this.token = e.token;
+      const session = this.session;
       const before = this.state;
       this.emit(new CollectionLoadingState([]));
-      this.emit(await this.loadTracks(e.token, before));
+      this.emitIn(session, await this.loadTracks(e.token, before));
     });
     this.on(CollectionUpdateEvent, async () => {
       const token = this.token;
       if (token === undefined) return;
+      const session = this.session;
       const before = this.state;
       this.emit(new CollectionLoadingState(before.tracks));
-      this.emit(await this.loadTracks(token, before));
+      this.emitIn(session, await this.loadTracks(token, before));
     });
     this.on(CollectionResetEvent, () => {
       this.token = undefined;
+      this.session++;
       this.emit(new CollectionUninitializedState());
     });
     this.on(CollectionAddEvent, (e) => this.change(e, 'add'));
@@ -155,6 +160,11 @@ export class CollectionBloc extends Bloc<CollectionEvent, CollectionState> {
 
   get accessToken(): string | undefined {
     return this.token;
+  }
+
+  /** Emits unless the user signed out since `session` began. */
+  private emitIn(session: number, state: CollectionState): void {
+    if (session === this.session) this.emit(state);
   }
 
   /** Every page of the liked tracks, newest first; a failed refresh of a loaded list is silent. */
@@ -180,21 +190,23 @@ export class CollectionBloc extends Bloc<CollectionEvent, CollectionState> {
   ): Promise<void> {
     const token = this.token;
     if (token === undefined) return;
+    const session = this.session;
     if (this.state instanceof CollectionErrorState) {
       const before = this.state;
       this.emit(new CollectionLoadingState(before.tracks));
       const loaded = await this.loadTracks(token, before);
+      if (session !== this.session) return;
       this.emit(loaded);
       if (loaded instanceof CollectionErrorState) return;
     }
     if (kind === 'add') {
       const placeholder = mockTrack(event.trackId);
       this.emit(new CollectionLoadedState([placeholder, ...this.state.tracks]));
-      await this.handleAdd(event, token, placeholder);
+      await this.handleAdd(event, token, placeholder, session);
     } else {
       const id = event.track?.id ?? event.trackId;
       this.emit(new CollectionLoadedState(this.state.tracks.filter((t) => t.id !== id)));
-      await this.handleDelete(event, token);
+      await this.handleDelete(event, token, session);
     }
   }
 
@@ -204,9 +216,13 @@ export class CollectionBloc extends Bloc<CollectionEvent, CollectionState> {
     event: CollectionAddEvent,
     token: string,
     placeholder: TrackInfo,
+    session: number,
   ): Promise<void> {
     const revert = (): void =>
-      this.emit(new CollectionLoadedState(this.state.tracks.filter((t) => t !== placeholder)));
+      this.emitIn(
+        session,
+        new CollectionLoadedState(this.state.tracks.filter((t) => t !== placeholder)),
+      );
     let track = event.track;
     if (track === undefined) {
       try {
@@ -226,7 +242,8 @@ export class CollectionBloc extends Bloc<CollectionEvent, CollectionState> {
       return;
     }
     const id = track.id;
-    this.emit(
+    this.emitIn(
+      session,
       new CollectionLoadedState([
         track,
         ...this.state.tracks.filter((t) => t.id !== id && t.id !== event.trackId),
@@ -234,7 +251,11 @@ export class CollectionBloc extends Bloc<CollectionEvent, CollectionState> {
     );
   }
 
-  private async handleDelete(event: CollectionDeleteEvent, token: string): Promise<void> {
+  private async handleDelete(
+    event: CollectionDeleteEvent,
+    token: string,
+    session: number,
+  ): Promise<void> {
     const id = event.track?.id ?? event.trackId;
     try {
       await this.delegate.deleteTrack(token, id);
@@ -243,6 +264,6 @@ export class CollectionBloc extends Bloc<CollectionEvent, CollectionState> {
       event.onError(error);
       return;
     }
-    this.emit(new CollectionLoadedState(this.state.tracks.filter((t) => t.id !== id)));
+    this.emitIn(session, new CollectionLoadedState(this.state.tracks.filter((t) => t.id !== id)));
   }
 }
