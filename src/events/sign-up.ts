@@ -14,11 +14,21 @@ export interface SignUpDeps {
   readonly open?: (url: string) => Promise<void>;
 }
 
-/** Logs the tap, then opens the sign-up page through the link gate. */
+/**
+ * Logs the tap, then opens the sign-up page through the link gate. The log is
+ * started, not waited for: a slow or failing analytics service never holds up
+ * or stops the opening.
+ */
 export async function signUp(
   event: Pick<Event, 'slug' | 'url'>,
   deps: SignUpDeps = {},
 ): Promise<void> {
-  await (deps.analytics ?? analytics()).logEvent('ClickToApply', { ITEM_ID: event.slug });
+  try {
+    void (deps.analytics ?? analytics())
+      .logEvent('ClickToApply', { ITEM_ID: event.slug })
+      .catch(() => undefined);
+  } catch {
+    // ignored: see above
+  }
   await (deps.open ?? openLink)(signUpUrl(event));
 }

@@ -152,11 +152,13 @@ describe('VentanoEventsPage', () => {
     expect(opened).toEqual(['event-1']);
   });
 
-  it('says so when there are no events', async () => {
+  it('with no events shows the page without cards and asks for no other page', async () => {
     const http = new RecordingHttpClient(jsonResponse(200, eventsPage(1, 0)));
     const { bloc } = setUp(http);
     await settle(bloc);
-    expect(screen.getByText('目前沒有活動')).toBeTruthy();
+    await settle(bloc);
+    expect(screen.getByTestId('events-page')).toBeTruthy();
+    expect(screen.queryByTestId(/^event-card-/)).toBeNull();
     expect(http.requests).toHaveLength(1);
   });
 });

@@ -5,7 +5,6 @@ import {
   FlatList,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
   useWindowDimensions,
   type ListRenderItem,
@@ -173,11 +172,6 @@ function EventsList({
               tintColor={theme.colors.focus}
             />
           }
-          ListEmptyComponent={
-            <Text style={[styles.emptyText, { color: theme.colors.secondaryText }]}>
-              目前沒有活動
-            </Text>
-          }
           ListFooterComponent={
             loading ? (
               <View style={styles.loadingFoot} accessibilityLabel="載入更多活動">
@@ -230,5 +224,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   loadingFoot: { height: kLoadingFootHeight, alignItems: 'center', justifyContent: 'center' },
   emptyFoot: { height: kEmptyFootHeight, alignItems: 'center', justifyContent: 'center' },
-  emptyText: { textAlign: 'center', paddingTop: 48, fontSize: 16 },
 });

@@ -19,14 +19,18 @@ import {
 const DAY = 86_400_000;
 const NOW = new Date('2026-12-19T10:00:00+08:00');
 
+/** `'fails'`: the initialisation itself fails. */
+type InitOutcome = boolean | undefined | 'fails';
+
 function service(
-  granted: boolean | undefined,
+  granted: InitOutcome,
   launch?: string,
 ): LocalNotificationService & { inits: number } {
   const s = {
     inits: 0,
     initialize: async () => {
       s.inits++;
+      if (granted === 'fails') throw new Error('notification service unavailable');
       return granted;
     },
     launchPayload: async () => launch,
@@ -34,7 +38,7 @@ function service(
   return s;
 }
 
-function makeBloc(granted: boolean | undefined, prefs = new MemoryPreferenceStore()) {
+function makeBloc(granted: InitOutcome, prefs = new MemoryPreferenceStore()) {
   const platform = service(granted, '{"url":"sonarukids://tab_event"}');
   const bloc = new LocalNotificationBloc(
     new LocalNotificationDelegateImp(() => platform),
@@ -45,10 +49,11 @@ function makeBloc(granted: boolean | undefined, prefs = new MemoryPreferenceStor
 }
 
 describe('LocalNotificationBloc', () => {
-  it.each([
+  it.each<[string, InitOutcome, boolean]>([
     ['allowed', true, false],
     ['not allowed', false, true],
     ['initialisation gave none', undefined, true],
+    ['initialisation failed', 'fails', true],
   ])('init and login added together, notifications %s', async (_n, granted, shows) => {
     const { bloc } = makeBloc(granted);
     bloc.add(new LocalNotificationInitEvent());

@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   texts: { flex: 1 },
-  title: { fontSize: 16, fontWeight: '600' },
+  title: { fontSize: 16 },
   body: { fontSize: 14, color: BODY },
   button: { paddingVertical: 13 },
   buttonText: { fontSize: 16 },
