@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { Color, HexColor } from './color';
+import { Color, colourTextWithOpacity } from './color';
 import { useTheme } from './theme';
 
 export interface SonaruVoroCommonButtonProps {
@@ -74,12 +74,8 @@ export interface FlatButtonProps {
 }
 
 function inkOf(color: string): string {
-  try {
-    return new HexColor(color).withOpacity(0.12).css;
-  } catch {
-    // Not hex text (e.g. already rgba): a neutral ink.
-    return new Color(0x1f000000).css;
-  }
+  // A colour text this cannot read gets a neutral ink.
+  return colourTextWithOpacity(color, 0.12) ?? new Color(0x1f000000).css;
 }
 
 /** A plain text button whose text and press feedback use one colour. */

@@ -1,4 +1,4 @@
-import { Color, HexColor } from './color';
+import { Color, HexColor, colourTextWithOpacity } from './color';
 
 describe('HexColor', () => {
   it.each([
@@ -44,5 +44,17 @@ describe('Color', () => {
 
   it.each([-1, 0x100000000, 1.5])('refuses %p', (value) => {
     expect(() => new Color(value)).toThrow(RangeError);
+  });
+});
+
+describe('colourTextWithOpacity', () => {
+  it.each([
+    ['#F48A44', 0.12, 'rgba(244, 138, 68, 0.122)'],
+    ['rgba(75, 81, 97, 1)', 0.5, 'rgba(75, 81, 97, 0.502)'],
+    ['rgb(0,0,0)', 0.5, 'rgba(0, 0, 0, 0.502)'],
+    ['orange', 0.5, undefined],
+    ['rgba(300, 0, 0, 1)', 0.5, undefined],
+  ])('"%s" at %p is %p', (text, opacity, expected) => {
+    expect(colourTextWithOpacity(text, opacity)).toBe(expected);
   });
 });

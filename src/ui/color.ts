@@ -73,3 +73,23 @@ export class HexColor extends Color {
     return Number.parseInt(digits, 16);
   }
 }
+
+const RGB_TEXT = /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*(?:,\s*[\d.]+\s*)?\)$/;
+
+/**
+ * A colour text (hex, or the `rgb(…)`/`rgba(…)` form of `Color.css`) with its opacity
+ * replaced; undefined for any other text.
+ */
+export function colourTextWithOpacity(text: string, opacity: number): string | undefined {
+  const rgb = RGB_TEXT.exec(text);
+  if (rgb) {
+    const [r, g, b] = [rgb[1], rgb[2], rgb[3]].map(Number);
+    if (r > 255 || g > 255 || b > 255) return undefined;
+    return new Color(0xff000000 + (r << 16) + (g << 8) + b).withOpacity(opacity).css;
+  }
+  try {
+    return new HexColor(text).withOpacity(opacity).css;
+  } catch {
+    return undefined;
+  }
+}

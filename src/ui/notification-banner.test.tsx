@@ -47,6 +47,19 @@ describe('NotificationBanner', () => {
     expect(screen.getByText('睡前故事', hidden)).toBeTruthy();
   });
 
+  it('eases in on the standard curve: slow to start, then quick', () => {
+    const { controller } = setup();
+    act(() => controller.showNotification('t', 'b', '', ''));
+    const seen = [60, 90, 150].map((step, i, all) => {
+      advance(step - (i === 0 ? 0 : all[i - 1]));
+      return opacityOf() / 0.9;
+    });
+    // Fast-out, slow-in: about 13 %, 37 % and 78 % of the way at 20 %, 30 % and 50 % of the time.
+    expect(seen[0]).toBeCloseTo(0.13, 1);
+    expect(seen[1]).toBeCloseTo(0.37, 1);
+    expect(seen[2]).toBeCloseTo(0.78, 1);
+  });
+
   it('shown twice restarts from hidden, keeps the latest texts, and only the new timer decides', () => {
     const { controller } = setup();
     act(() => {

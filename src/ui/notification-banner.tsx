@@ -15,7 +15,8 @@ import { analytics } from '../telemetry/analytics';
 import { useTheme } from './theme';
 
 export const kBannerAnimationMs = 300;
-const standardEasing = Easing.bezier(0.25, 0.1, 0.25, 1);
+// The standard (fast-out, slow-in) easing of the Material motion guidelines.
+const standardEasing = Easing.bezier(0.4, 0, 0.2, 1);
 
 /** What a mounted banner offers its controller. */
 export interface NotificationBannerHandle {

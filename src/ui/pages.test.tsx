@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { CustomAppBar } from './app-bar';
 import { EmptyView, ErrorPage, LoadingPage } from './pages';
-import { kInnerTheme, kOuterTheme, themed, useTheme } from './theme';
+import { kInnerTheme, kOuterTheme, kTypography, themed, useTheme } from './theme';
 
 type Navigation = NonNullable<React.ContextType<typeof NavigationContext>>;
 
@@ -102,6 +102,19 @@ describe('themes', () => {
     ]);
     expect(outerRest).toEqual(innerRest);
   });
+
+  it.each([
+    ['titleSmall', 'rgba(0, 0, 0, 1)', 'rgba(255, 255, 255, 1)'],
+    ['labelMedium', 'rgba(0, 0, 0, 1)', 'rgba(255, 255, 255, 1)'],
+    ['bodyMedium', 'rgba(0, 0, 0, 0.867)', 'rgba(255, 255, 255, 1)'],
+    ['bodySmall', 'rgba(0, 0, 0, 0.541)', 'rgba(255, 255, 255, 0.702)'],
+    ['headlineMedium', 'rgba(0, 0, 0, 0.541)', 'rgba(255, 255, 255, 0.702)'],
+  ] as const)(
+    '%s follows the Android colour sets: %s on light, %s on dark',
+    (name, dark, light) => {
+      expect([kTypography.black[name].color, kTypography.white[name].color]).toEqual([dark, light]);
+    },
+  );
 
   it('the frame theme applies outside any provider; themed pages see the inner theme', () => {
     render(

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ScrollView, Text } from 'react-native';
 
 import { CustomScrollbar, type ScrollbarVariant } from './scrollbar';
+import { ThemeProvider, kInnerTheme, kOuterTheme, type Theme } from './theme';
 
 const hidden = { includeHiddenElements: true } as const;
 
@@ -15,20 +16,22 @@ function scrollEvent(x: number, y: number) {
   };
 }
 
-function setup(variant: ScrollbarVariant = 'material') {
+function setup(variant: ScrollbarVariant = 'material', theme: Theme = kInnerTheme) {
   const seen: number[] = [];
   render(
-    <CustomScrollbar
-      testID="thumb"
-      variant={variant}
-      onScroll={(e) => seen.push(e.nativeEvent.contentOffset.y)}
-    >
-      {(props) => (
-        <ScrollView testID="list" {...props}>
-          <Text>content</Text>
-        </ScrollView>
-      )}
-    </CustomScrollbar>,
+    <ThemeProvider theme={theme}>
+      <CustomScrollbar
+        testID="thumb"
+        variant={variant}
+        onScroll={(e) => seen.push(e.nativeEvent.contentOffset.y)}
+      >
+        {(props) => (
+          <ScrollView testID="list" {...props}>
+            <Text>content</Text>
+          </ScrollView>
+        )}
+      </CustomScrollbar>
+    </ThemeProvider>,
   );
   const list = () => screen.getByTestId('list');
   const thumbStyle = () => {
@@ -85,5 +88,27 @@ describe('CustomScrollbar', () => {
     });
     advance(300);
     expect(thumbStyle().opacity).toBe(0);
+  });
+
+  it('fades in on the standard curve: slow to start, then quick', () => {
+    const { list, thumbStyle } = setup();
+    fireEvent.scroll(list(), scrollEvent(0, 1600));
+    advance(60);
+    expect(thumbStyle().opacity).toBeCloseTo(0.13, 1);
+    advance(90);
+    expect(thumbStyle().opacity).toBeCloseTo(0.78, 1);
+  });
+
+  const withoutThumb: Theme = {
+    ...kInnerTheme,
+    colors: { ...kInnerTheme.colors, scrollbarThumb: null },
+  };
+  it.each([
+    ['the frame theme', 'rgba(158, 158, 158, 1)', kOuterTheme],
+    ['the inner theme', 'rgba(158, 158, 158, 1)', kInnerTheme],
+    ['a theme without a thumb colour', 'rgba(75, 81, 97, 0.502)', withoutThumb],
+  ])('in %s the bar is painted %s', (_case, colour, theme) => {
+    const { thumbStyle } = setup('material', theme);
+    expect(thumbStyle().backgroundColor).toBe(colour);
   });
 });

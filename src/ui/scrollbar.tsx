@@ -11,7 +11,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { HexColor } from './color';
+import { colourTextWithOpacity } from './color';
 import { useTheme } from './theme';
 
 export type ScrollbarVariant = 'material' | 'cupertino';
@@ -29,7 +29,8 @@ export const kScrollbarLooks: Readonly<Record<ScrollbarVariant, ScrollbarLook>> 
 };
 
 const kMinThumbLength = 18;
-const standardEasing = Easing.bezier(0.25, 0.1, 0.25, 1);
+// The standard (fast-out, slow-in) easing of the Material motion guidelines.
+const standardEasing = Easing.bezier(0.4, 0, 0.2, 1);
 
 export type ScrollEventHandler = (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 
@@ -56,13 +57,9 @@ export interface Scrollbar {
 
 type Phase = 'hidden' | 'fadingIn' | 'shown' | 'fadingOut';
 
+/** The theme's thumb colour, or its primary colour at half opacity. */
 function thumbColour(scrollbarThumb: string | null, primary: string): string {
-  if (scrollbarThumb !== null) return scrollbarThumb;
-  try {
-    return new HexColor(primary).withOpacity(0.5).css;
-  } catch {
-    return primary;
-  }
+  return scrollbarThumb ?? colourTextWithOpacity(primary, 0.5) ?? primary;
 }
 
 /**

@@ -68,7 +68,7 @@ const dim = new Set<TextStyleName>([
   'headlineMedium',
   'bodySmall',
 ]);
-const full = new Set<TextStyleName>(['labelMedium', 'labelSmall']);
+const full = new Set<TextStyleName>(['titleSmall', 'labelMedium', 'labelSmall']);
 
 /** These two keep the platform font; every other style gets the app's family. */
 const keepsPlatformFont = new Set<TextStyleName>(['headlineLarge', 'labelMedium']);
