@@ -12,8 +12,14 @@ import type { MessagingPort, PushMessage } from './messaging-port';
 
 type Remote = { data?: Record<string, unknown>; notification?: { title?: string; body?: string } };
 
+// The native SDK keeps the notification's title and body apart from the data map; the app reads
+// both from the map, so they fill in there when the sender put them only in the notification.
 function toPushMessage(remote: Remote): PushMessage {
-  return { data: { ...(remote.data ?? {}) } };
+  const data: Record<string, unknown> = { ...(remote.data ?? {}) };
+  const { title, body } = remote.notification ?? {};
+  if (data.title === undefined && title !== undefined) data.title = title;
+  if (data.body === undefined && body !== undefined) data.body = body;
+  return { data };
 }
 
 export function createMessagingPort(): MessagingPort {
