@@ -38,12 +38,15 @@ export function SeriesContainerPage({ seriesId }: SeriesContainerPageProps): Rea
   }
 
   const current = bloc.current;
+  const loaded = state instanceof SonaruServiceLoadedBlocState;
   useEffect(() => {
-    if (current !== undefined && current.environment !== environment) {
+    // Only with a loaded session: a refresh while it fetches its new token would ask
+    // for the artist albums with the old token and catalogue host.
+    if (loaded && current !== undefined && current.environment !== environment) {
       current.environment = environment;
       current.add(SeriesBlocEvent.refresh);
     }
-  }, [current, environment]);
+  }, [loaded, current, environment]);
 
   useEffect(
     () => () => {
