@@ -236,7 +236,7 @@ export function MainTabView({
       const launchPayload = await localNotificationBloc
         ?.getNotificationAppLaunchDetails()
         .catch(() => undefined);
-      log(`_retrieveLocalNotification ${String(launchPayload)}`);
+      log(`_retrieveLocalNotification ${String(launchPayload ?? null)}`);
       if (await onLocalNotification(launchPayload)) return;
       const initial = await getInitialAppLink().catch(() => null);
       log(`_retrieveInitialLink ${String(initial)}`);
@@ -272,6 +272,7 @@ export function MainTabView({
       if (status === 'notDetermined') {
         await showTrackingDialog();
         await wait(TRACKING_RECHECK_DELAY_MS);
+        // Only asking can change an undecided status; reading alone would keep analytics off for good.
         status = await requestTrackingStatus().catch(() => 'denied' as const);
       }
       if (cancelled) return;
@@ -393,13 +394,18 @@ export function MainTabView({
   );
 }
 
-/** "Staging" at the bottom right, raised by a tenth of the height. */
+/** "Staging" at the bottom right, raised by a tenth of the free height. */
 function StagingLabel(): React.JSX.Element {
   return (
-    <View pointerEvents="none" style={styles.stagingLayer} testID="staging-label">
-      <View style={styles.stagingBox}>
-        <Text style={styles.stagingText}>Staging</Text>
+    <View pointerEvents="none" style={styles.stagingLayer}>
+      {/* Free height split 9 : 1 above and below: a vertical alignment of 0.8. */}
+      <View style={styles.stagingAbove} />
+      <View style={styles.stagingPadding} testID="staging-label">
+        <View style={styles.stagingBox}>
+          <Text style={styles.stagingText}>Staging</Text>
+        </View>
       </View>
+      <View style={styles.stagingBelow} />
     </View>
   );
 }
@@ -408,10 +414,15 @@ const styles = StyleSheet.create({
   container: { flex: 1, overflow: 'hidden' },
   stagingLayer: {
     position: 'absolute',
-    right: 8,
-    bottom: '10%',
-    padding: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'flex-end',
   },
+  stagingAbove: { flex: 9 },
+  stagingBelow: { flex: 1 },
+  stagingPadding: { padding: 8 },
   stagingBox: { backgroundColor: 'rgba(0, 0, 0, 0.54)', padding: 9 },
   stagingText: { color: '#FFFFFF', fontSize: 14 },
 });

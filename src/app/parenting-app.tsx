@@ -22,7 +22,10 @@ import { RootMachines, type RootFactories } from './root-wiring';
 
 /** The application frame's title. */
 export const kAppTitle = 'Sonaru Zudi';
-/** The application frame's only locale, whatever the device language. */
+/**
+ * The application frame's only locale, whatever the device language; the web page keeps
+ * the build's language (zh-Hant-TW), so fonts draw Traditional Chinese glyphs.
+ */
 export const kAppLocale = 'en-US';
 
 const navigationTheme: NavigationTheme = {
@@ -70,7 +73,6 @@ export function ParentingApp({
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     document.title = kAppTitle;
-    document.documentElement.lang = kAppLocale;
   }, []);
 
   return (

@@ -218,6 +218,15 @@ describe('RootMachines', () => {
     expect(root.fcmBloc.onOpenedMessage).toBe(root.onOpenedMessage);
   });
 
+  it('tracks an opened push message with the root analytics', async () => {
+    const { root, analytics } = makeRoot();
+    root.onOpenedMessage({ data: { data: { title: 'Hi' } } });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(analytics.calls).toEqual([
+      { method: 'logEvent', name: 'Click', params: { ITEM_ID: 'Hi' } },
+    ]);
+  });
+
   it('provides the notification machines and stops the tracker at close', async () => {
     const { root, analytics } = makeRoot();
     expect(root.provided).toEqual(

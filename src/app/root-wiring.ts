@@ -169,7 +169,7 @@ export class RootMachines {
     handleForegroundMessage(this.controller, message.data);
   /** For the push messaging machine: opened messages become navigation and a tracked tap. */
   readonly onOpenedMessage = (message: { readonly data: DataMap }): void =>
-    void handleOpenedMessage(this.controller, message.data);
+    void handleOpenedMessage(this.controller, message.data, this.tracker);
 
   constructor(
     factories: RootFactories,
