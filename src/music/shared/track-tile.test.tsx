@@ -66,7 +66,7 @@ describe('TrackTile', () => {
     const row = screen.getByRole('button', { name: /小星星，/ });
     fireEvent.press(row);
     expect(onTap).not.toHaveBeenCalled();
-    expect(row).toHaveStyle({ opacity: 0.5 });
+    expect(screen.getByTestId('track-tile-2')).toHaveStyle({ opacity: 0.5 });
     expect(openMenu()).toContain('查看歌曲');
   });
 

@@ -72,11 +72,11 @@ function TrackTileView({
   };
 
   return (
-    <View style={styles.row} testID={`track-tile-${index}`}>
+    <View style={[styles.row, enabled ? null : styles.disabled]} testID={`track-tile-${index}`}>
       <Pressable
         onPress={enabled ? onTap : undefined}
         disabled={!enabled}
-        style={[styles.main, enabled ? null : styles.disabled]}
+        style={styles.main}
         accessibilityRole="button"
         accessibilityLabel={`${track.name}，${track.album?.artist.name ?? ''}`}
         accessibilityState={{ disabled: !enabled, selected: nowPlaying }}

@@ -16,8 +16,10 @@ import { MediaRouteBloc } from '../cast/media-route-bloc';
 import { StartPlayingMediaInfo } from '../media-info';
 import { PlayerBloc } from '../player-bloc';
 import {
+  InvalidateRepeat,
   PausePlaying,
   ResumePlay,
+  Shuffle,
   SkipToMediaId,
   SkipToNext,
   SkipToPrevious,
@@ -51,8 +53,12 @@ const track = (id: string, name: string): Record<string, unknown> => ({
   artist_name: '叮咚樂隊',
   artist_image_url: '',
 });
-const report = (playState: string): ReturnType<typeof readPlayerStatus> =>
+const report = (
+  playState: string,
+  modes: { repeat_mode?: string; shuffle_mode?: string } = {},
+): ReturnType<typeof readPlayerStatus> =>
   readPlayerStatus({
+    ...modes,
     current_media_title: '睡前兒歌',
     current_track: track('t1', '小星星'),
     current_index: 0,
@@ -128,6 +134,22 @@ describe('NowPlaying', () => {
     expect(player.added).toEqual([new ResumePlay()]);
     expect(screen.getByTestId('play-pause-button').props.accessibilityLabel).toBe('播放');
   });
+
+  it.each([
+    ['one', 'sequential', '循環模式：單曲循環', '隨機播放：關', true],
+    ['all', 'shuffle', '循環模式：全部循環', '隨機播放：開', false],
+    ['none', 'sequential', '循環模式：不循環', '隨機播放：關', true],
+  ] as const)(
+    'repeat %s, %s: the buttons show the modes and ask for the next ones',
+    (repeat, shuffle, repeatLabel, shuffleLabel, wantsShuffle) => {
+      const player = renderPage(
+        new PlayerPlaying(report('playing', { repeat_mode: repeat, shuffle_mode: shuffle }), media),
+      );
+      fireEvent.press(screen.getByRole('button', { name: repeatLabel }));
+      fireEvent.press(screen.getByRole('button', { name: shuffleLabel }));
+      expect(player.added).toEqual([new InvalidateRepeat(repeat), new Shuffle(wantsShuffle)]);
+    },
+  );
 
   it('while preparing shows only the loading header', () => {
     renderPage(new PlayerPreparing(media));

@@ -383,6 +383,7 @@ function NowPlayingControlsView({ state }: { readonly state: ActivatedState }): 
   const focus = theme.colors.focus;
   const shuffling = state.shuffleMode === 'shuffle';
   const repeat = state.repeatMode;
+  // The look follows the mode's meaning, not its declaration position, so repeat-one shows only for one.
   const repeatLook =
     repeat === 'one'
       ? { icon: 'repeat-one' as const, color: focus, label: '單曲循環' }

@@ -64,22 +64,31 @@ describe('ProgressClock', () => {
     expect(clock.isTicking).toBe(false);
   });
 
-  it('seeks on release and holds the thumb until a report moves more than 200 ms', () => {
-    clock.update(report({ phase: 'other', playPosition: 30_000 }));
-    clock.dragStart();
-    clock.dragChange(90_000.6);
-    expect(clock.view.slider).toBe(90_001);
-    clock.dragEnd();
-    expect(seeks).toEqual([90_001]);
-    // An echo close to the old position does not release the thumb.
-    clock.update(report({ playPosition: 30_150 }));
-    expect(clock.view.slider).toBe(90_001);
-    expect(clock.isTicking).toBe(false);
-    // The first report that moved away does.
-    clock.update(report({ playPosition: 90_010 }));
-    expect(clock.view.slider).toBe(90_010);
-    expect(clock.isTicking).toBe(true);
-  });
+  it.each<[string, ProgressInput['phase']]>([
+    ['paused', 'other'],
+    ['playing', 'playing'],
+  ])(
+    'while %s, seeks on release and holds the thumb until a report moves more than 200 ms',
+    (_label, phase) => {
+      clock.update(report({ phase, playPosition: 30_000 }));
+      clock.dragStart();
+      clock.dragChange(90_000.6);
+      expect(clock.view.slider).toBe(90_001);
+      clock.dragEnd();
+      expect(seeks).toEqual([90_001]);
+      // The release stops the clock, so time alone never frees the thumb.
+      expect(clock.isTicking).toBe(false);
+      jest.advanceTimersByTime(1000);
+      // An echo close to the old position does not release the thumb.
+      clock.update(report({ playPosition: 30_150, timestamp: Date.now() }));
+      expect(clock.view.slider).toBe(90_001);
+      expect(clock.isTicking).toBe(false);
+      // The first report that moved away does.
+      clock.update(report({ playPosition: 90_010, timestamp: Date.now() }));
+      expect(clock.view.slider).toBe(90_010);
+      expect(clock.isTicking).toBe(true);
+    },
+  );
 
   it('clamps the slider to the track', () => {
     clock.update(report({ phase: 'other', playPosition: 500_000, duration: 100_000 }));

@@ -53,13 +53,22 @@ export class ProgressClock {
     private readonly now: () => number = Date.now,
   ) {}
 
-  /** A new player state ("a build"). */
+  /** A new player state. */
   update(input: ProgressInput): void {
+    this.input = input;
+    this.build();
+  }
+
+  /**
+   * One pass of the control's build, run for a new state and for each change
+   * of its own drag, so that a release stops the clock until the next report.
+   */
+  private build(): void {
     if (this.disposed) return;
     const timerWasRunning = this.timer !== undefined;
     this.cancelTimer();
-    this.input = input;
-    if (input.phase === 'buffering') {
+    const input = this.input;
+    if (input === undefined || input.phase === 'buffering') {
       this.onChange();
       return;
     }
@@ -86,12 +95,12 @@ export class ProgressClock {
 
   dragStart(): void {
     this.dragging = true;
-    this.onChange();
+    this.build();
   }
 
   dragChange(valueMs: number): void {
     this.dragValue = Math.round(valueMs);
-    this.onChange();
+    this.build();
   }
 
   /** Sends the seek straight to the player (not waited for) and holds the thumb. */
@@ -100,7 +109,7 @@ export class ProgressClock {
     this.releasedAt = this.position;
     this.dragging = false;
     this.seekPending = true;
-    this.onChange();
+    this.build();
   }
 
   get view(): ProgressView {
