@@ -180,7 +180,7 @@ describe('onboarding and app review', () => {
 });
 
 describe('outside pages', () => {
-  it('customer service: device fields encoded with the full-URI rules, storage as integers', async () => {
+  it('customer service: device fields encoded with the full-URI rules but "#" and "&", storage as integers', async () => {
     MethodChannel.setPlatformHandler('sonaru_parameter_collector', async () =>
       JSON.stringify({
         os: 'iOS',
@@ -189,15 +189,15 @@ describe('outside pages', () => {
         localized_device_model: 'iPhone',
         app_version: '1.0.0(3)',
         app_build_number: '3',
-        network: '中華電信',
+        network: 'Wi-Fi & 中華電信',
         phone_storage: 128000,
         external_storage: 0,
       }),
     );
     await promptCustomerService(SITES);
     expect(opened).toEqual([
-      'https://cs.sonaru.test/tw/sonarukids?os=iOS&mobile_model_name=iPhone%2015%20Pro%20#2' +
-        '&osver=17.4%20beta&ver=1.0.0(3)&network=%E4%B8%AD%E8%8F%AF%E9%9B%BB%E4%BF%A1' +
+      'https://cs.sonaru.test/tw/sonarukids?os=iOS&mobile_model_name=iPhone%2015%20Pro%20%232' +
+        '&osver=17.4%20beta&ver=1.0.0(3)&network=Wi-Fi%20%26%20%E4%B8%AD%E8%8F%AF%E9%9B%BB%E4%BF%A1' +
         '&phone_storage=128000&external_storage=0',
     ]);
   });

@@ -199,17 +199,25 @@ export async function promptAppReview(review: InAppReview = inAppReview()): Prom
 
 // ---- outside pages ---------------------------------------------------------------
 
+/**
+ * A device text in the customer-service query: the full-URI rules, except that "#" and "&" are
+ * escaped too, since either would otherwise cut off or split the fields that follow.
+ */
+function queryText(text: string): string {
+  return encodeFullUri(text).replace(/#/g, '%23').replace(/&/g, '%26');
+}
+
 /** The customer-service page with the device's details in its query. */
 export async function customerServiceUrl(sites: SiteHosts = siteHosts()): Promise<string> {
   const info = await SonaruParameterCollector.platformInfo;
   const whole = (n: number): string => String(Math.trunc(n));
   return (
     `${sites.customerService}/tw/sonarukids` +
-    `?os=${encodeFullUri(info.os)}` +
-    `&mobile_model_name=${encodeFullUri(info.deviceModel)}` +
-    `&osver=${encodeFullUri(info.osVersion)}` +
-    `&ver=${encodeFullUri(info.appVersion)}` +
-    `&network=${encodeFullUri(info.network)}` +
+    `?os=${queryText(info.os)}` +
+    `&mobile_model_name=${queryText(info.deviceModel)}` +
+    `&osver=${queryText(info.osVersion)}` +
+    `&ver=${queryText(info.appVersion)}` +
+    `&network=${queryText(info.network)}` +
     `&phone_storage=${whole(info.phoneStorage)}` +
     `&external_storage=${whole(info.externalStorage)}`
   );
