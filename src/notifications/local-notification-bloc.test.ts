@@ -103,6 +103,30 @@ describe('LocalNotificationBloc', () => {
     );
   });
 
+  it('keeps a dismissal made while the service was still initialising', async () => {
+    const prefs = new MemoryPreferenceStore();
+    await prefs.setInt(DISMISSED_DATE_KEY, NOW.getTime() - 40 * DAY);
+    let finishInit: (granted: boolean) => void = () => undefined;
+    const platform: LocalNotificationService = {
+      initialize: () => new Promise<boolean>((resolve) => (finishInit = resolve)),
+      launchPayload: async () => undefined,
+    };
+    const bloc = new LocalNotificationBloc(
+      new LocalNotificationDelegateImp(() => platform),
+      () => prefs,
+      () => NOW,
+    );
+    bloc.add(new LocalNotificationInitEvent());
+    bloc.add(new LocalNotificationLoginEvent());
+    bloc.add(new LocalNotificationDismissMessageEvent());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    finishInit(false);
+    await bloc.settle();
+    const state = bloc.state as LocalNotificationRunningState;
+    expect(state.messageDismissedDate?.getTime()).toBe(NOW.getTime());
+    expect(state.shouldShowMessage(NOW)).toBe(false);
+  });
+
   it('stays initial until the first sign-in; the launch payload is none before init', async () => {
     const { bloc } = makeBloc(false);
     expect(bloc.state).toBeInstanceOf(LocalNotificationInitialState);

@@ -67,14 +67,12 @@ export class LocalNotificationBloc extends Bloc<LocalNotificationEvent, LocalNot
       if (!(this.state instanceof LocalNotificationInitialState)) return;
       const stored = await this.preferences().getInt(DISMISSED_DATE_KEY);
       const granted = (await this.delegate.initPlugin().catch(() => undefined)) ?? false;
-      // Read the state again: a sign-in handled meanwhile set the signed-in flag.
-      this.emit(
-        new LocalNotificationRunningState(
-          granted,
-          this.current().isLoggedIn,
-          stored === undefined ? undefined : new Date(stored),
-        ),
-      );
+      // Read the state again: a sign-in handled meanwhile set the signed-in flag, and a card
+      // closed meanwhile holds a dismissal newer than the one read from the store.
+      const current = this.current();
+      const dismissed =
+        current.messageDismissedDate ?? (stored === undefined ? undefined : new Date(stored));
+      this.emit(new LocalNotificationRunningState(granted, current.isLoggedIn, dismissed));
     });
     this.on(LocalNotificationLoginEvent, () => {
       const s = this.current();
