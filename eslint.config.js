@@ -50,6 +50,7 @@ module.exports = tseslint.config(
       'jest.config.js',
       'jest.setup.js',
       'babel.config.js',
+      '.dependency-cruiser.cjs',
     ],
     languageOptions: {
       globals: { require: 'readonly', module: 'writable', __dirname: 'readonly', jest: 'readonly' },

@@ -15,7 +15,7 @@ import type { VentanoClientConfiguration } from '../services/http';
 import type { HttpClient } from '../services/http/http-client';
 import type { CrashReportingPort } from '../telemetry/crash-reporting';
 import type { ErrorReportingPort } from '../telemetry/error-reporting';
-import { reportApiFailure } from './ventano-events-bloc';
+import { reportApiFailure } from './api-failure';
 
 /** How long the page shows an event before it renders the description. */
 export const DESCRIPTION_DELAY_MS = 500;

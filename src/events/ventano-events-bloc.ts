@@ -11,8 +11,9 @@ import type { Event } from '../services/events/records';
 import { EventsApi, eventsEndpoint } from '../services/events/ventano-api';
 import type { HttpClient } from '../services/http/http-client';
 import type { VentanoClientConfiguration } from '../services/http';
-import { crashReporting, type CrashReportingPort } from '../telemetry/crash-reporting';
-import { errorReporting, type ErrorReportingPort } from '../telemetry/error-reporting';
+import type { CrashReportingPort } from '../telemetry/crash-reporting';
+import type { ErrorReportingPort } from '../telemetry/error-reporting';
+import { reportApiFailure } from './api-failure';
 
 /** The events tab lists the events of this tag. */
 export const EVENTS_TAB_TAG_ID = 12;
@@ -37,23 +38,6 @@ export interface VentanoEventsBlocOptions {
   readonly http?: HttpClient;
   readonly crash?: CrashReportingPort;
   readonly errors?: ErrorReportingPort;
-}
-
-/** Sends the failure of a request to crash reporting (as non-fatal) and to error reporting. */
-export function reportApiFailure(
-  error: unknown,
-  address: string,
-  crash: CrashReportingPort = crashReporting(),
-  errors: ErrorReportingPort = errorReporting(),
-): void {
-  const stack = error instanceof Error ? error.stack : undefined;
-  void crash
-    .recordError(error, stack, {
-      reason: 'a non-fatal error',
-      information: [`An API call failed:${address}`],
-    })
-    .catch(() => undefined);
-  errors.captureException(error, stack);
 }
 
 /**
