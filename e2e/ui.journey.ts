@@ -59,3 +59,22 @@ journey(
     await screenshot('ui-banner-without-link');
   },
 );
+
+journey(
+  'the 36-high buttons take a tap a few pixels above what they draw',
+  { viewport: 'phone', noConsoleErrors: true },
+  async ({ page, baseUrl }) => {
+    await openApp(page, `${baseUrl}/__gallery`);
+    await page.getByTestId('component-gallery').waitFor({ timeout: 15000 });
+    for (const [name, tapped] of [
+      ['立即播放', '點擊：common'],
+      ['查看更多', '點擊：flat'],
+    ] as const) {
+      const box = await page.getByRole('button', { name, exact: true }).boundingBox();
+      assert.ok(box, `${name} is on screen`);
+      assert.equal(Math.round(box.height), 36, `${name} is drawn 36 high`);
+      await page.mouse.click(box.x + box.width / 2, box.y - 3);
+      await page.getByTestId('gallery-tapped').getByText(tapped).waitFor({ timeout: 2000 });
+    }
+  },
+);

@@ -201,7 +201,7 @@ function LikedTrailingPart({
       );
     case 'more':
       return (
-        <FlatButton color={MORE_COLOR} onPress={onMore} testID="liked-more">
+        <FlatButton color={MORE_COLOR} onPress={onMore} style={styles.more} testID="liked-more">
           <Text style={[styles.moreText, { color: MORE_COLOR }]}>更多</Text>
         </FlatButton>
       );
@@ -303,6 +303,8 @@ const styles = StyleSheet.create({
   headline: { fontWeight: '600' },
   reload: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4, paddingLeft: 8 },
   trailingText: { fontSize: 16, marginRight: 4 },
+  // The word ends on the row's right edge like the other trailing parts; the button keeps its width.
+  more: { alignItems: 'flex-end', paddingRight: 0 },
   moreText: { fontSize: 16 },
   version: { color: '#A9ACAF', textAlign: 'center', paddingHorizontal: 16, paddingVertical: 16 },
   bottomSpace: { height: 80 },

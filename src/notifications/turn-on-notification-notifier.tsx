@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBlocState, useMaybeBloc } from '../core/react';
-import { Icon, SonaruVoroCommonButton, useTheme } from '../ui';
+import { Icon, SonaruVoroCommonButton, touchTarget, useTheme } from '../ui';
 import {
   LocalNotificationBloc,
   LocalNotificationDismissMessageEvent,
@@ -48,7 +48,6 @@ export function NotificationNotifierInner({
         onPress={onClose}
         accessibilityRole="button"
         accessibilityLabel="關閉"
-        hitSlop={8}
         style={styles.close}
       >
         <Icon name="close" size={20} color={BORDER} />
@@ -80,13 +79,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
-  close: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  close: { ...touchTarget(40), borderRadius: 22 },
   texts: { flex: 1 },
   title: { fontSize: 16 },
   body: { fontSize: 14, color: BODY },

@@ -4,12 +4,24 @@ import {
   Pressable,
   StyleSheet,
   Text,
+  View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
 import { Color, colourTextWithOpacity } from './color';
 import { useTheme } from './theme';
+import { kMinTouchSide } from './touch-target';
+
+const MIN_HEIGHT = 36;
+
+/**
+ * A transparent band above and below a 36-high button, so that its touch box is 44 high
+ * while it is drawn at its own size; the web ignores `hitSlop`.
+ */
+function TouchExtension(): React.JSX.Element {
+  return <View style={styles.touchExtension} />;
+}
 
 export interface SonaruVoroCommonButtonProps {
   readonly onPress?: () => void;
@@ -51,6 +63,7 @@ export function SonaruVoroCommonButton({
         style,
       ]}
     >
+      <TouchExtension />
       {typeof children === 'string' ? (
         <Text style={[theme.text.labelLarge, styles.commonText, { color: theme.colors.canvas }]}>
           {children}
@@ -108,6 +121,7 @@ export function FlatButton({
         style,
       ]}
     >
+      <TouchExtension />
       {typeof children === 'string' ? (
         <Text style={[theme.text.labelLarge, styles.flatText, { color }]}>{children}</Text>
       ) : (
@@ -122,21 +136,29 @@ const styles = StyleSheet.create({
     borderRadius: 24,
     paddingHorizontal: 16,
     paddingVertical: 4,
-    minHeight: 36,
+    minHeight: MIN_HEIGHT,
     minWidth: 64,
     alignItems: 'center',
     justifyContent: 'center',
-    overflow: 'hidden',
+    // Android clips its ripple to the rounded shape; elsewhere the touch band must not be clipped.
+    overflow: Platform.OS === 'android' ? 'hidden' : 'visible',
   },
   commonText: { textAlign: 'center', letterSpacing: 0.5 },
   flat: {
     borderRadius: 4,
     paddingHorizontal: 8,
-    minHeight: 36,
+    minHeight: MIN_HEIGHT,
     minWidth: 64,
     alignItems: 'center',
     justifyContent: 'center',
   },
   flatText: { textAlign: 'center', letterSpacing: 0.5 },
   disabled: { opacity: 0.5 },
+  touchExtension: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    top: (MIN_HEIGHT - kMinTouchSide) / 2,
+    bottom: (MIN_HEIGHT - kMinTouchSide) / 2,
+  },
 });

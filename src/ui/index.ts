@@ -51,3 +51,4 @@ export {
   type Typography,
 } from './theme';
 export { SonaruVoroCommonToast } from './toast';
+export { kMinTouchSide, touchTarget } from './touch-target';

@@ -26,6 +26,7 @@ import { Buzz } from '../../ui/buzz';
 import { EmptyView, ErrorPage, LoadingPage } from '../../ui/pages';
 import { useCustomScrollbar } from '../../ui/scrollbar';
 import { useTheme } from '../../ui/theme';
+import { touchTarget } from '../../ui/touch-target';
 import { ProgressAttachedLastPlayedTile } from '../shared/last-played-tile';
 import { usePushRoute } from '../shared/navigation';
 import { MusicScenarioCard, StoryCategoryCard } from './category-cards';
@@ -266,7 +267,7 @@ function LastPlayedSection({
           onPress={() => push(createPlaylistHistoryRoute())}
           accessibilityRole="link"
           accessibilityLabel="更多"
-          hitSlop={8}
+          style={styles.moreLink}
         >
           <Text style={styles.more}>更多</Text>
         </Pressable>
@@ -297,5 +298,7 @@ const styles = StyleSheet.create({
   recommended: { marginTop: 16 },
   lastPlayedRow: { flexDirection: 'row' },
   more: { fontSize: 16, color: '#9E9E9E' },
+  // Two characters of 16 points: 32 × 22 drawn, 44 × 44 to touch.
+  moreLink: touchTarget(32, 22),
   cast: { position: 'absolute', right: 16, bottom: 16 },
 });

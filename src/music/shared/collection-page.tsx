@@ -29,6 +29,7 @@ import { EmptyView, ErrorPage, LoadingPage } from '../../ui/pages';
 import { useCustomScrollbar } from '../../ui/scrollbar';
 import { useTheme } from '../../ui/theme';
 import { SonaruVoroCommonToast } from '../../ui/toast';
+import { touchTarget } from '../../ui/touch-target';
 import { isTablet } from '../main-category/layout';
 import {
   TrackCollectionOnBarPlayButton,
@@ -350,7 +351,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 28, fontWeight: '700', paddingHorizontal: 16 },
   owner: { fontSize: 14, color: '#BDBDBD', paddingHorizontal: 16, marginTop: 4 },
   description: { color: '#757575', fontSize: 14, paddingHorizontal: 16, paddingBottom: 16 },
-  shareButton: { width: 40, height: 30, alignItems: 'center', justifyContent: 'center' },
+  shareButton: touchTarget(40, 30),
   loadingRow: { height: 80, alignItems: 'center', justifyContent: 'center' },
   more: { marginVertical: 16 },
   emptyText: { textAlign: 'center', color: '#757575', padding: 20 },

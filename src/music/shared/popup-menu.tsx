@@ -121,6 +121,7 @@ export function PopupMenuButton<V extends string>({
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => setOpen(null)}
+          accessibilityRole="button"
           accessibilityLabel="關閉選單"
         />
         <View

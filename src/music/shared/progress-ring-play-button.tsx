@@ -2,6 +2,8 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
+import { touchTarget } from '../../ui/touch-target';
+
 import { clamp01, progressArcPath } from './progress-ring';
 
 export interface ProgressRingPlayButtonProps {
@@ -43,8 +45,7 @@ export function ProgressRingPlayButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      hitSlop={8}
-      style={{ width: size, height: size }}
+      style={touchTarget(size)}
     >
       <Svg width={size} height={size}>
         {showProgress ? (

@@ -6,6 +6,7 @@ import { useBloc, useBlocState } from '../../core/react';
 import type { TrackInfo } from '../../services/catalogue/records';
 import { Icon } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
+import { touchTarget } from '../../ui/touch-target';
 import { CollectionBloc, isLiked } from './collection-bloc';
 import { like, unlike } from './like';
 
@@ -73,7 +74,6 @@ export function AnimatedLikeIcon({
       accessibilityRole="button"
       accessibilityLabel={tooltip}
       accessibilityState={{ checked: currentLiked }}
-      hitSlop={8}
       style={styles.button}
       testID={testID}
     >
@@ -113,5 +113,5 @@ export function TrackLikeButton({
 }
 
 const styles = StyleSheet.create({
-  button: { padding: 8, alignItems: 'center', justifyContent: 'center' },
+  button: touchTarget(40),
 });

@@ -1,8 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
+import { Animated, Easing, Pressable } from 'react-native';
 
 import { useBloc, useBlocState } from '../../core/react';
 import { log } from '../../core/log';
+import { touchTarget } from '../../ui/touch-target';
 
 import { CastIcon, type CastGlyph } from './cast-icons';
 import { GoogleCastButton } from './google-cast-button';
@@ -95,14 +96,9 @@ export function CastButton({
       accessibilityRole="button"
       accessibilityLabel={labels[state.name] ?? 'Google Chromecast'}
       testID="cast-button"
-      hitSlop={8}
-      style={styles.button}
+      style={touchTarget(size + 16)}
     >
       <CastIcon glyph={glyph} size={size} color={color} />
     </Pressable>
   );
 }
-
-const styles = StyleSheet.create({
-  button: { padding: 8, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Animated, type ScrollView } from 'react-native';
+import { Animated, StyleSheet, type ScrollView } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppAuthWrapper } from '../../auth/app-auth-wrapper';
@@ -136,20 +136,35 @@ describe('NowPlaying', () => {
   });
 
   it.each([
-    ['one', 'sequential', '循環模式：單曲循環', '隨機播放：關', true],
-    ['all', 'shuffle', '循環模式：全部循環', '隨機播放：開', false],
-    ['none', 'sequential', '循環模式：不循環', '隨機播放：關', true],
+    ['one', 'sequential', '循環模式：單曲循環', '隨機播放：關', true, true, false],
+    ['all', 'shuffle', '循環模式：全部循環', '隨機播放：開', false, true, true],
+    ['none', 'sequential', '循環模式：不循環', '隨機播放：關', true, false, false],
   ] as const)(
     'repeat %s, %s: the buttons show the modes and ask for the next ones',
-    (repeat, shuffle, repeatLabel, shuffleLabel, wantsShuffle) => {
+    (repeat, shuffle, repeatLabel, shuffleLabel, wantsShuffle, repeatOn, shuffleOn) => {
       const player = renderPage(
         new PlayerPlaying(report('playing', { repeat_mode: repeat, shuffle_mode: shuffle }), media),
       );
-      fireEvent.press(screen.getByRole('button', { name: repeatLabel }));
-      fireEvent.press(screen.getByRole('button', { name: shuffleLabel }));
+      fireEvent.press(screen.getByRole('button', { name: repeatLabel, selected: repeatOn }));
+      fireEvent.press(screen.getByRole('button', { name: shuffleLabel, selected: shuffleOn }));
       expect(player.added).toEqual([new InvalidateRepeat(repeat), new Shuffle(wantsShuffle)]);
     },
   );
+
+  it.each([
+    ['mini-play-pause', '暫停'],
+    ['previous-button', '上一首'],
+    ['play-pause-button', '暫停'],
+    ['next-button', '下一首'],
+    ['repeat-button', '循環模式：不循環'],
+    ['shuffle-button', '隨機播放：關'],
+  ])('the icon button %s is a button named %s that a finger can hit', (testID, name) => {
+    renderPage(new PlayerPlaying(report('playing', { repeat_mode: 'none' }), media));
+    const button = screen.getAllByRole('button', { name }).find((b) => b.props.testID === testID);
+    expect(button).toBeDefined();
+    const box = StyleSheet.flatten(button?.props.style) as { width: number; height: number };
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  });
 
   it('while preparing shows only the loading header', () => {
     renderPage(new PlayerPreparing(media));

@@ -19,6 +19,7 @@ import { useBloc, useBlocState } from '../../core/react';
 import { PlayingIndicator } from '../../music/shared/playing-indicator';
 import { Icon } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
+import { touchTarget } from '../../ui/touch-target';
 import { CastButton } from '../cast/cast-button';
 import { MediaRouteBloc, NoDeviceAvailable } from '../cast/media-route-bloc';
 import { PlayerBloc } from '../player-bloc';
@@ -297,7 +298,6 @@ function NowPlayingHeaderBar({
               accessibilityLabel={playing ? '暫停' : '播放'}
               testID="mini-play-pause"
               style={styles.miniButton}
-              hitSlop={6}
             >
               <Icon name={playing ? 'pause' : 'play'} size={20} color={theme.colors.primary} />
             </Pressable>
@@ -397,6 +397,7 @@ function NowPlayingControlsView({ state }: { readonly state: ActivatedState }): 
         <TooltipPressable
           tooltip="切換循環模式"
           label={`循環模式：${repeatLook.label}`}
+          selected={repeat !== 'none'}
           onPress={() => bloc.add(new InvalidateRepeat(repeat))}
           style={styles.smallButton}
           testID="repeat-button"
@@ -435,6 +436,7 @@ function NowPlayingControlsView({ state }: { readonly state: ActivatedState }): 
         <TooltipPressable
           tooltip="切換播放模式"
           label={shuffling ? '隨機播放：開' : '隨機播放：關'}
+          selected={shuffling}
           onPress={() => bloc.add(new Shuffle(!shuffling))}
           style={styles.smallButton}
           testID="shuffle-button"
@@ -559,9 +561,9 @@ const styles = StyleSheet.create({
   miniArtist: { fontSize: 12, color: GREY },
   miniSlot: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   miniButton: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    width: 44,
+    height: 44,
+    borderRadius: 22,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -612,7 +614,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-evenly',
   },
-  smallButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  smallButton: touchTarget(32),
   group: { height: 100, flexDirection: 'row', alignItems: 'center' },
   skipButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   bigButton: {

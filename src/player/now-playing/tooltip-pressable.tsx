@@ -18,6 +18,7 @@ const SHOW_MS = 1500;
 export function TooltipPressable({
   tooltip,
   label,
+  selected,
   onPress,
   style,
   testID,
@@ -25,6 +26,8 @@ export function TooltipPressable({
 }: {
   readonly tooltip?: string;
   readonly label: string;
+  /** For a mode toggle: whether its mode is on. */
+  readonly selected?: boolean;
   readonly onPress: () => void;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
@@ -52,6 +55,7 @@ export function TooltipPressable({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityHint={tooltip}
+      accessibilityState={selected === undefined ? undefined : { selected }}
       testID={testID}
       style={style}
     >
