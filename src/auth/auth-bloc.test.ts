@@ -290,14 +290,22 @@ describe('AuthBloc refresh, account check and logout', () => {
     expect((world.bloc.state as Authenticated).authInfo.accessToken).toBe('access-2');
   });
 
-  it('RefreshAuthToken whose refresh fails answers false and stays processing', async () => {
+  it.each<[string, () => void, string[]]>([
+    ['the refresh fails', () => world.http.enqueue(textResponse(503)), []],
+    [
+      'fetching the user runs over 30 seconds',
+      () => world.http.enqueue(refreshAnswer(), () => new Promise(() => undefined)),
+      ['update access-2'],
+    ],
+  ])('RefreshAuthToken answers false and stays processing when %s', async (_c, arrange, hooks) => {
     await signIn(NOW + 5_000);
     jest.setSystemTime(NOW + 10_000);
-    world.http.enqueue(textResponse(503));
+    arrange();
     const answers: boolean[] = [];
     await run(new RefreshAuthToken((renewed) => answers.push(renewed)));
     expect(answers).toEqual([false]);
     expect(world.bloc.state).toBeInstanceOf(AuthProcessing);
+    expect(world.hooks).toEqual(hooks);
   });
 
   it.each<[string, () => unknown, string, number]>([
@@ -313,12 +321,20 @@ describe('AuthBloc refresh, account check and logout', () => {
     expect(world.hooks).toEqual([]);
   });
 
-  it('Logout removes the keys, calls onLogout, and ends signed out', async () => {
+  it.each<[string, boolean, number, number]>([
+    ['removes the keys', false, 0, 0],
+    ['with a failing store reports the error', true, 3, 1],
+  ])('Logout %s, calls onLogout and ends signed out', async (_c, failing, keys, reported) => {
     await signIn(NOW + HOUR);
+    if (failing) jest.spyOn(world.secure, 'deleteItem').mockRejectedValue(new Error('locked'));
+    const errors: unknown[] = [];
+    const previous = setBlocObserver({ onError: (_b, e) => errors.push(e) });
     await run(new Logout());
+    setBlocObserver(previous);
     expect(world.states).toEqual(['AuthProcessing', 'Unauthenticated: 尚未登入']);
     expect(world.hooks).toEqual(['logout']);
-    expect(world.secure.keys()).toEqual([]);
+    expect(world.secure.keys()).toHaveLength(keys);
+    expect(errors).toHaveLength(reported);
   });
 });
 

@@ -309,8 +309,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
 
   private async logout(): Promise<void> {
     this.emit(new AuthProcessing());
-    await this.repository.clearAuthInfo();
-    this.onLogout?.();
-    this.emit(new Unauthenticated(SIGNED_OUT_MESSAGE));
+    try {
+      await this.repository.clearAuthInfo();
+    } finally {
+      // A failing store goes to error reporting; the user is signed out all the same.
+      this.onLogout?.();
+      this.emit(new Unauthenticated(SIGNED_OUT_MESSAGE));
+    }
   }
 }

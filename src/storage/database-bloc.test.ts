@@ -2,9 +2,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { setBlocObserver } from '../core/bloc';
 import {
   DatabaseBloc,
   InitDatabase,
+  InitialDatabaseState,
   InsertMediaRecord,
   LoadedDatabaseState,
   type DatabaseState,
@@ -146,6 +148,48 @@ describe('DatabaseBloc on SQLite', () => {
       'playlist.2',
       'playlist.1',
     ]);
+  });
+
+  it.each<[string, (db: NodeSqlDatabase) => void]>([
+    ['find', (db) => jest.spyOn(db, 'first').mockRejectedValue(new Error('disk I/O error'))],
+    ['insert', (db) => jest.spyOn(db, 'run').mockRejectedValue(new Error('database is full'))],
+    ['reread', (db) => jest.spyOn(db, 'all').mockRejectedValue(new Error('disk I/O error'))],
+  ])(
+    'a write whose %s fails keeps the last state and holds up no later write',
+    async (_c, breakQuery) => {
+      let opened!: NodeSqlDatabase;
+      const bloc = new DatabaseBloc(
+        async (name) => (opened = new NodeSqlDatabase(join(directory, name))),
+      );
+      blocs.push(bloc);
+      bloc.add(new InitDatabase());
+      await bloc.settle();
+      const before = bloc.state;
+      breakQuery(opened);
+      const errors: unknown[] = [];
+      const previous = setBlocObserver({ onError: (_b, e) => errors.push(e) });
+      bloc.add(new InsertMediaRecord(record(1)));
+      await bloc.settle();
+      setBlocObserver(previous);
+      expect(bloc.state).toBe(before);
+      expect(errors).toHaveLength(1);
+
+      jest.restoreAllMocks();
+      bloc.add(new InsertMediaRecord(record(2)));
+      await bloc.settle();
+      expect(loaded(bloc.state).mediaHistoryMap.has('playlist.2')).toBe(true);
+    },
+  );
+
+  it('a database that cannot be opened leaves the initial state', async () => {
+    const bloc = new DatabaseBloc(() => Promise.reject(new Error('unable to open database file')));
+    blocs.push(bloc);
+    const previous = setBlocObserver({});
+    bloc.add(new InitDatabase());
+    bloc.add(new InsertMediaRecord(record(1)));
+    await bloc.settle();
+    setBlocObserver(previous);
+    expect(bloc.state).toBeInstanceOf(InitialDatabaseState);
   });
 
   it('writes nothing for a record added before the database is open', async () => {

@@ -18,8 +18,11 @@ import {
   promptAuthRetryAlert,
   promptCustomerService,
   promptForcedLogoutAlert,
+  promptHelp,
   promptLogin,
   promptOnBoarding,
+  promptPrivacyPolicy,
+  promptTOU,
 } from './prompts';
 import { setSiteHosts, type SiteHosts } from './sites';
 
@@ -180,6 +183,32 @@ describe('onboarding and app review', () => {
 });
 
 describe('outside pages', () => {
+  it.each<[string, () => Promise<void>, string]>([
+    ['terms of service', () => promptTOU(SITES), 'https://www.sonaru.test/about/zh-tw/terms'],
+    [
+      'privacy policy',
+      () => promptPrivacyPolicy(SITES),
+      'https://www.sonaru.test/about/zh-tw/privacy',
+    ],
+    [
+      'help',
+      () => promptHelp(SITES),
+      'https://help.sonaru.test/tw/zh-tw/sonarukids/software-support',
+    ],
+  ])(
+    '%s opens its page, and a page the platform cannot open is ignored',
+    async (_c, prompt, url) => {
+      await prompt();
+      expect(opened).toEqual([url]);
+      const logged: string[] = [];
+      const previousSink = setLogSink((line) => logged.push(line));
+      setExternalOpener(() => Promise.reject(new Error('no browser')));
+      await expect(prompt()).resolves.toBeUndefined();
+      setLogSink(previousSink);
+      expect(logged).toHaveLength(1);
+    },
+  );
+
   it('customer service: device fields encoded with the full-URI rules but "#" and "&", storage as integers', async () => {
     MethodChannel.setPlatformHandler('sonaru_parameter_collector', async () =>
       JSON.stringify({
