@@ -107,6 +107,19 @@ describe('NotificationBanner', () => {
     expect(opacityOf()).toBe(0);
   });
 
+  it('ends its hide timer and animation when it goes away', () => {
+    const { controller } = setup();
+    act(() => {
+      controller.showNotification('t', 'b', 'sonarukids://a', '');
+      controller.scheduleHideNotification(3000);
+    });
+    advance(100);
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    screen.unmount();
+    advance(16); // the animation frame already asked for
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('controller calls are ignored while no banner is attached', () => {
     const controller = new NotificationBannerController();
     expect(() => {

@@ -99,6 +99,25 @@ describe('CustomScrollbar', () => {
     expect(thumbStyle().opacity).toBeCloseTo(0.78, 1);
   });
 
+  it('a scroll during the fade-in does not restart it', () => {
+    const { list, thumbStyle } = setup();
+    fireEvent.scroll(list(), scrollEvent(0, 1600));
+    advance(150);
+    fireEvent.scroll(list(), scrollEvent(0, 1700));
+    advance(150);
+    expect(thumbStyle().opacity).toBe(1);
+  });
+
+  it('ends its timer and animation with the scroll view', () => {
+    const { list } = setup();
+    fireEvent.scroll(list(), scrollEvent(0, 1600));
+    advance(100);
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    screen.unmount();
+    advance(16); // the animation frame already asked for
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   const withoutThumb: Theme = {
     ...kInnerTheme,
     colors: { ...kInnerTheme.colors, scrollbarThumb: null },

@@ -179,6 +179,29 @@ describe('VentanoApi response handling', () => {
     expect(published).toEqual([ClientStatus.needForceUpdate, ClientStatus.noError]);
   });
 
+  it.each<[string, number[]]>([
+    ['the 412 started first finishes last', [1, 0]],
+    ['the 412 finishes first', [0, 1]],
+  ])('two answers in flight: %s, the last one sets the status', async (_name, finishOrder) => {
+    const config = configuration();
+    const answers = [jsonResponse(412, { error: 'e' }), jsonResponse(200, fakeEventJson())];
+    const release: (() => void)[] = [];
+    const client = new RecordingHttpClient();
+    answers.forEach((answer) =>
+      client.enqueue(() => new Promise((resolve) => release.push(() => resolve(answer)))),
+    );
+    const runs = answers.map(() => new EventApi(config, 'x').run(client).catch(() => undefined));
+    for (const index of finishOrder) {
+      release[index]();
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    await Promise.all(runs);
+    const last = finishOrder[finishOrder.length - 1];
+    expect(config.currentStatus).toBe(
+      last === 0 ? ClientStatus.needForceUpdate : ClientStatus.noError,
+    );
+  });
+
   it('passes a transport failure on unchanged', async () => {
     const failure = new TypeError('Failed to fetch');
     const client = new RecordingHttpClient(failure);
