@@ -44,7 +44,12 @@ class FakeMessaging implements MessagingPort {
   }
 }
 
-function setup() {
+interface SetupOptions {
+  readonly deviceId?: () => Promise<string | undefined>;
+  readonly upload?: (request: TokenUpload) => Promise<void>;
+}
+
+function setup(options: SetupOptions = {}) {
   const messaging = new FakeMessaging();
   const uploads: TokenUpload[] = [];
   const foreground: PushMessage[] = [];
@@ -57,10 +62,12 @@ function setup() {
   const bloc = new FirebaseMessagingBloc(
     {
       messaging,
-      deviceId: async () => 'device-1',
-      upload: async (r) => {
-        uploads.push(r);
-      },
+      deviceId: options.deviceId ?? (async () => 'device-1'),
+      upload:
+        options.upload ??
+        (async (r) => {
+          uploads.push(r);
+        }),
     },
     (m) => foreground.push(m),
     (m) => opened.push(m),
@@ -109,6 +116,40 @@ describe('FirebaseMessagingBloc', () => {
     expect(bloc.state).toBe(FCMState.initialized);
     expect(lines).toContain('failed to upload tokens. No token.');
   });
+
+  it.each<[string, SetupOptions, string]>([
+    ['there is no device id', { deviceId: async () => undefined }, 'No device id.'],
+    [
+      'the device id cannot be read',
+      { deviceId: () => Promise.reject(new Error('no identifier service')) },
+      'no identifier service',
+    ],
+    [
+      'the service refuses the upload',
+      {
+        upload: () => {
+          const error = new Error('401 for token user-token / fresh');
+          error.name = 'UnauthorizedException';
+          return Promise.reject(error);
+        },
+      },
+      'UnauthorizedException',
+    ],
+  ])(
+    'when %s, the failure is only logged and the state still becomes initialized',
+    async (_name, options, reason) => {
+      env.restore();
+      env = setup(options);
+      const { bloc, messaging, lines } = env;
+      bloc.add(new FCMInitEvent('user-token'));
+      await bloc.settle();
+      messaging.newToken('fresh');
+      await bloc.settle();
+      expect(bloc.state).toBe(FCMState.initialized);
+      expect(lines).toContain(`failed to upload tokens. ${reason}`);
+      expect(lines.join('\n')).not.toMatch(/user-token|fresh/);
+    },
+  );
 
   it('a second sign-in re-subscribes to foreground messages; only one opened message per run', async () => {
     const { bloc, messaging, foreground, opened } = env;

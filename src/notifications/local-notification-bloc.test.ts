@@ -77,6 +77,55 @@ describe('LocalNotificationBloc', () => {
     expect((bloc.state as LocalNotificationRunningState).shouldShowMessage(NOW)).toBe(false);
   });
 
+  it('initialises the service once when a second sign-in comes while the first init waits', async () => {
+    const prefs = new MemoryPreferenceStore();
+    let finishInit: (granted: boolean) => void = () => undefined;
+    let inits = 0;
+    const platform: LocalNotificationService = {
+      initialize: () => {
+        inits++;
+        return new Promise<boolean>((resolve) => (finishInit = resolve));
+      },
+      launchPayload: async () => undefined,
+    };
+    const bloc = new LocalNotificationBloc(
+      new LocalNotificationDelegateImp(() => platform),
+      () => prefs,
+      () => NOW,
+    );
+    bloc.add(new LocalNotificationInitEvent());
+    bloc.add(new LocalNotificationLoginEvent());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    bloc.add(new LocalNotificationInitEvent());
+    bloc.add(new LocalNotificationLoginEvent());
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    finishInit(false);
+    await bloc.settle();
+    expect(inits).toBe(1);
+    expect((bloc.state as LocalNotificationRunningState).shouldShowMessage(NOW)).toBe(true);
+  });
+
+  it.each<[string, 'getInt' | 'setInt', boolean]>([
+    ['cannot be read at init, the card counts as never dismissed', 'getInt', true],
+    ['cannot be written, closing still hides the card', 'setInt', false],
+  ])('when the preference %s', async (_name, failing, showsAfterClose) => {
+    const prefs = new MemoryPreferenceStore();
+    const unavailable = (): Promise<never> => Promise.reject(new Error('storage unavailable'));
+    if (failing === 'getInt') prefs.getInt = unavailable;
+    else prefs.setInt = unavailable;
+    const { bloc, platform } = makeBloc(false, prefs);
+    bloc.add(new LocalNotificationInitEvent());
+    bloc.add(new LocalNotificationLoginEvent());
+    await bloc.settle();
+    expect(platform.inits).toBe(1);
+    expect((bloc.state as LocalNotificationRunningState).shouldShowMessage(NOW)).toBe(true);
+    if (failing === 'setInt') bloc.add(new LocalNotificationDismissMessageEvent());
+    await bloc.settle();
+    expect((bloc.state as LocalNotificationRunningState).shouldShowMessage(NOW)).toBe(
+      showsAfterClose,
+    );
+  });
+
   it('dismissing stores the date and hides the card; signing out hides it too', async () => {
     const { bloc, prefs } = makeBloc(false);
     bloc.add(new LocalNotificationInitEvent());

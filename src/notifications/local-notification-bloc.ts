@@ -1,5 +1,6 @@
 import { Bloc } from '../core/bloc';
 import type { Broadcast } from '../core/broadcast';
+import { log } from '../core/log';
 import type { PreferenceStore } from '../storage/preferences';
 import type { LocalNotificationDelegateImp } from './local-notification-delegate';
 
@@ -56,6 +57,9 @@ export class LocalNotificationRunningState {
 export type LocalNotificationState = LocalNotificationInitialState | LocalNotificationRunningState;
 
 export class LocalNotificationBloc extends Bloc<LocalNotificationEvent, LocalNotificationState> {
+  /** Set by the first init: the service is initialised once per run, however many sign-ins. */
+  private initStarted = false;
+
   constructor(
     readonly delegate: LocalNotificationDelegateImp,
     private readonly preferences: () => PreferenceStore,
@@ -64,8 +68,18 @@ export class LocalNotificationBloc extends Bloc<LocalNotificationEvent, LocalNot
     super(new LocalNotificationInitialState());
 
     this.on(LocalNotificationInitEvent, async () => {
-      if (!(this.state instanceof LocalNotificationInitialState)) return;
-      const stored = await this.preferences().getInt(DISMISSED_DATE_KEY);
+      // A second sign-in while the first init still waits (on the permission answer, say)
+      // must not initialise the service again, which would report every tap twice.
+      if (!(this.state instanceof LocalNotificationInitialState) || this.initStarted) return;
+      this.initStarted = true;
+      // An unreadable preference counts as never dismissed rather than leaving the service
+      // uninitialised for the whole run.
+      const stored = await this.preferences()
+        .getInt(DISMISSED_DATE_KEY)
+        .catch((error: unknown) => {
+          log(`LocalNotificationBloc: dismissal date unreadable: ${String(error)}`);
+          return undefined;
+        });
       const granted = (await this.delegate.initPlugin().catch(() => undefined)) ?? false;
       // Read the state again: a sign-in handled meanwhile set the signed-in flag, and a card
       // closed meanwhile holds a dismissal newer than the one read from the store.
@@ -88,7 +102,12 @@ export class LocalNotificationBloc extends Bloc<LocalNotificationEvent, LocalNot
     });
     this.on(LocalNotificationDismissMessageEvent, async () => {
       const now = this.now();
-      await this.preferences().setInt(DISMISSED_DATE_KEY, now.getTime());
+      // A failed write still closes the card for this run; only the next run may show it again.
+      await this.preferences()
+        .setInt(DISMISSED_DATE_KEY, now.getTime())
+        .catch((error: unknown) =>
+          log(`LocalNotificationBloc: dismissal date not stored: ${String(error)}`),
+        );
       const s = this.current();
       this.emit(new LocalNotificationRunningState(s.isPermissionGranted, s.isLoggedIn, now));
     });

@@ -1,5 +1,5 @@
 import { Broadcast } from '../core/broadcast';
-import { RecordingAnalytics } from './analytics';
+import { RecordingAnalytics, type AnalyticsPort } from './analytics';
 import {
   FirebaseEventTracker,
   firebaseObserver,
@@ -88,6 +88,46 @@ describe('FirebaseEventTracker', () => {
     expect(s.analytics.calls).toHaveLength(2);
   });
 
+  it.each<[string, () => Promise<void>]>([
+    ['fails', () => Promise.reject(new Error('analytics down'))],
+    [
+      'throws',
+      () => {
+        throw new Error('analytics down');
+      },
+    ],
+  ])(
+    'when analytics %s, the announcement still reaches the other listeners and later ones are logged',
+    async (_name, failure) => {
+      const analytics = new RecordingAnalytics();
+      const logEvent = analytics.logEvent.bind(analytics);
+      let calls = 0;
+      const port: AnalyticsPort = Object.assign(analytics, {
+        logEvent: (name: string, params?: Record<string, string>) =>
+          ++calls === 1 ? failure() : logEvent(name, params),
+      });
+      const playlist = new Broadcast<string>();
+      const others: string[] = [];
+      new FirebaseEventTracker(
+        new Broadcast<TrackedPlayRequest>(),
+        {
+          musicScenario: new Broadcast<string>(),
+          storyCategory: new Broadcast<string>(),
+          playlist,
+          event: new Broadcast<string>(),
+          series: new Broadcast<{ id?: string; name?: string }>(),
+        },
+        () => port,
+      );
+      playlist.listen((id) => others.push(id));
+      playlist.add('p1');
+      playlist.add('p2');
+      await flush();
+      expect(others).toEqual(['p1', 'p2']);
+      expect(analytics.events()).toEqual([{ name: 'PlaylistMoreSV', params: { ITEM_ID: 'p2' } }]);
+    },
+  );
+
   it.each([
     ['unknown', ''],
     ['musicLastPlayed', 'music_latest_played'],
@@ -105,6 +145,22 @@ describe('FirebaseEventTracker', () => {
 });
 
 describe('screen views', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['fails', () => Promise.reject(new Error('platform error'))],
+    [
+      'throws',
+      () => {
+        throw new Error('platform error');
+      },
+    ],
+  ])('ignores a report that %s', async (_name, failure) => {
+    const analytics = new RecordingAnalytics();
+    analytics.logScreenView = failure;
+    const observer = firebaseObserver(() => analytics);
+    expect(() => observer.didPush({ name: 'playlist_more', isPage: true })).not.toThrow();
+    await flush();
+  });
+
   it('reports page routes on push, replace and a pop that reveals a page', () => {
     const analytics = new RecordingAnalytics();
     const observer = firebaseObserver(() => analytics);
