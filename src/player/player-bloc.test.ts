@@ -152,6 +152,20 @@ describe('PlayerBloc', () => {
       });
     });
 
+    it('initialises from the not-ready error of a request made before any token', async () => {
+      bloc.add(startPlaying());
+      await run();
+      expect(bloc.state).toBeInstanceOf(PlayerError);
+      bloc.add(new InitPlayer('late-token'));
+      await run();
+      expect(methods()).toEqual(['initPlayStatus']);
+      expect(bloc.state).toBeInstanceOf(PlayerInitializing);
+      calls = [];
+      bloc.add(startPlaying());
+      await run(1000);
+      expect(methods()).toEqual(['stop', 'startPlay']);
+    });
+
     it('only hands a new token over when already initialised', async () => {
       await initialised();
       bloc.add(new InitPlayer('fresh'));
@@ -165,10 +179,13 @@ describe('PlayerBloc', () => {
   });
 
   describe('StartPlaying', () => {
-    it('without a token ends in the not-ready error', async () => {
+    it('without a token ends in the not-ready error, unannounced', async () => {
+      const willPlay: StartPlaying[] = [];
+      bloc.willPlayStream.listen((e) => willPlay.push(e));
       bloc.add(startPlaying(media(), 2));
       await run();
       expect(calls).toEqual([]);
+      expect(willPlay).toEqual([]);
       const error = states[0] as PlayerError;
       expect(error).toBeInstanceOf(PlayerError);
       expect(error.errorInfo?.errorCode).toBe(-4);
@@ -276,12 +293,39 @@ describe('PlayerBloc', () => {
       expect(started).toEqual(['album.1', 'album.2']);
     });
 
-    it('leaves the state where it was when a command fails', async () => {
+    it.each<[string, Array<new (...a: never[]) => PlayerState>]>([
+      ['stop', []],
+      ['startPlay', [PlayerStopped, PlayerPreparing]],
+    ])('a failing %s ends the request where it stood', async (failing, expected) => {
       await initialised();
-      MethodChannel.setPlatformHandler('partner_player', () => Promise.reject(new Error('gone')));
+      MethodChannel.setPlatformHandler('partner_player', async (method, args) => {
+        calls.push([method, args]);
+        if (method === failing) throw new Error('gone');
+        return null;
+      });
       bloc.add(startPlaying());
       await run(1000);
-      expect(states).toEqual([]);
+      expect(methods().at(-1)).toBe(failing);
+      expect(states.map((s) => s.constructor)).toEqual(expected);
+    });
+
+    it('handles a pause while a request waits its second', async () => {
+      await initialised();
+      bloc.add(startPlaying());
+      await jest.advanceTimersByTimeAsync(500);
+      bloc.add(new PausePlaying());
+      await run(500);
+      expect(methods()).toEqual(['stop', 'pause', 'startPlay']);
+    });
+
+    it('announces a request that only seeks', async () => {
+      await playingSame();
+      const willPlay: StartPlaying[] = [];
+      bloc.willPlayStream.listen((e) => willPlay.push(e));
+      const seek = startPlaying(media(), 2);
+      bloc.add(seek);
+      await run();
+      expect(willPlay).toEqual([seek]);
     });
   });
 
@@ -406,6 +450,14 @@ describe('PlayerBloc', () => {
       send(report('playing', { ...withMedia(media()), context_info: context }));
       await run();
       expect(counts).toEqual(expected);
+    });
+
+    it('loses a malformed report and goes on with the next one', async () => {
+      send('{"current_index":0}');
+      send('not json');
+      send(report('pause', withMedia(media())));
+      await run();
+      expect(states.map((s) => s.constructor)).toEqual([PlayerPaused]);
     });
 
     it('handles reports one after another in arrival order', async () => {

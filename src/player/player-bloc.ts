@@ -135,7 +135,10 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
 
   private async initPlayer(event: InitPlayer): Promise<void> {
     log(`new event ${event.toString()}`);
-    if (!(this.state instanceof PlayerUninitialized)) {
+    // A play request made without a token leaves the uninitialised player in the not-ready
+    // error; the next token must still initialise it, or it would stay unusable.
+    const initialised = !(this.state instanceof PlayerUninitialized) && this.token !== '';
+    if (initialised) {
       await this.player.updateToken(event.token);
       await this.player.play();
       return;

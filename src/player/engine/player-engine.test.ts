@@ -1,7 +1,7 @@
 import { setLogSink } from '../../core/log';
 import { readTrackInfo, writeTrackInfo, type TrackInfo } from '../../services/catalogue/records';
 import type { HttpRequest, HttpResponse } from '../../services/http/http-client';
-import { NotFoundException } from '../../services/http/api';
+import { NotFoundException, UnauthorizedException } from '../../services/http/api';
 import { StartPlayingMediaInfo } from '../media-info';
 import { decodePlayerStatus, type PlayerStatus } from '../player-status';
 import { FakeAudioOutput } from './fake-audio-output';
@@ -392,6 +392,45 @@ describe('PlayerEngine', () => {
       expect(requests.at(-1)?.headers.get('Authorization')).toBe('Bearer renewed');
     });
 
+    const startAlbum = (startIndex: number | null = 1): Promise<unknown> =>
+      engine.handle('startPlay', {
+        media_title: 'Album A',
+        media_id: 'album.a1',
+        start_index: startIndex,
+        territory: 'TW',
+        media_tracks_json: null,
+      });
+
+    it.each<[string, string, Record<string, number> | undefined, number]>([
+      ['play', 'play', undefined, 1],
+      ['a queue pick', 'skip_to_queue_id', { queueId: 2 }, 2],
+      ['a resume at the failed position', 'skip_to_queue_id', { queueId: -1 }, 1],
+    ])(
+      'a media whose catalogue answer was refused starts again on %s',
+      async (_name, method, args, index) => {
+        resolver.resolve.mockRejectedValueOnce(new UnauthorizedException());
+        await startAlbum();
+        await advance(0);
+        expect(last().playbackState?.errorInfo?.errorCode).toBe(3);
+        expect(last().currentIndex).toBe(-1);
+        await engine.handle('updateAuthStatus', { token: 'renewed' });
+        await engine.handle(method, args);
+        await advance(100);
+        expect(resolver.resolve).toHaveBeenLastCalledWith('album.a1', 'Album A', 'TW', 'renewed');
+        expect([last().playbackState?.playState, last().currentIndex]).toEqual(['playing', index]);
+      },
+    );
+
+    it('a stopped player does not start a failed media again', async () => {
+      resolver.resolve.mockRejectedValueOnce(new UnauthorizedException());
+      await startAlbum();
+      await engine.handle('stop', undefined);
+      await engine.handle('play', undefined);
+      await advance(100);
+      expect(resolver.resolve).toHaveBeenCalledTimes(1);
+      expect(last().playbackState?.playState).toBe('stopped');
+    });
+
     it('an empty token never reaches the stream service', async () => {
       await engine.handle('updateAuthStatus', { token: '' });
       await start(1);
@@ -484,6 +523,29 @@ describe('PlayerEngine', () => {
     await advance(100);
     expect(last().startPlayingMediaInfo?.id).toBe('playlist.favorite_tracks');
     expect(currentId()).toBe('t1');
+  });
+
+  it('a queue entry picked while the tracks are on their way is where playback starts', async () => {
+    let release: (() => void) | undefined;
+    resolver.resolve.mockImplementationOnce(
+      (id, title) =>
+        new Promise((resolve) => {
+          release = () =>
+            resolve({ info: new StartPlayingMediaInfo(id, title, '', '', ''), tracks: tracks(4) });
+        }),
+    );
+    const started = engine.handle('startPlay', {
+      media_title: 'Slow',
+      media_id: 'album.slow',
+      start_index: 0,
+      territory: 'TW',
+      media_tracks_json: null,
+    });
+    await engine.handle('skip_to_queue_id', { queueId: 3 });
+    release?.();
+    await started;
+    await advance(100);
+    expect([last().currentIndex, currentId()]).toEqual([3, 't3']);
   });
 
   it('system media controls drive the engine', async () => {

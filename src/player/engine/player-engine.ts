@@ -65,6 +65,15 @@ interface QueueItemJson {
 
 const nextRepeat: Record<string, RepeatMode> = { none: 'all', all: 'one', one: 'none' };
 
+/** The arguments of the last "startPlay", kept to start it again after it failed to resolve. */
+interface StartRequest {
+  readonly title: string;
+  readonly mediaId: string;
+  readonly startIndex: number | null;
+  readonly territory: string;
+  readonly tracksJson: string | null;
+}
+
 function failureOf(error: unknown): PlaybackFailure {
   if (error instanceof PlaybackFailure) return error;
   if (error instanceof UnauthorizedException) {
@@ -133,6 +142,9 @@ export class PlayerEngine {
   private ticker: ReturnType<typeof setInterval> | undefined;
   private lastTimestamp = 0;
   private lastSaved: { key: string; at: number } | undefined;
+  private lastStart: StartRequest | undefined;
+  /** A queue entry picked while the media was still being resolved. */
+  private pendingStartIndex: number | undefined;
   private readonly random: () => number;
   private readonly memory: ResumeMemory;
 
@@ -248,6 +260,8 @@ export class PlayerEngine {
   ): Promise<void> {
     this.halt();
     const generation = this.generation;
+    this.lastStart = { title, mediaId, startIndex, territory, tracksJson };
+    this.pendingStartIndex = undefined;
     this.media = {
       info: new StartPlayingMediaInfo(mediaId, title, '', '', ''),
       title,
@@ -276,15 +290,18 @@ export class PlayerEngine {
       this.fail(new PlaybackFailure(FailureCode.noTrackId, 'The media has no tracks.'));
       return;
     }
-    const start =
-      startIndex !== null && startIndex >= 0 && startIndex < resolved.tracks.length
-        ? startIndex
-        : 0;
+    const wanted = this.pendingStartIndex ?? startIndex;
+    this.pendingStartIndex = undefined;
+    const start = wanted !== null && wanted >= 0 && wanted < resolved.tracks.length ? wanted : 0;
     this.setMedia(resolved, title, start);
     void this.load(start, 0);
   }
 
   async play(): Promise<void> {
+    if (this.unresolved()) {
+      await this.restart(null);
+      return;
+    }
     if (this.media === undefined || this.current < 0) return;
     this.autoplay = true;
     const position = this.outputLoaded ? this.options.output.positionMs() : this.standingPosition;
@@ -310,6 +327,8 @@ export class PlayerEngine {
 
   stop(): void {
     this.halt();
+    this.lastStart = undefined;
+    this.pendingStartIndex = undefined;
     this.media = undefined;
     this.current = -1;
     this.order = [];
@@ -352,6 +371,15 @@ export class PlayerEngine {
   }
 
   async skipToQueueId(position: number): Promise<void> {
+    if (this.state === 'preparing' && this.media?.tracks.length === 0 && position >= 0) {
+      // The tracks are still on their way: start at this entry once they arrive.
+      this.pendingStartIndex = position;
+      return;
+    }
+    if (this.unresolved()) {
+      await this.restart(position >= 0 ? position : null);
+      return;
+    }
     if (this.media === undefined || !(position >= 0 && position < this.media.tracks.length)) {
       log(`player engine: no queue entry at ${position}`);
       return;
@@ -376,6 +404,24 @@ export class PlayerEngine {
     this.halt();
     this.options.output.setListener(undefined);
     this.options.output.setRemoteCommands(undefined);
+  }
+
+  /** Whether the last start failed before its tracks were known (e.g. a rejected token). */
+  private unresolved(): boolean {
+    return this.state === 'error' && this.lastStart !== undefined && this.current < 0;
+  }
+
+  /** Starts the failed media again, after a token renewal or a retry tap. */
+  private async restart(startIndex: number | null): Promise<void> {
+    const request = this.lastStart;
+    if (request === undefined) return;
+    await this.startPlay(
+      request.title,
+      request.mediaId,
+      startIndex ?? request.startIndex,
+      request.territory,
+      request.tracksJson,
+    );
   }
 
   // ---- queue ----
