@@ -71,16 +71,60 @@ describe('MainCategoryBloc', () => {
     expect(states[1]?.data?.mainCategory).toBe(content);
   });
 
-  it('a failed refresh keeps the old content in the error state; a first failure carries none', async () => {
+  it.each([
+    ['a first failure carries no content', [], 'load', undefined],
+    ['a failed refresh keeps the old content', [content], 'refresh', content],
+  ] as const)('%s', async (_name, answers, event, kept) => {
+    const queue: MainCategory[] = [...answers];
     const bloc = new MainCategoryBloc(
       ParentingEnvironment.production,
       MainCategoryType.music,
-      source(true).fake,
+      {
+        mainCategory: async () => {
+          const next = queue.shift();
+          if (next === undefined) throw new Error('offline');
+          return next;
+        },
+      },
       () => 'UTC+8',
     );
-    bloc.add(MainCategoryBlocEvent.load);
+    if (answers.length > 0) {
+      bloc.add(MainCategoryBlocEvent.load);
+      await bloc.settle();
+    }
+    const states = recordStates(bloc);
+    bloc.add(MainCategoryBlocEvent[event]);
     await bloc.settle();
-    expect(bloc.state.kind).toBe('ErrorState');
-    expect(bloc.state.data).toBeUndefined();
+    expect(kinds(states).slice(1)).toEqual(['LoadingState', 'ErrorState']);
+    expect(bloc.state.data?.mainCategory).toBe(kept);
+  });
+
+  it('two refreshes in flight both run; the states follow the order the answers arrive', async () => {
+    const older: MainCategory = {
+      subcategories: [],
+      series: [{ id: 's1', title: '舊', images: [] }],
+    };
+    const newer: MainCategory = {
+      subcategories: [],
+      series: [{ id: 's2', title: '新', images: [] }],
+    };
+    const pending: Array<(m: MainCategory) => void> = [];
+    const bloc = new MainCategoryBloc(
+      ParentingEnvironment.production,
+      MainCategoryType.music,
+      { mainCategory: () => new Promise<MainCategory>((resolve) => pending.push(resolve)) },
+      () => 'UTC+8',
+    );
+    bloc.add(MainCategoryBlocEvent.refresh);
+    bloc.add(MainCategoryBlocEvent.refresh);
+    await Promise.resolve();
+    expect(pending).toHaveLength(2);
+    pending[1]?.(older);
+    await Promise.resolve();
+    expect(bloc.state.data?.mainCategory).toBe(older);
+    pending[0]?.(newer);
+    await bloc.settle();
+    expect(bloc.state.kind).toBe('LoadedState');
+    expect(bloc.state.data?.mainCategory).toBe(newer);
   });
 });

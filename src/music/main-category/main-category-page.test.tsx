@@ -1,13 +1,22 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { AuthState } from '../../auth/auth-bloc';
 import { BlocProvider } from '../../core/react';
+import { MediaRouteBloc } from '../../player/cast/media-route-bloc';
 import { ParentingEnvironment } from '../../services/http/environment';
 import type { MainCategory } from '../../services/parenting/records';
 import { LoadedDatabaseState } from '../../storage/database-bloc';
 import { Themed } from '../../ui/theme';
-import { TestAuthBloc, TestDatabaseBloc, TestPlayerBloc, record } from '../shared/testing-blocs';
+import {
+  TestAuthBloc,
+  TestDatabaseBloc,
+  TestPlayerBloc,
+  record,
+  signedIn,
+  signedOut,
+} from '../shared/testing-blocs';
 import { MainCategoryBloc, MainCategoryBlocEvent, MainCategoryType } from './main-category-bloc';
 import { MainCategoryPage } from './main-category-page';
 
@@ -22,6 +31,7 @@ async function renderHome(
   type: MainCategoryType,
   content: MainCategory,
   history = new LoadedDatabaseState([]),
+  extra: object[] = [new TestAuthBloc()],
 ) {
   const bloc = new MainCategoryBloc(ParentingEnvironment.production, type, {
     mainCategory: async () => content,
@@ -38,7 +48,7 @@ async function renderHome(
       }}
     >
       <Themed>
-        <BlocProvider blocs={[bloc, database, new TestPlayerBloc(), new TestAuthBloc()]}>
+        <BlocProvider blocs={[bloc, database, new TestPlayerBloc(), ...extra]}>
           <MainCategoryPage notifier={<Text>通知提醒</Text>} />
         </BlocProvider>
       </Themed>
@@ -70,4 +80,23 @@ describe('MainCategoryPage', () => {
     // No history yet: no last-played section.
     expect(screen.queryByText('上次播放')).toBeNull();
   });
+
+  it.each<[string, boolean, AuthState]>([
+    ['signed in', true, signedIn('TW')],
+    ['signed out', false, signedOut()],
+  ])(
+    '%s with a receiver around, the floating Cast button shows: %p',
+    async (_name, shown, auth) => {
+      jest.useFakeTimers();
+      const route = new MediaRouteBloc((listener) => {
+        listener.onState(2);
+        return () => undefined;
+      });
+      await renderHome(MainCategoryType.music, empty, undefined, [new TestAuthBloc(auth), route]);
+      await act(() => route.settle());
+      act(() => jest.advanceTimersByTime(400));
+      expect(screen.queryByTestId('cast-fab') !== null).toBe(shown);
+      jest.useRealTimers();
+    },
+  );
 });

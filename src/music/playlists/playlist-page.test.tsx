@@ -3,7 +3,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DialogHost, closeAllDialogs, openDialogCount } from '../../app/alerts/dialog';
 import { BlocProvider } from '../../core/react';
+import { ErrorState, type PageState } from '../../core/page-state';
 import { StartPlaying } from '../../player/player-events';
+import type { PlaylistInfo } from '../../services/catalogue/records';
 import { fakePlaylist } from '../../services/catalogue/testing';
 import { ClientConfiguration } from '../../services/http/client-configuration';
 import { NotFoundException } from '../../services/http/api';
@@ -16,7 +18,7 @@ import {
   TestPlayerBloc,
 } from '../shared/testing-blocs';
 import { trackPage, tracks } from '../shared/testing';
-import { PlaylistBloc, type PlaylistSource } from './playlist-bloc';
+import { PlaylistBloc, type PlaylistBlocContent, type PlaylistSource } from './playlist-bloc';
 import { PlaylistPage } from './playlist-page';
 
 const mockGoBack = jest.fn();
@@ -27,8 +29,15 @@ jest.mock('@react-navigation/native', () => ({
 
 const configuration = new ClientConfiguration({ clientId: 'c' });
 
-function renderPage(source: PlaylistSource) {
-  const bloc = new PlaylistBloc('token', configuration, 'p1', undefined, 'TW', source);
+/** A playlist bloc whose state a test can also set directly. */
+class SettablePlaylistBloc extends PlaylistBloc {
+  set(state: PageState<PlaylistBlocContent>): void {
+    this.emit(state);
+  }
+}
+
+function renderPage(source: PlaylistSource, atHand?: PlaylistInfo) {
+  const bloc = new SettablePlaylistBloc('token', configuration, 'p1', atHand, 'TW', source);
   const player = new TestPlayerBloc();
   const database = new TestDatabaseBloc();
   database.set(new LoadedDatabaseState([]));
@@ -90,5 +99,54 @@ describe('PlaylistPage', () => {
     act(() => jest.advanceTimersByTime(1000));
     const event = player.added.find((e) => e instanceof StartPlaying);
     expect(event).toMatchObject({ startIndex: 2, source: 'playlistPlayOne', territory: 'TW' });
+  });
+
+  it('a failed first request with nothing playable shows the error page, whose retry loads again', async () => {
+    let calls = 0;
+    renderPage({
+      playlist: async () => {
+        calls += 1;
+        if (calls === 1) throw new Error('offline');
+        return fakePlaylist({
+          id: 'p1',
+          title: '晚安歌單',
+          tracks: trackPage(tracks(2), 0, false),
+        });
+      },
+      tracks: async () => trackPage([], 0, false),
+    });
+    await act(async () => undefined);
+    expect(screen.queryByTestId('collection-header')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('重試')));
+    expect(calls).toBe(2);
+    expect(screen.getByText('晚安歌單')).toBeTruthy();
+  });
+
+  it.each<[string, number, boolean]>([
+    ['an error after playable tracks arrived keeps them listed', 2, true],
+    ['an error with an empty list shows the error page', 0, false],
+  ])('%s', async (_name, count, listed) => {
+    const { bloc } = renderPage({
+      playlist: async () => new Promise(() => {}),
+      tracks: async () => trackPage([], 0, false),
+    });
+    const playlist = fakePlaylist({ id: 'p1', title: '晚安歌單' });
+    await act(async () => undefined);
+    await act(async () =>
+      bloc.set(new ErrorState({ playlist, tracks: tracks(count), allTracks: tracks(count) })),
+    );
+    expect(screen.queryByText('晚安歌單') !== null).toBe(listed);
+    expect(screen.queryAllByTestId(/^track-tile-/)).toHaveLength(count);
+    expect(screen.queryByText('重試') !== null).toBe(!listed);
+  });
+
+  it('opened with the playlist at hand, shows its header at once with an indicator below', async () => {
+    renderPage(
+      { playlist: async () => new Promise(() => {}), tracks: async () => trackPage([], 0, false) },
+      fakePlaylist({ id: 'p1', title: '手上的歌單' }),
+    );
+    await act(async () => undefined);
+    expect(screen.getByText('手上的歌單')).toBeTruthy();
+    expect(screen.getByLabelText('載入中')).toBeTruthy();
   });
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Path } from 'react-native-svg';
 
 import { MethodChannel } from '../../core/channel';
 import { BlocProvider } from '../../core/react';
@@ -91,4 +92,26 @@ describe('Cast buttons', () => {
       await bloc.close();
     },
   );
+
+  it('while connecting for 5 seconds the three frames cycle about two and a half times', async () => {
+    jest.useFakeTimers();
+    const { bloc, report } = routeBloc();
+    render(
+      <BlocProvider blocs={[bloc]}>
+        <CastButton color="#000000" />
+      </BlocProvider>,
+    );
+    await report(3);
+    // The two arcs are lit in turn: none (frame 0), the inner one (1), both (2).
+    const frame = (): number =>
+      screen.UNSAFE_getAllByType(Path).filter((p) => p.props.opacity === 1).length;
+    const seen: number[] = [];
+    for (let t = 0; t < 5000; t += 50) {
+      act(() => jest.advanceTimersByTime(50));
+      if (seen.at(-1) !== frame()) seen.push(frame());
+    }
+    expect(seen).toEqual([0, 1, 2, 0, 1, 2, 0, 1]);
+    jest.useRealTimers();
+    await bloc.close();
+  });
 });

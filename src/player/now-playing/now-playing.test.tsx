@@ -69,7 +69,10 @@ const report = (
     ],
   });
 
-function renderPage(state: PlayerState): ShownPlayerBloc {
+function renderPage(
+  state: PlayerState,
+  route = new MediaRouteBloc(() => () => undefined),
+): { player: ShownPlayerBloc; v: Animated.Value } {
   const player = new ShownPlayerBloc();
   player.show(state);
   const auth = new AuthBloc(
@@ -89,16 +92,14 @@ function renderPage(state: PlayerState): ShownPlayerBloc {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <BlocProvider
-        blocs={[player, auth, new CollectionBloc(), new MediaRouteBloc(() => () => undefined)]}
-      >
+      <BlocProvider blocs={[player, auth, new CollectionBloc(), route]}>
         <NowPlaying v={v} controller={new NowPlayingBackdropController()} scrollRef={scrollRef} />
       </BlocProvider>
     </SafeAreaProvider>,
   );
   // The listeners of v report its value on the next change.
   act(() => v.setValue(1));
-  return player;
+  return { player, v };
 }
 
 describe('NowPlaying', () => {
@@ -109,7 +110,7 @@ describe('NowPlaying', () => {
   afterEach(() => jest.useRealTimers());
 
   it('while playing offers pause, the skips and the queue, and sends their events', () => {
-    const player = renderPage(new PlayerPlaying(report('playing'), media));
+    const { player } = renderPage(new PlayerPlaying(report('playing'), media));
     fireEvent.press(screen.getByRole('button', { name: '上一首' }));
     fireEvent.press(screen.getByRole('button', { name: '下一首' }));
     // The faded mini player takes no touches on the open page; the big button does.
@@ -129,7 +130,7 @@ describe('NowPlaying', () => {
   });
 
   it('while paused offers play, which resumes', () => {
-    const player = renderPage(new PlayerPaused(report('pause'), media));
+    const { player } = renderPage(new PlayerPaused(report('pause'), media));
     fireEvent.press(screen.getByTestId('play-pause-button'));
     expect(player.added).toEqual([new ResumePlay()]);
     expect(screen.getByTestId('play-pause-button').props.accessibilityLabel).toBe('播放');
@@ -142,7 +143,7 @@ describe('NowPlaying', () => {
   ] as const)(
     'repeat %s, %s: the buttons show the modes and ask for the next ones',
     (repeat, shuffle, repeatLabel, shuffleLabel, wantsShuffle, repeatOn, shuffleOn) => {
-      const player = renderPage(
+      const { player } = renderPage(
         new PlayerPlaying(report('playing', { repeat_mode: repeat, shuffle_mode: shuffle }), media),
       );
       fireEvent.press(screen.getByRole('button', { name: repeatLabel, selected: repeatOn }));
@@ -171,5 +172,33 @@ describe('NowPlaying', () => {
     expect(screen.getByText('載入中')).toBeTruthy();
     expect(screen.queryByTestId('play-pause-button')).toBeNull();
     expect(screen.queryByTestId('now-playing-queue')).toBeNull();
+  });
+
+  it('collapsing and reopening the page keeps the Cast button following the route state', async () => {
+    let sendCast: (castState: number) => void = () => undefined;
+    const route = new MediaRouteBloc((listener) => {
+      sendCast = (n) => listener.onState(n);
+      return () => undefined;
+    });
+    const { v } = renderPage(new PlayerPlaying(report('playing'), media), route);
+    expect(screen.queryByTestId('cast-button')).toBeNull();
+    await act(async () => {
+      sendCast(2);
+      await route.settle();
+    });
+    expect(screen.getByLabelText('投放到裝置')).toBeTruthy();
+    act(() => v.setValue(0));
+    expect(screen.queryByTestId('cast-button')).toBeNull();
+    await act(async () => {
+      sendCast(4);
+      await route.settle();
+    });
+    act(() => v.setValue(1));
+    expect(screen.getByLabelText('已連線到投放裝置')).toBeTruthy();
+    await act(async () => {
+      sendCast(1);
+      await route.settle();
+    });
+    expect(screen.queryByTestId('cast-button')).toBeNull();
   });
 });

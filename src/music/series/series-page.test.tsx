@@ -1,0 +1,87 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BlocProvider } from '../../core/react';
+import { fakeAlbum } from '../../services/catalogue/testing';
+import { ClientConfiguration } from '../../services/http/client-configuration';
+import { ParentingEnvironment } from '../../services/http/environment';
+import type { SeriesDetails } from '../../services/parenting/records';
+import { LoadedDatabaseState } from '../../storage/database-bloc';
+import { Themed } from '../../ui/theme';
+import { albumPage } from '../shared/testing';
+import { TestAuthBloc, TestDatabaseBloc, TestPlayerBloc } from '../shared/testing-blocs';
+import { SeriesBloc, SeriesBlocEvent, type SeriesSource } from './series-bloc';
+import { SeriesPage } from './series-page';
+
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ push: jest.fn(), goBack: jest.fn(), canGoBack: () => true }),
+}));
+
+const details: SeriesDetails = {
+  title: '動物朋友',
+  images: [{ url: 'https://img/s.png' }],
+  artists: [],
+  albums: [fakeAlbum({ id: 'a1', name: '森林裡的歌' })],
+  playlists: [],
+};
+
+/** Answers the series requests in turn: a details record, or an Error that fails the request. */
+function renderPage(answers: Array<SeriesDetails | Error>) {
+  let calls = 0;
+  const fake: SeriesSource = {
+    series: async () => {
+      calls += 1;
+      const answer = answers.shift() ?? new Error('no answer');
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+    artistAlbums: async () => albumPage([], 0),
+  };
+  const bloc = new SeriesBloc(
+    'token',
+    new ClientConfiguration({ clientId: 'c' }),
+    ParentingEnvironment.production,
+    's1',
+    fake,
+  );
+  const database = new TestDatabaseBloc();
+  database.set(new LoadedDatabaseState([]));
+  render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <Themed>
+        <BlocProvider blocs={[bloc, database, new TestPlayerBloc(), new TestAuthBloc()]}>
+          <SeriesPage />
+        </BlocProvider>
+      </Themed>
+    </SafeAreaProvider>,
+  );
+  return { bloc, calls: () => calls };
+}
+
+describe('SeriesPage', () => {
+  it('a failed series request with nothing loaded shows the error page, whose retry loads again', async () => {
+    const { calls } = renderPage([new Error('offline'), details]);
+    await act(async () => undefined);
+    expect(screen.queryByText('動物朋友')).toBeNull();
+    await act(async () => fireEvent.press(screen.getByText('重試')));
+    expect(calls()).toBe(2);
+    expect(screen.getAllByText('動物朋友').length).toBeGreaterThan(0);
+    expect(screen.queryByText('載入時發生錯誤')).toBeNull();
+  });
+
+  it('a failed refresh keeps the content on screen with the error line under it', async () => {
+    const { bloc } = renderPage([details, new Error('offline')]);
+    await act(async () => undefined);
+    await act(async () => bloc.add(SeriesBlocEvent.refresh));
+    expect(bloc.state.kind).toBe('ErrorState');
+    expect(screen.getByText('森林裡的歌')).toBeTruthy();
+    expect(screen.getByText('載入時發生錯誤')).toBeTruthy();
+    expect(screen.queryByText('重試')).toBeNull();
+  });
+});
