@@ -28,9 +28,9 @@ import { NotificationBanner, NotificationBannerController } from '../ui/notifica
 import { openDialogCount } from './alerts/dialog';
 import { subscribeBackAction } from './back-action';
 import { buildConfig } from './config';
-import { dynamicLinks, unwrapDynamicLink } from './dynamic-links';
+import { dynamicLinks } from './dynamic-links';
 import { getInitialAppLink, subscribeAppLinks } from './launch-links';
-import { openExternalLink, setAppLinkHandler } from './link-gate';
+import { setAppLinkHandler } from './link-gate';
 import {
   MainTabViewContext,
   type MainTabViewHandle,
@@ -44,7 +44,16 @@ import {
   type BottomBarTab,
 } from './multi-navigator-bottom-bar';
 import { navigationRef } from './navigation-ref';
-import { holdsMedia, panelMayTakeBack, showsStagingLabel } from './player-media';
+import {
+  handleAppLink,
+  handleDynamicLink,
+  handleLocalNotification,
+  handleUrlWith,
+  runLaunchCheck,
+  type LaunchSources,
+  type OutsideLinkContext,
+} from './outside-links';
+import { answerBackAction, holdsMedia, showsStagingLabel } from './player-media';
 import { PlayerErrorNotice, SignInProcessingNotice } from './player-error-notice';
 import type { TabRouteName } from './routes';
 import { reportStackChange, stackPages, type StackPage } from './screen-views';
@@ -57,13 +66,12 @@ import {
   TabScrollControllersContext,
 } from './tab-stacks';
 import { readTrackingStatus, requestTrackingStatus } from './tracking';
-import { mapUrlToRoute, mapUrlToTabIndex } from './url-router';
+import { runTrackingCheck } from './tracking-check';
 import { showTrackingDialog } from './tracking-dialog';
 
 /** Bottom padding of the tab pages while the mini player shows. */
 export const kMiniPlayerPadding = 60;
 const LAUNCH_CHECK_DELAY_MS = 3000;
-const TRACKING_RECHECK_DELAY_MS = 200;
 
 export const kTabs: readonly Omit<BottomBarTab, 'scrollController'>[] = [
   { routeName: 'music_index', label: '聽音樂', icon: 'music' },
@@ -82,21 +90,6 @@ const tabStacks: Readonly<Record<TabRouteName, () => React.JSX.Element>> = {
 const Tab = createBottomTabNavigator();
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** The local-notification payload handling: JSON whose "url" is a text. */
-export function urlOfNotificationPayload(payload: string | undefined | null): string | undefined {
-  if (!payload) return undefined;
-  try {
-    const value: unknown = JSON.parse(payload);
-    if (typeof value === 'object' && value !== null && !Array.isArray(value)) {
-      const url = (value as Record<string, unknown>).url;
-      return typeof url === 'string' ? url : undefined;
-    }
-  } catch {
-    // not JSON: nothing to open
-  }
-  return undefined;
-}
 
 /**
  * The app's home screen: four tabs with a navigation stack each, the
@@ -156,25 +149,7 @@ export function MainTabView({
     if (!media) backdrop.reset();
   }, [media, backdrop]);
 
-  const handleUrl = useCallback(
-    async (url: string): Promise<void> => {
-      if (!url) return;
-      const index = mapUrlToTabIndex(url);
-      if (index !== undefined) {
-        bar.selectTab(index);
-        bar.popToRoot(index);
-        return;
-      }
-      const route = await mapUrlToRoute(url);
-      if (route) {
-        bar.pushRouteAtCurrentTab(route);
-        return;
-      }
-      // Only web addresses leave the app; anything else is ignored.
-      await openExternalLink(url);
-    },
-    [bar],
-  );
+  const handleUrl = useCallback((url: string): Promise<void> => handleUrlWith(bar, url), [bar]);
 
   const handle = useMemo<MainTabViewHandle>(
     () => ({
@@ -195,67 +170,31 @@ export function MainTabView({
   const latestHandleUrl = useRef(handleUrl);
   latestHandleUrl.current = handleUrl;
   useEffect(() => {
-    const domain = buildConfig().dynamicLinkDomain;
-    const go = (url: string): Promise<void> => latestHandleUrl.current(url);
-    const onDynamicLink = async (link: string): Promise<void> => {
-      log('firebase dynamic links');
-      await analytics()
-        .logEvent('open_dynamic_links', { url: link })
-        .catch(() => undefined);
-      await go(link);
-    };
-    const onLocalNotification = async (payload: string | undefined): Promise<boolean> => {
-      const url = urlOfNotificationPayload(payload);
-      if (url === undefined) return false;
-      await analytics()
-        .logEvent('Click', { ITEM_ID: 'local_notification' })
-        .catch(() => undefined);
-      log('local notification');
-      await go(url);
-      return true;
+    const context: OutsideLinkContext = {
+      handleUrl: (url) => latestHandleUrl.current(url),
+      analytics,
+      dynamicLinkDomain: buildConfig().dynamicLinkDomain,
     };
     let stopDynamic: () => void = () => undefined;
     try {
       stopDynamic = dynamicLinks.onLink(
-        (link) => void onDynamicLink(link),
+        (link) => void handleDynamicLink(link, context),
         (error) => log(`onLinkError: ${String(error)}`),
       );
     } catch (error) {
       log(`getInitialLink error: ${String(error)}`);
     }
-    const stopAppLinks = subscribeAppLinks((raw) => {
-      const link = unwrapDynamicLink(raw, domain);
-      if (!link) return;
-      log(`deep link: ${link}`);
-      void go(link);
-    });
+    const stopAppLinks = subscribeAppLinks((raw) => void handleAppLink(raw, context));
     const stopNotifications = localNotificationBloc?.onReceiveNotifications.listen(
-      (payload) => void onLocalNotification(payload),
+      (payload) => void handleLocalNotification(payload, context),
     );
-    const launchCheck = async (): Promise<void> => {
-      const launchPayload = await localNotificationBloc
-        ?.getNotificationAppLaunchDetails()
-        .catch(() => undefined);
-      log(`_retrieveLocalNotification ${String(launchPayload ?? null)}`);
-      if (await onLocalNotification(launchPayload)) return;
-      const initial = await getInitialAppLink().catch(() => null);
-      log(`_retrieveInitialLink ${String(initial)}`);
-      if (initial) {
-        const link = unwrapDynamicLink(initial, domain);
-        if (link) {
-          await go(link);
-          return;
-        }
-      }
-      try {
-        const dynamic = await dynamicLinks.getInitialLink();
-        log(`_retrieveInitialDynamicLink ${String(dynamic)}`);
-        if (dynamic) await onDynamicLink(dynamic);
-      } catch (error) {
-        log(`getInitialLink error: ${String(error)}`);
-      }
+    const sources: LaunchSources = {
+      launchNotificationPayload: async () =>
+        localNotificationBloc?.getNotificationAppLaunchDetails(),
+      initialAppLink: getInitialAppLink,
+      initialDynamicLink: () => dynamicLinks.getInitialLink(),
     };
-    const timer = setTimeout(() => void launchCheck(), LAUNCH_CHECK_DELAY_MS);
+    const timer = setTimeout(() => void runLaunchCheck(sources, context), LAUNCH_CHECK_DELAY_MS);
     return () => {
       clearTimeout(timer);
       stopDynamic();
@@ -266,24 +205,20 @@ export function MainTabView({
 
   // Analytics collection follows the tracking authorization, asked once after the first frame.
   useEffect(() => {
-    let cancelled = false;
-    const check = async (): Promise<void> => {
-      let status = await readTrackingStatus().catch(() => 'notSupported' as const);
-      if (status === 'notDetermined') {
-        await showTrackingDialog();
-        await wait(TRACKING_RECHECK_DELAY_MS);
-        // Only asking can change an undecided status; reading alone would keep analytics off for good.
-        status = await requestTrackingStatus().catch(() => 'denied' as const);
-      }
-      if (cancelled) return;
-      const enabled = status === 'authorized' || status === 'notSupported';
-      await analytics()
-        .setAnalyticsCollectionEnabled(enabled)
-        .catch(() => undefined);
-    };
-    const frame = requestAnimationFrame(() => void check());
+    let active = true;
+    const frame = requestAnimationFrame(
+      () =>
+        void runTrackingCheck({
+          readStatus: readTrackingStatus,
+          requestStatus: requestTrackingStatus,
+          showDialog: showTrackingDialog,
+          wait,
+          analytics,
+          isActive: () => active,
+        }),
+    );
     return () => {
-      cancelled = true;
+      active = false;
       cancelAnimationFrame(frame);
     };
   }, []);
@@ -291,15 +226,16 @@ export function MainTabView({
   // The back action: the open panel takes it first, then the current tab's stack.
   useEffect(
     () =>
-      subscribeBackAction(() => {
-        // An open dialog takes the back action for itself.
-        if (openDialogCount() > 0) return true;
-        if (panelMayTakeBack(playerBloc.state) && backdrop.handlePop()) {
-          nowPlayingScroll.current?.scrollTo({ y: 0, animated: false });
-          return true;
-        }
-        return bar.popCurrent();
-      }),
+      subscribeBackAction(() =>
+        answerBackAction({
+          dialogOpen: openDialogCount() > 0,
+          playerState: playerBloc.state,
+          collapsePanel: () => backdrop.handlePop(),
+          scrollNowPlayingToTop: () =>
+            nowPlayingScroll.current?.scrollTo({ y: 0, animated: false }),
+          popCurrentTab: () => bar.popCurrent(),
+        }),
+      ),
     [playerBloc, backdrop, bar],
   );
 

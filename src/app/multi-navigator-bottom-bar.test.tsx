@@ -88,3 +88,88 @@ describe('BottomNavigationBarWrapper', () => {
     });
   });
 });
+
+describe('MultiNavigatorBottomBarController', () => {
+  /** A navigation container on four tab stacks of the given depths, recording what it is sent. */
+  function attached(current: number, depths: readonly number[]) {
+    const sent: unknown[] = [];
+    const state = {
+      key: 'tabs',
+      index: current,
+      routes: kinds.map(([routeName], i) => ({
+        key: routeName,
+        name: routeName,
+        state: {
+          key: `stack-${i}`,
+          routes: Array.from({ length: depths[i] }, (_, n) => ({ key: `${i}-${n}`, name: 'x' })),
+        },
+      })),
+    };
+    const ref = {
+      isReady: () => true,
+      getRootState: () => state,
+      dispatch: (action: unknown) => void sent.push(action),
+    };
+    const controller = new MultiNavigatorBottomBarController();
+    const tabs = kinds.map(([routeName, label, icon]) => ({
+      routeName,
+      label,
+      icon,
+      scrollController: new TabScrollController(),
+    }));
+    controller.attach(ref as never, tabs);
+    return { controller, sent };
+  }
+
+  it.each<[string, number, number[], (c: MultiNavigatorBottomBarController) => unknown, unknown]>([
+    [
+      'pops a tab with pushed pages to its root page',
+      0,
+      [1, 1, 4, 1],
+      (c) => c.popToRoot(2),
+      [{ type: 'POP_TO_TOP', target: 'stack-2' }],
+    ],
+    ['leaves a tab at its root page alone', 0, [1, 1, 1, 1], (c) => c.popToRoot(2), []],
+    [
+      'switches tabs on the tab navigator',
+      0,
+      [1, 1, 1, 1],
+      (c) => c.selectTab(3),
+      [expect.objectContaining({ type: 'JUMP_TO', target: 'tabs', payload: { name: 'mypage' } })],
+    ],
+    [
+      'pushes on the current tab only',
+      1,
+      [1, 1, 1, 1],
+      (c) =>
+        c.pushRouteAtCurrentTab({ screen: 'CollectedTracks', name: 'favorite_tracks', params: {} }),
+      [expect.objectContaining({ type: 'PUSH', target: 'stack-1' })],
+    ],
+    [
+      'pops one page of the current tab on back',
+      3,
+      [1, 1, 1, 2],
+      (c) => c.popCurrent(),
+      [expect.objectContaining({ type: 'POP', target: 'stack-3' })],
+    ],
+    ['has nothing to pop at the root page', 3, [1, 1, 1, 1], (c) => c.popCurrent(), []],
+  ])('%s', (_label, current, depths, act, expected) => {
+    const { controller, sent } = attached(current, depths);
+    act(controller);
+    expect(sent).toEqual(expected);
+  });
+
+  it('does nothing without a navigation container', () => {
+    const controller = new MultiNavigatorBottomBarController();
+    expect(() => {
+      controller.selectTab(1);
+      controller.popToRootAtCurrentTab();
+      controller.pushRouteAtCurrentTab({
+        screen: 'CollectedTracks',
+        name: 'favorite_tracks',
+        params: {},
+      });
+    }).not.toThrow();
+    expect(controller.popCurrent()).toBe(false);
+  });
+});

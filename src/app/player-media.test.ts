@@ -17,6 +17,7 @@ import { Settings, SettingsInitialState, SettingsLoadedState } from '../storage/
 import { AppEnvironment } from './environments';
 import { playerErrorMessage } from './player-error-notice';
 import {
+  answerBackAction,
   holdsMedia,
   panelMayTakeBack,
   playerLayerRebuilds,
@@ -78,6 +79,59 @@ describe('holdsMedia', () => {
     expect(panelMayTakeBack(new PlayerPreparing(media))).toBe(true);
     expect(panelMayTakeBack(error(3))).toBe(true);
     expect(panelMayTakeBack(new PlayerStopped())).toBe(false);
+  });
+});
+
+describe('answerBackAction', () => {
+  const playingState = new PlayerPlaying(status(), media);
+  it.each<[string, boolean, PlayerState, boolean, boolean, boolean, string[]]>([
+    ['an open dialog keeps it', true, playingState, true, true, true, []],
+    [
+      'an open panel collapses instead of leaving the page',
+      false,
+      playingState,
+      true,
+      true,
+      true,
+      ['collapse', 'scroll top'],
+    ],
+    [
+      'a collapsed panel lets the tab pop',
+      false,
+      playingState,
+      false,
+      true,
+      true,
+      ['collapse', 'pop'],
+    ],
+    ['without media the tab pops', false, new PlayerStopped(), true, true, true, ['pop']],
+    [
+      'at the root page the app may be left',
+      false,
+      new PlayerStopped(),
+      true,
+      false,
+      false,
+      ['pop'],
+    ],
+  ])('%s', (_label, dialogOpen, playerState, panelOpen, canPop, consumed, steps) => {
+    const seen: string[] = [];
+    expect(
+      answerBackAction({
+        dialogOpen,
+        playerState,
+        collapsePanel: () => {
+          seen.push('collapse');
+          return panelOpen;
+        },
+        scrollNowPlayingToTop: () => void seen.push('scroll top'),
+        popCurrentTab: () => {
+          seen.push('pop');
+          return canPop;
+        },
+      }),
+    ).toBe(consumed);
+    expect(seen).toEqual(steps);
   });
 });
 

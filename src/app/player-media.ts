@@ -27,6 +27,30 @@ export function panelMayTakeBack(state: PlayerState): boolean {
   return state instanceof ActivatedState || state instanceof PlayerPreparing;
 }
 
+/** What the back action may act on, in the order it is offered. */
+export interface BackActionTargets {
+  readonly dialogOpen: boolean;
+  readonly playerState: PlayerState;
+  /** The now-playing panel: true when it took the back action (it was open and now closes). */
+  collapsePanel(): boolean;
+  scrollNowPlayingToTop(): void;
+  /** Pops one page of the current tab; false when its root page was shown. */
+  popCurrentTab(): boolean;
+}
+
+/**
+ * The system back action: an open dialog keeps it, then an open now-playing
+ * panel collapses, then the current tab pops; false lets the app be left.
+ */
+export function answerBackAction(targets: BackActionTargets): boolean {
+  if (targets.dialogOpen) return true;
+  if (panelMayTakeBack(targets.playerState) && targets.collapsePanel()) {
+    targets.scrollNowPlayingToTop();
+    return true;
+  }
+  return targets.popCurrentTab();
+}
+
 /**
  * The player layer rebuilds on every new state except one playing (or
  * paused) state after another whose shuffle or repeat mode differs.

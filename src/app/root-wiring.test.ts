@@ -41,7 +41,7 @@ import {
 import { MemorySecureStore } from '../storage/credential-store';
 import { DatabaseBloc, InitDatabase, InsertMediaRecord } from '../storage/database-bloc';
 import { MemoryPreferenceStore } from '../storage/preferences';
-import { LoadSettingsEvent, SettingsBloc } from '../storage/settings-bloc';
+import { ENVIRONMENT_KEY, LoadSettingsEvent, SettingsBloc } from '../storage/settings-bloc';
 import { RecordingAnalytics } from '../telemetry/analytics';
 import { FirebaseEventTracker } from '../telemetry/firebase-event-tracker';
 import {
@@ -67,8 +67,11 @@ jest.mock('./config', () => ({
   }),
 }));
 
-/** Every machine real but idle; `adds` records what the root adds to each. */
-function makeRoot(): {
+/**
+ * Every machine real but idle; `adds` records what the root adds to each. Given
+ * stored preferences, the settings machine runs for real on them.
+ */
+function makeRoot(settingsPreferences?: MemoryPreferenceStore): {
   root: RootMachines;
   adds: Map<object, unknown[]>;
   analytics: RecordingAnalytics;
@@ -108,7 +111,10 @@ function makeRoot(): {
             }),
           ),
         ),
-      settings: () => watch(new SettingsBloc(new MemoryPreferenceStore())),
+      settings: () =>
+        settingsPreferences
+          ? new SettingsBloc(settingsPreferences)
+          : watch(new SettingsBloc(new MemoryPreferenceStore())),
       tracker: (player) =>
         new FirebaseEventTracker(player.willPlayStream, routeStreams, () => analytics),
       mediaRoute: () => new MediaRouteBloc(() => () => undefined),
@@ -267,6 +273,86 @@ describe('RootMachines', () => {
     expect(adds.get(root.sonaruServiceBloc)?.[0]).toBeInstanceOf(SonaruServiceBlocLoadEvent);
     expect(adds.get(root.collectionBloc)?.[0]).toBeInstanceOf(CollectionUpdateEvent);
     expect(adds.get(root.appReviewBloc)?.[0]).toBeInstanceOf(AppReviewLoadEvent);
+  });
+
+  it.each<[string, number | undefined, boolean]>([
+    ['production', 0, false],
+    ['nothing stored', undefined, false],
+    ['staging', 1, true],
+    ['testing', 2, true],
+  ])(
+    'stored environment %s (%p): switched only outside production',
+    async (_label, stored, switches) => {
+      const preferences = new MemoryPreferenceStore();
+      if (stored !== undefined) await preferences.setInt(ENVIRONMENT_KEY, stored);
+      const { root, adds } = makeRoot(preferences);
+      root.addStartEvents();
+      await root.settingsBloc.settle();
+      const changes = (adds.get(root.sonaruServiceBloc) ?? []).filter(
+        (e) => e instanceof SonaruServiceBlocChangeConfigurationEvent,
+      );
+      expect(changes).toHaveLength(switches ? 1 : 0);
+      expect(adds.get(root.ventanoBloc) ?? []).toHaveLength(switches ? 1 : 0);
+      expect(root.fcmBloc.environment).toBe(
+        switches ? ParentingEnvironment.staging : ParentingEnvironment.production,
+      );
+    },
+  );
+
+  it('closes the machines in shutdown order, the events and debugger machines never', async () => {
+    const { root } = makeRoot();
+    const closed: string[] = [];
+    const spy = (name: string, target: { close(): Promise<void> }): void => {
+      jest.spyOn(target, 'close').mockImplementation(async () => void closed.push(name));
+    };
+    spy('auth', root.authBloc);
+    spy('player', root.playerBloc);
+    spy('session', root.sonaruServiceBloc);
+    spy('mediaRoute', root.mediaRouteBloc);
+    spy('collection', root.collectionBloc);
+    spy('database', root.databaseBloc);
+    spy('settings', root.settingsBloc);
+    spy('fcm', root.fcmBloc);
+    spy('localNotification', root.localNotificationBloc);
+    spy('ventano', root.ventanoBloc);
+    jest.spyOn(root.eventTracker, 'dispose').mockImplementation(() => void closed.push('tracker'));
+    spy('appReview', root.appReviewBloc);
+    await root.close();
+    expect(closed).toEqual([
+      'auth',
+      'player',
+      'session',
+      'mediaRoute',
+      'collection',
+      'database',
+      'settings',
+      'fcm',
+      'localNotification',
+      'tracker',
+      'appReview',
+    ]);
+  });
+
+  it('sets the member account only once the user id is set', async () => {
+    const { root, analytics } = makeRoot();
+    let finishUserId: () => void = () => undefined;
+    jest.spyOn(analytics, 'setUserId').mockImplementation(
+      () =>
+        new Promise<void>((resolve) => {
+          finishUserId = resolve;
+        }),
+    );
+    root.authBloc.onLogin?.(new AuthInfo('a', 'r', new Date()), {
+      username: 'mama',
+      territory: 'TW',
+    });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(analytics.calls).toEqual([]);
+    finishUserId();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(analytics.calls).toEqual([
+      { method: 'setUserProperty', name: 'member_account', value: 'mama' },
+    ]);
   });
 
   it.each([AppEnvironment.staging, AppEnvironment.testing])(

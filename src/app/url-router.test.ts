@@ -116,10 +116,16 @@ describe('mapUrlToRoute', () => {
     expect(await mapUrlToRoute('https://www.sonaru.demo/tw/tc/album/x-index.html')).toBeUndefined();
   });
 
-  it('stops at the first matching pattern even without a route', async () => {
-    // The playlist matcher matches (empty id is impossible), so the event part is never tried.
-    const route = await mapUrlToRoute('sonarukids://view_playlist_A sonarukids://view_event_B');
-    expect(route?.screen).toBe('PlaylistContainerPage');
+  it.each([
+    ['a route', 'sonarukids://view_playlist_A sonarukids://view_event_B', 'PlaylistContainerPage'],
+    [
+      'no route',
+      'https://www.sonaru.demo/tw/tc/album/unknown.x-index.html?next=sonarukids://view_event_B',
+      undefined,
+    ],
+  ])('the first matching pattern decides, also when it gives %s', async (_label, url, screen) => {
+    const route = await mapUrlToRoute(url);
+    expect(route?.screen).toBe(screen);
   });
 });
 
