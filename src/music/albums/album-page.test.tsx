@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { TestSafeArea } from '../../ui/test-safe-area';
 
 import { BlocProvider } from '../../core/react';
 import { fakeAlbum, fakeTrack } from '../../services/catalogue/testing';
@@ -42,12 +42,7 @@ function renderPage(page: ReturnType<typeof trackPage>, width = 390) {
   const database = new TestDatabaseBloc();
   database.set(new LoadedDatabaseState([]));
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <TestSafeArea width={width}>
       <Themed>
         <BlocProvider
           blocs={[
@@ -61,7 +56,7 @@ function renderPage(page: ReturnType<typeof trackPage>, width = 390) {
           <AlbumPage />
         </BlocProvider>
       </Themed>
-    </SafeAreaProvider>,
+    </TestSafeArea>,
   );
 }
 

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { TestSafeArea } from '../../ui/test-safe-area';
 
 import { AppEnvironment } from '../../app/environments';
 import { BlocProvider } from '../../core/react';
@@ -40,16 +40,11 @@ describe('MainCategoryContainerPage', () => {
     const database = new TestDatabaseBloc();
     database.set(new LoadedDatabaseState([]));
     render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 390, height: 844 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
+      <TestSafeArea>
         <BlocProvider blocs={[settings, database, new TestPlayerBloc(), new TestAuthBloc()]}>
           <MainCategoryContainerPage kind="stories" />
         </BlocProvider>
-      </SafeAreaProvider>,
+      </TestSafeArea>,
     );
     await act(async () => undefined);
     expect(screen.getByTestId('home-stories')).toBeTruthy();

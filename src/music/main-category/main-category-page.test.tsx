@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { TestSafeArea } from '../../ui/test-safe-area';
 
 import type { AuthState } from '../../auth/auth-bloc';
 import { BlocProvider } from '../../core/react';
@@ -41,18 +41,13 @@ async function renderHome(
   const database = new TestDatabaseBloc();
   database.set(history);
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <TestSafeArea>
       <Themed>
         <BlocProvider blocs={[bloc, database, new TestPlayerBloc(), ...extra]}>
           <MainCategoryPage notifier={<Text>通知提醒</Text>} />
         </BlocProvider>
       </Themed>
-    </SafeAreaProvider>,
+    </TestSafeArea>,
   );
 }
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { TestSafeArea } from '../../ui/test-safe-area';
 
 import { DialogHost, closeAllDialogs, openDialogCount } from '../../app/alerts/dialog';
 import { BlocProvider } from '../../core/react';
@@ -42,12 +42,7 @@ function renderPage(source: PlaylistSource, atHand?: PlaylistInfo) {
   const database = new TestDatabaseBloc();
   database.set(new LoadedDatabaseState([]));
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <TestSafeArea>
       <Themed>
         <BlocProvider
           blocs={[bloc, player, database, new TestAuthBloc(), new TestCollectionBloc()]}
@@ -56,7 +51,7 @@ function renderPage(source: PlaylistSource, atHand?: PlaylistInfo) {
           <DialogHost />
         </BlocProvider>
       </Themed>
-    </SafeAreaProvider>,
+    </TestSafeArea>,
   );
   return { bloc, player };
 }

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { TestSafeArea } from '../../ui/test-safe-area';
 
 import { BlocProvider } from '../../core/react';
 import { fakeAlbum } from '../../services/catalogue/testing';
@@ -48,18 +48,13 @@ function renderPage(answers: Array<SeriesDetails | Error>) {
   const database = new TestDatabaseBloc();
   database.set(new LoadedDatabaseState([]));
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <TestSafeArea>
       <Themed>
         <BlocProvider blocs={[bloc, database, new TestPlayerBloc(), new TestAuthBloc()]}>
           <SeriesPage />
         </BlocProvider>
       </Themed>
-    </SafeAreaProvider>,
+    </TestSafeArea>,
   );
   return { bloc, calls: () => calls };
 }

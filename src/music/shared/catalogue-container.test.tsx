@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { TestSafeArea } from '../../ui/test-safe-area';
 
 import { BlocProvider } from '../../core/react';
 import type { AccessToken } from '../../services/catalogue/token';
@@ -67,12 +67,7 @@ function renderContainer(auth = new TestAuthBloc()) {
   const session = new TestSessionBloc(production, () => new Promise<AccessToken>(() => {}));
   const created: RecordingPageBloc[] = [];
   const view = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <TestSafeArea>
       <BlocProvider blocs={[session, auth]}>
         <CatalogueContainer
           create={(access, territory) => {
@@ -84,7 +79,7 @@ function renderContainer(auth = new TestAuthBloc()) {
           <Text>內頁</Text>
         </CatalogueContainer>
       </BlocProvider>
-    </SafeAreaProvider>,
+    </TestSafeArea>,
   );
   return { session, created, view };
 }

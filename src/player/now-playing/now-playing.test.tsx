@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, StyleSheet, type ScrollView } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { TestSafeArea } from '../../ui/test-safe-area';
 
 import { AppAuthWrapper } from '../../auth/app-auth-wrapper';
 import { AuthBloc } from '../../auth/auth-bloc';
@@ -86,16 +86,11 @@ function renderPage(
   const v = new Animated.Value(1);
   const scrollRef = React.createRef<ScrollView>();
   render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
+    <TestSafeArea>
       <BlocProvider blocs={[player, auth, new CollectionBloc(), route]}>
         <NowPlaying v={v} controller={new NowPlayingBackdropController()} scrollRef={scrollRef} />
       </BlocProvider>
-    </SafeAreaProvider>,
+    </TestSafeArea>,
   );
   // The listeners of v report its value on the next change.
   act(() => v.setValue(1));
