@@ -14,12 +14,7 @@ function origin(host: string): string {
   return withScheme.replace(/\/+$/, '');
 }
 
-/**
- * From the build configuration. The help-centre, customer-service and
- * account-centre hosts are read from optional build settings
- * ("helpCentreHost", "customerServiceHost", "accountCentreHost") with demo
- * defaults until the build names them.
- */
+/** Set by tests and previews; otherwise the hosts come from the build configuration. */
 let override: SiteHosts | undefined;
 
 /** Replaces the hosts (tests, previews); `undefined` restores the build's. Returns the previous one. */
@@ -31,15 +26,11 @@ export function setSiteHosts(next: SiteHosts | undefined): SiteHosts | undefined
 
 export function siteHosts(): SiteHosts {
   if (override) return override;
-  const extra = buildConfig() as unknown as Readonly<Record<string, unknown>>;
-  const setting = (key: string, fallback: string): string => {
-    const value = extra[key];
-    return origin(typeof value === 'string' && value !== '' ? value : fallback);
-  };
+  const config = buildConfig();
   return {
-    webSite: setting('webHost', 'www.sonaru.demo'),
-    helpCentre: setting('helpCentreHost', 'help.sonaru.demo'),
-    customerService: setting('customerServiceHost', 'support.sonaru.demo'),
-    accountCentre: setting('accountCentreHost', 'account.sonaru.demo'),
+    webSite: origin(config.webHost),
+    helpCentre: origin(config.helpCentreHost),
+    customerService: origin(config.customerServiceHost),
+    accountCentre: origin(config.accountCentreHost),
   };
 }
