@@ -74,6 +74,64 @@ describe('CatalogueMediaResolver', () => {
     expect(resolved.tracks).toHaveLength(1);
   });
 
+  it.each([
+    ['playlist.p1', 'TW', ['a', 'c', 'e']],
+    ['album.a1', 'TW', ['a', 'c', 'e']],
+    ['playlist.p1', 'HK', ['b', 'c']],
+  ])(
+    'queues only the tracks of %s playable in %s, paging past the others',
+    async (mediaId, territory, queued) => {
+      const tracks = (entries: Array<[string, string[]]>, next: string | null): unknown => ({
+        data: entries.map(([id, territories]) => ({
+          id,
+          name: id,
+          available_territories: territories,
+        })),
+        paging: { limit: 100, offset: 0, next },
+        summary: { total: 5 },
+      });
+      const http = new RecordingHttpClient().enqueue(
+        jsonResponse(200, {
+          id: 'x',
+          title: 'T',
+          name: 'T',
+          owner: { name: 'O' },
+          artist: { name: 'O' },
+          available_territories: ['TW'],
+        }),
+        jsonResponse(
+          200,
+          tracks(
+            [
+              ['a', ['TW']],
+              ['b', ['HK']],
+              ['c', ['TW', 'HK']],
+            ],
+            'more',
+          ),
+        ),
+        jsonResponse(
+          200,
+          tracks(
+            [
+              ['d', []],
+              ['e', ['TW']],
+            ],
+            null,
+          ),
+        ),
+      );
+      const resolved = await new CatalogueMediaResolver(undefined, http).resolve(
+        mediaId,
+        '',
+        territory,
+        't',
+      );
+      expect(resolved.tracks.map((t) => t.id)).toEqual(queued);
+      expect(http.requests[2]?.url).toContain('offset=3&');
+    },
+  );
+
   it('refuses a media id of another kind', async () => {
     await expect(
       new CatalogueMediaResolver(undefined, new RecordingHttpClient()).resolve(

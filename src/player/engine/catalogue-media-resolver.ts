@@ -4,7 +4,7 @@ import {
   PlaylistApi,
   PlaylistTracksApi,
 } from '../../services/catalogue/catalogue-requests';
-import type { TrackInfo, TrackList } from '../../services/catalogue/records';
+import { isAvailableIn, type TrackInfo, type TrackList } from '../../services/catalogue/records';
 import { ClientConfiguration } from '../../services/http/client-configuration';
 import { CatalogueEnvironment } from '../../services/http/environment';
 import type { HttpClient } from '../../services/http/http-client';
@@ -38,7 +38,7 @@ export class CatalogueMediaResolver implements MediaResolver {
     if (mediaId.startsWith('album.')) {
       const albumId = mediaId.slice('album.'.length);
       const album = await new AlbumApi({ ...fields, albumId }).run(this.client);
-      const tracks = await this.allTracks((offset) =>
+      const tracks = await this.allTracks(territoryCode, (offset) =>
         new AlbumTracksApi({ ...fields, albumId, offset, limit: PAGE }).run(this.client),
       );
       const info = new StartPlayingMediaInfo(
@@ -53,7 +53,7 @@ export class CatalogueMediaResolver implements MediaResolver {
     if (mediaId.startsWith('playlist.')) {
       const playlistId = mediaId.slice('playlist.'.length);
       const playlist = await new PlaylistApi({ ...fields, playlistId }).run(this.client);
-      const tracks = await this.allTracks((offset) =>
+      const tracks = await this.allTracks(territoryCode, (offset) =>
         new PlaylistTracksApi({ ...fields, playlistId, offset, limit: PAGE }).run(this.client),
       );
       const info = new StartPlayingMediaInfo(
@@ -68,11 +68,20 @@ export class CatalogueMediaResolver implements MediaResolver {
     throw new PlaybackFailure(FailureCode.trackNotFound, 'Unknown kind of media.');
   }
 
-  private async allTracks(page: (offset: number) => Promise<TrackList>): Promise<TrackInfo[]> {
+  /**
+   * Only the tracks playable in the territory make the queue, so that a start index taken from
+   * a page's list (which shows only those) names the same track here.
+   */
+  private async allTracks(
+    territoryCode: string,
+    page: (offset: number) => Promise<TrackList>,
+  ): Promise<TrackInfo[]> {
     const tracks: TrackInfo[] = [];
+    let offset = 0;
     for (let i = 0; i < MAX_PAGES; i++) {
-      const list = await page(tracks.length);
-      tracks.push(...list.data);
+      const list = await page(offset);
+      offset += list.data.length;
+      tracks.push(...list.data.filter((track) => isAvailableIn(track, territoryCode)));
       if (list.paging.next === undefined || list.data.length === 0) break;
     }
     return tracks;
