@@ -48,6 +48,24 @@ function makeBloc(granted: InitOutcome, prefs = new MemoryPreferenceStore()) {
   return { bloc, platform, prefs };
 }
 
+/** A bloc whose service initialisation waits until the test calls `finishInit`. */
+function makeWaitingBloc(prefs = new MemoryPreferenceStore()) {
+  const control = { inits: 0, finishInit: (_granted: boolean): void => undefined };
+  const platform: LocalNotificationService = {
+    initialize: () => {
+      control.inits++;
+      return new Promise<boolean>((resolve) => (control.finishInit = resolve));
+    },
+    launchPayload: async () => undefined,
+  };
+  const bloc = new LocalNotificationBloc(
+    new LocalNotificationDelegateImp(() => platform),
+    () => prefs,
+    () => NOW,
+  );
+  return { bloc, control };
+}
+
 describe('LocalNotificationBloc', () => {
   it.each<[string, InitOutcome, boolean]>([
     ['allowed', true, false],
@@ -78,30 +96,16 @@ describe('LocalNotificationBloc', () => {
   });
 
   it('initialises the service once when a second sign-in comes while the first init waits', async () => {
-    const prefs = new MemoryPreferenceStore();
-    let finishInit: (granted: boolean) => void = () => undefined;
-    let inits = 0;
-    const platform: LocalNotificationService = {
-      initialize: () => {
-        inits++;
-        return new Promise<boolean>((resolve) => (finishInit = resolve));
-      },
-      launchPayload: async () => undefined,
-    };
-    const bloc = new LocalNotificationBloc(
-      new LocalNotificationDelegateImp(() => platform),
-      () => prefs,
-      () => NOW,
-    );
+    const { bloc, control } = makeWaitingBloc();
     bloc.add(new LocalNotificationInitEvent());
     bloc.add(new LocalNotificationLoginEvent());
     await new Promise((resolve) => setTimeout(resolve, 0));
     bloc.add(new LocalNotificationInitEvent());
     bloc.add(new LocalNotificationLoginEvent());
     await new Promise((resolve) => setTimeout(resolve, 0));
-    finishInit(false);
+    control.finishInit(false);
     await bloc.settle();
-    expect(inits).toBe(1);
+    expect(control.inits).toBe(1);
     expect((bloc.state as LocalNotificationRunningState).shouldShowMessage(NOW)).toBe(true);
   });
 
@@ -155,21 +159,12 @@ describe('LocalNotificationBloc', () => {
   it('keeps a dismissal made while the service was still initialising', async () => {
     const prefs = new MemoryPreferenceStore();
     await prefs.setInt(DISMISSED_DATE_KEY, NOW.getTime() - 40 * DAY);
-    let finishInit: (granted: boolean) => void = () => undefined;
-    const platform: LocalNotificationService = {
-      initialize: () => new Promise<boolean>((resolve) => (finishInit = resolve)),
-      launchPayload: async () => undefined,
-    };
-    const bloc = new LocalNotificationBloc(
-      new LocalNotificationDelegateImp(() => platform),
-      () => prefs,
-      () => NOW,
-    );
+    const { bloc, control } = makeWaitingBloc(prefs);
     bloc.add(new LocalNotificationInitEvent());
     bloc.add(new LocalNotificationLoginEvent());
     bloc.add(new LocalNotificationDismissMessageEvent());
     await new Promise((resolve) => setTimeout(resolve, 0));
-    finishInit(false);
+    control.finishInit(false);
     await bloc.settle();
     const state = bloc.state as LocalNotificationRunningState;
     expect(state.messageDismissedDate?.getTime()).toBe(NOW.getTime());
