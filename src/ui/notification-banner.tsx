@@ -1,22 +1,13 @@
 import { Image } from 'expo-image';
 import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { analytics } from '../telemetry/analytics';
 import { useTheme } from './theme';
+import { kStandardEasing } from './motion';
 
 export const kBannerAnimationMs = 300;
-// The standard (fast-out, slow-in) easing of the Material motion guidelines.
-const standardEasing = Easing.bezier(0.4, 0, 0.2, 1);
 
 /** What a mounted banner offers its controller. */
 export interface NotificationBannerHandle {
@@ -96,7 +87,7 @@ export function NotificationBanner({
       const animation = Animated.timing(v, {
         toValue: target,
         duration: kBannerAnimationMs,
-        easing: standardEasing,
+        easing: kStandardEasing,
         useNativeDriver: false,
       });
       running.current = animation;

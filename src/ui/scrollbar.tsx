@@ -1,7 +1,6 @@
 import React, { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   Animated,
-  Easing,
   Platform,
   StyleSheet,
   View,
@@ -13,6 +12,7 @@ import {
 
 import { colourTextWithOpacity } from './color';
 import { useTheme } from './theme';
+import { kStandardEasing } from './motion';
 
 export type ScrollbarVariant = 'material' | 'cupertino';
 
@@ -29,8 +29,6 @@ export const kScrollbarLooks: Readonly<Record<ScrollbarVariant, ScrollbarLook>> 
 };
 
 const kMinThumbLength = 18;
-// The standard (fast-out, slow-in) easing of the Material motion guidelines.
-const standardEasing = Easing.bezier(0.4, 0, 0.2, 1);
 
 export type ScrollEventHandler = (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
 
@@ -88,7 +86,7 @@ export function useCustomScrollbar(options: ScrollbarOptions = {}): Scrollbar {
       Animated.timing(fade, {
         toValue: target,
         duration: look.fadeMs,
-        easing: standardEasing,
+        easing: kStandardEasing,
         useNativeDriver: false,
       }).start(({ finished }) => {
         if (finished) phase.current = target === 1 ? 'shown' : 'hidden';

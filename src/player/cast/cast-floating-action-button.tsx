@@ -1,7 +1,8 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, StyleSheet, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { useBloc, useBlocState } from '../../core/react';
+import { kStandardEasing } from '../../ui/motion';
 import { useTheme } from '../../ui/theme';
 
 import { CastButton } from './cast-button';
@@ -9,8 +10,6 @@ import { MediaRouteBloc, NoDeviceAvailable } from './media-route-bloc';
 
 const SCALE_MS = 300;
 const DELAY_MS = 50;
-// The platform's legacy easing curve.
-const legacy = Easing.bezier(0.4, 0, 0.2, 1);
 
 /**
  * A floating button carrying the Cast button; visible when `visible` holds
@@ -35,7 +34,7 @@ export function CastFloatingActionButton({
       Animated.timing(scale, {
         toValue: show ? 1 : 0,
         duration: SCALE_MS,
-        easing: legacy,
+        easing: kStandardEasing,
         useNativeDriver: false,
       }).start(({ finished }) => {
         if (finished && !show) setMounted(false);
