@@ -4,7 +4,7 @@ import { TestSafeArea } from '../../ui/test-safe-area';
 import { AppEnvironment } from '../../app/environments';
 import { BlocProvider } from '../../core/react';
 import type { AccessToken } from '../../services/catalogue/token';
-import { fakeArtist } from '../../services/catalogue/testing';
+import { fakeArtist, fakeAccessToken } from '../../services/catalogue/testing';
 import { ClientConfiguration } from '../../services/http/client-configuration';
 import { CatalogueEnvironment, ParentingEnvironment } from '../../services/http/environment';
 import { LoadedDatabaseState } from '../../storage/database-bloc';
@@ -62,12 +62,7 @@ const staging = new ClientConfiguration({
   clientId: 'c',
   environment: CatalogueEnvironment.staging,
 });
-const token = (accessToken: string): AccessToken => ({
-  accessToken,
-  tokenType: 'Bearer',
-  expiresIn: 3600,
-  scope: new Set(),
-});
+const token = fakeAccessToken;
 
 describe('SeriesContainerPage', () => {
   it('an environment change refreshes the series only once the session holds the new token', async () => {

@@ -1,4 +1,5 @@
 import { setLogSink } from '../../core/log';
+import { fakeAccessToken } from '../../services/catalogue/testing';
 import type { AccessToken } from '../../services/catalogue/token';
 import { UnauthorizedException } from '../../services/http/api';
 import { ClientConfiguration } from '../../services/http/client-configuration';
@@ -30,12 +31,7 @@ const staging = new ClientConfiguration({
   clientSecret: 'super-secret',
   environment: CatalogueEnvironment.staging,
 });
-const token = (accessToken: string): AccessToken => ({
-  accessToken,
-  tokenType: 'Bearer',
-  expiresIn: 3600,
-  scope: new Set(),
-});
+const token = fakeAccessToken;
 
 /** A token requester whose answers the test releases one by one. */
 function controlledRequester() {

@@ -3,6 +3,7 @@ import { Text } from 'react-native';
 import { TestSafeArea } from '../../ui/test-safe-area';
 
 import { BlocProvider } from '../../core/react';
+import { fakeAccessToken } from '../../services/catalogue/testing';
 import type { AccessToken } from '../../services/catalogue/token';
 import { ClientConfiguration } from '../../services/http/client-configuration';
 import { CatalogueEnvironment } from '../../services/http/environment';
@@ -56,12 +57,7 @@ const staging = new ClientConfiguration({
   clientId: 'c',
   environment: CatalogueEnvironment.staging,
 });
-const token = (accessToken: string): AccessToken => ({
-  accessToken,
-  tokenType: 'Bearer',
-  expiresIn: 3600,
-  scope: new Set(),
-});
+const token = fakeAccessToken;
 
 function renderContainer(auth = new TestAuthBloc()) {
   const session = new TestSessionBloc(production, () => new Promise<AccessToken>(() => {}));

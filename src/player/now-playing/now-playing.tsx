@@ -560,13 +560,7 @@ const styles = StyleSheet.create({
   miniName: { fontSize: 14, fontWeight: '500' },
   miniArtist: { fontSize: 12, color: GREY },
   miniSlot: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  miniButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  miniButton: { ...touchTarget(40), borderRadius: 22 },
   cover: {
     position: 'absolute',
     backgroundColor: DIVIDER,

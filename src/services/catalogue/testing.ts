@@ -9,6 +9,7 @@ import type {
 } from './records';
 import { writeAlbumInfo, writePlaylistInfo, writeTrackInfo } from './records';
 import type { JsonObject } from '../../core/json';
+import type { AccessToken } from './token';
 
 /** Small builders of catalogue records for tests; every field can be overridden. */
 
@@ -155,4 +156,12 @@ export function silentlyAcceptedKeys(
     }
   }
   return problems;
+}
+
+/** A bearer token answer valid for an hour. */
+export function fakeAccessToken(
+  accessToken: string,
+  overrides: Partial<AccessToken> = {},
+): AccessToken {
+  return { accessToken, tokenType: 'Bearer', expiresIn: 3600, scope: new Set(), ...overrides };
 }
