@@ -27,7 +27,7 @@ import { NotificationBanner, NotificationBannerController } from '../ui/notifica
 
 import { openDialogCount } from './alerts/dialog';
 import { subscribeBackAction } from './back-action';
-import { buildConfig } from './config';
+import { buildConfig } from '../config/config';
 import { dynamicLinks } from './dynamic-links';
 import { getInitialAppLink, subscribeAppLinks } from './launch-links';
 import { setAppLinkHandler } from './link-gate';

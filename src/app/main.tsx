@@ -14,7 +14,7 @@ import { ComponentGallery } from '../ui/gallery';
 import { AppErrorBoundary } from './app-error-boundary';
 import { installBlocObserver } from './bloc-observer';
 import { installAsyncErrorHook } from './async-error-hook';
-import { buildConfig } from './config';
+import { buildConfig } from '../config/config';
 import { ParentingApp } from './parenting-app';
 
 /** The web path of the development-only component gallery. */

@@ -13,7 +13,7 @@ import {
 import type { AppRoute } from './routes';
 import { setWebAlbumLookup } from './url-router';
 
-jest.mock('./config', () => ({
+jest.mock('../config/config', () => ({
   buildConfig: () => ({ webHost: 'www.sonaru.demo', dynamicLinkDomain: 'kids.sonaru.link' }),
 }));
 

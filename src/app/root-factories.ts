@@ -12,7 +12,7 @@ import { SettingsBloc } from '../storage/settings-bloc';
 import { analytics } from '../telemetry/analytics';
 import { FirebaseEventTracker } from '../telemetry/firebase-event-tracker';
 
-import { makeSonaruConfig, makeVentanoConfig } from './environments';
+import { makeSonaruConfig, makeVentanoConfig } from '../config/environments';
 import type { RootFactories } from './root-wiring';
 import { routeStreams } from './url-router';
 

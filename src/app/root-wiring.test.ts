@@ -50,7 +50,7 @@ import {
   ParentingEnvironment,
 } from '../services/http/environment';
 
-import { AppEnvironment, makeSonaruConfig, makeVentanoConfig } from './environments';
+import { AppEnvironment, makeSonaruConfig, makeVentanoConfig } from '../config/environments';
 import { routeStreams } from './url-router';
 import {
   handleForegroundMessage,
@@ -59,7 +59,7 @@ import {
   RootMachines,
 } from './root-wiring';
 
-jest.mock('./config', () => ({
+jest.mock('../config/config', () => ({
   buildConfig: () => ({
     catalogueClientId: 'id',
     catalogueClientSecret: 'secret',

@@ -49,7 +49,7 @@ import {
   makeSonaruConfig,
   makeVentanoConfig,
   serviceEnvironments,
-} from './environments';
+} from '../config/environments';
 import { MainTabViewStateController } from './main-tab-view-controller';
 
 /** A playback-history row from a playing update (the current time as written). */

@@ -16,7 +16,7 @@ import {
   setWebAlbumLookup,
 } from './url-router';
 
-jest.mock('./config', () => ({
+jest.mock('../config/config', () => ({
   buildConfig: () => ({
     webHost: 'www.sonaru.demo',
     dynamicLinkDomain: 'kids.sonaru.link',

@@ -4,7 +4,7 @@ import type { FeaturedPlaylistCategory } from '../services/catalogue/records';
 import { ContentIdApi } from '../services/parenting/parenting-requests';
 import { ParentingEnvironment } from '../services/http/environment';
 
-import { buildConfig } from './config';
+import { buildConfig } from '../config/config';
 import type {
   AlbumInfoAtHand,
   AppRoute,

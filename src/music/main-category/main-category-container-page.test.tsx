@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { TestSafeArea } from '../../ui/test-safe-area';
 
-import { AppEnvironment } from '../../app/environments';
+import { AppEnvironment } from '../../config/environments';
 import { BlocProvider } from '../../core/react';
 import { ParentingEnvironment } from '../../services/http/environment';
 import { LoadedDatabaseState } from '../../storage/database-bloc';

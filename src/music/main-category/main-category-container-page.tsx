@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 
-import { AppEnvironment } from '../../app/environments';
+import { AppEnvironment } from '../../config/environments';
 import type { MainCategoryContainerPageProps } from '../../app/routes';
 import { useBloc, useBlocState, BlocProvider } from '../../core/react';
 import { ParentingEnvironment } from '../../services/http/environment';

@@ -8,7 +8,7 @@ import type { Runway } from '../../services/parenting/records';
 import { installAnalytics, RecordingAnalytics } from '../../telemetry/analytics';
 import { RunwayPager } from './runway-pager';
 
-jest.mock('../../app/config', () => ({
+jest.mock('../../config/config', () => ({
   buildConfig: () => ({
     sonaruMusicAppStoreId: '1000000002',
     sonaruMusicAndroidId: 'tw.sonaru.music',

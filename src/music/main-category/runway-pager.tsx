@@ -12,7 +12,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { buildConfig } from '../../app/config';
+import { buildConfig } from '../../config/config';
 import { openExternalLink } from '../../app/link-gate';
 import { useMainTabView } from '../../app/main-tab-view-controller';
 import type { Runway } from '../../services/parenting/records';

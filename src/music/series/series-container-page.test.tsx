@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { TestSafeArea } from '../../ui/test-safe-area';
 
-import { AppEnvironment } from '../../app/environments';
+import { AppEnvironment } from '../../config/environments';
 import { BlocProvider } from '../../core/react';
 import type { AccessToken } from '../../services/catalogue/token';
 import { fakeArtist, fakeAccessToken } from '../../services/catalogue/testing';

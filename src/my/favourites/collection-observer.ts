@@ -1,4 +1,4 @@
-import { AppEnvironment } from '../../app/environments';
+import { AppEnvironment } from '../../config/environments';
 import { TrackApi } from '../../services/catalogue/catalogue-requests';
 import type { TrackInfo } from '../../services/catalogue/records';
 import { ClientConfiguration } from '../../services/http/client-configuration';
