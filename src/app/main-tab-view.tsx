@@ -28,14 +28,14 @@ import { NotificationBanner, NotificationBannerController } from '../ui/notifica
 import { openDialogCount } from './alerts/dialog';
 import { subscribeBackAction } from './back-action';
 import { buildConfig } from '../config/config';
-import { dynamicLinks } from './dynamic-links';
+import { dynamicLinks } from '../navigation/dynamic-links';
 import { getInitialAppLink, subscribeAppLinks } from './launch-links';
-import { setAppLinkHandler } from './link-gate';
+import { setAppLinkHandler } from '../navigation/link-gate';
 import {
   MainTabViewContext,
   type MainTabViewHandle,
   type MainTabViewStateController,
-} from './main-tab-view-controller';
+} from '../navigation/main-tab-view-controller';
 import { useMainTabViewReactions } from './main-tab-view-reactions';
 import {
   BottomNavigationBarWrapper,
@@ -55,9 +55,9 @@ import {
 } from './outside-links';
 import { answerBackAction, holdsMedia, showsStagingLabel } from './player-media';
 import { PlayerErrorNotice, SignInProcessingNotice } from './player-error-notice';
-import type { TabRouteName } from './routes';
+import type { TabRouteName } from '../navigation/routes';
 import { reportStackChange, stackPages, type StackPage } from './screen-views';
-import { TabScrollController } from './tab-scroll-controller';
+import { TabScrollController } from '../navigation/tab-scroll-controller';
 import {
   EventsTabStack,
   MusicTabStack,

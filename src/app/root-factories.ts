@@ -14,7 +14,7 @@ import { FirebaseEventTracker } from '../telemetry/firebase-event-tracker';
 
 import { makeSonaruConfig, makeVentanoConfig } from '../config/environments';
 import type { RootFactories } from './root-wiring';
-import { routeStreams } from './url-router';
+import { routeStreams } from '../navigation/url-router';
 
 /** The machines on the device's stores, channels and services, in production. */
 export const defaultRootFactories: RootFactories = {

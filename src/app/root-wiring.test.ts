@@ -51,7 +51,7 @@ import {
 } from '../services/http/environment';
 
 import { AppEnvironment, makeSonaruConfig, makeVentanoConfig } from '../config/environments';
-import { routeStreams } from './url-router';
+import { routeStreams } from '../navigation/url-router';
 import {
   handleForegroundMessage,
   handleOpenedMessage,

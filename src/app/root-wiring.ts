@@ -50,7 +50,7 @@ import {
   makeVentanoConfig,
   serviceEnvironments,
 } from '../config/environments';
-import { MainTabViewStateController } from './main-tab-view-controller';
+import { MainTabViewStateController } from '../navigation/main-tab-view-controller';
 
 /** A playback-history row from a playing update (the current time as written). */
 export function mediaRecordFrom(

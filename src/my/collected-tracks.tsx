@@ -10,8 +10,8 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useMainTabView } from '../app/main-tab-view-controller';
-import type { CollectedTracksProps } from '../app/routes';
+import { useMainTabView } from '../navigation/main-tab-view-controller';
+import type { CollectedTracksProps } from '../navigation/routes';
 import { log } from '../core/log';
 import { useBloc, useBlocState } from '../core/react';
 import {

@@ -23,7 +23,7 @@ import {
   CollectionUpdateEvent,
   type CollectionState,
 } from './favourites/collection-bloc';
-import { TabScrollController } from '../app/tab-scroll-controller';
+import { TabScrollController } from '../navigation/tab-scroll-controller';
 import { MyPage } from './my-page';
 import { Surroundings, authInfo, textsInOrder } from './testing';
 

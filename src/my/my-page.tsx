@@ -2,8 +2,11 @@ import React, { useCallback, useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { MyPageProps } from '../app/routes';
-import { createCollectedTracksPageRoute, createPlaylistHistoryRoute } from '../app/url-router';
+import type { MyPageProps } from '../navigation/routes';
+import {
+  createCollectedTracksPageRoute,
+  createPlaylistHistoryRoute,
+} from '../navigation/url-router';
 import { login } from '../app/alerts/prompts';
 import { AuthBloc, AuthFailed, Logout } from '../auth/auth-bloc';
 import { log } from '../core/log';

@@ -1,8 +1,8 @@
 import React, { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
-import { useMainTabView } from '../app/main-tab-view-controller';
-import type { PlaylistHistoryPageProps } from '../app/routes';
+import { useMainTabView } from '../navigation/main-tab-view-controller';
+import type { PlaylistHistoryPageProps } from '../navigation/routes';
 import { useBloc, useBlocState } from '../core/react';
 import { isPreparingOrActivatedWith, recordProgress } from '../music/shared/player-view';
 import { PlaylistTile } from '../music/shared/playlist-tile';

@@ -9,7 +9,7 @@ import {
 } from '../../auth/auth-bloc';
 import { MethodChannel } from '../../core/channel';
 import { setLogSink } from '../../core/log';
-import { setExternalOpener } from '../link-gate';
+import { setExternalOpener } from '../../navigation/link-gate';
 import { closeAllDialogs, DialogHost, openDialogCount } from './dialog';
 import {
   promptAccountManagement,

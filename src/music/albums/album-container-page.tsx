@@ -1,6 +1,6 @@
 import React from 'react';
 
-import type { AlbumContainerPageProps } from '../../app/routes';
+import type { AlbumContainerPageProps } from '../../navigation/routes';
 import type { AlbumInfo } from '../../services/catalogue/records';
 import { catalogueAlbumSource } from '../shared/catalogue-sources';
 import { CatalogueContainer } from '../shared/catalogue-container';

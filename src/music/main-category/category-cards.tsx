@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { createMusicScenarioRoute, createStoryCategoryRoute } from '../../app/url-router';
+import { createMusicScenarioRoute, createStoryCategoryRoute } from '../../navigation/url-router';
 import type { FeaturedPlaylistCategory } from '../../services/catalogue/records';
 import { useTheme } from '../../ui/theme';
 import { usePushRoute } from '../shared/navigation';

@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 
 import { AppEnvironment } from '../../config/environments';
-import type { MainCategoryContainerPageProps } from '../../app/routes';
+import type { MainCategoryContainerPageProps } from '../../navigation/routes';
 import { useBloc, useBlocState, BlocProvider } from '../../core/react';
 import { ParentingEnvironment } from '../../services/http/environment';
 import { SettingsBloc, SettingsLoadedState } from '../../storage/settings-bloc';

@@ -14,8 +14,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthBloc, Authenticated } from '../../auth/auth-bloc';
-import type { TabScrollController } from '../../app/tab-scroll-controller';
-import { createPlaylistHistoryRoute } from '../../app/url-router';
+import type { TabScrollController } from '../../navigation/tab-scroll-controller';
+import { createPlaylistHistoryRoute } from '../../navigation/url-router';
 import { useBloc, useBlocState, useMaybeBloc } from '../../core/react';
 import { CastFloatingActionButton } from '../../player/cast/cast-floating-action-button';
 import { MediaRouteBloc } from '../../player/cast/media-route-bloc';

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { createPlaylistRoute } from '../../app/url-router';
+import { createPlaylistRoute } from '../../navigation/url-router';
 import type { PlaylistInfo } from '../../services/catalogue/records';
 import type { Recommended } from '../../services/parenting/records';
 import { analytics } from '../../telemetry/analytics';

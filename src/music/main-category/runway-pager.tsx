@@ -13,8 +13,8 @@ import {
 } from 'react-native';
 
 import { buildConfig } from '../../config/config';
-import { openExternalLink } from '../../app/link-gate';
-import { useMainTabView } from '../../app/main-tab-view-controller';
+import { openExternalLink } from '../../navigation/link-gate';
+import { useMainTabView } from '../../navigation/main-tab-view-controller';
 import type { Runway } from '../../services/parenting/records';
 import { analytics } from '../../telemetry/analytics';
 import { runwayPageSize } from './layout';

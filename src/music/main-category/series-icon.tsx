@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { createSeriesPageRoute } from '../../app/url-router';
+import { createSeriesPageRoute } from '../../navigation/url-router';
 import type { Series } from '../../services/parenting/records';
 import { useTheme } from '../../ui/theme';
 import { usePushRoute } from '../shared/navigation';

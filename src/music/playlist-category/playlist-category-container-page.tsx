@@ -1,7 +1,7 @@
 import React, { useEffect, useRef } from 'react';
 
 import { AppEnvironment } from '../../config/environments';
-import type { PlaylistCategoryContainerPageProps } from '../../app/routes';
+import type { PlaylistCategoryContainerPageProps } from '../../navigation/routes';
 import { BlocProvider, useBloc, useBlocState } from '../../core/react';
 import { ParentingEnvironment } from '../../services/http/environment';
 import { SettingsBloc, SettingsLoadedState } from '../../storage/settings-bloc';

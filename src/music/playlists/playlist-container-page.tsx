@@ -1,6 +1,6 @@
 import React from 'react';
 
-import type { PlaylistContainerPageProps } from '../../app/routes';
+import type { PlaylistContainerPageProps } from '../../navigation/routes';
 import type { PlaylistInfo } from '../../services/catalogue/records';
 import { cataloguePlaylistSource } from '../shared/catalogue-sources';
 import { CatalogueContainer } from '../shared/catalogue-container';

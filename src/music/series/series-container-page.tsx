@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 
-import type { SeriesContainerPageProps } from '../../app/routes';
+import type { SeriesContainerPageProps } from '../../navigation/routes';
 import { BlocProvider, useBloc, useBlocState } from '../../core/react';
 import { ErrorPage, LoadingPage } from '../../ui/pages';
 import { Themed } from '../../ui/theme';

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { createAlbumRoute, createPlaylistRoute } from '../../app/url-router';
+import { createAlbumRoute, createPlaylistRoute } from '../../navigation/url-router';
 import { useTheme } from '../../ui/theme';
 import { usePushRoute } from '../shared/navigation';
 import type { AnySeriesItem } from './series-items';

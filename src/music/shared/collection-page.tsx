@@ -14,7 +14,7 @@ import {
 } from 'react-native';
 
 import { showDialog } from '../../app/alerts/dialog';
-import { makeShareLink } from '../../app/url-router';
+import { makeShareLink } from '../../navigation/url-router';
 import { useBloc, useBlocState } from '../../core/react';
 import type { PageState } from '../../core/page-state';
 import type { StartPlayingMediaInfo, StartPlayingSource } from '../../player/media-info';

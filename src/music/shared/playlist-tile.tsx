@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { createAlbumRoute, createPlaylistRoute } from '../../app/url-router';
+import { createAlbumRoute, createPlaylistRoute } from '../../navigation/url-router';
 import { StartPlayingMediaInfo, type StartPlayingSource } from '../../player/media-info';
 import { StartPlaying } from '../../player/player-events';
 import type { PlaylistInfo } from '../../services/catalogue/records';

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { createAlbumRoute } from '../../app/url-router';
+import { createAlbumRoute } from '../../navigation/url-router';
 import type { TrackInfo } from '../../services/catalogue/records';
 import { Icon } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
