@@ -25,7 +25,7 @@ import { analytics } from '../telemetry/analytics';
 import { firebaseObserver } from '../telemetry/firebase-event-tracker';
 import { NotificationBanner, NotificationBannerController } from '../ui/notification-banner';
 
-import { openDialogCount } from './alerts/dialog';
+import { openDialogCount } from '../alerts/dialog';
 import { subscribeBackAction } from './back-action';
 import { buildConfig } from '../config/config';
 import { dynamicLinks } from '../navigation/dynamic-links';

@@ -7,7 +7,7 @@ import {
   createCollectedTracksPageRoute,
   createPlaylistHistoryRoute,
 } from '../navigation/url-router';
-import { login } from '../app/alerts/prompts';
+import { login } from '../alerts/prompts';
 import { AuthBloc, AuthFailed, Logout } from '../auth/auth-bloc';
 import { log } from '../core/log';
 import { useBloc, useBlocState } from '../core/react';

@@ -1,4 +1,4 @@
-import { closeAllDialogs, openDialogCount } from '../app/alerts/dialog';
+import { closeAllDialogs, openDialogCount } from '../alerts/dialog';
 import {
   Authenticated,
   AuthEvent,

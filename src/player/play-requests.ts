@@ -9,7 +9,7 @@ import {
 } from '../auth/auth-bloc';
 import { isJsonObject } from '../core/json';
 import { log } from '../core/log';
-import { promptLogin } from '../app/alerts/prompts';
+import { promptLogin } from '../alerts/prompts';
 import { forgetAfterSignIn, rememberAfterSignIn, type PendingRequest } from './after-sign-in';
 import type { PlayerBloc } from './player-bloc';
 import { StartPlaying } from './player-events';

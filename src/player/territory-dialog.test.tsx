@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { closeAllDialogs, DialogHost, openDialogCount } from '../app/alerts/dialog';
+import { closeAllDialogs, DialogHost, openDialogCount } from '../alerts/dialog';
 import { Logout, type AuthEvent } from '../auth/auth-bloc';
 import { promptRequireTaiwanTerritory } from './territory-dialog';
 

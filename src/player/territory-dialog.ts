@@ -1,4 +1,4 @@
-import { showDialog } from '../app/alerts/dialog';
+import { showDialog } from '../alerts/dialog';
 import { Logout, type AuthBloc } from '../auth/auth-bloc';
 
 export const TERRITORY_MESSAGE = '很抱歉，暫不支援非台灣區的會員帳號。';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TestSafeArea } from '../../ui/test-safe-area';
 
-import { DialogHost, closeAllDialogs, openDialogCount } from '../../app/alerts/dialog';
+import { DialogHost, closeAllDialogs, openDialogCount } from '../../alerts/dialog';
 import { BlocProvider } from '../../core/react';
 import { ErrorState, type PageState } from '../../core/page-state';
 import { StartPlaying } from '../../player/player-events';

@@ -13,7 +13,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { showDialog } from '../../app/alerts/dialog';
+import { showDialog } from '../../alerts/dialog';
 import { makeShareLink } from '../../navigation/url-router';
 import { useBloc, useBlocState } from '../../core/react';
 import type { PageState } from '../../core/page-state';

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { closeAllDialogs, DialogHost } from '../../app/alerts/dialog';
+import { closeAllDialogs, DialogHost } from '../../alerts/dialog';
 import {
   Authenticated,
   AuthProcessing,

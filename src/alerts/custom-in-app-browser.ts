@@ -1,7 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 import * as WebBrowser from 'expo-web-browser';
 
-import { classifyLink } from '../../navigation/link-gate';
+import { classifyLink } from '../navigation/link-gate';
 
 export interface InAppBrowserOptions {
   /** Runs when the tab reports that it was closed. */

@@ -1,4 +1,4 @@
-import { buildConfig } from '../../config/config';
+import { buildConfig } from '../config/config';
 
 /** The outside web sites the prompts open. */
 export interface SiteHosts {

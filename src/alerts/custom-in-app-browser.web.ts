@@ -1,4 +1,4 @@
-import { classifyLink } from '../../navigation/link-gate';
+import { classifyLink } from '../navigation/link-gate';
 
 export interface InAppBrowserOptions {
   /** Runs when the user comes back to the app from the tab. */

@@ -7,13 +7,13 @@ import {
   StartAuth,
   type AuthBloc,
   type AuthEvent,
-} from '../../auth/auth-bloc';
-import { log } from '../../core/log';
-import { encodeFullUri } from '../../services/http/encoding';
-import { SonaruParameterCollector } from '../../services/parenting/platform-info';
-import { FlatButton, SonaruVoroCommonButton } from '../../ui/buttons';
-import { kOuterTheme, kTypography } from '../../ui/theme';
-import { openExternalLink } from '../../navigation/link-gate';
+} from '../auth/auth-bloc';
+import { log } from '../core/log';
+import { encodeFullUri } from '../services/http/encoding';
+import { SonaruParameterCollector } from '../services/parenting/platform-info';
+import { FlatButton, SonaruVoroCommonButton } from '../ui/buttons';
+import { kOuterTheme, kTypography } from '../ui/theme';
+import { openExternalLink } from '../navigation/link-gate';
 import { CustomInAppBrowser } from './custom-in-app-browser';
 import { showDialog, type DialogAction } from './dialog';
 import { inAppReview, type InAppReview } from './in-app-review';

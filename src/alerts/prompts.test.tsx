@@ -1,15 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import {
-  CheckAccountExist,
-  InitApp,
-  Logout,
-  StartAuth,
-  type AuthEvent,
-} from '../../auth/auth-bloc';
-import { MethodChannel } from '../../core/channel';
-import { setLogSink } from '../../core/log';
-import { setExternalOpener } from '../../navigation/link-gate';
+import { CheckAccountExist, InitApp, Logout, StartAuth, type AuthEvent } from '../auth/auth-bloc';
+import { MethodChannel } from '../core/channel';
+import { setLogSink } from '../core/log';
+import { setExternalOpener } from '../navigation/link-gate';
 import { closeAllDialogs, DialogHost, openDialogCount } from './dialog';
 import {
   promptAccountManagement,

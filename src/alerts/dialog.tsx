@@ -11,8 +11,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { log } from '../../core/log';
-import { kOuterTheme } from '../../ui/theme';
+import { log } from '../core/log';
+import { kOuterTheme } from '../ui/theme';
 
 // The shared look of every modal dialog: rounded card on a dimmed backdrop.
 const FOCUS_COLOUR = kOuterTheme.colors.focus;

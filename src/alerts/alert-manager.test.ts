@@ -1,4 +1,3 @@
-import { ErrorInfo } from '../../player/player-status';
 import {
   AlertManager,
   AlertManagerAuthErrorState,
@@ -14,7 +13,7 @@ function entry(name: string, shown: string[]): AlertManagerState {
   if (name.startsWith('A')) return new AlertManagerAuthErrorState(call);
   const code = name.slice(1, name.indexOf(':'));
   return new AlertManagerPlayerErrorState(call, {
-    errorInfo: code === '-' ? undefined : new ErrorInfo(Number(code), 'x'),
+    errorInfo: code === '-' ? undefined : { errorCode: Number(code) },
   });
 }
 

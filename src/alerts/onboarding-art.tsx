@@ -1,7 +1,7 @@
 import React from 'react';
 import Svg, { Circle, Ellipse, Path, Rect } from 'react-native-svg';
 
-import { kFocusColor, kPrimaryColor } from '../../ui/theme';
+import { kFocusColor, kPrimaryColor } from '../ui/theme';
 
 /** The onboarding picture: a parent and child under a music note, drawn as vectors. */
 export function OnboardingArt({ width }: { width: number }): React.JSX.Element {

@@ -1,5 +1,3 @@
-import type { PlayerError } from '../../player/player-states';
-
 /** One queued alert: `call` shows it, and its closing must lead to `AlertManager.pop`. */
 export abstract class AlertManagerState {
   constructor(readonly call: () => void) {}
@@ -12,7 +10,7 @@ export class AlertManagerAuthErrorState extends AlertManagerState {}
 export class AlertManagerPlayerErrorState extends AlertManagerState {
   constructor(
     call: () => void,
-    readonly playerError: Pick<PlayerError, 'errorInfo'>,
+    readonly playerError: { readonly errorInfo?: { readonly errorCode: number } },
   ) {
     super(call);
   }
