@@ -1,7 +1,7 @@
 import { createAuthBloc } from '../auth/create-auth';
 import { VentanoBloc } from '../events/ventano-bloc';
 import { SonaruServiceBloc } from '../music/session/sonaru-service-bloc';
-import { CollectionBloc } from '../my/favourites/collection-bloc';
+import { CollectionBloc } from '../favourites/collection-bloc';
 import { createLocalNotificationBloc } from '../notifications/create-local-notifications';
 import { createFirebaseMessagingBloc } from '../notifications/create-messaging';
 import { MediaRouteBloc } from '../player/cast/media-route-bloc';

@@ -14,8 +14,8 @@ import {
   CollectionInitEvent,
   CollectionResetEvent,
   CollectionUpdateEvent,
-} from '../my/favourites/collection-bloc';
-import { CollectionBlocObserverImp } from '../my/favourites/collection-observer';
+} from '../favourites/collection-bloc';
+import { CollectionBlocObserverImp } from '../favourites/collection-observer';
 import {
   FCMInitEvent,
   FCMResetEvent,

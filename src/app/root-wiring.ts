@@ -23,8 +23,8 @@ import {
   CollectionInitEvent,
   CollectionResetEvent,
   CollectionUpdateEvent,
-} from '../my/favourites/collection-bloc';
-import { CollectionBlocObserverImp } from '../my/favourites/collection-observer';
+} from '../favourites/collection-bloc';
+import { CollectionBlocObserverImp } from '../favourites/collection-observer';
 import type { MediaRouteBloc } from '../player/cast/media-route-bloc';
 import {
   playerDebuggerBloc,

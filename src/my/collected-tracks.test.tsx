@@ -11,7 +11,7 @@ import {
   CollectionUninitializedState,
   CollectionUpdateEvent,
   type CollectionState,
-} from './favourites/collection-bloc';
+} from '../favourites/collection-bloc';
 import { CollectedTracks } from './collected-tracks';
 import { Surroundings, authInfo, playerOn } from './testing';
 

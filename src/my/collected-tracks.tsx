@@ -33,7 +33,7 @@ import {
   CollectionErrorState,
   CollectionLoadingState,
   CollectionUpdateEvent,
-} from './favourites/collection-bloc';
+} from '../favourites/collection-bloc';
 import {
   FAVOURITES_TITLE,
   favouritesMediaInfo,

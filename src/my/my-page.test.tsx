@@ -22,7 +22,7 @@ import {
   CollectionUninitializedState,
   CollectionUpdateEvent,
   type CollectionState,
-} from './favourites/collection-bloc';
+} from '../favourites/collection-bloc';
 import { TabScrollController } from '../navigation/tab-scroll-controller';
 import { MyPage } from './my-page';
 import { Surroundings, authInfo, textsInOrder } from './testing';

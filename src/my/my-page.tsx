@@ -18,7 +18,7 @@ import { FlatButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { CustomScrollbar } from '../ui/scrollbar';
 import { useTheme } from '../ui/theme';
-import { CollectionBloc, CollectionUpdateEvent } from './favourites/collection-bloc';
+import { CollectionBloc, CollectionUpdateEvent } from '../favourites/collection-bloc';
 import { isPlayableTrack, useFavouritesPlayer } from './favourites-play';
 import { MyPageLinksContext } from './my-links';
 import { myPageModel, type LikedPreview, type LikedTrailing } from './my-page-rows';

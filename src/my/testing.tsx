@@ -20,7 +20,7 @@ import {
   CollectionBloc,
   type CollectionEvent,
   type CollectionState,
-} from './favourites/collection-bloc';
+} from '../favourites/collection-bloc';
 import { MyPageLinksContext, type MyPageLinks } from './my-links';
 
 /** Blocs whose state a test sets directly and whose events it reads back. */

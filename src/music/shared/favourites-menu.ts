@@ -6,8 +6,8 @@ import {
   CollectionBloc,
   CollectionLoadedState,
   CollectionLoadingState,
-} from '../../my/favourites/collection-bloc';
-import { like, unlike } from '../../my/favourites/like';
+} from '../../favourites/collection-bloc';
+import { like, unlike } from '../../favourites/like';
 import type { TrackInfo } from '../../services/catalogue/records';
 import type { TrackMenuContext } from './track-menu';
 

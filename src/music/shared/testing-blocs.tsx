@@ -4,7 +4,7 @@ import { AuthBloc, Authenticated, type AuthState, Unauthenticated } from '../../
 import { AuthInfo } from '../../auth/auth-info';
 import type { UserRepository } from '../../auth/user-repository';
 import { BlocProvider } from '../../core/react';
-import { CollectionBloc, type CollectionState } from '../../my/favourites/collection-bloc';
+import { CollectionBloc, type CollectionState } from '../../favourites/collection-bloc';
 import { StartPlayingMediaInfo } from '../../player/media-info';
 import { PlayerBloc } from '../../player/player-bloc';
 import type { PlayerEvent } from '../../player/player-events';

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { CollectionLoadedState } from '../../my/favourites/collection-bloc';
+import { CollectionLoadedState } from '../../favourites/collection-bloc';
 import { fakeTrack } from '../../services/catalogue/testing';
 import { Themed } from '../../ui/theme';
 import {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { closeAllDialogs, DialogHost } from '../../alerts/dialog';
+import { closeAllDialogs, DialogHost } from '../alerts/dialog';
 import {
   Authenticated,
   AuthProcessing,
@@ -8,10 +8,10 @@ import {
   Logout,
   Unauthenticated,
   type AuthEvent,
-} from '../../auth/auth-bloc';
-import { AuthInfo } from '../../auth/auth-info';
-import { ForbiddenException } from '../../services/http/api';
-import { setLoginPrompt, type LoginPrompt } from '../../player/play-requests';
+} from '../auth/auth-bloc';
+import { AuthInfo } from '../auth/auth-info';
+import { ForbiddenException } from '../services/http/api';
+import { setLoginPrompt, type LoginPrompt } from '../alerts/login-prompt';
 import { CollectionAddEvent, CollectionDeleteEvent, type CollectionEvent } from './collection-bloc';
 import { like, unlike, type LikeBlocs } from './like';
 

@@ -4,12 +4,12 @@ import {
   ForcedLogout,
   Unauthenticated,
   type AuthBloc,
-} from '../../auth/auth-bloc';
-import { isJsonObject } from '../../core/json';
-import { readTrackInfo, writeTrackInfo, type TrackInfo } from '../../services/catalogue/records';
-import { ForbiddenException } from '../../services/http/api';
-import { showLoginPrompt } from '../../player/play-requests';
-import { promptRequireTaiwanTerritory } from '../../player/territory-dialog';
+} from '../auth/auth-bloc';
+import { isJsonObject } from '../core/json';
+import { readTrackInfo, writeTrackInfo, type TrackInfo } from '../services/catalogue/records';
+import { ForbiddenException } from '../services/http/api';
+import { showLoginPrompt } from '../alerts/login-prompt';
+import { promptRequireTaiwanTerritory } from '../alerts/territory-dialog';
 import { CollectionAddEvent, CollectionDeleteEvent, type CollectionBloc } from './collection-bloc';
 import { promptLikeErrorMessage, promptMaxLikeMessage } from './like-dialogs';
 

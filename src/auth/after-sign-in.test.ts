@@ -3,8 +3,8 @@ import { AuthInfo } from '../auth/auth-info';
 import { readTrackInfo } from '../services/catalogue/records';
 import { setLogSink } from '../core/log';
 import { rememberAfterSignIn, resumeAfterSignIn, setPendingStore } from './after-sign-in';
-import { StartPlayingMediaInfo } from './media-info';
-import { StartPlaying } from './player-events';
+import { StartPlayingMediaInfo } from '../player/media-info';
+import { StartPlaying } from '../player/player-events';
 import type { PendingStore } from './pending-store';
 
 class MemoryPending implements PendingStore {

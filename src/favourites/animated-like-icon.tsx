@@ -1,12 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 
-import { AuthBloc } from '../../auth/auth-bloc';
-import { useBloc, useBlocState } from '../../core/react';
-import type { TrackInfo } from '../../services/catalogue/records';
-import { Icon } from '../../ui/icons';
-import { useTheme } from '../../ui/theme';
-import { touchTarget } from '../../ui/touch-target';
+import { AuthBloc } from '../auth/auth-bloc';
+import { useBloc, useBlocState } from '../core/react';
+import type { TrackInfo } from '../services/catalogue/records';
+import { Icon } from '../ui/icons';
+import { useTheme } from '../ui/theme';
+import { touchTarget } from '../ui/touch-target';
 import { CollectionBloc, isLiked } from './collection-bloc';
 import { like, unlike } from './like';
 

@@ -1,6 +1,6 @@
-import { Bloc } from '../../core/bloc';
-import { log } from '../../core/log';
-import { readTrackInfo, type TrackInfo } from '../../services/catalogue/records';
+import { Bloc } from '../core/bloc';
+import { log } from '../core/log';
+import { readTrackInfo, type TrackInfo } from '../services/catalogue/records';
 import { CollectionBlocObserverImp, type CollectionBlocObserver } from './collection-observer';
 
 /** Page size of the full load. */

@@ -1,7 +1,7 @@
-import { setLogSink } from '../../core/log';
-import { readTrackInfo, type TrackInfo } from '../../services/catalogue/records';
-import { ForbiddenException } from '../../services/http/api';
-import type { CollectedTrackList } from '../../services/parenting/records';
+import { setLogSink } from '../core/log';
+import { readTrackInfo, type TrackInfo } from '../services/catalogue/records';
+import { ForbiddenException } from '../services/http/api';
+import type { CollectedTrackList } from '../services/parenting/records';
 import {
   CollectionAddEvent,
   CollectionBloc,

@@ -1,4 +1,4 @@
-import { showDialog } from '../../alerts/dialog';
+import { showDialog } from '../alerts/dialog';
 
 /** A like or unlike that failed: offers to try again. A tap outside closes it. */
 export async function promptLikeErrorMessage(retry: () => void): Promise<void> {

@@ -1,16 +1,16 @@
-import { AppEnvironment } from '../../config/environments';
-import { TrackApi } from '../../services/catalogue/catalogue-requests';
-import type { TrackInfo } from '../../services/catalogue/records';
-import { ClientConfiguration } from '../../services/http/client-configuration';
-import { CatalogueEnvironment, ParentingEnvironment } from '../../services/http/environment';
-import type { HttpClient } from '../../services/http/http-client';
-import { Territory } from '../../services/http/territory';
+import { AppEnvironment } from '../config/environments';
+import { TrackApi } from '../services/catalogue/catalogue-requests';
+import type { TrackInfo } from '../services/catalogue/records';
+import { ClientConfiguration } from '../services/http/client-configuration';
+import { CatalogueEnvironment, ParentingEnvironment } from '../services/http/environment';
+import type { HttpClient } from '../services/http/http-client';
+import { Territory } from '../services/http/territory';
 import {
   CollectionAddApi,
   CollectionDeleteApi,
   UserSongCollectionApi,
-} from '../../services/parenting/parenting-requests';
-import type { CollectedTrackList } from '../../services/parenting/records';
+} from '../services/parenting/parenting-requests';
+import type { CollectedTrackList } from '../services/parenting/records';
 
 /** What the favourites need of the services. */
 export interface CollectionBlocObserver {
