@@ -14,7 +14,7 @@ import { useTheme } from '../../ui/theme';
 import { choosePlayButtonForm, type PlayButtonForm } from './play-button-form';
 import { usePlay } from './play-request';
 import { playerViewOf } from './player-view';
-import { PlayingIndicator } from './playing-indicator';
+import { PlayingIndicator } from '../../ui/playing-indicator';
 
 /** Inputs of both forms of the collection play button. */
 export interface TrackCollectionPlayButtonProps {

@@ -11,7 +11,6 @@ export {
   resumeRecordEvent,
   type LastPlayedTileProps,
 } from './last-played-tile';
-export { PlayingIndicator, type PlayingIndicatorProps } from './playing-indicator';
 export { PlaylistTile, useOpenMedia, type PlaylistTileProps } from './playlist-tile';
 export {
   ProgressRingPlayButton,

@@ -12,7 +12,7 @@ import { useTheme } from '../../ui/theme';
 import { usePlay } from './play-request';
 import { isActivatedWith, recordProgress } from './player-view';
 import { playIcon, useOpenMedia } from './playlist-tile';
-import { PlayingIndicator } from './playing-indicator';
+import { PlayingIndicator } from '../../ui/playing-indicator';
 import { ProgressRingPlayButton } from './progress-ring-play-button';
 
 export interface LastPlayedTileProps {

@@ -10,7 +10,7 @@ import { Icon } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
 import { usePushRoute } from './navigation';
 import { usePlay } from './play-request';
-import { PlayingIndicator } from './playing-indicator';
+import { PlayingIndicator } from '../../ui/playing-indicator';
 import { ProgressRingPlayButton } from './progress-ring-play-button';
 import { RecentlyUpdatedLabel } from './recently-updated-label';
 

@@ -9,7 +9,7 @@ import { useTheme } from '../../ui/theme';
 import { useTrackFavourites } from './favourites-menu';
 import { openInAppBrowser } from './in-app-browser';
 import { usePushRoute } from './navigation';
-import { PlayingIndicator } from './playing-indicator';
+import { PlayingIndicator } from '../../ui/playing-indicator';
 import { PopupMenuButton } from './popup-menu';
 import { trackMenuEntries, type TrackMenuValue } from './track-menu';
 
