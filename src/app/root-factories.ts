@@ -1,6 +1,6 @@
 import { createAuthBloc } from '../auth/create-auth';
 import { VentanoBloc } from '../events/ventano-bloc';
-import { SonaruServiceBloc } from '../music/session/sonaru-service-bloc';
+import { SonaruServiceBloc } from '../collections/sonaru-service-bloc';
 import { CollectionBloc } from '../favourites/collection-bloc';
 import { createLocalNotificationBloc } from '../notifications/create-local-notifications';
 import { createFirebaseMessagingBloc } from '../notifications/create-messaging';

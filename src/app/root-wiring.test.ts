@@ -8,7 +8,7 @@ import {
   SonaruServiceBloc,
   SonaruServiceBlocChangeConfigurationEvent,
   SonaruServiceBlocLoadEvent,
-} from '../music/session/sonaru-service-bloc';
+} from '../collections/sonaru-service-bloc';
 import {
   CollectionBloc,
   CollectionInitEvent,

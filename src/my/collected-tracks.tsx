@@ -17,9 +17,9 @@ import { useBloc, useBlocState } from '../core/react';
 import {
   TrackCollectionOnBarPlayButton,
   TrackCollectionOnPagePlayButton,
-} from '../music/shared/collection-play-button';
-import { CoverImage } from '../music/shared/cover-image';
-import { TRACK_TILE_HEIGHT, TrackTile } from '../music/shared/track-tile';
+} from '../collections/collection-play-button';
+import { CoverImage } from '../collections/cover-image';
+import { TRACK_TILE_HEIGHT, TrackTile } from '../collections/track-tile';
 import type { TrackInfo } from '../services/catalogue/records';
 import { CustomAppBar } from '../ui/app-bar';
 import { SonaruVoroCommonButton } from '../ui/buttons';

@@ -14,7 +14,7 @@ import {
 } from '../auth/auth-bloc';
 import { setLogSink } from '../core/log';
 import { StartPlaying } from '../player/player-events';
-import { tracks } from '../music/shared/testing';
+import { tracks } from '../collections/testing';
 import {
   CollectionErrorState,
   CollectionLoadedState,

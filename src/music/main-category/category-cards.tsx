@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { createMusicScenarioRoute, createStoryCategoryRoute } from '../../navigation/url-router';
 import type { FeaturedPlaylistCategory } from '../../services/catalogue/records';
 import { useTheme } from '../../ui/theme';
-import { usePushRoute } from '../shared/navigation';
+import { usePushRoute } from '../../collections/navigation';
 import { PrefetchImageHelper } from './prefetch-image-helper';
 
 let musicPrefetcher: PrefetchImageHelper | undefined;

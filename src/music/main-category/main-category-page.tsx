@@ -27,8 +27,8 @@ import { EmptyView, ErrorPage, LoadingPage } from '../../ui/pages';
 import { useCustomScrollbar } from '../../ui/scrollbar';
 import { useTheme } from '../../ui/theme';
 import { touchTarget } from '../../ui/touch-target';
-import { ProgressAttachedLastPlayedTile } from '../shared/last-played-tile';
-import { usePushRoute } from '../shared/navigation';
+import { ProgressAttachedLastPlayedTile } from '../../collections/last-played-tile';
+import { usePushRoute } from '../../collections/navigation';
 import { MusicScenarioCard, StoryCategoryCard } from './category-cards';
 import { categoryGrid, lastPlayedCount, runwayBoxHeight } from './layout';
 import {

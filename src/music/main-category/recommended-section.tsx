@@ -7,7 +7,7 @@ import type { PlaylistInfo } from '../../services/catalogue/records';
 import type { Recommended } from '../../services/parenting/records';
 import { analytics } from '../../telemetry/analytics';
 import { HexColor } from '../../ui/color';
-import { usePushRoute } from '../shared/navigation';
+import { usePushRoute } from '../../collections/navigation';
 import { recommendedCardSide } from './layout';
 
 /** A colour from the service's hex text; text that is not a colour leaves the default. */

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { createSeriesPageRoute } from '../../navigation/url-router';
 import type { Series } from '../../services/parenting/records';
 import { useTheme } from '../../ui/theme';
-import { usePushRoute } from '../shared/navigation';
+import { usePushRoute } from '../../collections/navigation';
 
 /** A series on the home page: a round picture over its title. */
 export function SeriesIcon({

@@ -7,7 +7,7 @@ import { ParentingEnvironment } from '../../services/http/environment';
 import { SettingsBloc, SettingsLoadedState } from '../../storage/settings-bloc';
 import { Themed } from '../../ui/theme';
 import { MainCategoryType } from '../main-category/main-category-bloc';
-import { parentingCategorySource } from '../shared/parenting-sources';
+import { parentingCategorySource } from '../sources/parenting-sources';
 import { PlaylistCategoryBloc, PlaylistCategoryBlocEvent } from './playlist-category-bloc';
 import { PlaylistCategoryPage } from './playlist-category-page';
 

@@ -16,8 +16,8 @@ import {
   TestCollectionBloc,
   TestDatabaseBloc,
   TestPlayerBloc,
-} from '../shared/testing-blocs';
-import { trackPage, tracks } from '../shared/testing';
+} from '../../collections/testing-blocs';
+import { trackPage, tracks } from '../../collections/testing';
 import { PlaylistBloc, type PlaylistBlocContent, type PlaylistSource } from './playlist-bloc';
 import { PlaylistPage } from './playlist-page';
 

@@ -9,9 +9,9 @@ import {
   SonaruServiceBlocLoadEvent,
   SonaruServiceErrorState,
   SonaruServiceLoadedBlocState,
-} from '../session/sonaru-service-bloc';
+} from '../../collections/sonaru-service-bloc';
 import { useStagingOrProduction } from '../playlist-category/playlist-category-container-page';
-import { seriesSource } from '../shared/parenting-sources';
+import { seriesSource } from '../sources/parenting-sources';
 import { SeriesBloc, SeriesBlocEvent } from './series-bloc';
 import { SeriesPage } from './series-page';
 

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createAlbumRoute, createPlaylistRoute } from '../../navigation/url-router';
 import { useTheme } from '../../ui/theme';
-import { usePushRoute } from '../shared/navigation';
+import { usePushRoute } from '../../collections/navigation';
 import type { AnySeriesItem } from './series-items';
 
 /** One grid entry: square picture, up to two lines of title, the owner. */

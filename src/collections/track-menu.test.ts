@@ -1,4 +1,4 @@
-import { fakeAlbum, fakeArtist, fakeTrack } from '../../services/catalogue/testing';
+import { fakeAlbum, fakeArtist, fakeTrack } from '../services/catalogue/testing';
 import { trackMenuEntries, type TrackMenuContext } from './track-menu';
 
 const liked = new Set(['t1']);

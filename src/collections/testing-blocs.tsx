@@ -1,17 +1,17 @@
 import React from 'react';
 
-import { AuthBloc, Authenticated, type AuthState, Unauthenticated } from '../../auth/auth-bloc';
-import { AuthInfo } from '../../auth/auth-info';
-import type { UserRepository } from '../../auth/user-repository';
-import { BlocProvider } from '../../core/react';
-import { CollectionBloc, type CollectionState } from '../../favourites/collection-bloc';
-import { StartPlayingMediaInfo } from '../../player/media-info';
-import { PlayerBloc } from '../../player/player-bloc';
-import type { PlayerEvent } from '../../player/player-events';
-import type { PlayerState } from '../../player/player-states';
-import type { PlayerStatus } from '../../player/player-status';
-import { DatabaseBloc, type DatabaseState } from '../../storage/database-bloc';
-import type { MediaRecord } from '../../storage/media-record';
+import { AuthBloc, Authenticated, type AuthState, Unauthenticated } from '../auth/auth-bloc';
+import { AuthInfo } from '../auth/auth-info';
+import type { UserRepository } from '../auth/user-repository';
+import { BlocProvider } from '../core/react';
+import { CollectionBloc, type CollectionState } from '../favourites/collection-bloc';
+import { StartPlayingMediaInfo } from '../player/media-info';
+import { PlayerBloc } from '../player/player-bloc';
+import type { PlayerEvent } from '../player/player-events';
+import type { PlayerState } from '../player/player-states';
+import type { PlayerStatus } from '../player/player-status';
+import { DatabaseBloc, type DatabaseState } from '../storage/database-bloc';
+import type { MediaRecord } from '../storage/media-record';
 
 /** A player bloc whose state a test sets, and which records the events added to it. */
 export class TestPlayerBloc extends PlayerBloc {

@@ -1,14 +1,14 @@
 import { useMemo } from 'react';
 
-import { AuthBloc, Authenticated } from '../../auth/auth-bloc';
-import { useBloc, useBlocState } from '../../core/react';
+import { AuthBloc, Authenticated } from '../auth/auth-bloc';
+import { useBloc, useBlocState } from '../core/react';
 import {
   CollectionBloc,
   CollectionLoadedState,
   CollectionLoadingState,
-} from '../../favourites/collection-bloc';
-import { like, unlike } from '../../favourites/like';
-import type { TrackInfo } from '../../services/catalogue/records';
+} from '../favourites/collection-bloc';
+import { like, unlike } from '../favourites/like';
+import type { TrackInfo } from '../services/catalogue/records';
 import type { TrackMenuContext } from './track-menu';
 
 export interface TrackFavourites {

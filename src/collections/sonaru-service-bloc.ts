@@ -1,8 +1,8 @@
-import { Bloc } from '../../core/bloc';
-import { log } from '../../core/log';
-import type { AccessToken } from '../../services/catalogue/token';
-import { ClientCredentialsFlowApi } from '../../services/catalogue/token-requests';
-import type { ClientConfiguration } from '../../services/http/client-configuration';
+import { Bloc } from '../core/bloc';
+import { log } from '../core/log';
+import type { AccessToken } from '../services/catalogue/token';
+import { ClientCredentialsFlowApi } from '../services/catalogue/token-requests';
+import type { ClientConfiguration } from '../services/http/client-configuration';
 
 /** Port: obtains the app-level token of the client-credentials grant for a configuration. */
 export type ClientTokenRequester = (configuration: ClientConfiguration) => Promise<AccessToken>;

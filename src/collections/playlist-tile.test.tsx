@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { setLogSink } from '../../core/log';
-import { StartPlayingMediaInfo } from '../../player/media-info';
-import { StartPlaying } from '../../player/player-events';
+import { setLogSink } from '../core/log';
+import { StartPlayingMediaInfo } from '../player/media-info';
+import { StartPlaying } from '../player/player-events';
 import {
   PlayerPaused,
   PlayerPlaying,
   PlayerPreparing,
   PlayerStopped,
   type PlayerState,
-} from '../../player/player-states';
-import type { MediaRecord } from '../../storage/media-record';
-import { Themed } from '../../ui/theme';
+} from '../player/player-states';
+import type { MediaRecord } from '../storage/media-record';
+import { Themed } from '../ui/theme';
 import { collectionTileProgress } from './player-view';
 import { PlaylistTile, type PlaylistTileProps } from './playlist-tile';
 import {

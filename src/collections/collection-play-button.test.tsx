@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { PausePlaying, ResumePlay, StartPlaying } from '../../player/player-events';
+import { PausePlaying, ResumePlay, StartPlaying } from '../player/player-events';
 import {
   PlayerPaused,
   PlayerPlaying,
   PlayerPreparing,
   type PlayerState,
   PlayerStopped,
-} from '../../player/player-states';
-import { InitialDatabaseState, LoadedDatabaseState } from '../../storage/database-bloc';
-import { Themed } from '../../ui/theme';
+} from '../player/player-states';
+import { InitialDatabaseState, LoadedDatabaseState } from '../storage/database-bloc';
+import { Themed } from '../ui/theme';
 import {
   TrackCollectionOnBarPlayButton,
   TrackCollectionOnPagePlayButton,

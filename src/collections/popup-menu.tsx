@@ -9,7 +9,7 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { useTheme } from '../../ui/theme';
+import { useTheme } from '../ui/theme';
 
 export interface PopupMenuItem<V extends string> {
   readonly value: V;

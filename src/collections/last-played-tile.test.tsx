@@ -1,16 +1,16 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { StartPlayingMediaInfo } from '../../player/media-info';
-import { StartPlaying } from '../../player/player-events';
+import { StartPlayingMediaInfo } from '../player/media-info';
+import { StartPlaying } from '../player/player-events';
 import {
   PlayerPaused,
   PlayerPlaying,
   PlayerPreparing,
   PlayerStopped,
   type PlayerState,
-} from '../../player/player-states';
-import { setLogSink } from '../../core/log';
-import { Themed } from '../../ui/theme';
+} from '../player/player-states';
+import { setLogSink } from '../core/log';
+import { Themed } from '../ui/theme';
 import { ProgressAttachedLastPlayedTile } from './last-played-tile';
 import {
   media,

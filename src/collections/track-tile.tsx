@@ -2,14 +2,14 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { createAlbumRoute } from '../../navigation/url-router';
-import type { TrackInfo } from '../../services/catalogue/records';
-import { Icon } from '../../ui/icons';
-import { useTheme } from '../../ui/theme';
+import { createAlbumRoute } from '../navigation/url-router';
+import type { TrackInfo } from '../services/catalogue/records';
+import { Icon } from '../ui/icons';
+import { useTheme } from '../ui/theme';
 import { useTrackFavourites } from './favourites-menu';
 import { openInAppBrowser } from './in-app-browser';
 import { usePushRoute } from './navigation';
-import { PlayingIndicator } from '../../ui/playing-indicator';
+import { PlayingIndicator } from '../ui/playing-indicator';
 import { PopupMenuButton } from './popup-menu';
 import { trackMenuEntries, type TrackMenuValue } from './track-menu';
 

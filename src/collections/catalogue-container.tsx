@@ -1,14 +1,14 @@
 import React, { useEffect, useRef } from 'react';
 
-import { AuthBloc, Authenticated } from '../../auth/auth-bloc';
-import { BlocProvider, useBloc, useBlocState, useMaybeBloc } from '../../core/react';
-import { ErrorPage, LoadingPage } from '../../ui/pages';
+import { AuthBloc, Authenticated } from '../auth/auth-bloc';
+import { BlocProvider, useBloc, useBlocState, useMaybeBloc } from '../core/react';
+import { ErrorPage, LoadingPage } from '../ui/pages';
 import {
   SonaruServiceBloc,
   SonaruServiceBlocLoadEvent,
   SonaruServiceErrorState,
   SonaruServiceLoadedBlocState,
-} from '../session/sonaru-service-bloc';
+} from './sonaru-service-bloc';
 import type { CatalogueAccess } from './catalogue-access';
 
 /** A page bloc that keeps using the session's newest token and configuration. */

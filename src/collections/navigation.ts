@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useCallback } from 'react';
 
-import type { AppRoute, TabStackParamList } from '../../navigation/routes';
+import type { AppRoute, TabStackParamList } from '../navigation/routes';
 
 /** Pushes a page route on the stack of the tab this page lives in. */
 export function usePushRoute(): (route: AppRoute) => void {

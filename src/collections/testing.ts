@@ -1,8 +1,8 @@
-import type { PageState } from '../../core/page-state';
-import type { Bloc } from '../../core/bloc';
-import { writeAlbumInfo, writeTrackInfo } from '../../services/catalogue/records';
-import type { AlbumInfo, AlbumList, TrackInfo, TrackList } from '../../services/catalogue/records';
-import { fakeDataList, fakeTrack } from '../../services/catalogue/testing';
+import type { PageState } from '../core/page-state';
+import type { Bloc } from '../core/bloc';
+import { writeAlbumInfo, writeTrackInfo } from '../services/catalogue/records';
+import type { AlbumInfo, AlbumList, TrackInfo, TrackList } from '../services/catalogue/records';
+import { fakeDataList, fakeTrack } from '../services/catalogue/testing';
 
 /** Records every state a bloc emits, starting with its current one. */
 export function recordStates<S>(bloc: Bloc<object, S>): S[] {

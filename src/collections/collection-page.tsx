@@ -13,24 +13,24 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import { showDialog } from '../../alerts/dialog';
-import { makeShareLink } from '../../navigation/url-router';
-import { useBloc, useBlocState } from '../../core/react';
-import type { PageState } from '../../core/page-state';
-import type { StartPlayingMediaInfo, StartPlayingSource } from '../../player/media-info';
-import { checkNowPlaying } from '../../player/play-requests';
-import { PlayerBloc } from '../../player/player-bloc';
-import { StartPlaying } from '../../player/player-events';
-import { PlayerPlaying } from '../../player/player-states';
-import type { TrackInfo } from '../../services/catalogue/records';
-import { CustomAppBar } from '../../ui/app-bar';
-import { Icon } from '../../ui/icons';
-import { EmptyView, ErrorPage, LoadingPage } from '../../ui/pages';
-import { useCustomScrollbar } from '../../ui/scrollbar';
-import { useTheme } from '../../ui/theme';
-import { SonaruVoroCommonToast } from '../../ui/toast';
-import { touchTarget } from '../../ui/touch-target';
-import { isTablet } from '../main-category/layout';
+import { showDialog } from '../alerts/dialog';
+import { makeShareLink } from '../navigation/url-router';
+import { useBloc, useBlocState } from '../core/react';
+import type { PageState } from '../core/page-state';
+import type { StartPlayingMediaInfo, StartPlayingSource } from '../player/media-info';
+import { checkNowPlaying } from '../player/play-requests';
+import { PlayerBloc } from '../player/player-bloc';
+import { StartPlaying } from '../player/player-events';
+import { PlayerPlaying } from '../player/player-states';
+import type { TrackInfo } from '../services/catalogue/records';
+import { CustomAppBar } from '../ui/app-bar';
+import { Icon } from '../ui/icons';
+import { EmptyView, ErrorPage, LoadingPage } from '../ui/pages';
+import { useCustomScrollbar } from '../ui/scrollbar';
+import { useTheme } from '../ui/theme';
+import { SonaruVoroCommonToast } from '../ui/toast';
+import { touchTarget } from '../ui/touch-target';
+import { isTablet } from '../ui/layout';
 import {
   TrackCollectionOnBarPlayButton,
   TrackCollectionOnPagePlayButton,

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { TestSafeArea } from '../../ui/test-safe-area';
+import { TestSafeArea } from '../ui/test-safe-area';
 
-import { BlocProvider } from '../../core/react';
-import { fakeAccessToken } from '../../services/catalogue/testing';
-import type { AccessToken } from '../../services/catalogue/token';
-import { ClientConfiguration } from '../../services/http/client-configuration';
-import { CatalogueEnvironment } from '../../services/http/environment';
+import { BlocProvider } from '../core/react';
+import { fakeAccessToken } from '../services/catalogue/testing';
+import type { AccessToken } from '../services/catalogue/token';
+import { ClientConfiguration } from '../services/http/client-configuration';
+import { CatalogueEnvironment } from '../services/http/environment';
 import {
   SonaruServiceBloc,
   SonaruServiceBlocEvent,
@@ -15,7 +15,7 @@ import {
   SonaruServiceErrorState,
   SonaruServiceLoadedBlocState,
   type SonaruServiceBlocState,
-} from '../session/sonaru-service-bloc';
+} from './sonaru-service-bloc';
 import type { CatalogueAccess } from './catalogue-access';
 import { CatalogueContainer } from './catalogue-container';
 import { signedIn, signedOut, TestAuthBloc } from './testing-blocs';

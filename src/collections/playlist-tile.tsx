@@ -2,15 +2,15 @@ import { Image } from 'expo-image';
 import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { createAlbumRoute, createPlaylistRoute } from '../../navigation/url-router';
-import { StartPlayingMediaInfo, type StartPlayingSource } from '../../player/media-info';
-import { StartPlaying } from '../../player/player-events';
-import type { PlaylistInfo } from '../../services/catalogue/records';
-import { Icon } from '../../ui/icons';
-import { useTheme } from '../../ui/theme';
+import { createAlbumRoute, createPlaylistRoute } from '../navigation/url-router';
+import { StartPlayingMediaInfo, type StartPlayingSource } from '../player/media-info';
+import { StartPlaying } from '../player/player-events';
+import type { PlaylistInfo } from '../services/catalogue/records';
+import { Icon } from '../ui/icons';
+import { useTheme } from '../ui/theme';
 import { usePushRoute } from './navigation';
 import { usePlay } from './play-request';
-import { PlayingIndicator } from '../../ui/playing-indicator';
+import { PlayingIndicator } from '../ui/playing-indicator';
 import { ProgressRingPlayButton } from './progress-ring-play-button';
 import { RecentlyUpdatedLabel } from './recently-updated-label';
 

@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from '../../ui/theme';
+import { useTheme } from '../ui/theme';
 
 /** A small dot and "近期更新" in the focus colour. */
 export function RecentlyUpdatedLabel(): React.JSX.Element {

@@ -8,7 +8,7 @@ import {
 import { Territory } from '../../services/http/territory';
 import type { AlbumSource } from '../albums/album-bloc';
 import type { PlaylistSource } from '../playlists/playlist-bloc';
-import type { CatalogueAccess } from './catalogue-access';
+import type { CatalogueAccess } from '../../collections/catalogue-access';
 
 // The catalogue requests of the collection pages; track pages always ask for
 // Taiwan, the pages filter by the account's own territory afterwards.

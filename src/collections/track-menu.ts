@@ -1,4 +1,4 @@
-import type { TrackInfo } from '../../services/catalogue/records';
+import type { TrackInfo } from '../services/catalogue/records';
 
 /** The values of the track menu's entries. */
 export type TrackMenuValue = 'like' | 'unlike' | 'track' | 'album' | 'artist';

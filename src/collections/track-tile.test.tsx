@@ -1,8 +1,8 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { CollectionLoadedState } from '../../favourites/collection-bloc';
-import { fakeTrack } from '../../services/catalogue/testing';
-import { Themed } from '../../ui/theme';
+import { CollectionLoadedState } from '../favourites/collection-bloc';
+import { fakeTrack } from '../services/catalogue/testing';
+import { Themed } from '../ui/theme';
 import {
   Providers,
   TestAuthBloc,

@@ -3,8 +3,8 @@ import {
   PlayerPlaying,
   PlayerPreparing,
   type PlayerState,
-} from '../../player/player-states';
-import type { MediaRecord } from '../../storage/media-record';
+} from '../player/player-states';
+import type { MediaRecord } from '../storage/media-record';
 import { clamp01 } from './progress-ring';
 import type { PlayerView } from './play-button-form';
 

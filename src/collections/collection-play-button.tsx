@@ -1,20 +1,20 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useBloc, useBlocState } from '../../core/react';
-import type { StartPlayingMediaInfo } from '../../player/media-info';
-import { PlayerBloc } from '../../player/player-bloc';
-import { PausePlaying, ResumePlay, StartPlaying } from '../../player/player-events';
-import { ActivatedState, PlayerPlaying, type PlayerState } from '../../player/player-states';
-import { DatabaseBloc, LoadedDatabaseState } from '../../storage/database-bloc';
-import type { MediaRecord } from '../../storage/media-record';
-import { SonaruVoroCommonButton } from '../../ui/buttons';
-import { Icon } from '../../ui/icons';
-import { useTheme } from '../../ui/theme';
+import { useBloc, useBlocState } from '../core/react';
+import type { StartPlayingMediaInfo } from '../player/media-info';
+import { PlayerBloc } from '../player/player-bloc';
+import { PausePlaying, ResumePlay, StartPlaying } from '../player/player-events';
+import { ActivatedState, PlayerPlaying, type PlayerState } from '../player/player-states';
+import { DatabaseBloc, LoadedDatabaseState } from '../storage/database-bloc';
+import type { MediaRecord } from '../storage/media-record';
+import { SonaruVoroCommonButton } from '../ui/buttons';
+import { Icon } from '../ui/icons';
+import { useTheme } from '../ui/theme';
 import { choosePlayButtonForm, type PlayButtonForm } from './play-button-form';
 import { usePlay } from './play-request';
 import { playerViewOf } from './player-view';
-import { PlayingIndicator } from '../../ui/playing-indicator';
+import { PlayingIndicator } from '../ui/playing-indicator';
 
 /** Inputs of both forms of the collection play button. */
 export interface TrackCollectionPlayButtonProps {

@@ -1,15 +1,15 @@
-import { setLogSink } from '../../core/log';
-import { fakeAccessToken } from '../../services/catalogue/testing';
-import type { AccessToken } from '../../services/catalogue/token';
-import { UnauthorizedException } from '../../services/http/api';
-import { ClientConfiguration } from '../../services/http/client-configuration';
+import { setLogSink } from '../core/log';
+import { fakeAccessToken } from '../services/catalogue/testing';
+import type { AccessToken } from '../services/catalogue/token';
+import { UnauthorizedException } from '../services/http/api';
+import { ClientConfiguration } from '../services/http/client-configuration';
 import {
   CatalogueEnvironment,
   setServiceHosts,
   singleOriginHosts,
-} from '../../services/http/environment';
-import { setDefaultHttpClient, type HttpClient } from '../../services/http/http-client';
-import { RecordingHttpClient, jsonResponse, textResponse } from '../../services/http/testing';
+} from '../services/http/environment';
+import { setDefaultHttpClient, type HttpClient } from '../services/http/http-client';
+import { RecordingHttpClient, jsonResponse, textResponse } from '../services/http/testing';
 import {
   SonaruServiceBloc,
   SonaruServiceBlocChangeConfigurationEvent,

@@ -1,4 +1,4 @@
-import type { ClientConfiguration } from '../../services/http/client-configuration';
+import type { ClientConfiguration } from '../services/http/client-configuration';
 
 /** What a catalogue page bloc needs to call the catalogue: the session's token and configuration. */
 export interface CatalogueAccess {

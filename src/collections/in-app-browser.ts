@@ -1,4 +1,4 @@
-import { CustomInAppBrowser } from '../../alerts/custom-in-app-browser';
+import { CustomInAppBrowser } from '../alerts/custom-in-app-browser';
 
 const browser = new CustomInAppBrowser();
 

@@ -2,17 +2,17 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useBlocState } from '../../core/react';
-import { StartPlayingMediaInfo, type StartPlayingSource } from '../../player/media-info';
-import type { PlayerBloc } from '../../player/player-bloc';
-import { StartPlaying } from '../../player/player-events';
-import { PlayerPlaying } from '../../player/player-states';
-import type { MediaRecord } from '../../storage/media-record';
-import { useTheme } from '../../ui/theme';
+import { useBlocState } from '../core/react';
+import { StartPlayingMediaInfo, type StartPlayingSource } from '../player/media-info';
+import type { PlayerBloc } from '../player/player-bloc';
+import { StartPlaying } from '../player/player-events';
+import { PlayerPlaying } from '../player/player-states';
+import type { MediaRecord } from '../storage/media-record';
+import { useTheme } from '../ui/theme';
 import { usePlay } from './play-request';
 import { isActivatedWith, recordProgress } from './player-view';
 import { playIcon, useOpenMedia } from './playlist-tile';
-import { PlayingIndicator } from '../../ui/playing-indicator';
+import { PlayingIndicator } from '../ui/playing-indicator';
 import { ProgressRingPlayButton } from './progress-ring-play-button';
 
 export interface LastPlayedTileProps {

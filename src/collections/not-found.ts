@@ -1,4 +1,4 @@
-import { NotFoundException } from '../../services/http/api';
+import { NotFoundException } from '../services/http/api';
 
 /** The catalogue answered 404: the collection does not exist. */
 export function isNotFound(error: unknown): boolean {

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
-import { touchTarget } from '../../ui/touch-target';
+import { touchTarget } from '../ui/touch-target';
 
 import { clamp01, progressArcPath } from './progress-ring';
 
