@@ -23,7 +23,10 @@ import { PlayerError } from '../player/player-states';
 import { SettingsBloc } from '../storage/settings-bloc';
 import { analytics } from '../telemetry/analytics';
 import { firebaseObserver } from '../telemetry/firebase-event-tracker';
-import { NotificationBanner, NotificationBannerController } from '../ui/notification-banner';
+import {
+  NotificationBanner,
+  NotificationBannerController,
+} from '../notifications/notification-banner';
 
 import { openDialogCount } from '../alerts/dialog';
 import { subscribeBackAction } from './back-action';

@@ -9,7 +9,7 @@ import { installParameterCollectorPlatform } from '../services/device';
 import { ApiSupervisor } from '../services/http/api';
 import { errorReporting } from '../telemetry/error-reporting';
 import { installTelemetry } from '../telemetry/setup';
-import { ComponentGallery } from '../ui/gallery';
+import { ComponentGallery } from './gallery';
 
 import { AppErrorBoundary } from './app-error-boundary';
 import { installBlocObserver } from './bloc-observer';

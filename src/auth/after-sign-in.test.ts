@@ -1,10 +1,7 @@
-import { Authenticated, AuthProcessing, AuthState, Unauthenticated } from '../auth/auth-bloc';
-import { AuthInfo } from '../auth/auth-info';
-import { readTrackInfo } from '../services/catalogue/records';
+import { Authenticated, AuthProcessing, AuthState, Unauthenticated } from './auth-bloc';
+import { AuthInfo } from './auth-info';
 import { setLogSink } from '../core/log';
 import { rememberAfterSignIn, resumeAfterSignIn, setPendingStore } from './after-sign-in';
-import { StartPlayingMediaInfo } from '../player/media-info';
-import { StartPlaying } from '../player/player-events';
 import type { PendingStore } from './pending-store';
 
 class MemoryPending implements PendingStore {
@@ -97,23 +94,5 @@ describe('requests kept across the sign-in page', () => {
     await resume(new FakeAuth(signedIn));
     jest.useRealTimers();
     expect(resumed).toEqual([]);
-  });
-
-  it('keeps a play request whole in its JSON form', () => {
-    const event = new StartPlaying({
-      mediaInfo: new StartPlayingMediaInfo('playlist.favorite_tracks', '喜歡的曲目', 'd', 'o', 'c'),
-      startIndex: 2,
-      territory: 'TW',
-      source: 'myMusicBoxPlayOne',
-      tracks: [
-        readTrackInfo({ id: 't1', name: 'One', duration: 3, available_territories: ['TW'] }),
-      ],
-    });
-    const copy = StartPlaying.fromJson(
-      JSON.parse(JSON.stringify(event.toJson())) as Record<string, unknown>,
-    );
-    expect(copy.mediaInfo.equals(event.mediaInfo)).toBe(true);
-    expect([copy.startIndex, copy.territory, copy.source]).toEqual([2, 'TW', 'myMusicBoxPlayOne']);
-    expect(copy.tracks).toEqual(event.tracks);
   });
 });

@@ -1,17 +1,20 @@
 import React, { useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { CustomAppBar } from './app-bar';
-import { FlatButton, SonaruVoroCommonButton } from './buttons';
-import { Buzz } from './buzz';
-import { HexColor } from './color';
-import { Icon, kIconNames } from './icons';
-import { useLayoutClass } from './layout';
-import { NotificationBanner, NotificationBannerController } from './notification-banner';
-import { EmptyView, ErrorPage, LoadingPage } from './pages';
-import { CustomScrollbar } from './scrollbar';
-import { Themed, kInnerTheme, kOuterTheme, useTheme } from './theme';
-import { SonaruVoroCommonToast } from './toast';
+import { CustomAppBar } from '../ui/app-bar';
+import { FlatButton, SonaruVoroCommonButton } from '../ui/buttons';
+import { Buzz } from '../ui/buzz';
+import { HexColor } from '../ui/color';
+import { Icon, kIconNames } from '../ui/icons';
+import { useLayoutClass } from '../ui/layout';
+import {
+  NotificationBanner,
+  NotificationBannerController,
+} from '../notifications/notification-banner';
+import { EmptyView, ErrorPage, LoadingPage } from '../ui/pages';
+import { CustomScrollbar } from '../ui/scrollbar';
+import { Themed, kInnerTheme, kOuterTheme, useTheme } from '../ui/theme';
+import { SonaruVoroCommonToast } from '../ui/toast';
 
 function Section({
   title,

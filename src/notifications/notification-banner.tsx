@@ -4,8 +4,8 @@ import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { analytics } from '../telemetry/analytics';
-import { useTheme } from './theme';
-import { kStandardEasing } from './motion';
+import { useTheme } from '../ui/theme';
+import { kStandardEasing } from '../ui/motion';
 
 export const kBannerAnimationMs = 300;
 
