@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import {
   CheckAccountExist,
+  DeclineSignInAgain,
   InitApp,
-  Logout,
   StartAuth,
   type AuthEvent,
 } from '../../auth/auth-bloc';
@@ -102,7 +102,7 @@ describe('sign-in prompt', () => {
 
 describe('authentication alerts', () => {
   it.each([
-    ['取消', [Logout], []],
+    ['取消', [DeclineSignInAgain], []],
     ['重新登入', [StartAuth], ['reOAuth Complete.']],
   ])('sign-in again: "%s"', async (button, events, lines) => {
     const auth = fakeAuth();
