@@ -409,28 +409,28 @@ describe('AuthBloc refresh, account check and logout', () => {
   const hang = (): Promise<never> => new Promise(() => undefined);
 
   // What the refresh request meets, and whether that is the account service's "no".
-  const refreshFailures: [string, () => void, boolean][] = [
-    ['a dropped connection', () => world.http.enqueue(new TypeError('Failed to fetch')), false],
-    ['no answer within 30 seconds', () => world.http.enqueue(hang), false],
-    ['a 503', () => world.http.enqueue(textResponse(503)), false],
-    ['a 500', () => world.http.enqueue(textResponse(500)), false],
-    ['a 429', () => world.http.enqueue(textResponse(429)), false],
+  const refreshFailures: [string, boolean, () => void][] = [
+    ['a dropped connection', false, () => world.http.enqueue(new TypeError('Failed to fetch'))],
+    ['no answer within 30 seconds', false, () => world.http.enqueue(hang)],
+    ['a 503', false, () => world.http.enqueue(textResponse(503))],
+    ['a 500', false, () => world.http.enqueue(textResponse(500))],
+    ['a 429', false, () => world.http.enqueue(textResponse(429))],
     [
       'a 400 invalid_grant',
-      () => world.http.enqueue(textResponse(400, '{"error":"invalid_grant"}')),
       true,
+      () => world.http.enqueue(textResponse(400, '{"error":"invalid_grant"}')),
     ],
-    ['a 401 invalid_client', () => world.http.enqueue(textResponse(401)), true],
+    ['a 401 invalid_client', true, () => world.http.enqueue(textResponse(401))],
     [
       'an answer without refresh token',
-      () => world.http.enqueue(refreshAnswer({ refresh_token: undefined })),
       true,
+      () => world.http.enqueue(refreshAnswer({ refresh_token: undefined })),
     ],
   ];
 
   it.each(refreshFailures)(
     'RefreshAuthToken whose refresh meets %s ends out of AuthProcessing (refusal: %s)',
-    async (_c, arrange, refusal) => {
+    async (_c, refusal, arrange) => {
       await signIn(NOW + HOUR);
       const before = world.bloc.state;
       arrange();
@@ -449,7 +449,7 @@ describe('AuthBloc refresh, account check and logout', () => {
 
   it.each(refreshFailures)(
     'CheckAccountExist whose refresh meets %s signs out only on a refusal (%s)',
-    async (_c, arrange, refusal) => {
+    async (_c, refusal, arrange) => {
       await signIn(NOW + HOUR);
       arrange();
       await run(new CheckAccountExist());
