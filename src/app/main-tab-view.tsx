@@ -58,6 +58,8 @@ import {
 } from './outside-links';
 import { answerBackAction, holdsMedia, showsStagingLabel } from './player-media';
 import { PlayerErrorNotice, SignInProcessingNotice } from './player-error-notice';
+import { SignInIncompleteNotice } from './sign-in-incomplete-notice';
+import { login } from '../alerts/prompts';
 import type { TabRouteName } from '../navigation/routes';
 import { reportStackChange, stackPages, type StackPage } from './screen-views';
 import { TabScrollController } from '../navigation/tab-scroll-controller';
@@ -147,6 +149,7 @@ export function MainTabView({
   const media = useBlocState(playerBloc, holdsMedia);
   const playerError = useBlocState(playerBloc, (s) => (s instanceof PlayerError ? s : undefined));
   const processing = useBlocState(authBloc, (s) => s instanceof AuthProcessing);
+  const authState = useBlocState(authBloc);
   const staging = useBlocState(settingsBloc, showsStagingLabel);
   useEffect(() => {
     if (!media) backdrop.reset();
@@ -325,6 +328,11 @@ export function MainTabView({
               bottom={barFull + bottomInset}
             />
           ) : null}
+          <SignInIncompleteNotice
+            state={authState}
+            bottom={barFull + (media ? kMiniPlayerPadding : 0)}
+            onRetry={() => login(authBloc)}
+          />
           {staging ? <StagingLabel /> : null}
           <NotificationBanner controller={banner} onTap={(link) => void handleUrl(link)} />
         </View>
