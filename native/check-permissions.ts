@@ -2,7 +2,7 @@
 // when they ask for a permission, usage description, background mode or entitlement that
 // native/permissions.json does not allow. `--print` also lists everything found.
 import { execFile } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { cp, mkdir, mkdtemp, readFile, readdir, rm, symlink } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -36,9 +36,13 @@ const kToolEnv = {
 };
 
 async function prebuild(project: string): Promise<void> {
+  // Prebuild unpacks the template into the temporary directory and leaves it there: give it one
+  // inside the project, which goes at the end.
+  const scratch = path.join(project, '.tmp');
+  await mkdir(scratch);
   await run(bin('expo'), ['prebuild', '--no-install', '--platform', 'all'], {
     cwd: project,
-    env: kToolEnv,
+    env: { ...kToolEnv, TMPDIR: scratch, TMP: scratch, TEMP: scratch },
     maxBuffer: 16 * 1024 * 1024,
   });
 }
@@ -129,11 +133,8 @@ async function main(): Promise<number> {
     await readFile(path.join(root, 'native', 'permissions.json'), 'utf8'),
   ) as AllowList;
   const project = await mkdtemp(path.join(os.tmpdir(), 'sonaru-prebuild-'));
-  const cleanUp = (): void => {
-    void rm(project, { recursive: true, force: true });
-  };
   process.once('SIGINT', () => {
-    cleanUp();
+    rmSync(project, { recursive: true, force: true });
     process.exit(130);
   });
   try {
