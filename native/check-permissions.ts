@@ -11,6 +11,7 @@ import { promisify } from 'node:util';
 import {
   checkPermissions,
   mergedAndroidPermissions,
+  pluginWarnings,
   readIosPermissions,
   unusedAllowances,
   type AllowList,
@@ -35,16 +36,22 @@ const kToolEnv = {
   EXPO_NO_GIT_STATUS: '1',
 };
 
-async function prebuild(project: string): Promise<void> {
+/** Runs prebuild and returns what it printed. */
+async function prebuild(project: string): Promise<string> {
   // Prebuild unpacks the template into the temporary directory and leaves it there: give it one
   // inside the project, which goes at the end.
   const scratch = path.join(project, '.tmp');
   await mkdir(scratch);
-  await run(bin('expo'), ['prebuild', '--no-install', '--platform', 'all'], {
-    cwd: project,
-    env: { ...kToolEnv, TMPDIR: scratch, TMP: scratch, TEMP: scratch },
-    maxBuffer: 16 * 1024 * 1024,
-  });
+  const { stdout, stderr } = await run(
+    bin('expo'),
+    ['prebuild', '--no-install', '--platform', 'all'],
+    {
+      cwd: project,
+      env: { ...kToolEnv, TMPDIR: scratch, TMP: scratch, TEMP: scratch },
+      maxBuffer: 16 * 1024 * 1024,
+    },
+  );
+  return `${stdout}\n${stderr}`;
 }
 
 async function json(command: string, args: string[]): Promise<unknown> {
@@ -101,19 +108,20 @@ async function iosFile(project: string, suffix: string): Promise<string> {
   throw new Error(`prebuild wrote no ${suffix} under ios/`);
 }
 
-async function generate(project: string): Promise<NativePermissions> {
-  const [, libraries] = await Promise.all([prebuild(project), libraryManifests()]);
+async function generate(project: string): Promise<{ found: NativePermissions; output: string }> {
+  const [output, libraries] = await Promise.all([prebuild(project), libraryManifests()]);
   const appManifest = await readFile(
     path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
     'utf8',
   );
-  return {
+  const found: NativePermissions = {
     android: mergedAndroidPermissions(appManifest, libraries),
     ios: readIosPermissions(
       await iosFile(project, 'Info.plist'),
       await iosFile(project, '.entitlements'),
     ),
   };
+  return { found, output };
 }
 
 function print(found: NativePermissions): void {
@@ -146,21 +154,21 @@ async function main(): Promise<number> {
     // runs, the icons are not drawn again until they change.
     await mkdir(kImageCache, { recursive: true });
     await symlink(kImageCache, path.join(project, '.expo'), 'dir');
-    const found = await generate(project);
+    const { found, output } = await generate(project);
     if (process.argv.includes('--print')) print(found);
     for (const entry of unusedAllowances(found, allow)) {
       console.warn(
         `note: nothing asks for ${entry} any more; it can leave native/permissions.json`,
       );
     }
-    const problems = checkPermissions(found, allow);
+    const problems = [...checkPermissions(found, allow), ...pluginWarnings(output)];
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     if (problems.length > 0) {
       console.error('Native permission check failed:');
       for (const problem of problems) console.error(`  ${problem}`);
       console.error(
-        'Turn the permission off in app.config.ts (a plugin option or android.blockedPermissions),' +
-          ' or add it with its reason to native/permissions.json.',
+        'Turn a permission off in app.config.ts (a plugin option or android.blockedPermissions),' +
+          ' or add it with its reason to native/permissions.json; settle what prebuild warns about.',
       );
       return 1;
     }

@@ -3,6 +3,7 @@ import {
   mergedAndroidPermissions,
   readIosPermissions,
   readManifestPermissions,
+  pluginWarnings,
   unusedAllowances,
   type AllowList,
   type NativePermissions,
@@ -176,5 +177,21 @@ describe('unusedAllowances', () => {
       'iOS entitlement aps-environment',
     ]);
     expect(unusedAllowances(found(), allow)).toEqual([]);
+  });
+});
+
+describe('pluginWarnings', () => {
+  it("picks the config plugins' warnings out of what prebuild prints", () => {
+    const output = [
+      '✔ Created native directories',
+      '› Using expo@56.0.23 instead of recommended expo@~57.0.7.',
+      '» android: userInterfaceStyle: Install expo-system-ui in your project to enable this feature.',
+      '- Running prebuild',
+      '✔ Finished prebuild',
+    ].join('\n');
+    expect(pluginWarnings(output)).toEqual([
+      'prebuild warns: android: userInterfaceStyle: Install expo-system-ui in your project to enable this feature.',
+    ]);
+    expect(pluginWarnings('✔ Finished prebuild\n')).toEqual([]);
   });
 });

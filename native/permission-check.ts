@@ -149,3 +149,16 @@ export function unusedAllowances(found: NativePermissions, allow: AllowList): st
   }
   return unused;
 }
+
+/**
+ * The warnings config plugins print during prebuild ("» ios: …"): each is a setting of the app
+ * config that the generated project silently lacks.
+ */
+export function pluginWarnings(prebuildOutput: string): string[] {
+  const warnings: string[] = [];
+  for (const line of prebuildOutput.split(/\r?\n/)) {
+    const match = /^\s*»\s*((?:android|ios): .*\S)\s*$/.exec(line);
+    if (match?.[1] !== undefined) warnings.push(`prebuild warns: ${match[1]}`);
+  }
+  return warnings;
+}
