@@ -23,19 +23,22 @@ import { PlayerError } from '../player/player-states';
 import { SettingsBloc } from '../storage/settings-bloc';
 import { analytics } from '../telemetry/analytics';
 import { firebaseObserver } from '../telemetry/firebase-event-tracker';
-import { NotificationBanner, NotificationBannerController } from '../ui/notification-banner';
+import {
+  NotificationBanner,
+  NotificationBannerController,
+} from '../notifications/notification-banner';
 
-import { openDialogCount } from './alerts/dialog';
+import { openDialogCount } from '../alerts/dialog';
 import { subscribeBackAction } from './back-action';
-import { buildConfig } from './config';
-import { dynamicLinks } from './dynamic-links';
+import { buildConfig } from '../config/config';
+import { dynamicLinks } from '../navigation/dynamic-links';
 import { getInitialAppLink, subscribeAppLinks } from './launch-links';
-import { setAppLinkHandler } from './link-gate';
+import { setAppLinkHandler } from '../navigation/link-gate';
 import {
   MainTabViewContext,
   type MainTabViewHandle,
   type MainTabViewStateController,
-} from './main-tab-view-controller';
+} from '../navigation/main-tab-view-controller';
 import { useMainTabViewReactions } from './main-tab-view-reactions';
 import {
   BottomNavigationBarWrapper,
@@ -55,9 +58,9 @@ import {
 } from './outside-links';
 import { answerBackAction, holdsMedia, showsStagingLabel } from './player-media';
 import { PlayerErrorNotice, SignInProcessingNotice } from './player-error-notice';
-import type { TabRouteName } from './routes';
+import type { TabRouteName } from '../navigation/routes';
 import { reportStackChange, stackPages, type StackPage } from './screen-views';
-import { TabScrollController } from './tab-scroll-controller';
+import { TabScrollController } from '../navigation/tab-scroll-controller';
 import {
   EventsTabStack,
   MusicTabStack,

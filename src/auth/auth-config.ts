@@ -1,4 +1,4 @@
-import { buildConfig } from '../app/config';
+import { buildConfig } from '../config/config';
 import { accountHost, parentingHost, ParentingEnvironment, serviceHosts } from '../services/http';
 import type { ServiceHosts } from '../services/http';
 
