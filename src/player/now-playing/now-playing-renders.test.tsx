@@ -8,7 +8,7 @@ import { testAuthConfig } from '../../auth/testing';
 import { UserRepository } from '../../auth/user-repository';
 import { setLogSink } from '../../core/log';
 import { BlocProvider } from '../../core/react';
-import { CollectionBloc } from '../../my/favourites/collection-bloc';
+import { CollectionBloc } from '../../favourites/collection-bloc';
 import { MemorySecureStore } from '../../storage/credential-store';
 import { MemoryPreferenceStore } from '../../storage/preferences';
 import { TestSafeArea } from '../../ui/test-safe-area';
@@ -34,9 +34,9 @@ jest.mock('../../ui/icons', () => {
     },
   };
 });
-jest.mock('../../music/shared/playing-indicator', () => {
-  const actual = jest.requireActual<typeof import('../../music/shared/playing-indicator')>(
-    '../../music/shared/playing-indicator',
+jest.mock('../../ui/playing-indicator', () => {
+  const actual = jest.requireActual<typeof import('../../ui/playing-indicator')>(
+    '../../ui/playing-indicator',
   );
   return {
     ...actual,
