@@ -443,6 +443,7 @@ export default async function bench(): Promise<BenchRow[]> {
 
     await part('memory', () =>
       withPage(context, async (page, cdp) => {
+        page.on('pageerror', (e) => step(`page error: ${e.message}`));
         await page.goto(demo.url, { waitUntil: 'load' });
         await page.getByTestId('home-music').waitFor({ timeout: 30_000 });
         await page.waitForFunction(
@@ -461,7 +462,10 @@ export default async function bench(): Promise<BenchRow[]> {
         await waitForKind(page, 'PlayerPlaying');
         await page.waitForTimeout(800);
 
-        await browseLoop(page);
+        await browseLoop(page).catch(async (error: unknown) => {
+          await page.screenshot({ path: path.join(OUT, 'smooth-browse-failed.png') });
+          throw error;
+        });
         const first = await measureMemory(cdp);
         const firstSnapshot = await takeSnapshot(cdp);
         const started = Date.now();
