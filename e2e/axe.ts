@@ -15,7 +15,10 @@ export interface AxeCount {
 interface AxeViolation {
   id: string;
   impact: string | null;
-  nodes: Array<{ target: unknown[]; failureSummary?: string }>;
+  nodes: Array<{
+    target: unknown[];
+    any?: Array<{ data?: { fgColor?: string; bgColor?: string; contrastRatio?: number } | null }>;
+  }>;
 }
 
 let source: string | undefined;
@@ -51,8 +54,15 @@ export async function axeScan(page: Page, screen: string): Promise<AxeCount> {
     rules: list.map(
       (v) =>
         `${v.id} (${v.impact ?? '-'}): ${v.nodes.length} [${v.nodes
-          .slice(0, 3)
-          .map((n) => JSON.stringify(n.target))
+          .slice(0, 6)
+          .map((n) => {
+            const data = n.any?.[0]?.data;
+            const colours =
+              data && typeof data === 'object' && 'fgColor' in data
+                ? ` ${data.fgColor} on ${data.bgColor} ${data.contrastRatio}:1`
+                : '';
+            return JSON.stringify(n.target).slice(-120) + colours;
+          })
           .join(' ')}]`,
     ),
   };

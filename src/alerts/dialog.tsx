@@ -153,14 +153,26 @@ function DialogView({ dialog }: { dialog: OpenDialog }): React.JSX.Element {
   const column = options.actionsLayout === 'column';
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss}>
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={dismiss}
+      // The browser's dialog element: named by the title; it takes focus on open and gives it
+      // back on close, and Escape closes it when a tap outside may.
+      aria-label={options.accessibilityLabel ?? (options.title || options.message || '對話框')}
+    >
       <View style={styles.overlay}>
+        {/* A tap outside closes; keyboards and screen readers close with Escape instead, so the
+            backdrop is no stop of its own. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={dismiss}
-          accessible={dismissible}
-          accessibilityRole={dismissible ? 'button' : undefined}
-          accessibilityLabel={dismissible ? '關閉對話框' : undefined}
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          importantForAccessibility="no"
+          accessibilityElementsHidden
           testID="dialog-backdrop"
         />
         <View
@@ -174,8 +186,7 @@ function DialogView({ dialog }: { dialog: OpenDialog }): React.JSX.Element {
           ]}
           accessibilityViewIsModal
           accessibilityLabel={options.accessibilityLabel ?? options.title}
-          aria-modal
-          role="dialog"
+          onAccessibilityEscape={dismiss}
         >
           <ScrollView bounces={false} contentContainerStyle={styles.scrollContent}>
             {options.title ? (

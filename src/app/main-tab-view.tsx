@@ -15,7 +15,10 @@ import { log } from '../core/log';
 import { useBloc, useBlocState, useMaybeBloc } from '../core/react';
 import { LocalNotificationBloc } from '../notifications/local-notification-bloc';
 import { NowPlaying } from '../player/now-playing/now-playing';
-import { AnimatedBackdropAnimation } from '../player/now-playing/animated-backdrop-animation';
+import {
+  AnimatedBackdropAnimation,
+  useAbove,
+} from '../player/now-playing/animated-backdrop-animation';
 import { NowPlayingBackdropController } from '../player/now-playing/backdrop-controller';
 import { NowPlayingBackdrop } from '../player/now-playing/now-playing-backdrop';
 import { PlayerBloc } from '../player/player-bloc';
@@ -70,6 +73,7 @@ import {
   StoriesTabStack,
   TabScrollControllersContext,
 } from './tab-stacks';
+import { Concealable } from '../ui/concealable';
 import { readTrackingStatus, requestTrackingStatus } from './tracking';
 import { runTrackingCheck } from './tracking-check';
 import { showTrackingDialog } from './tracking-dialog';
@@ -121,6 +125,8 @@ export function MainTabView({
   );
   const [bar] = useState(() => new MultiNavigatorBottomBarController());
   const v = useRef(new Animated.Value(0)).current;
+  // Past half open the now-playing page covers the tabs: they leave the focus order.
+  const panelCovers = useAbove(v, 0.5);
   const [backdrop] = useState(() => {
     const c = new NowPlayingBackdropController();
     c.attach(new AnimatedBackdropAnimation(v));
@@ -278,32 +284,34 @@ export function MainTabView({
     <MainTabViewContext.Provider value={handle}>
       <TabScrollControllersContext.Provider value={scrollControllers}>
         <View style={styles.container} onLayout={onLayout} testID="main-tab-view">
-          <Tab.Navigator
-            backBehavior="none"
-            tabBar={(props) => (
-              <BottomNavigationBarWrapper
-                {...props}
-                tabs={tabs}
-                controller={bar}
-                height={barShown}
-                bottomInset={bottomInset}
-                onTap={onTap}
-              />
-            )}
-            screenOptions={{
-              headerShown: false,
-              lazy: false,
-              sceneStyle: { paddingBottom: barFull + (media ? kMiniPlayerPadding : 0) },
-            }}
-          >
-            {tabs.map((tab) => (
-              <Tab.Screen
-                key={tab.routeName}
-                name={tab.routeName}
-                component={tabStacks[tab.routeName]}
-              />
-            ))}
-          </Tab.Navigator>
+          <Concealable hidden={media && panelCovers} style={styles.tabs}>
+            <Tab.Navigator
+              backBehavior="none"
+              tabBar={(props) => (
+                <BottomNavigationBarWrapper
+                  {...props}
+                  tabs={tabs}
+                  controller={bar}
+                  height={barShown}
+                  bottomInset={bottomInset}
+                  onTap={onTap}
+                />
+              )}
+              screenOptions={{
+                headerShown: false,
+                lazy: false,
+                sceneStyle: { paddingBottom: barFull + (media ? kMiniPlayerPadding : 0) },
+              }}
+            >
+              {tabs.map((tab) => (
+                <Tab.Screen
+                  key={tab.routeName}
+                  name={tab.routeName}
+                  component={tabStacks[tab.routeName]}
+                />
+              ))}
+            </Tab.Navigator>
+          </Concealable>
           {media ? (
             <NowPlayingBackdrop
               controller={backdrop}
@@ -355,6 +363,7 @@ function StagingLabel(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   container: { flex: 1, overflow: 'hidden' },
+  tabs: { flex: 1 },
   stagingLayer: {
     position: 'absolute',
     top: 0,

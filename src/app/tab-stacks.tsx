@@ -1,10 +1,13 @@
+import { useIsFocused } from '@react-navigation/native';
 import {
   createStackNavigator,
   TransitionPresets,
   type StackScreenProps,
 } from '@react-navigation/stack';
 import React, { createContext, useContext } from 'react';
+import { StyleSheet } from 'react-native';
 
+import { Concealable } from '../ui/concealable';
 import { Themed } from '../ui/theme';
 
 import type {
@@ -43,24 +46,41 @@ const screenNames = Object.keys(pushedScreens) as ScreenName[];
 
 type PushedProps = StackScreenProps<TabStackParamList, ScreenName>;
 
+/**
+ * A page of a tab stack: while another tab or a page above it shows, it stays rendered (so it
+ * keeps its place) but leaves the focus order and the accessibility tree.
+ */
+function StackPage({ children }: { readonly children: React.ReactNode }): React.JSX.Element {
+  const focused = useIsFocused();
+  return (
+    <Concealable hidden={!focused} style={styles.page}>
+      {children}
+    </Concealable>
+  );
+}
+
 function PushedScreen({ route }: PushedProps): React.JSX.Element {
   const descriptor = route.params.route as AppRoute;
   const Page = pushedScreens[descriptor.screen] as React.ComponentType<
     PushedScreenParams[ScreenName]
   >;
   return (
-    <Themed>
-      <Page {...descriptor.params} />
-    </Themed>
+    <StackPage>
+      <Themed>
+        <Page {...descriptor.params} />
+      </Themed>
+    </StackPage>
   );
 }
 
 function makeTabStack(index: number, Root: () => React.JSX.Element): () => React.JSX.Element {
   function TabRoot(): React.JSX.Element {
     return (
-      <Themed>
-        <Root />
-      </Themed>
+      <StackPage>
+        <Themed>
+          <Root />
+        </Themed>
+      </StackPage>
     );
   }
   function TabStack(): React.JSX.Element {
@@ -100,3 +120,5 @@ export const EventsTabStack = makeTabStack(2, function EventsRoot() {
 export const MyTabStack = makeTabStack(3, function MyRoot() {
   return <MyPageScreen scrollController={useScrollController(3)} />;
 });
+
+const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '../ui/picture';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -289,7 +289,7 @@ function CollectionHeader({
     <View testID="collection-header">
       <CoverImage>
         {collection.coverUrl !== '' ? (
-          <Image
+          <Picture
             source={{ uri: collection.coverUrl }}
             style={styles.cover}
             transition={200}

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '../ui/picture';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -79,7 +79,7 @@ export function LastPlayedTile({
       accessibilityLabel={`${record.title}，播放至：${record.lastPlayedTrackTitle}`}
       testID="last-played-tile"
     >
-      <Image
+      <Picture
         source={record.coverImageUrl ? { uri: record.coverImageUrl } : undefined}
         style={styles.cover}
         transition={200}

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { setLogSink } from '../core/log';
 import { StartPlayingMediaInfo } from '../player/media-info';
@@ -149,6 +149,15 @@ describe('PlaylistTile', () => {
     expect(screen.queryByText('近期更新')).toBeNull();
   });
 
+  it('opens from a row button that holds no other button; the play control sits beside it', () => {
+    renderTile();
+    const buttons = screen.getAllByRole('button');
+    expect(buttons).toHaveLength(2);
+    for (const button of buttons) {
+      expect(within(button).queryAllByRole('button').filter((b) => b !== button)).toEqual([]);
+    }
+  });
+
   it('while active shows the indicator instead of the play button', () => {
     renderTile({ isActive: true, isPlaying: false });
     expect(screen.getByTestId('playing-indicator').props.accessibilityLabel).toBe('已暫停');
@@ -161,7 +170,7 @@ describe('PlaylistTile', () => {
     ['series.s1', undefined, undefined],
   ])('a tap on %s pushes %p', (mediaId, screenName, params) => {
     renderTile({ mediaId });
-    fireEvent.press(screen.getByTestId(`playlist-tile-${mediaId}`));
+    fireEvent.press(screen.getByText('睡前歌單'));
     if (screenName === undefined) expect(mockPush).not.toHaveBeenCalled();
     else
       expect(mockPush).toHaveBeenCalledWith(screenName, {

@@ -84,57 +84,64 @@ export function PlaylistTile(props: PlaylistTileProps): React.JSX.Element {
   };
 
   return (
-    <Pressable
-      onPress={() => open(mediaId, playlistInfo)}
+    // The row opens the collection; the play control is a sibling laid over its right end,
+    // never a button inside the row's button.
+    <View
       style={[styles.card, { backgroundColor: 'rgba(75, 81, 97, 0.04)' }]}
-      accessibilityRole="button"
-      accessibilityLabel={`${title}，${ownerName}`}
       testID={`playlist-tile-${mediaId}`}
     >
-      <View style={styles.row}>
-        <Image
-          source={coverImageUrl ? { uri: coverImageUrl } : undefined}
-          style={styles.cover}
-          transition={200}
-          contentFit="cover"
-          accessibilityIgnoresInvertColors
-        />
-        <View style={styles.texts}>
-          <Text numberOfLines={2} style={[styles.title, { color: colors.primary }]}>
-            {title}
-          </Text>
-          <Text numberOfLines={1} style={styles.owner}>
-            {ownerName}
-          </Text>
+      <Pressable
+        onPress={() => open(mediaId, playlistInfo)}
+        style={styles.opener}
+        accessibilityRole="button"
+      >
+        <View style={styles.row}>
+          <Image
+            source={coverImageUrl ? { uri: coverImageUrl } : undefined}
+            style={styles.cover}
+            transition={200}
+            contentFit="cover"
+            accessibilityIgnoresInvertColors
+          />
+          <View style={styles.texts}>
+            <Text numberOfLines={2} style={[styles.title, { color: colors.primary }]}>
+              {title}
+            </Text>
+            <Text numberOfLines={1} style={styles.owner}>
+              {ownerName}
+            </Text>
+          </View>
+          <View style={styles.control} />
         </View>
-        <View style={styles.control}>
-          {isActive ? (
-            <PlayingIndicator color={colors.focus} stopped={!isPlaying} />
-          ) : (
-            <ProgressRingPlayButton
-              onPress={onPlay}
-              progress={progress}
-              showProgress={showProgress}
-              color={colors.focus}
-              icon={playIcon}
-              iconSize={10}
-              accessibilityLabel="播放歌單"
-            />
-          )}
-        </View>
+        {description !== '' ? (
+          <Text numberOfLines={2} style={styles.description}>
+            {description.replace(/\r\n|\r|\n/g, ' ')}
+          </Text>
+        ) : null}
+        {recentlyUpdated ? <RecentlyUpdatedLabel /> : null}
+      </Pressable>
+      <View style={styles.controlSlot} pointerEvents="box-none">
+        {isActive ? (
+          <PlayingIndicator color={colors.focus} stopped={!isPlaying} />
+        ) : (
+          <ProgressRingPlayButton
+            onPress={onPlay}
+            progress={progress}
+            showProgress={showProgress}
+            color={colors.focus}
+            icon={playIcon}
+            iconSize={10}
+            accessibilityLabel="播放歌單"
+          />
+        )}
       </View>
-      {description !== '' ? (
-        <Text numberOfLines={2} style={styles.description}>
-          {description.replace(/\r\n|\r|\n/g, ' ')}
-        </Text>
-      ) : null}
-      {recentlyUpdated ? <RecentlyUpdatedLabel /> : null}
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { margin: 8, borderRadius: 20, paddingVertical: 16, paddingHorizontal: 16 },
+  card: { margin: 8, borderRadius: 20 },
+  opener: { borderRadius: 20, paddingVertical: 16, paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
   cover: {
     width: 68,
@@ -147,6 +154,16 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 12 },
   title: { fontSize: 16, fontWeight: '500' },
   owner: { fontSize: 14, color: '#9E9E9E', marginTop: 2 },
-  control: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  control: { width: 30, height: 30 },
+  // Over the row's last 30 points, centred on the 68-high cover.
+  controlSlot: {
+    position: 'absolute',
+    top: 16,
+    right: 16,
+    width: 30,
+    height: 68,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   description: { color: '#757575', fontSize: 14, marginTop: 12 },
 });

@@ -117,12 +117,17 @@ export function PopupMenuButton<V extends string>({
         transparent
         animationType="fade"
         onRequestClose={() => setOpen(null)}
+        aria-label={accessibilityLabel}
       >
+        {/* A tap outside closes the menu; Escape does so for keyboards, so no focus stop here. */}
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={() => setOpen(null)}
-          accessibilityRole="button"
-          accessibilityLabel="關閉選單"
+          accessible={false}
+          focusable={false}
+          tabIndex={-1}
+          importantForAccessibility="no"
+          accessibilityElementsHidden
         />
         <View
           style={[styles.menu, { backgroundColor: theme.colors.surface }, menuStyle]}

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '../ui/picture';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -82,7 +82,7 @@ function TrackTileView({
         accessibilityState={{ disabled: !enabled, selected: nowPlaying }}
       >
         {cover !== undefined ? (
-          <Image source={{ uri: cover }} style={styles.cover} transition={200} contentFit="cover" />
+          <Picture source={{ uri: cover }} style={styles.cover} transition={200} contentFit="cover" />
         ) : (
           <View style={styles.cover} />
         )}

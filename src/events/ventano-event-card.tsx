@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '../ui/picture';
 import React from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -54,7 +54,7 @@ export function VentanoEventCard({
           { width: pictureWidth, height: pictureWidth * kEventPictureRatio },
         ]}
       >
-        <Image
+        <Picture
           source={event.ogIconOriginalUrl}
           placeholder={null}
           transition={kPictureFadeMs}

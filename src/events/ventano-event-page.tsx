@@ -1,5 +1,5 @@
 import { NavigationContext } from '@react-navigation/native';
-import { Image } from 'expo-image';
+import { Picture } from '../ui/picture';
 import { StatusBar } from 'expo-status-bar';
 import React, { lazy, Suspense, useContext, useEffect, useRef, useState } from 'react';
 import {
@@ -225,13 +225,13 @@ export function EventAppBar({
         style={[StyleSheet.absoluteFill, { opacity: pictureOpacity }]}
         pointerEvents="none"
       >
-        <Image
+        <Picture
           source={event.ogIconOriginalUrl}
           contentFit="cover"
           style={StyleSheet.absoluteFill}
           nativeID={eventHeroTag(event.slug)}
           testID="event-picture"
-          accessibilityLabel={event.name}
+          alt={event.name}
         />
         <View style={[StyleSheet.absoluteFill, styles.darken]} />
       </Animated.View>

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '../ui/picture';
 import React, { useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
@@ -179,7 +179,7 @@ export function NotificationBanner({
             ) : null}
           </View>
           {texts.image !== '' ? (
-            <Image
+            <Picture
               source={{ uri: texts.image }}
               style={styles.image}
               contentFit="cover"

@@ -7,6 +7,7 @@ export {
 } from './buttons';
 export { Buzz, BuzzPlayer, type HapticDevice } from './buzz';
 export { Color, HexColor } from './color';
+export { Picture, type PictureProps } from './picture';
 export { Icon, kIconNames, type IconName, type IconProps } from './icons';
 export { kTabletMinWidth, layoutClassFor, useLayoutClass, type LayoutClass } from './layout';
 export {

@@ -1,4 +1,5 @@
 import { Image } from 'expo-image';
+import { Picture } from '../../ui/picture';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -64,7 +65,7 @@ export function MusicScenarioCard({
         style={[styles.shadow, { width, height: width / 1.56, borderRadius: radiusFor(width) }]}
       >
         {image !== undefined ? (
-          <Image
+          <Picture
             source={{ uri: image }}
             style={[styles.fill, { borderRadius: radiusFor(width) }]}
             contentFit="cover"
@@ -96,7 +97,7 @@ export function StoryCategoryCard({
       testID={`category-card-${category.id}`}
     >
       {image !== undefined ? (
-        <Image
+        <Picture
           source={{ uri: image }}
           style={[styles.fill, { borderRadius: radiusFor(width) }]}
           contentFit="cover"

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '../../ui/picture';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -90,7 +90,7 @@ export function RecommendedCard({
     >
       <View style={[styles.coverShadow, { width: side, height: side }]}>
         {image !== undefined ? (
-          <Image source={{ uri: image }} style={styles.cover} contentFit="cover" transition={200} />
+          <Picture source={{ uri: image }} style={styles.cover} contentFit="cover" transition={200} />
         ) : null}
       </View>
       <Text numberOfLines={2} style={[styles.title, { color: colour }]}>

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '../../ui/picture';
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   AppState,
@@ -136,7 +136,7 @@ function RunwayPage({
         style={[styles.card, { width: cardWidth, height: cardHeight }]}
       >
         {image !== undefined ? (
-          <Image source={{ uri: image }} style={styles.image} contentFit="cover" transition={200} />
+          <Picture source={{ uri: image }} style={styles.image} contentFit="cover" transition={200} />
         ) : null}
       </Pressable>
     </View>

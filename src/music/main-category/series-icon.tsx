@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '../../ui/picture';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -26,7 +26,7 @@ export function SeriesIcon({
       accessibilityLabel={series.title}
       testID={`series-icon-${series.id}`}
     >
-      <Image
+      <Picture
         source={image !== undefined ? { uri: image } : undefined}
         style={[styles.image, { width: size, height: size, borderRadius: size / 2 }]}
         contentFit="cover"

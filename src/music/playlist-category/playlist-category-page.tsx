@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '../../ui/picture';
 import React, { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -168,7 +168,7 @@ export function PlaylistCategoryPage(): React.JSX.Element {
             style={[styles.picture, { height: expanded + insets.top }]}
             pointerEvents="none"
           >
-            <Image
+            <Picture
               source={{ uri: imageUrl }}
               style={StyleSheet.absoluteFill}
               contentFit="cover"

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '../../ui/picture';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -36,7 +36,7 @@ export function SeriesGridItemCard({
     >
       <View style={[styles.picture, { width, height: width }]}>
         {item.imageUrl !== '' ? (
-          <Image
+          <Picture
             source={{ uri: item.imageUrl }}
             style={styles.fill}
             contentFit="cover"

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '../../ui/picture';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -278,7 +278,7 @@ function SeriesHeader({
       {/* The clip keeps the backdrop within the header. */}
       <View style={[StyleSheet.absoluteFill, styles.clip]}>
         {picture !== undefined ? (
-          <Image
+          <Picture
             source={{ uri: picture }}
             blurRadius={30}
             contentFit="cover"
@@ -304,14 +304,12 @@ function SeriesHeader({
           }}
         />
       </View>
-      <Image
+      <Picture
         source={picture !== undefined ? { uri: picture } : undefined}
         style={[styles.circle, { left: width / 2 - 60, top: centreY - 60 }]}
         contentFit="cover"
         transition={200}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={title}
+        alt={title}
       />
       <View style={[styles.titleBox, { top: insets.top + 35 + 120 + 16 + 14 - 40 }]}>
         <Text

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import React, { useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
@@ -17,7 +16,9 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocState, useBlocStateWhile } from '../../core/react';
 import { PlayingIndicator } from '../../ui/playing-indicator';
+import { Concealable } from '../../ui/concealable';
 import { Icon } from '../../ui/icons';
+import { Picture } from '../../ui/picture';
 import { useTheme } from '../../ui/theme';
 import { touchTarget } from '../../ui/touch-target';
 import { CastButton } from '../cast/cast-button';
@@ -226,9 +227,9 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
                   },
                 ]}
               >
-                <View style={{ marginHorizontal: gutter }}>
+                <Concealable hidden={!open} style={{ marginHorizontal: gutter }}>
                   {state instanceof ActivatedState ? <NowPlayingControls state={state} /> : null}
-                </View>
+                </Concealable>
                 <View style={styles.divider} />
               </Animated.View>
             </View>
@@ -238,7 +239,9 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
                 transform: [{ translateY: geometry.belowHeaderShift }],
               }}
             >
-              <NowPlayingQueue state={state} />
+              <Concealable hidden={!open}>
+                <NowPlayingQueue state={state} />
+              </Concealable>
             </Animated.View>
           </ScrollView>
         )}
@@ -384,39 +387,41 @@ function NowPlayingHeaderBar({
         style={[styles.miniRow, { left: insets.left + 64, opacity: geometry.miniOpacity }]}
         pointerEvents={pastHalf ? 'none' : 'auto'}
       >
-        <Pressable
-          style={styles.miniTexts}
-          onPress={toggle}
-          accessibilityRole="button"
-          accessibilityLabel={`開啟播放頁面：${data.name}`}
-          testID="mini-player"
-        >
-          <Text style={[styles.miniName, { color: theme.colors.primary }]} numberOfLines={1}>
-            {data.name}
-          </Text>
-          <Text style={styles.miniArtist} numberOfLines={1}>
-            {data.artist}
-          </Text>
-        </Pressable>
-        <View style={styles.miniSlot}>
-          {state instanceof PlayerBuffering ? (
-            <ActivityIndicator
-              size="small"
-              color={theme.colors.primary}
-              accessibilityLabel="緩衝中"
-            />
-          ) : (
-            <Pressable
-              onPress={playPause}
-              accessibilityRole="button"
-              accessibilityLabel={playing ? '暫停' : '播放'}
-              testID="mini-play-pause"
-              style={styles.miniButton}
-            >
-              <Icon name={playing ? 'pause' : 'play'} size={20} color={theme.colors.primary} />
-            </Pressable>
-          )}
-        </View>
+        <Concealable hidden={pastHalf} style={styles.miniConcealed}>
+          <Pressable
+            style={styles.miniTexts}
+            onPress={toggle}
+            accessibilityRole="button"
+            accessibilityLabel={`開啟播放頁面：${data.name}`}
+            testID="mini-player"
+          >
+            <Text style={[styles.miniName, { color: theme.colors.primary }]} numberOfLines={1}>
+              {data.name}
+            </Text>
+            <Text style={styles.miniArtist} numberOfLines={1}>
+              {data.artist}
+            </Text>
+          </Pressable>
+          <View style={styles.miniSlot}>
+            {state instanceof PlayerBuffering ? (
+              <ActivityIndicator
+                size="small"
+                color={theme.colors.primary}
+                accessibilityLabel="緩衝中"
+              />
+            ) : (
+              <Pressable
+                onPress={playPause}
+                accessibilityRole="button"
+                accessibilityLabel={playing ? '暫停' : '播放'}
+                testID="mini-play-pause"
+                style={styles.miniButton}
+              >
+                <Icon name={playing ? 'pause' : 'play'} size={20} color={theme.colors.primary} />
+              </Pressable>
+            )}
+          </View>
+        </Concealable>
       </Animated.View>
 
       <Animated.View
@@ -432,12 +437,12 @@ function NowPlayingHeaderBar({
         ]}
       >
         {data.cover !== '' ? (
-          <Image
+          <Picture
             source={{ uri: data.cover }}
             style={StyleSheet.absoluteFill}
             contentFit="cover"
             transition={300}
-            accessibilityLabel={`${data.name} 的封面`}
+            alt={`${data.name} 的封面`}
           />
         ) : null}
       </Animated.View>
@@ -477,15 +482,17 @@ function NowPlayingHeaderBar({
         style={[styles.handle, { opacity: geometry.handleOpacity }]}
         pointerEvents={pastHalf ? 'auto' : 'none'}
       >
-        <Pressable
-          onPress={collapse}
-          accessibilityRole="button"
-          accessibilityLabel="收合播放頁面"
-          testID="collapse-now-playing"
-          style={styles.handleButton}
-        >
-          <Icon name="collapse" size={33} color={GREY} />
-        </Pressable>
+        <Concealable hidden={!pastHalf}>
+          <Pressable
+            onPress={collapse}
+            accessibilityRole="button"
+            accessibilityLabel="收合播放頁面"
+            testID="collapse-now-playing"
+            style={styles.handleButton}
+          >
+            <Icon name="collapse" size={33} color={GREY} />
+          </Pressable>
+        </Concealable>
       </Animated.View>
     </View>
   );
@@ -726,6 +733,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
   },
+  miniConcealed: { flex: 1, height: MINI_ROW, flexDirection: 'row', alignItems: 'center' },
   miniTexts: { flex: 1, height: MINI_ROW, justifyContent: 'center' },
   miniName: { fontSize: 14, fontWeight: '500' },
   miniArtist: { fontSize: 12, color: GREY },
