@@ -15,7 +15,7 @@ import { log } from '../core/log';
 import { kOuterTheme } from '../ui/theme';
 
 // The shared look of every modal dialog: rounded card on a dimmed backdrop.
-const FOCUS_COLOUR = kOuterTheme.colors.focus;
+const FOCUS_COLOUR = kOuterTheme.colors.focusText;
 const PRIMARY_COLOUR = kOuterTheme.colors.primary;
 const DIALOG_BACKGROUND = kOuterTheme.colors.dialogBackground;
 

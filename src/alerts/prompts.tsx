@@ -23,7 +23,8 @@ import { siteHosts, type SiteHosts } from './sites';
 /** The part of the sign-in machine a prompt needs. */
 export type AuthTarget = Pick<AuthBloc, 'add'>;
 
-const FOCUS = kOuterTheme.colors.focus;
+// Dialogs keep the light look in both schemes; their text uses the light theme's text shades.
+const FOCUS = kOuterTheme.colors.focusText;
 const PRIMARY = kOuterTheme.colors.primary;
 
 const focusAction = (text: string, onPress?: DialogAction['onPress']): DialogAction => ({
@@ -292,7 +293,7 @@ const styles = StyleSheet.create({
   },
   onboardingText: {
     ...kTypography.black.titleLarge,
-    color: '#73777B',
+    color: kOuterTheme.colors.coolGreyText,
     fontWeight: '400',
     fontSize: 15,
     lineHeight: 22,

@@ -186,12 +186,14 @@ export function BottomNavigationBarWrapper({
             height: full,
             paddingBottom: bottomInset,
             backgroundColor: theme.colors.canvas,
+            borderTopColor: theme.colors.divider,
           },
         ]}
       >
         {tabs.map((tab, index) => {
           const selected = index === current;
           const colour = selected ? theme.colors.focus : theme.colors.secondaryText;
+          const labelColour = selected ? theme.colors.focusText : theme.colors.secondaryText;
           return (
             <Pressable
               key={tab.routeName}
@@ -204,7 +206,7 @@ export function BottomNavigationBarWrapper({
               style={styles.item}
             >
               <Icon name={tab.icon} size={24} color={colour} />
-              <Text style={[styles.label, { color: colour }]} numberOfLines={1}>
+              <Text style={[styles.label, { color: labelColour }]} numberOfLines={1}>
                 {tab.label}
               </Text>
             </Pressable>
@@ -221,7 +223,6 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: '#DDDDDD',
     elevation: 8,
   },
   item: { flex: 1, height: kBottomBarHeight, alignItems: 'center', justifyContent: 'center' },

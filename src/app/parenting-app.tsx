@@ -1,10 +1,11 @@
 import {
+  DarkTheme,
   DefaultTheme,
   NavigationContainer,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, useColorScheme } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -12,7 +13,7 @@ import { BlocProvider } from '../core/react';
 import { installCastPlatform } from '../player/cast/cast-platform';
 import { installPlaybackDevHooks } from '../player/dev-hooks';
 import { resumeRequestsAfterSignIn } from '../player/resume-requests';
-import { kOuterTheme, ThemeProvider } from '../ui/theme';
+import { kOuterTheme, themeFor, ThemeProvider, type Theme } from '../ui/theme';
 
 import { DialogHost } from '../alerts/dialog';
 import { MainTabView } from './main-tab-view';
@@ -28,15 +29,20 @@ export const kAppTitle = 'Sonaru Zudi';
  */
 export const kAppLocale = 'en-US';
 
-const navigationTheme: NavigationTheme = {
-  ...DefaultTheme,
+const navigationThemeOf = (theme: Theme): NavigationTheme => ({
+  ...(theme.dark ? DarkTheme : DefaultTheme),
   colors: {
-    ...DefaultTheme.colors,
-    primary: kOuterTheme.colors.focus,
-    background: kOuterTheme.colors.canvas,
-    card: kOuterTheme.colors.canvas,
-    text: kOuterTheme.colors.primary,
+    ...(theme.dark ? DarkTheme : DefaultTheme).colors,
+    primary: theme.colors.focus,
+    background: theme.colors.canvas,
+    card: theme.colors.canvas,
+    text: theme.colors.primary,
+    border: theme.colors.divider,
   },
+});
+const kNavigationThemes = {
+  light: navigationThemeOf(kOuterTheme),
+  dark: navigationThemeOf(themeFor('outer', 'dark')),
 };
 
 /**
@@ -75,14 +81,17 @@ export function ParentingApp({
     document.title = kAppTitle;
   }, []);
 
+  // The system's dark setting, followed as it changes.
+  const outerTheme = themeFor('outer', useColorScheme());
+
   return (
     <SafeAreaProvider>
       <GestureHandlerRootView style={styles.root}>
         <BlocProvider blocs={machines.provided}>
-          <ThemeProvider theme={kOuterTheme}>
+          <ThemeProvider theme={outerTheme}>
             <NavigationContainer
               ref={navigationRef}
-              theme={navigationTheme}
+              theme={kNavigationThemes[outerTheme.dark ? 'dark' : 'light']}
               documentTitle={{ formatter: () => kAppTitle }}
             >
               <MainTabView controller={machines.controller} />

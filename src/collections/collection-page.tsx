@@ -302,14 +302,16 @@ function CollectionHeader({
       <Text style={[styles.title, { color: colors.primary }]} accessibilityRole="header">
         {collection.title}
       </Text>
-      <Text style={styles.owner}>{collection.ownerName}</Text>
+      <Text style={[styles.owner, { color: colors.greyText }]}>{collection.ownerName}</Text>
       <TrackCollectionOnPagePlayButton
         mediaId={collection.mediaId}
         playAction={playAction}
         mediaInfo={collection.mediaInfo}
       />
       {collection.description !== '' ? (
-        <Text style={styles.description}>{collection.description}</Text>
+        <Text style={[styles.description, { color: colors.greyText }]}>
+          {collection.description}
+        </Text>
       ) : null}
     </View>
   );
@@ -340,7 +342,7 @@ function ListFooter({
     );
   }
   if (state.kind === 'PerfectState' && emptyText !== undefined) {
-    return <Text style={styles.emptyText}>{emptyText}</Text>;
+    return <Text style={[styles.emptyText, { color: colors.greyText }]}>{emptyText}</Text>;
   }
   return null;
 }
@@ -351,10 +353,10 @@ const styles = StyleSheet.create({
   columns: { flex: 1, flexDirection: 'row' },
   cover: { width: '100%', height: '100%' },
   title: { fontSize: 28, fontWeight: '700', paddingHorizontal: 16 },
-  owner: { fontSize: 14, color: '#BDBDBD', paddingHorizontal: 16, marginTop: 4 },
-  description: { color: '#757575', fontSize: 14, paddingHorizontal: 16, paddingBottom: 16 },
+  owner: { fontSize: 14, paddingHorizontal: 16, marginTop: 4 },
+  description: { fontSize: 14, paddingHorizontal: 16, paddingBottom: 16 },
   shareButton: touchTarget(40, 30),
   loadingRow: { height: 80, alignItems: 'center', justifyContent: 'center' },
   more: { marginVertical: 16 },
-  emptyText: { textAlign: 'center', color: '#757575', padding: 20 },
+  emptyText: { textAlign: 'center', padding: 20 },
 });

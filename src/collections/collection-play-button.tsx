@@ -130,7 +130,7 @@ export function TrackCollectionOnPagePlayButton(
               <PlayingIndicator color={colors.focus} stopped={!playing} />
               <Text
                 numberOfLines={1}
-                style={[styles.detail, styles.trackName, { color: colors.focus }]}
+                style={[styles.detail, styles.trackName, { color: colors.focusText }]}
               >
                 {trackName}
               </Text>

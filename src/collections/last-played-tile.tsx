@@ -86,13 +86,13 @@ export function LastPlayedTile({
         contentFit="cover"
       />
       <View style={styles.texts}>
-        <Text numberOfLines={1} style={[styles.track, { color: colors.focus }]}>
+        <Text numberOfLines={1} style={[styles.track, { color: colors.focusText }]}>
           播放至：{record.lastPlayedTrackTitle}
         </Text>
         <Text numberOfLines={1} style={[styles.title, { color: colors.primary }]}>
           {record.title}
         </Text>
-        <Text numberOfLines={1} style={styles.owner}>
+        <Text numberOfLines={1} style={[styles.owner, { color: colors.greyText }]}>
           {record.ownerName}
         </Text>
       </View>
@@ -121,6 +121,6 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginLeft: 12, marginRight: 12 },
   track: { fontSize: 12 },
   title: { fontSize: 16, fontWeight: '500', marginTop: 2 },
-  owner: { fontSize: 14, color: '#9E9E9E', marginTop: 2 },
+  owner: { fontSize: 14, marginTop: 2 },
   control: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
 });

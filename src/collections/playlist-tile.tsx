@@ -107,14 +107,14 @@ export function PlaylistTile(props: PlaylistTileProps): React.JSX.Element {
             <Text numberOfLines={2} style={[styles.title, { color: colors.primary }]}>
               {title}
             </Text>
-            <Text numberOfLines={1} style={styles.owner}>
+            <Text numberOfLines={1} style={[styles.owner, { color: colors.greyText }]}>
               {ownerName}
             </Text>
           </View>
           <View style={styles.control} />
         </View>
         {description !== '' ? (
-          <Text numberOfLines={2} style={styles.description}>
+          <Text numberOfLines={2} style={[styles.description, { color: colors.greyText }]}>
             {description.replace(/\r\n|\r|\n/g, ' ')}
           </Text>
         ) : null}
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
   },
   texts: { flex: 1, marginHorizontal: 12 },
   title: { fontSize: 16, fontWeight: '500' },
-  owner: { fontSize: 14, color: '#9E9E9E', marginTop: 2 },
+  owner: { fontSize: 14, marginTop: 2 },
   control: { width: 30, height: 30 },
   // Over the row's last 30 points, centred on the 68-high cover.
   controlSlot: {
@@ -165,5 +165,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  description: { color: '#757575', fontSize: 14, marginTop: 12 },
+  description: { fontSize: 14, marginTop: 12 },
 });

@@ -9,7 +9,7 @@ export function RecentlyUpdatedLabel(): React.JSX.Element {
   return (
     <View style={styles.row}>
       <View style={[styles.dot, { backgroundColor: colors.focus }]} />
-      <Text style={[styles.text, { color: colors.focus }]}>近期更新</Text>
+      <Text style={[styles.text, { color: colors.focusText }]}>近期更新</Text>
     </View>
   );
 }

@@ -82,7 +82,12 @@ function TrackTileView({
         accessibilityState={{ disabled: !enabled, selected: nowPlaying }}
       >
         {cover !== undefined ? (
-          <Picture source={{ uri: cover }} style={styles.cover} transition={200} contentFit="cover" />
+          <Picture
+            source={{ uri: cover }}
+            style={styles.cover}
+            transition={200}
+            contentFit="cover"
+          />
         ) : (
           <View style={styles.cover} />
         )}
@@ -95,12 +100,12 @@ function TrackTileView({
             ) : null}
             <Text
               numberOfLines={2}
-              style={[styles.name, { color: nowPlaying ? colors.focus : colors.primary }]}
+              style={[styles.name, { color: nowPlaying ? colors.focusText : colors.primary }]}
             >
               {track.name}
             </Text>
           </View>
-          <Text numberOfLines={1} style={styles.artist}>
+          <Text numberOfLines={1} style={[styles.artist, { color: colors.greyText }]}>
             {track.album?.artist.name ?? ''}
           </Text>
         </View>
@@ -147,6 +152,6 @@ const styles = StyleSheet.create({
   nameRow: { flexDirection: 'row', alignItems: 'center' },
   indicator: { marginRight: 8 },
   name: { flexShrink: 1, fontSize: 16, lineHeight: 20, fontWeight: '500' },
-  artist: { fontSize: 14, lineHeight: 18, color: '#9E9E9E', marginTop: 2 },
+  artist: { fontSize: 14, lineHeight: 18, marginTop: 2 },
   menuButton: { paddingHorizontal: 16, height: 48, justifyContent: 'center' },
 });

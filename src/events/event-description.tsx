@@ -77,10 +77,10 @@ export function EventDescription({
   );
   const tagsStyles = useMemo<Readonly<Record<string, MixedStyleDeclaration>>>(
     () => ({
-      a: { color: theme.colors.focus, textDecorationColor: theme.colors.focus },
+      a: { color: theme.colors.focusText, textDecorationColor: theme.colors.focusText },
       img: { borderRadius: 8 },
     }),
-    [theme.colors.focus],
+    [theme.colors.focusText],
   );
 
   // React 19 ignores the library's `defaultProps`, so every default it relies on is

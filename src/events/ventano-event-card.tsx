@@ -75,7 +75,11 @@ export function VentanoEventCard({
       >
         {event.name}
       </Text>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.location}>
+      <Text
+        numberOfLines={1}
+        ellipsizeMode="tail"
+        style={[styles.location, { color: theme.colors.greyText }]}
+      >
         {event.location}
       </Text>
     </Pressable>
@@ -102,5 +106,5 @@ const styles = StyleSheet.create({
   },
   dates: { fontSize: 12, marginTop: 8 },
   name: { fontSize: 20, marginTop: 4 },
-  location: { fontSize: 12, color: '#9E9E9E', marginTop: 4 },
+  location: { fontSize: 12, marginTop: 4 },
 });

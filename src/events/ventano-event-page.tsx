@@ -150,11 +150,13 @@ function EventDetails({
           <Text accessibilityRole="header" style={[styles.name, { color: theme.colors.primary }]}>
             {event.name}
           </Text>
-          <Text style={[styles.fact, { color: theme.colors.focus }]}>
+          <Text style={[styles.fact, { color: theme.colors.focusText }]}>
             {eventDateRange(event.startAt, event.endAt)}
           </Text>
-          <Text style={[styles.fact, { color: theme.colors.focus }]}>{event.location}</Text>
-          <Text style={[styles.fact, { color: theme.colors.focus }]}>{event.locationAddress}</Text>
+          <Text style={[styles.fact, { color: theme.colors.focusText }]}>{event.location}</Text>
+          <Text style={[styles.fact, { color: theme.colors.focusText }]}>
+            {event.locationAddress}
+          </Text>
           <View style={styles.signUpRow}>
             <SignUpButton event={event} />
           </View>

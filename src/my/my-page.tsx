@@ -157,7 +157,14 @@ export function MyPage({ scrollController }: MyPageProps): React.JSX.Element {
                 <MyPageTile title="登出" onPress={() => auth.add(new Logout())} />
               ) : null}
               {packageInfo !== undefined ? (
-                <Text style={[theme.text.bodySmall, styles.version]} testID="version-line">
+                <Text
+                  style={[
+                    theme.text.bodySmall,
+                    styles.version,
+                    { color: theme.colors.coolGreyText },
+                  ]}
+                  testID="version-line"
+                >
                   {versionText(packageInfo)}
                 </Text>
               ) : null}
@@ -190,7 +197,7 @@ function LikedTrailingPart({
           style={styles.reload}
           testID="liked-reload"
         >
-          <Text style={[styles.trailingText, { color: colors.focus }]}>重新載入</Text>
+          <Text style={[styles.trailingText, { color: colors.focusText }]}>重新載入</Text>
           <Icon name="refresh" size={24} color={colors.focus} />
         </Pressable>
       );
@@ -204,16 +211,19 @@ function LikedTrailingPart({
       );
     case 'more':
       return (
-        <FlatButton color={MORE_COLOR} onPress={onMore} style={styles.more} testID="liked-more">
-          <Text style={[styles.moreText, { color: MORE_COLOR }]}>更多</Text>
+        <FlatButton
+          color={colors.coolGreyText}
+          onPress={onMore}
+          style={styles.more}
+          testID="liked-more"
+        >
+          <Text style={[styles.moreText, { color: colors.coolGreyText }]}>更多</Text>
         </FlatButton>
       );
     case 'none':
       return null;
   }
 }
-
-const MORE_COLOR = '#A9ACAF';
 
 function LikedPreviewRows({
   preview,
@@ -309,6 +319,6 @@ const styles = StyleSheet.create({
   // The word ends on the row's right edge like the other trailing parts; the button keeps its width.
   more: { alignItems: 'flex-end', paddingRight: 0 },
   moreText: { fontSize: 16 },
-  version: { color: '#A9ACAF', textAlign: 'center', paddingHorizontal: 16, paddingVertical: 16 },
+  version: { textAlign: 'center', paddingHorizontal: 16, paddingVertical: 16 },
   bottomSpace: { height: 80 },
 });

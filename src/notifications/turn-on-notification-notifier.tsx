@@ -12,7 +12,6 @@ import {
 import { openNotificationSettings } from './local-notification-service';
 
 const BORDER = '#DDDDDD';
-const BODY = '#73777B';
 
 /** The card on the music home page asking a signed-in parent to turn notifications on. */
 export function TurnOnNotificationNotifier(): React.JSX.Element | null {
@@ -43,7 +42,10 @@ export function NotificationNotifierInner({
 }): React.JSX.Element {
   const theme = useTheme();
   return (
-    <View style={styles.card} accessibilityRole="summary">
+    <View
+      style={[styles.card, { backgroundColor: theme.colors.surface }]}
+      accessibilityRole="summary"
+    >
       <Pressable
         onPress={onClose}
         accessibilityRole="button"
@@ -57,11 +59,13 @@ export function NotificationNotifierInner({
           開啟通知
         </Text>
         <View style={{ height: 8 }} />
-        <Text style={styles.body}>讓你不漏接任何精選內容!</Text>
+        <Text style={[styles.body, { color: theme.colors.coolGreyText }]}>
+          讓你不漏接任何精選內容!
+        </Text>
       </View>
       <View style={{ width: 10 }} />
       <SonaruVoroCommonButton onPress={onOpen} style={styles.button}>
-        <Text style={[styles.buttonText, { color: theme.colors.canvas }]}>現在開啟</Text>
+        <Text style={[styles.buttonText, { color: theme.colors.onFocusFill }]}>現在開啟</Text>
       </SonaruVoroCommonButton>
       <View style={{ width: 10 }} />
     </View>
@@ -71,7 +75,6 @@ export function NotificationNotifierInner({
 const styles = StyleSheet.create({
   margin: { marginLeft: 16, marginTop: 16, marginRight: 16, marginBottom: 8 },
   card: {
-    backgroundColor: '#FFFFFF',
     borderWidth: 1,
     borderColor: BORDER,
     borderRadius: 12,
@@ -82,7 +85,7 @@ const styles = StyleSheet.create({
   close: { ...touchTarget(40), borderRadius: 22 },
   texts: { flex: 1 },
   title: { fontSize: 16 },
-  body: { fontSize: 14, color: BODY },
+  body: { fontSize: 14 },
   button: { paddingVertical: 13 },
   buttonText: { fontSize: 16 },
 });

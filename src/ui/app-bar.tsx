@@ -60,7 +60,7 @@ export function CustomAppBar({
       testID={testID}
       style={[
         styles.bar,
-        { backgroundColor: theme.colors.primary, paddingTop: top, height: kAppBarHeight + top },
+        { backgroundColor: theme.colors.appBar, paddingTop: top, height: kAppBarHeight + top },
       ]}
     >
       {showBack && back ? (

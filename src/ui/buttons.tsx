@@ -57,7 +57,7 @@ export function SonaruVoroCommonButton({
       style={({ pressed }) => [
         styles.common,
         {
-          backgroundColor: theme.colors.focus,
+          backgroundColor: theme.colors.focusFill,
           opacity: disabled ? 0.5 : pressed && Platform.OS !== 'android' ? 0.8 : 1,
         },
         style,
@@ -65,7 +65,9 @@ export function SonaruVoroCommonButton({
     >
       <TouchExtension />
       {typeof children === 'string' ? (
-        <Text style={[theme.text.labelLarge, styles.commonText, { color: theme.colors.canvas }]}>
+        <Text
+          style={[theme.text.labelLarge, styles.commonText, { color: theme.colors.onFocusFill }]}
+        >
           {children}
         </Text>
       ) : (

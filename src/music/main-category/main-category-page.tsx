@@ -257,6 +257,7 @@ function LastPlayedSection({
   const history = useBlocState(useBloc(DatabaseBloc));
   const playerBloc = useBloc(PlayerBloc);
   const push = usePushRoute();
+  const theme = useTheme();
   if (!(history instanceof LoadedDatabaseState) || history.mediaHistory.length === 0) return null;
   const shown = history.mediaHistory.slice(0, lastPlayedCount(width, history.mediaHistory.length));
   return (
@@ -269,7 +270,7 @@ function LastPlayedSection({
           accessibilityLabel="更多"
           style={styles.moreLink}
         >
-          <Text style={styles.more}>更多</Text>
+          <Text style={[styles.more, { color: theme.colors.greyText }]}>更多</Text>
         </Pressable>
       </MainCategorySectionTitleWrapper>
       <View style={styles.lastPlayedRow}>
@@ -297,7 +298,7 @@ const styles = StyleSheet.create({
   seriesRow: { paddingRight: 16 },
   recommended: { marginTop: 16 },
   lastPlayedRow: { flexDirection: 'row' },
-  more: { fontSize: 16, color: '#9E9E9E' },
+  more: { fontSize: 16 },
   // Two characters of 16 points: 32 × 22 drawn, 44 × 44 to touch.
   moreLink: touchTarget(32, 22),
   cast: { position: 'absolute', right: 16, bottom: 16 },

@@ -146,7 +146,9 @@ export function PlaylistCategoryPage(): React.JSX.Element {
               accessibilityLabel="載入中"
             />
           ) : (
-            <Text style={styles.empty}>這個分類下還沒有歌單。</Text>
+            <Text style={[styles.empty, { color: theme.colors.greyText }]}>
+              這個分類下還沒有歌單。
+            </Text>
           )
         }
         ListFooterComponent={
@@ -224,5 +226,5 @@ const styles = StyleSheet.create({
     textShadowOffset: { width: 0, height: 1 },
   },
   loading: { padding: 30 },
-  empty: { padding: 20, textAlign: 'center', color: '#757575' },
+  empty: { padding: 20, textAlign: 'center' },
 });

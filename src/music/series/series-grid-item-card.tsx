@@ -47,7 +47,7 @@ export function SeriesGridItemCard({
       <Text numberOfLines={2} style={[styles.title, { color: colors.primary }]}>
         {item.title}
       </Text>
-      <Text numberOfLines={1} style={styles.owner}>
+      <Text numberOfLines={1} style={[styles.owner, { color: colors.greyText }]}>
         {item.ownerName}
       </Text>
     </Pressable>
@@ -64,5 +64,5 @@ const styles = StyleSheet.create({
   },
   fill: { width: '100%', height: '100%' },
   title: { fontSize: 16, fontWeight: '700', marginTop: 8, textAlign: 'left' },
-  owner: { fontSize: 14, color: '#9E9E9E', marginTop: 2 },
+  owner: { fontSize: 14, marginTop: 2 },
 });

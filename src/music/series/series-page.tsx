@@ -222,7 +222,9 @@ function SeriesContent({ data }: { data: SeriesBlocData }): React.JSX.Element {
         if (state.kind === 'LoadingState')
           return <ActivityIndicator style={styles.footer} color={theme.colors.primary} />;
         if (state.kind === 'ErrorState')
-          return <Text style={styles.errorText}>載入時發生錯誤</Text>;
+          return (
+            <Text style={[styles.errorText, { color: theme.colors.greyText }]}>載入時發生錯誤</Text>
+          );
         return <View style={styles.bottom} />;
     }
   };
@@ -350,7 +352,7 @@ const styles = StyleSheet.create({
   tile: { width: '100%', maxWidth: CONTENT_MAX_WIDTH },
   gridRow: { flexDirection: 'row', marginBottom: 8 },
   footer: { padding: 16 },
-  errorText: { textAlign: 'center', color: '#757575', padding: 16 },
+  errorText: { textAlign: 'center', padding: 16 },
   bottom: { height: 16 },
   appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -72,6 +72,7 @@ const report = (
 function renderPage(
   state: PlayerState,
   route = new MediaRouteBloc(() => () => undefined),
+  at = 1,
 ): { player: ShownPlayerBloc; v: Animated.Value } {
   const player = new ShownPlayerBloc();
   player.show(state);
@@ -83,7 +84,7 @@ function renderPage(
       authWrapper: new AppAuthWrapper(),
     }),
   );
-  const v = new Animated.Value(1);
+  const v = new Animated.Value(at);
   const scrollRef = React.createRef<ScrollView>();
   render(
     <TestSafeArea>
@@ -93,7 +94,7 @@ function renderPage(
     </TestSafeArea>,
   );
   // The listeners of v report its value on the next change.
-  act(() => v.setValue(1));
+  act(() => v.setValue(at));
   return { player, v };
 }
 
@@ -109,7 +110,7 @@ describe('NowPlaying', () => {
     fireEvent.press(screen.getByRole('button', { name: '上一首' }));
     fireEvent.press(screen.getByRole('button', { name: '下一首' }));
     // The faded mini player takes no touches on the open page; the big button does.
-    fireEvent.press(screen.getByTestId('mini-play-pause'));
+    fireEvent.press(screen.getByTestId('mini-play-pause', { includeHiddenElements: true }));
     fireEvent.press(screen.getByTestId('play-pause-button'));
     fireEvent.press(screen.getByTestId('queue-item-1'));
     expect(player.added).toEqual([
@@ -148,18 +149,49 @@ describe('NowPlaying', () => {
   );
 
   it.each([
-    ['mini-play-pause', '暫停'],
-    ['previous-button', '上一首'],
-    ['play-pause-button', '暫停'],
-    ['next-button', '下一首'],
-    ['repeat-button', '循環模式：不循環'],
-    ['shuffle-button', '隨機播放：關'],
-  ])('the icon button %s is a button named %s that a finger can hit', (testID, name) => {
-    renderPage(new PlayerPlaying(report('playing', { repeat_mode: 'none' }), media));
+    ['mini-play-pause', '暫停', 0],
+    ['previous-button', '上一首', 1],
+    ['play-pause-button', '暫停', 1],
+    ['next-button', '下一首', 1],
+    ['repeat-button', '循環模式：不循環', 1],
+    ['shuffle-button', '隨機播放：關', 1],
+  ])('the icon button %s is a button named %s that a finger can hit', (testID, name, at) => {
+    renderPage(new PlayerPlaying(report('playing', { repeat_mode: 'none' }), media), undefined, at);
     const button = screen.getAllByRole('button', { name }).find((b) => b.props.testID === testID);
     expect(button).toBeDefined();
     const box = StyleSheet.flatten(button?.props.style) as { width: number; height: number };
     expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  });
+
+  it.each([
+    [
+      0,
+      ['mini-player', 'mini-play-pause'],
+      ['play-pause-button', 'next-button', 'queue-item-1', 'collapse-now-playing'],
+    ],
+    [
+      1,
+      ['play-pause-button', 'next-button', 'queue-item-1', 'collapse-now-playing'],
+      ['mini-player', 'mini-play-pause'],
+    ],
+  ])('at v = %d screen readers reach %p and not %p', (at, reached, hidden) => {
+    renderPage(new PlayerPlaying(report('playing'), media), undefined, at);
+    for (const id of reached) expect(screen.queryByTestId(id)).not.toBeNull();
+    for (const id of hidden) {
+      expect(screen.queryByTestId(id)).toBeNull();
+      expect(screen.getByTestId(id, { includeHiddenElements: true })).toBeTruthy();
+    }
+  });
+
+  it('the queue is a list box whose current entry is its selected option', () => {
+    renderPage(new PlayerPlaying(report('playing'), media));
+    const first = screen.getByTestId('queue-item-0');
+    expect(first.props.role).toBe('option');
+    expect(first.props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByTestId('queue-item-1').props.accessibilityState).toEqual({
+      selected: false,
+    });
+    expect(screen.getByLabelText('播放清單').props.role).toBe('listbox');
   });
 
   it('while preparing shows only the loading header', () => {

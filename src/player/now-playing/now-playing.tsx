@@ -11,6 +11,7 @@ import {
   useWindowDimensions,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type Role,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -19,7 +20,6 @@ import { PlayingIndicator } from '../../ui/playing-indicator';
 import { Concealable } from '../../ui/concealable';
 import { Icon } from '../../ui/icons';
 import { Picture } from '../../ui/picture';
-import { useTheme } from '../../ui/theme';
 import { touchTarget } from '../../ui/touch-target';
 import { CastButton } from '../cast/cast-button';
 import { MediaRouteBloc, NoDeviceAvailable } from '../cast/media-route-bloc';
@@ -44,12 +44,10 @@ import {
 import { useAbove } from './animated-backdrop-animation';
 import type { NowPlayingBackdropController } from './backdrop-controller';
 import { FavouriteButton } from './favourite-button';
+import { useNowPlayingLook } from './look';
 import { NowPlayingProgressControl } from './progress-control';
 import { TooltipPressable } from './tooltip-pressable';
 
-const GREY = '#9E9E9E';
-const DIVIDER = '#DDDDDD';
-const SUBTITLE = '#B4B5B8';
 const MINI_ROW = 56;
 const LOWER_SIDE = 112;
 const PINNED_BAR = 56 + 96;
@@ -141,7 +139,7 @@ export function samePageView(a: PlayerState, b: PlayerState): boolean {
 
 /** The now-playing page: mini player at v = 0, the full page at v = 1. */
 export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React.JSX.Element {
-  const theme = useTheme();
+  const look = useNowPlayingLook();
   const bloc = useBloc(PlayerBloc);
   const state = useBlocStateWhile(bloc, samePageView);
   const insets = useSafeAreaInsets();
@@ -168,7 +166,7 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
           styles.rounded,
           {
             top: insets.top,
-            backgroundColor: theme.colors.canvas,
+            backgroundColor: look.canvas,
             transform: [{ translateY: geometry.insetShift }],
           },
         ]}
@@ -178,7 +176,7 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
           styles.background,
           {
             top: insets.top,
-            backgroundColor: theme.colors.canvas,
+            backgroundColor: look.canvas,
             opacity: geometry.squareOpacity,
             transform: [{ translateY: geometry.insetShift }],
           },
@@ -197,8 +195,8 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
             accessibilityRole="progressbar"
             accessibilityLabel="載入中"
           >
-            <Text style={[styles.preparingText, { color: theme.colors.primary }]}>載入中</Text>
-            <ActivityIndicator size="small" color={theme.colors.primary} />
+            <Text style={[styles.preparingText, { color: look.primary }]}>載入中</Text>
+            <ActivityIndicator size="small" color={look.primary} />
           </View>
         ) : (
           <ScrollView
@@ -222,7 +220,7 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
                 style={[
                   styles.pinned,
                   {
-                    backgroundColor: theme.colors.canvas,
+                    backgroundColor: look.canvas,
                     transform: [{ translateY: geometry.belowHeaderShift }],
                   },
                 ]}
@@ -230,7 +228,7 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
                 <Concealable hidden={!open} style={{ marginHorizontal: gutter }}>
                   {state instanceof ActivatedState ? <NowPlayingControls state={state} /> : null}
                 </Concealable>
-                <View style={styles.divider} />
+                <View style={[styles.divider, { backgroundColor: look.divider }]} />
               </Animated.View>
             </View>
             <Animated.View
@@ -356,7 +354,7 @@ function NowPlayingHeaderBar({
   readonly controller: NowPlayingBackdropController;
   readonly scrollRef: React.RefObject<ScrollView | null>;
 }): React.JSX.Element {
-  const theme = useTheme();
+  const look = useNowPlayingLook();
   const bloc = useBloc(PlayerBloc);
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
@@ -395,20 +393,16 @@ function NowPlayingHeaderBar({
             accessibilityLabel={`開啟播放頁面：${data.name}`}
             testID="mini-player"
           >
-            <Text style={[styles.miniName, { color: theme.colors.primary }]} numberOfLines={1}>
+            <Text style={[styles.miniName, { color: look.primary }]} numberOfLines={1}>
               {data.name}
             </Text>
-            <Text style={styles.miniArtist} numberOfLines={1}>
+            <Text style={[styles.miniArtist, { color: look.greyText }]} numberOfLines={1}>
               {data.artist}
             </Text>
           </Pressable>
           <View style={styles.miniSlot}>
             {state instanceof PlayerBuffering ? (
-              <ActivityIndicator
-                size="small"
-                color={theme.colors.primary}
-                accessibilityLabel="緩衝中"
-              />
+              <ActivityIndicator size="small" color={look.primary} accessibilityLabel="緩衝中" />
             ) : (
               <Pressable
                 onPress={playPause}
@@ -417,7 +411,7 @@ function NowPlayingHeaderBar({
                 testID="mini-play-pause"
                 style={styles.miniButton}
               >
-                <Icon name={playing ? 'pause' : 'play'} size={20} color={theme.colors.primary} />
+                <Icon name={playing ? 'pause' : 'play'} size={20} color={look.primary} />
               </Pressable>
             )}
           </View>
@@ -427,6 +421,7 @@ function NowPlayingHeaderBar({
       <Animated.View
         style={[
           styles.cover,
+          { borderColor: look.divider, backgroundColor: look.divider, opacity: look.coverOpacity },
           {
             left: geometry.coverLeft,
             top: geometry.coverTop,
@@ -462,18 +457,18 @@ function NowPlayingHeaderBar({
         >
           <View style={styles.lowerTexts}>
             <Text
-              style={[styles.fullName, { color: theme.colors.primary }]}
+              style={[styles.fullName, { color: look.primary }]}
               numberOfLines={1}
               testID="full-track-name"
             >
               {data.name}
             </Text>
-            <Text style={styles.fullArtist} numberOfLines={1}>
+            <Text style={[styles.fullArtist, { color: look.greyText }]} numberOfLines={1}>
               {data.artist}
             </Text>
           </View>
           <View style={styles.gap} />
-          <CastSlot color={theme.colors.primary} />
+          <CastSlot color={look.primary} />
           <FavouriteButton trackId={data.id} />
         </Animated.View>
       ) : null}
@@ -490,7 +485,7 @@ function NowPlayingHeaderBar({
             testID="collapse-now-playing"
             style={styles.handleButton}
           >
-            <Icon name="collapse" size={33} color={GREY} />
+            <Icon name="collapse" size={33} color={look.grey} />
           </Pressable>
         </Concealable>
       </Animated.View>
@@ -519,10 +514,10 @@ function LiveProgressControl(): React.JSX.Element {
 const NowPlayingControls = React.memo(NowPlayingControlsView);
 
 function NowPlayingControlsView({ state }: { readonly state: ActivatedState }): React.JSX.Element {
-  const theme = useTheme();
+  const look = useNowPlayingLook();
   const bloc = useBloc(PlayerBloc);
   const playing = state instanceof PlayerPlaying;
-  const focus = theme.colors.focus;
+  const focus = look.focus;
   const shuffling = state.shuffleMode === 'shuffle';
   const repeat = state.repeatMode;
   // The look follows the mode's meaning, not its declaration position, so repeat-one shows only for one.
@@ -531,7 +526,7 @@ function NowPlayingControlsView({ state }: { readonly state: ActivatedState }): 
       ? { icon: 'repeat-one' as const, color: focus, label: '單曲循環' }
       : repeat === 'all'
         ? { icon: 'repeat' as const, color: focus, label: '全部循環' }
-        : { icon: 'repeat' as const, color: GREY, label: '不循環' };
+        : { icon: 'repeat' as const, color: look.grey, label: '不循環' };
   return (
     <View>
       <LiveProgressControl />
@@ -583,7 +578,7 @@ function NowPlayingControlsView({ state }: { readonly state: ActivatedState }): 
           style={styles.smallButton}
           testID="shuffle-button"
         >
-          <Icon name="shuffle" size={18} color={shuffling ? focus : GREY} />
+          <Icon name="shuffle" size={18} color={shuffling ? focus : look.grey} />
         </TooltipPressable>
       </View>
     </View>
@@ -611,34 +606,42 @@ const NowPlayingQueue = React.memo(NowPlayingQueueView, (previous, next) =>
 );
 
 function NowPlayingQueueView({ state }: { readonly state: PlayerState }): React.JSX.Element {
-  const theme = useTheme();
+  const look = useNowPlayingLook();
   const bloc = useBloc(PlayerBloc);
   if (!(state instanceof ActivatedState)) return <View style={styles.endSpacer} />;
   const playing = state instanceof PlayerPlaying;
   return (
     <View testID="now-playing-queue">
       <View style={{ height: 30 }} />
-      <Text style={[styles.queueTitle, { color: theme.colors.primary }]} accessibilityRole="header">
+      <Text style={[styles.queueTitle, { color: look.primary }]} accessibilityRole="header">
         {`播放清單：${state.currentMediaTitle ?? ''}`}
       </Text>
       <View style={{ height: 20 }} />
-      {state.queueItems.map((item, index) => (
-        <QueueEntry
-          key={index}
-          bloc={bloc}
-          index={index}
-          title={item.title}
-          subtitle={item.subtitle}
-          current={index === state.currentPlayingIndex}
-          playing={playing}
-          focus={theme.colors.focus}
-          primary={theme.colors.primary}
-        />
-      ))}
+      <View role={kListBoxRole} aria-label="播放清單">
+        {state.queueItems.map((item, index) => (
+          <QueueEntry
+            key={index}
+            bloc={bloc}
+            index={index}
+            title={item.title}
+            subtitle={item.subtitle}
+            current={index === state.currentPlayingIndex}
+            playing={playing}
+            focus={look.focus}
+            focusText={look.focusText}
+            primary={look.primary}
+            subtitleColour={look.subtitle}
+          />
+        ))}
+      </View>
       <View style={styles.endSpacer} />
     </View>
   );
 }
+
+// The queue is a list box of options; React Native's types lack the list box role, which the
+// browser and the platform readers know.
+const kListBoxRole = 'listbox' as unknown as Role;
 
 interface QueueEntryProps {
   readonly bloc: PlayerBloc;
@@ -649,7 +652,9 @@ interface QueueEntryProps {
   /** Only the current entry's indicator moves, and only while playing. */
   readonly playing: boolean;
   readonly focus: string;
+  readonly focusText: string;
   readonly primary: string;
+  readonly subtitleColour: string;
 }
 
 /** One queue entry; a change of track renders again only the two entries it concerns. */
@@ -662,15 +667,16 @@ const QueueEntry = React.memo(
     current,
     playing,
     focus,
+    focusText,
     primary,
+    subtitleColour,
   }: QueueEntryProps): React.JSX.Element {
     return (
       <Pressable
         onPress={() => bloc.add(new SkipToMediaId(index))}
         style={styles.queueItem}
-        accessibilityRole="button"
-        accessibilityLabel={title}
-        accessibilityHint={subtitle}
+        // An option of the queue's list box: the role that carries the selected state.
+        role="option"
         accessibilityState={{ selected: current }}
         aria-selected={current}
         testID={`queue-item-${index}`}
@@ -681,11 +687,14 @@ const QueueEntry = React.memo(
               <PlayingIndicator color={focus} stopped={!playing} width={24} height={16} />
             </View>
           ) : null}
-          <Text style={[styles.itemTitle, { color: current ? focus : primary }]} numberOfLines={2}>
+          <Text
+            style={[styles.itemTitle, { color: current ? focusText : primary }]}
+            numberOfLines={2}
+          >
             {title}
           </Text>
         </View>
-        <Text style={styles.itemSubtitle} numberOfLines={1}>
+        <Text style={[styles.itemSubtitle, { color: subtitleColour }]} numberOfLines={1}>
           {subtitle}
         </Text>
       </Pressable>
@@ -700,7 +709,9 @@ const QueueEntry = React.memo(
     a.current === b.current &&
     (!b.current || a.playing === b.playing) &&
     a.focus === b.focus &&
-    a.primary === b.primary,
+    a.focusText === b.focusText &&
+    a.primary === b.primary &&
+    a.subtitleColour === b.subtitleColour,
 );
 
 const styles = StyleSheet.create({
@@ -736,13 +747,11 @@ const styles = StyleSheet.create({
   miniConcealed: { flex: 1, height: MINI_ROW, flexDirection: 'row', alignItems: 'center' },
   miniTexts: { flex: 1, height: MINI_ROW, justifyContent: 'center' },
   miniName: { fontSize: 14, fontWeight: '500' },
-  miniArtist: { fontSize: 12, color: GREY },
+  miniArtist: { fontSize: 12 },
   miniSlot: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   miniButton: { ...touchTarget(40), borderRadius: 22 },
   cover: {
     position: 'absolute',
-    backgroundColor: DIVIDER,
-    borderColor: DIVIDER,
     borderWidth: 0.5,
     borderRadius: 8,
     overflow: 'hidden',
@@ -760,7 +769,7 @@ const styles = StyleSheet.create({
   },
   lowerTexts: { flex: 1 },
   fullName: { fontSize: 22, fontWeight: '700' },
-  fullArtist: { fontSize: 16, color: GREY, marginTop: 4 },
+  fullArtist: { fontSize: 16, marginTop: 4 },
   gap: { width: 10 },
   castSlot: { opacity: 0.3 },
   handle: {
@@ -782,7 +791,7 @@ const styles = StyleSheet.create({
   pinnedSlot: { height: PINNED_BAR },
   pinned: { height: PINNED_BAR, justifyContent: 'flex-end' },
   rounded: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
-  divider: { height: 1, backgroundColor: DIVIDER },
+  divider: { height: 1 },
   controlRow: {
     height: 100,
     flexDirection: 'row',
@@ -805,6 +814,6 @@ const styles = StyleSheet.create({
   queueTitleRow: { flexDirection: 'row', alignItems: 'center' },
   indicator: { marginRight: 8 },
   itemTitle: { flex: 1, fontSize: 16, fontWeight: '500' },
-  itemSubtitle: { fontSize: 14, color: SUBTITLE, marginTop: 2 },
+  itemSubtitle: { fontSize: 14, marginTop: 2 },
   endSpacer: { height: 50 },
 });

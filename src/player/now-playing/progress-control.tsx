@@ -10,16 +10,14 @@ import {
 } from 'react-native';
 
 import { log } from '../../core/log';
-import { useTheme } from '../../ui/theme';
 import { PartnerPlayer } from '../partner-player';
+import { useNowPlayingLook } from './look';
 import { ActivatedState, PlayerBuffering, PlayerPlaying, type PlayerState } from '../player-states';
 
 import { millisecondsToString, ProgressClock, type ProgressInput } from './progress';
 
 const THUMB_RADIUS = 6;
 const TRACK_HEIGHT = 3;
-const INACTIVE_TRACK = '#DDDDDD';
-const GREY = '#9E9E9E';
 const KEY_STEP_MS = 10_000;
 
 export function progressInputOf(state: PlayerState): ProgressInput {
@@ -37,6 +35,29 @@ export function progressInputOf(state: PlayerState): ProgressInput {
   };
 }
 
+/** What a screen reader says of the slider: position and length, "01:23 / 03:40". */
+export function sliderValueText(positionMs: number, durationMs: number): string {
+  return `${millisecondsToString(positionMs)} / ${millisecondsToString(durationMs)}`;
+}
+
+/** Where a key press moves the slider, or undefined for keys it ignores. */
+export function sliderKeyTarget(key: string, value: number, max: number): number | undefined {
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return Math.min(value + KEY_STEP_MS, max);
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return Math.max(value - KEY_STEP_MS, 0);
+    case 'Home':
+      return 0;
+    case 'End':
+      return max;
+    default:
+      return undefined;
+  }
+}
+
 function seekPlayer(positionMs: number): void {
   // Straight to the player, not through the bloc, and not waited for.
   PartnerPlayer.seek(positionMs).catch((error: unknown) => log(`seek failed: ${String(error)}`));
@@ -50,7 +71,7 @@ export function NowPlayingProgressControl({
   readonly state: PlayerState;
   readonly seek?: (positionMs: number) => void;
 }): React.JSX.Element {
-  const theme = useTheme();
+  const look = useNowPlayingLook();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const [clock] = useState(() => new ProgressClock(rerender, (ms) => seek(ms)));
   useEffect(() => () => clock.dispose(), [clock]);
@@ -60,24 +81,25 @@ export function NowPlayingProgressControl({
   if (view.buffering) {
     return (
       <View style={styles.row}>
-        <Text style={[styles.loading, { color: GREY }]}>正在載入歌曲…</Text>
+        <Text style={[styles.loading, { color: look.greyText }]}>正在載入歌曲…</Text>
       </View>
     );
   }
   return (
     <View style={styles.row}>
-      <Text style={styles.time} testID="progress-position">
+      <Text style={[styles.time, { color: look.greyText }]} testID="progress-position">
         {millisecondsToString(view.position)}
       </Text>
       <SeekSlider
         value={view.slider}
         max={view.duration}
-        activeColor={theme.colors.focus}
+        activeColor={look.focus}
+        inactiveColor={look.divider}
         onStart={() => clock.dragStart()}
         onChange={(ms) => clock.dragChange(ms)}
         onEnd={() => clock.dragEnd()}
       />
-      <Text style={styles.time} testID="progress-duration">
+      <Text style={[styles.time, { color: look.greyText }]} testID="progress-duration">
         {millisecondsToString(view.duration)}
       </Text>
     </View>
@@ -88,6 +110,7 @@ interface SeekSliderProps {
   readonly value: number;
   readonly max: number;
   readonly activeColor: string;
+  readonly inactiveColor: string;
   readonly onStart: () => void;
   readonly onChange: (value: number) => void;
   readonly onEnd: () => void;
@@ -98,6 +121,7 @@ function SeekSlider({
   value,
   max,
   activeColor,
+  inactiveColor,
   onStart,
   onChange,
   onEnd,
@@ -132,12 +156,23 @@ function SeekSlider({
     width.current = e.nativeEvent.layout.width;
   };
   const fraction = max > 0 ? value / max : 0;
-  const onAction = (e: AccessibilityActionEvent): void => {
-    const step = e.nativeEvent.actionName === 'increment' ? KEY_STEP_MS : -KEY_STEP_MS;
+  const seekTo = (ms: number): void => {
+    if (max <= 0) return;
     onStart();
-    onChange(Math.min(Math.max(value + step, 0), max));
+    onChange(Math.min(Math.max(ms, 0), max));
     onEnd();
   };
+  const onAction = (e: AccessibilityActionEvent): void => {
+    seekTo(value + (e.nativeEvent.actionName === 'increment' ? KEY_STEP_MS : -KEY_STEP_MS));
+  };
+  // Keyboards: the arrows seek by 10 seconds, Home and End go to either end.
+  const onKeyDown = (e: { key: string; preventDefault(): void }): void => {
+    const target = sliderKeyTarget(e.key, value, max);
+    if (target === undefined) return;
+    e.preventDefault();
+    seekTo(target);
+  };
+  const valueText = sliderValueText(value, max);
 
   return (
     <View
@@ -150,15 +185,22 @@ function SeekSlider({
         min: 0,
         max: Math.round(max / 1000),
         now: Math.round(value / 1000),
-        text: millisecondsToString(value),
+        text: valueText,
       }}
+      aria-valuemin={0}
+      aria-valuemax={Math.round(max / 1000)}
+      aria-valuenow={Math.round(value / 1000)}
+      aria-valuetext={valueText}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
+      focusable
+      // The key handler react-native-web forwards to the element; React Native types lack it.
+      {...({ onKeyDown } as object)}
       testID="seek-slider"
       {...responder.panHandlers}
     >
       <View style={styles.trackBox} pointerEvents="none">
-        <View style={[styles.track, { backgroundColor: INACTIVE_TRACK }]} />
+        <View style={[styles.track, { backgroundColor: inactiveColor }]} />
         <View
           style={[
             styles.track,
@@ -177,7 +219,7 @@ function SeekSlider({
 const styles = StyleSheet.create({
   row: { height: 40, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   loading: { fontSize: 14, textAlign: 'center' },
-  time: { width: 48, fontSize: 12, color: GREY, textAlign: 'center' },
+  time: { width: 48, fontSize: 12, textAlign: 'center' },
   slider: { flex: 1, height: 40, justifyContent: 'center', paddingHorizontal: THUMB_RADIUS },
   trackBox: { height: THUMB_RADIUS * 2, justifyContent: 'center' },
   track: {
