@@ -74,6 +74,7 @@ import {
   TabScrollControllersContext,
 } from './tab-stacks';
 import { Concealable } from '../ui/concealable';
+import { useReducedMotion } from '../ui/motion';
 import { readTrackingStatus, requestTrackingStatus } from './tracking';
 import { runTrackingCheck } from './tracking-check';
 import { showTrackingDialog } from './tracking-dialog';
@@ -127,11 +128,16 @@ export function MainTabView({
   const v = useRef(new Animated.Value(0)).current;
   // Past half open the now-playing page covers the tabs: they leave the focus order.
   const panelCovers = useAbove(v, 0.5);
+  const [panelAnimation] = useState(() => new AnimatedBackdropAnimation(v));
   const [backdrop] = useState(() => {
     const c = new NowPlayingBackdropController();
-    c.attach(new AnimatedBackdropAnimation(v));
+    c.attach(panelAnimation);
     return c;
   });
+  const reducedMotion = useReducedMotion();
+  useEffect(() => {
+    panelAnimation.reducedMotion = reducedMotion;
+  }, [panelAnimation, reducedMotion]);
   const [banner] = useState(() => new NotificationBannerController());
   const containerHeight = useRef(new Animated.Value(0)).current;
   const nowPlayingScroll = useRef<ScrollView>(null);

@@ -1,5 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import {
+  CardStyleInterpolators,
   createStackNavigator,
   TransitionPresets,
   type StackScreenProps,
@@ -8,6 +9,7 @@ import React, { createContext, useContext } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Concealable } from '../ui/concealable';
+import { kReducedMotionFadeMs, useReducedMotion } from '../ui/motion';
 import { Themed } from '../ui/theme';
 
 import type {
@@ -40,6 +42,19 @@ const stackScreenOptions = {
   gestureEnabled: true,
   gestureDirection: 'horizontal' as const,
   cardStyle: { flex: 1 },
+};
+
+// With reduced motion asked for, pages change by a short fade instead of sliding.
+const reducedMotionScreenOptions = {
+  headerShown: false,
+  gestureEnabled: true,
+  gestureDirection: 'horizontal' as const,
+  cardStyle: { flex: 1 },
+  cardStyleInterpolator: CardStyleInterpolators.forFadeFromCenter,
+  transitionSpec: {
+    open: { animation: 'timing' as const, config: { duration: kReducedMotionFadeMs } },
+    close: { animation: 'timing' as const, config: { duration: kReducedMotionFadeMs } },
+  },
 };
 
 const screenNames = Object.keys(pushedScreens) as ScreenName[];
@@ -84,8 +99,12 @@ function makeTabStack(index: number, Root: () => React.JSX.Element): () => React
     );
   }
   function TabStack(): React.JSX.Element {
+    const reducedMotion = useReducedMotion();
     return (
-      <Stack.Navigator initialRouteName="TabRoot" screenOptions={stackScreenOptions}>
+      <Stack.Navigator
+        initialRouteName="TabRoot"
+        screenOptions={reducedMotion ? reducedMotionScreenOptions : stackScreenOptions}
+      >
         <Stack.Screen name="TabRoot" component={TabRoot} />
         {screenNames.map((name) => (
           <Stack.Screen key={name} name={name} component={PushedScreen} />

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { StartPlayingMediaInfo } from '../player/media-info';
 import { StartPlaying } from '../player/player-events';
@@ -85,13 +85,22 @@ describe('ProgressAttachedLastPlayedTile', () => {
     ]);
   });
 
+  it('the row button holds no other button; the play control sits beside it', () => {
+    renderTile(new PlayerStopped(), 'playlist.p1');
+    const buttons = screen.getAllByRole('button');
+    expect(buttons).toHaveLength(2);
+    for (const button of buttons) {
+      expect(within(button).queryAllByRole('button').filter((b) => b !== button)).toEqual([]);
+    }
+  });
+
   it.each<[string, string | undefined, unknown]>([
     ['playlist.p1', 'PlaylistContainerPage', { playlistId: 'p1', playlistInfo: undefined }],
     ['album.a1', 'AlbumContainerPage', { albumId: 'a1', album: undefined }],
     ['series.s1', undefined, undefined],
   ])('a tap on %s pushes %p', (mediaId, screenName, params) => {
     const player = renderTile(new PlayerStopped(), mediaId);
-    fireEvent.press(screen.getByTestId('last-played-tile'));
+    fireEvent.press(screen.getByText(/^播放至：/));
     if (screenName === undefined) expect(mockPush).not.toHaveBeenCalled();
     else
       expect(mockPush).toHaveBeenCalledWith(screenName, {

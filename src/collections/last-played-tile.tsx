@@ -72,30 +72,31 @@ export function LastPlayedTile({
   const play = usePlay();
   const open = useOpenMedia();
   return (
-    <Pressable
-      onPress={() => open(record.mediaId)}
-      style={styles.row}
-      accessibilityRole="button"
-      accessibilityLabel={`${record.title}，播放至：${record.lastPlayedTrackTitle}`}
-      testID="last-played-tile"
-    >
-      <Picture
-        source={record.coverImageUrl ? { uri: record.coverImageUrl } : undefined}
-        style={styles.cover}
-        transition={200}
-        contentFit="cover"
-      />
-      <View style={styles.texts}>
-        <Text numberOfLines={1} style={[styles.track, { color: colors.focusText }]}>
-          播放至：{record.lastPlayedTrackTitle}
-        </Text>
-        <Text numberOfLines={1} style={[styles.title, { color: colors.primary }]}>
-          {record.title}
-        </Text>
-        <Text numberOfLines={1} style={[styles.owner, { color: colors.greyText }]}>
-          {record.ownerName}
-        </Text>
-      </View>
+    // The row opens the collection; the play control is its sibling, not a button inside it.
+    <View style={styles.row} testID="last-played-tile">
+      <Pressable
+        onPress={() => open(record.mediaId)}
+        style={styles.opener}
+        accessibilityRole="button"
+      >
+        <Picture
+          source={record.coverImageUrl ? { uri: record.coverImageUrl } : undefined}
+          style={styles.cover}
+          transition={200}
+          contentFit="cover"
+        />
+        <View style={styles.texts}>
+          <Text numberOfLines={1} style={[styles.track, { color: colors.focusText }]}>
+            播放至：{record.lastPlayedTrackTitle}
+          </Text>
+          <Text numberOfLines={1} style={[styles.title, { color: colors.primary }]}>
+            {record.title}
+          </Text>
+          <Text numberOfLines={1} style={[styles.owner, { color: colors.greyText }]}>
+            {record.ownerName}
+          </Text>
+        </View>
+      </Pressable>
       <View style={styles.control}>
         {isActive ? (
           <PlayingIndicator color={colors.focus} stopped={!isPlaying} />
@@ -111,12 +112,19 @@ export function LastPlayedTile({
           />
         )}
       </View>
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
+  opener: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingVertical: 4,
+  },
   cover: { width: 68, height: 68, borderRadius: 12, backgroundColor: 'rgba(0, 0, 0, 0.03)' },
   texts: { flex: 1, marginLeft: 12, marginRight: 12 },
   track: { fontSize: 12 },

@@ -1,4 +1,4 @@
-import { Image } from 'expo-image';
+import { Picture } from '../ui/picture';
 import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -96,7 +96,7 @@ export function PlaylistTile(props: PlaylistTileProps): React.JSX.Element {
         accessibilityRole="button"
       >
         <View style={styles.row}>
-          <Image
+          <Picture
             source={coverImageUrl ? { uri: coverImageUrl } : undefined}
             style={styles.cover}
             transition={200}

@@ -39,7 +39,6 @@ export function VentanoEventCard({
     <Pressable
       onPress={() => onPress(event)}
       accessibilityRole="button"
-      accessibilityLabel={`${event.name}，${dates}，${event.location}`}
       testID={`event-card-${event.slug}`}
       android_ripple={{ color: 'rgba(0, 0, 0, 0.08)' }}
       style={({ pressed }) => [

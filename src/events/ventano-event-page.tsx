@@ -218,7 +218,7 @@ export function EventAppBar({
   const canGoBack = navigation?.canGoBack() === true;
   return (
     <Animated.View
-      style={[styles.header, { height, backgroundColor: theme.colors.primary }]}
+      style={[styles.header, { height, backgroundColor: theme.colors.appBar }]}
       // Drags and wheel turns on the picture reach the page's scroll view below it.
       pointerEvents="box-none"
       testID="event-app-bar"
@@ -379,6 +379,7 @@ const styles = StyleSheet.create({
   stopped: {
     color: '#FFFFFF',
     fontSize: 12,
-    backgroundColor: '#00000075',
+    // Dark enough behind the 12-point white text for 4.5:1 over the canvas (was 46 %, 3.53:1).
+    backgroundColor: '#000000A6',
   },
 });

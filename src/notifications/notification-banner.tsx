@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { analytics } from '../telemetry/analytics';
 import { useTheme } from '../ui/theme';
-import { kStandardEasing } from '../ui/motion';
+import { kReducedMotionFadeMs, kStandardEasing, useReducedMotion } from '../ui/motion';
 
 export const kBannerAnimationMs = 300;
 
@@ -75,6 +75,8 @@ export function NotificationBanner({
   const v = useRef(new Animated.Value(0)).current;
   const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const running = useRef<Animated.CompositeAnimation | null>(null);
+  // Reduced motion: a short fade in place instead of the slide from above.
+  const reducedMotion = useReducedMotion();
 
   const cancelHideTimer = useCallback(() => {
     if (hideTimer.current !== null) clearTimeout(hideTimer.current);
@@ -86,7 +88,7 @@ export function NotificationBanner({
       running.current?.stop();
       const animation = Animated.timing(v, {
         toValue: target,
-        duration: kBannerAnimationMs,
+        duration: reducedMotion ? kReducedMotionFadeMs : kBannerAnimationMs,
         easing: kStandardEasing,
         useNativeDriver: false,
       });
@@ -96,7 +98,7 @@ export function NotificationBanner({
         if (finished) onDone?.();
       });
     },
-    [v],
+    [v, reducedMotion],
   );
 
   const hide = useCallback(() => {
@@ -139,7 +141,10 @@ export function NotificationBanner({
     hide();
   }, [hide, onTap, texts]);
 
-  const translateY = v.interpolate({ inputRange: [0, 1], outputRange: [-height / 2, 0] });
+  const translateY = v.interpolate({
+    inputRange: [0, 1],
+    outputRange: [reducedMotion ? 0 : -height / 2, 0],
+  });
   const opacity = v.interpolate({ inputRange: [0, 1], outputRange: [0, 0.9] });
   const hasLink = texts.link !== '';
 

@@ -1,4 +1,4 @@
-import { Color, HexColor, colourTextWithOpacity } from './color';
+import { Color, HexColor, colourTextWithOpacity, contrastRatio, readableOn } from './color';
 
 describe('HexColor', () => {
   it.each([
@@ -56,5 +56,36 @@ describe('colourTextWithOpacity', () => {
     ['rgba(300, 0, 0, 1)', 0.5, undefined],
   ])('"%s" at %p is %p', (text, opacity, expected) => {
     expect(colourTextWithOpacity(text, opacity)).toBe(expected);
+  });
+});
+
+describe('readable text colours', () => {
+  it.each([
+    // a service's gold on its navy: lightened in its own hue
+    ['#8F7F43', '#1E2A4A'],
+    // the theme's orange and greys on the light canvases: darkened
+    ['#F48A44', '#FAFAFA'],
+    ['#9E9E9E', '#FFFBF9'],
+    ['#BDBDBD', '#F8F4F3'],
+  ])('%s on %s is moved to a shade that reaches 4.5:1', (text, background) => {
+    const fg = new HexColor(text);
+    const bg = new HexColor(background);
+    expect(contrastRatio(fg, bg)).toBeLessThan(4.5);
+    const shade = readableOn(fg, bg);
+    expect(contrastRatio(shade, bg)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(shade, bg)).toBeLessThan(4.8);
+  });
+
+  it('keeps a colour that already reads', () => {
+    const primary = new HexColor('#4B5161');
+    expect(readableOn(primary, new HexColor('#FFFBF9'))).toBe(primary);
+  });
+
+  it.each([
+    ['#FFFFFF', '#000000', 21],
+    ['#F48A44', '#FAFAFA', 2.34],
+    ['#FFFBF9', '#BA500B', 4.82],
+  ])('the contrast of %s and %s is %d:1', (a, b, ratio) => {
+    expect(contrastRatio(new HexColor(a), new HexColor(b))).toBeCloseTo(ratio, 1);
   });
 });

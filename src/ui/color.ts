@@ -93,3 +93,93 @@ export function colourTextWithOpacity(text: string, opacity: number): string | u
     return undefined;
   }
 }
+
+const channel = (c: number): number => {
+  const s = c / 255;
+  return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+};
+
+/** Relative luminance of the colour's red, green and blue, 0 (black) to 1 (white). */
+export function relativeLuminance(colour: Color): number {
+  return (
+    0.2126 * channel(colour.red) + 0.7152 * channel(colour.green) + 0.0722 * channel(colour.blue)
+  );
+}
+
+/** The contrast ratio of two opaque colours, from 1 to 21. */
+export function contrastRatio(a: Color, b: Color): number {
+  const [hi, lo] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+function toHsl(c: Color): [number, number, number] {
+  const [r, g, b] = [c.red / 255, c.green / 255, c.blue / 255];
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const l = (max + min) / 2;
+  if (max === min) return [0, 0, l];
+  const d = max - min;
+  const s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
+  const h =
+    max === r
+      ? ((g - b) / d + (g < b ? 6 : 0)) / 6
+      : max === g
+        ? ((b - r) / d + 2) / 6
+        : ((r - g) / d + 4) / 6;
+  return [h, s, l];
+}
+
+function fromHsl(h: number, s: number, l: number, alpha: number): Color {
+  const hue = (p: number, q: number, t: number): number => {
+    const u = t < 0 ? t + 1 : t > 1 ? t - 1 : t;
+    if (u < 1 / 6) return p + (q - p) * 6 * u;
+    if (u < 1 / 2) return q;
+    if (u < 2 / 3) return p + (q - p) * (2 / 3 - u) * 6;
+    return p;
+  };
+  let r = l;
+  let g = l;
+  let b = l;
+  if (s !== 0) {
+    const q = l < 0.5 ? l * (1 + s) : l + s - l * s;
+    const p = 2 * l - q;
+    r = hue(p, q, h + 1 / 3);
+    g = hue(p, q, h);
+    b = hue(p, q, h - 1 / 3);
+  }
+  const byte = (v: number): number => Math.round(Math.min(1, Math.max(0, v)) * 255);
+  return new Color(alpha * 0x1000000 + (byte(r) << 16) + (byte(g) << 8) + byte(b));
+}
+
+/**
+ * The text colour to draw on a background: the colour itself when it reaches the ratio
+ * (4.5:1 by default), otherwise the nearest shade of its hue that does, darker on a light
+ * background and lighter on a dark one. Used for colours that come from the service.
+ */
+export function readableOn(text: Color, background: Color, minimum = 4.5): Color {
+  if (contrastRatio(text, background) >= minimum) return text;
+  const [h, s, l] = toHsl(text);
+  const darker = relativeLuminance(background) > 0.18;
+  for (let step = 1; step <= 500; step++) {
+    const lightness = darker ? l - step * 0.002 : l + step * 0.002;
+    if (lightness < 0 || lightness > 1) break;
+    const shade = fromHsl(h, s, lightness, text.alpha);
+    if (contrastRatio(shade, background) >= minimum) return shade;
+  }
+  return darker ? new Color(0xff000000) : new Color(0xffffffff);
+}
+
+/** The opaque colour a hex or `rgb(…)`/`rgba(…)` text names (alpha dropped); undefined otherwise. */
+export function colourOf(text: string): Color | undefined {
+  const rgb = RGB_TEXT.exec(text);
+  if (rgb) {
+    const [r, g, b] = [rgb[1], rgb[2], rgb[3]].map(Number);
+    if (r > 255 || g > 255 || b > 255) return undefined;
+    return new Color(0xff000000 + (r << 16) + (g << 8) + b);
+  }
+  try {
+    return new Color(0xff000000 + (new HexColor(text).value & 0xffffff));
+  } catch {
+    return undefined;
+  }
+}

@@ -1,4 +1,5 @@
-import { Easing, Platform } from 'react-native';
+import { useEffect, useState } from 'react';
+import { AccessibilityInfo, Easing, Platform } from 'react-native';
 
 /** The standard (fast-out, slow-in) easing curve of the Material motion guidelines. */
 export const kStandardEasing = Easing.bezier(0.4, 0, 0.2, 1);
@@ -8,3 +9,30 @@ export const kStandardEasing = Easing.bezier(0.4, 0, 0.2, 1);
  * on devices yes; the web has no such driver, and Animated would warn and fall back.
  */
 export const kUseNativeDriver = Platform.OS !== 'web';
+
+/** The short fade that stands in for a slide when the system asks for reduced motion. */
+export const kReducedMotionFadeMs = 120;
+
+/**
+ * Whether the system asks for reduced motion (the accessibility setting on devices,
+ * `prefers-reduced-motion` in the browser), followed as it changes.
+ */
+export function useReducedMotion(): boolean {
+  const [reduced, setReduced] = useState(false);
+  useEffect(() => {
+    let live = true;
+    AccessibilityInfo.isReduceMotionEnabled()
+      .then((value) => {
+        if (live) setReduced(value);
+      })
+      .catch(() => undefined);
+    const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (value) =>
+      setReduced(value),
+    );
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+  }, []);
+  return reduced;
+}

@@ -18,7 +18,6 @@ export function Picture({ alt, ...props }: PictureProps): React.JSX.Element {
       // On the web this becomes the img element's alt; "" marks it decorative.
       accessibilityLabel={named ? alt : ''}
       accessible={named}
-      accessibilityRole={named ? 'image' : undefined}
       accessibilityElementsHidden={!named}
       importantForAccessibility={named ? 'auto' : 'no-hide-descendants'}
     />

@@ -6,7 +6,8 @@ import { createPlaylistRoute } from '../../navigation/url-router';
 import type { PlaylistInfo } from '../../services/catalogue/records';
 import type { Recommended } from '../../services/parenting/records';
 import { analytics } from '../../telemetry/analytics';
-import { HexColor } from '../../ui/color';
+import { colourOf, HexColor, readableOn } from '../../ui/color';
+import { useTheme } from '../../ui/theme';
 import { usePushRoute } from '../../collections/navigation';
 import { recommendedCardSide } from './layout';
 
@@ -27,17 +28,22 @@ export function RecommendedSection({
   readonly recommended: Recommended;
   readonly screenWidth: number;
 }): React.JSX.Element {
+  const theme = useTheme();
   const side = recommendedCardSide(screenWidth);
-  const greetingColour = serviceColour(recommended.greeting.color, '#4B5161');
-  const playlistColour = serviceColour(recommended.playlistColor, '#4B5161');
+  const backgroundColour = serviceColour(recommended.backgroundColor, 'transparent');
+  // The service picks the colours; text is kept readable on what lies under it.
+  const under =
+    backgroundColour === 'transparent'
+      ? colourOf(theme.colors.canvas)
+      : (colourOf(backgroundColour) ?? colourOf(theme.colors.canvas));
+  const readable = (text: string): string => {
+    const colour = colourOf(serviceColour(text, theme.colors.primary));
+    return colour && under ? readableOn(colour, under).css : theme.colors.primary;
+  };
+  const greetingColour = readable(recommended.greeting.color);
+  const playlistColour = readable(recommended.playlistColor);
   return (
-    <View
-      style={[
-        styles.block,
-        { backgroundColor: serviceColour(recommended.backgroundColor, 'transparent') },
-      ]}
-      testID="recommended"
-    >
+    <View style={[styles.block, { backgroundColor: backgroundColour }]} testID="recommended">
       <View style={styles.greeting}>
         <Text accessibilityRole="header" style={[styles.message, { color: greetingColour }]}>
           {recommended.greeting.message}
@@ -85,12 +91,16 @@ export function RecommendedCard({
       style={[styles.card, { width: side + 16 }]}
       accessible
       accessibilityRole="button"
-      accessibilityLabel={playlist.title}
       accessibilityHint="點擊兩下開啟"
     >
       <View style={[styles.coverShadow, { width: side, height: side }]}>
         {image !== undefined ? (
-          <Picture source={{ uri: image }} style={styles.cover} contentFit="cover" transition={200} />
+          <Picture
+            source={{ uri: image }}
+            style={styles.cover}
+            contentFit="cover"
+            transition={200}
+          />
         ) : null}
       </View>
       <Text numberOfLines={2} style={[styles.title, { color: colour }]}>

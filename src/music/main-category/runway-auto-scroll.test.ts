@@ -21,6 +21,19 @@ describe('RunwayAutoScroll', () => {
     expect(moves).toEqual([1, 2, 0]);
   });
 
+  it('with reduced motion it stands still, and moves on 8 seconds after the request is withdrawn', () => {
+    const { scroll, moves } = carousel(3);
+    scroll.reduceMotion(true);
+    scroll.start(); // a finger lifted, the app back in front: still no motion
+    scroll.appState('active');
+    jest.advanceTimersByTime(RUNWAY_INTERVAL_MS * 4);
+    expect(moves).toEqual([]);
+    expect(scroll.running).toBe(false);
+    scroll.reduceMotion(false);
+    jest.advanceTimersByTime(RUNWAY_INTERVAL_MS);
+    expect(moves).toEqual([1]);
+  });
+
   it('a single banner never moves', () => {
     const { scroll, moves } = carousel(1);
     jest.advanceTimersByTime(RUNWAY_INTERVAL_MS * 5);

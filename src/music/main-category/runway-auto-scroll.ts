@@ -9,6 +9,7 @@ export const RUNWAY_INTERVAL_MS = 8000;
 export class RunwayAutoScroll {
   private index = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
+  private still = false;
 
   constructor(
     private readonly count: number,
@@ -25,8 +26,8 @@ export class RunwayAutoScroll {
 
   start(): void {
     this.cancel();
-    // A single banner has nowhere to go.
-    if (this.count < 2) return;
+    // A single banner has nowhere to go; with reduced motion only a finger moves it.
+    if (this.count < 2 || this.still) return;
     this.timer = setInterval(() => {
       this.index = (this.index + 1) % this.count;
       this.moveTo(this.index);
@@ -43,6 +44,14 @@ export class RunwayAutoScroll {
     if (index === this.index) return;
     this.index = index;
     this.start();
+  }
+
+  /** Reduced motion requested: the carousel stands still until it is withdrawn. */
+  reduceMotion(on: boolean): void {
+    if (on === this.still) return;
+    this.still = on;
+    if (on) this.cancel();
+    else this.start();
   }
 
   /** Application lifecycle: resumed restarts, inactive or background stops. */

@@ -18,6 +18,7 @@ import { useMainTabView } from '../../navigation/main-tab-view-controller';
 import type { Runway } from '../../services/parenting/records';
 import { analytics } from '../../telemetry/analytics';
 import { runwayPageSize } from './layout';
+import { useReducedMotion } from '../../ui/motion';
 import { RunwayAutoScroll } from './runway-auto-scroll';
 
 export interface RunwayPagerProps {
@@ -51,6 +52,9 @@ export function RunwayPager({
   );
   const start = useCallback(() => auto.start(), [auto]);
   const cancel = useCallback(() => auto.cancel(), [auto]);
+
+  const reducedMotion = useReducedMotion();
+  useEffect(() => auto.reduceMotion(reducedMotion), [auto, reducedMotion]);
 
   useEffect(() => {
     auto.start();
@@ -136,7 +140,12 @@ function RunwayPage({
         style={[styles.card, { width: cardWidth, height: cardHeight }]}
       >
         {image !== undefined ? (
-          <Picture source={{ uri: image }} style={styles.image} contentFit="cover" transition={200} />
+          <Picture
+            source={{ uri: image }}
+            style={styles.image}
+            contentFit="cover"
+            transition={200}
+          />
         ) : null}
       </Pressable>
     </View>

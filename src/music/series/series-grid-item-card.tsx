@@ -29,7 +29,6 @@ export function SeriesGridItemCard({
       style={{ width }}
       accessible
       accessibilityRole="button"
-      accessibilityLabel={item.title}
       accessibilityValue={{ text: item.description }}
       accessibilityHint="點擊兩下開啟"
       testID={`series-card-${item.id}`}

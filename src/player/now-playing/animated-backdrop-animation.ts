@@ -15,6 +15,8 @@ export class AnimatedBackdropAnimation implements BackdropAnimation {
   isAnimating = false;
   isForward = false;
   private running: Animated.CompositeAnimation | undefined;
+  /** With reduced motion asked for, the panel opens and closes at once. */
+  reducedMotion = false;
 
   constructor(readonly animated: Animated.Value) {
     animated.addListener(({ value }) => {
@@ -34,10 +36,12 @@ export class AnimatedBackdropAnimation implements BackdropAnimation {
     const target = velocity > 0 ? 1 : 0;
     const distance = Math.abs(target - this.value);
     // At the standard speed of 2 a full run takes the panel's 300 ms; faster flings are shorter.
-    const duration = Math.max(
-      MIN_FLING_MS,
-      (distance * BACKDROP_DURATION_MS * 2) / Math.max(Math.abs(velocity), 2),
-    );
+    const duration = this.reducedMotion
+      ? 0
+      : Math.max(
+          MIN_FLING_MS,
+          (distance * BACKDROP_DURATION_MS * 2) / Math.max(Math.abs(velocity), 2),
+        );
     this.isAnimating = true;
     this.isForward = target === 1;
     const animation = Animated.timing(this.animated, {

@@ -390,7 +390,7 @@ function NowPlayingHeaderBar({
             style={styles.miniTexts}
             onPress={toggle}
             accessibilityRole="button"
-            accessibilityLabel={`開啟播放頁面：${data.name}`}
+            accessibilityHint="開啟播放頁面"
             testID="mini-player"
           >
             <Text style={[styles.miniName, { color: look.primary }]} numberOfLines={1}>

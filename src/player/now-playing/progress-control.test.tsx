@@ -1,5 +1,4 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { setLogSink } from '../../core/log';
 import { StartPlayingMediaInfo } from '../media-info';
