@@ -22,6 +22,7 @@ import {
 import { NowPlayingBackdropController } from '../player/now-playing/backdrop-controller';
 import { NowPlayingBackdrop } from '../player/now-playing/now-playing-backdrop';
 import { PlayerBloc } from '../player/player-bloc';
+import { usePendingMedia } from '../player/use-pending-play';
 import { PlayerError } from '../player/player-states';
 import { SettingsBloc } from '../storage/settings-bloc';
 import { analytics } from '../telemetry/analytics';
@@ -154,7 +155,9 @@ export function MainTabView({
     return () => bar.detach();
   }, [bar, tabs]);
 
-  const media = useBlocState(playerBloc, holdsMedia);
+  // A tapped play shows the mini player in its preparing form at once, before the player's waits.
+  const pendingMedia = usePendingMedia();
+  const media = useBlocState(playerBloc, holdsMedia) || pendingMedia !== undefined;
   const playerError = useBlocState(playerBloc, (s) => (s instanceof PlayerError ? s : undefined));
   const processing = useBlocState(authBloc, (s) => s instanceof AuthProcessing);
   const authState = useBlocState(authBloc);

@@ -31,6 +31,7 @@ import {
   TurnOnOrOffPlayerDebuggerEvent,
 } from '../player/debugger/player-debugger-bloc';
 import { excludedPlaylistId, type StartPlayingMediaInfo } from '../player/media-info';
+import { pendingPlay } from '../player/pending-play';
 import { PlayerBloc } from '../player/player-bloc';
 import { DisposeAuthToken, InitPlayer, type UpdateState } from '../player/player-events';
 import {
@@ -155,6 +156,7 @@ export class RootMachines {
   readonly databaseBloc: DatabaseBloc;
   readonly localNotificationBloc: LocalNotificationBloc;
   readonly playerBloc: PlayerBloc;
+  private readonly stopPendingPlay: () => void;
   readonly authBloc: AuthBloc;
   readonly settingsBloc: SettingsBloc;
   readonly eventTracker: FirebaseEventTracker;
@@ -209,6 +211,8 @@ export class RootMachines {
     };
     this.playerBloc.onPlayCount = (count) =>
       this.appReviewBloc.add(new AppReviewIncreasePlayCountEvent(count));
+    // The play controls show a request as under way until the player has taken it up.
+    this.stopPendingPlay = this.playerBloc.subscribe((state) => pendingPlay.playerChanged(state));
 
     this.fcmBloc = factories.messaging(this.onForegroundMessage, this.onOpenedMessage);
 
@@ -272,6 +276,7 @@ export class RootMachines {
 
   /** Closes the machines in the order the app shuts down; the events and debugger machines stay. */
   async close(): Promise<void> {
+    this.stopPendingPlay();
     await this.authBloc.close();
     await this.playerBloc.close();
     await this.sonaruServiceBloc.close();

@@ -331,7 +331,7 @@ function ListFooter({
   if (!none) {
     // More pages on the way: a small indicator below the rows received so far.
     return state.kind === 'LoadingState' && tracks.length > 0 ? (
-      <ActivityIndicator style={styles.more} color={colors.primary} />
+      <ActivityIndicator style={styles.more} color={colors.primary} accessibilityLabel="載入中" />
     ) : null;
   }
   if (state.kind === 'LoadingState') {

@@ -1,9 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBloc, useBlocState, useBlocStateWhile } from '../core/react';
 import type { StartPlayingMediaInfo } from '../player/media-info';
 import { PlayerBloc } from '../player/player-bloc';
+import { usePendingPlay } from '../player/use-pending-play';
 import { PausePlaying, ResumePlay, StartPlaying } from '../player/player-events';
 import { ActivatedState, PlayerPlaying, type PlayerState } from '../player/player-states';
 import { DatabaseBloc, LoadedDatabaseState } from '../storage/database-bloc';
@@ -27,6 +28,8 @@ export interface TrackCollectionPlayButtonProps {
 
 interface ButtonModel {
   readonly form: PlayButtonForm;
+  /** A play request for this collection is underway: the button shows it and takes no taps. */
+  readonly preparing: boolean;
   readonly player: PlayerState;
   readonly record: MediaRecord | undefined;
   readonly onPress: () => void;
@@ -45,7 +48,9 @@ function useCollectionPlayButton({
   const record =
     history instanceof LoadedDatabaseState ? history.mediaHistoryMap.get(mediaId) : undefined;
   const form = choosePlayButtonForm(mediaId, playerViewOf(player), record);
+  const preparing = usePendingPlay(mediaId) && (form === 'play' || form === 'resumeFromHistory');
   const onPress = (): void => {
+    if (preparing) return;
     switch (form) {
       case 'pause':
         playerBloc.add(new PausePlaying());
@@ -69,14 +74,14 @@ function useCollectionPlayButton({
         break;
     }
   };
-  return { form, player, record, onPress };
+  return { form, preparing, player, record, onPress };
 }
 
 /** The header form: "播放", "接續播放" with the last track, or "正在播放" with the current track. */
 export function TrackCollectionOnPagePlayButton(
   props: TrackCollectionPlayButtonProps,
 ): React.JSX.Element {
-  const { form, player, record, onPress } = useCollectionPlayButton(props);
+  const { form, preparing, player, record, onPress } = useCollectionPlayButton(props);
   const { colors } = useTheme();
 
   if (form === 'play') {
@@ -85,12 +90,19 @@ export function TrackCollectionOnPagePlayButton(
         <SonaruVoroCommonButton
           onPress={onPress}
           style={styles.playButton}
-          accessibilityLabel="播放"
+          accessibilityLabel={preparing ? '準備播放' : '播放'}
+          busy={preparing}
           testID="collection-play"
         >
           <View style={styles.buttonContent}>
-            <Text style={[styles.buttonText, { color: colors.canvas }]}>播放</Text>
-            <Icon name="play" size={16} color={colors.canvas} />
+            <Text style={[styles.buttonText, { color: colors.onFocusFill }]}>
+              {preparing ? '準備中' : '播放'}
+            </Text>
+            {preparing ? (
+              <ActivityIndicator size={16} color={colors.onFocusFill} aria-hidden />
+            ) : (
+              <Icon name="play" size={16} color={colors.onFocusFill} />
+            )}
           </View>
         </SonaruVoroCommonButton>
       </View>
@@ -114,10 +126,15 @@ export function TrackCollectionOnPagePlayButton(
         style={styles.row}
         accessibilityRole="button"
         accessibilityLabel={label}
+        accessibilityState={{ busy: preparing }}
         testID={`collection-${form}`}
       >
         <View style={[styles.circle, { backgroundColor: colors.focus }]}>
-          <Icon name={form === 'pause' ? 'pause' : 'play'} size={16} color="#FFFFFF" />
+          {preparing ? (
+            <ActivityIndicator size={16} color="#FFFFFF" accessibilityLabel="準備播放" />
+          ) : (
+            <Icon name={form === 'pause' ? 'pause' : 'play'} size={16} color="#FFFFFF" />
+          )}
         </View>
         <View style={styles.column}>
           <Text style={[styles.heading, { color: colors.primary }]}>{heading}</Text>
@@ -146,19 +163,30 @@ export function TrackCollectionOnPagePlayButton(
 export function TrackCollectionOnBarPlayButton(
   props: TrackCollectionPlayButtonProps,
 ): React.JSX.Element {
-  const { form, onPress } = useCollectionPlayButton(props);
+  const { form, preparing, onPress } = useCollectionPlayButton(props);
   const { colors } = useTheme();
   const pause = form === 'pause';
   return (
     <View style={styles.barInset}>
       <SonaruVoroCommonButton
         onPress={onPress}
-        accessibilityLabel={pause ? '暫停' : '播放'}
+        accessibilityLabel={preparing ? '準備播放' : pause ? '暫停' : '播放'}
+        busy={preparing}
         testID="bar-play-button"
       >
         <View style={styles.buttonContent}>
-          <Text style={[styles.barText, { color: colors.canvas }]}>{pause ? '暫停' : '播放'}</Text>
-          <Icon name={pause ? 'pause' : 'play'} size={pause ? 14 : 16} color={colors.canvas} />
+          <Text style={[styles.barText, { color: colors.onFocusFill }]}>
+            {preparing ? '準備中' : pause ? '暫停' : '播放'}
+          </Text>
+          {preparing ? (
+            <ActivityIndicator size={14} color={colors.onFocusFill} aria-hidden />
+          ) : (
+            <Icon
+              name={pause ? 'pause' : 'play'}
+              size={pause ? 14 : 16}
+              color={colors.onFocusFill}
+            />
+          )}
         </View>
       </SonaruVoroCommonButton>
     </View>

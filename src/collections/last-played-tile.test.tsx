@@ -90,7 +90,11 @@ describe('ProgressAttachedLastPlayedTile', () => {
     const buttons = screen.getAllByRole('button');
     expect(buttons).toHaveLength(2);
     for (const button of buttons) {
-      expect(within(button).queryAllByRole('button').filter((b) => b !== button)).toEqual([]);
+      expect(
+        within(button)
+          .queryAllByRole('button')
+          .filter((b) => b !== button),
+      ).toEqual([]);
     }
   });
 

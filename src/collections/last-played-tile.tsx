@@ -7,6 +7,7 @@ import { StartPlayingMediaInfo, type StartPlayingSource } from '../player/media-
 import type { PlayerBloc } from '../player/player-bloc';
 import { StartPlaying } from '../player/player-events';
 import { PlayerPlaying } from '../player/player-states';
+import { usePendingPlay } from '../player/use-pending-play';
 import type { MediaRecord } from '../storage/media-record';
 import { useTheme } from '../ui/theme';
 import { usePlay } from './play-request';
@@ -71,6 +72,7 @@ export function LastPlayedTile({
   const { colors } = useTheme();
   const play = usePlay();
   const open = useOpenMedia();
+  const preparing = usePendingPlay(record.mediaId);
   return (
     // The row opens the collection; the play control is its sibling, not a button inside it.
     <View style={styles.row} testID="last-played-tile">
@@ -109,6 +111,7 @@ export function LastPlayedTile({
             icon={playIcon}
             iconSize={10}
             accessibilityLabel="播放歌單"
+            preparing={preparing}
           />
         )}
       </View>

@@ -154,7 +154,11 @@ describe('PlaylistTile', () => {
     const buttons = screen.getAllByRole('button');
     expect(buttons).toHaveLength(2);
     for (const button of buttons) {
-      expect(within(button).queryAllByRole('button').filter((b) => b !== button)).toEqual([]);
+      expect(
+        within(button)
+          .queryAllByRole('button')
+          .filter((b) => b !== button),
+      ).toEqual([]);
     }
   });
 

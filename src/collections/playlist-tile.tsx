@@ -1,3 +1,4 @@
+import { usePendingPlay } from '../player/use-pending-play';
 import { Picture } from '../ui/picture';
 import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -55,6 +56,7 @@ export function PlaylistTile(props: PlaylistTileProps): React.JSX.Element {
   const { colors } = useTheme();
   const play = usePlay();
   const open = useOpenMedia();
+  const preparing = usePendingPlay(props.mediaId);
   const {
     mediaId,
     title,
@@ -132,6 +134,7 @@ export function PlaylistTile(props: PlaylistTileProps): React.JSX.Element {
             icon={playIcon}
             iconSize={10}
             accessibilityLabel="播放歌單"
+            preparing={preparing}
           />
         )}
       </View>

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Circle, Path } from 'react-native-svg';
 
 import { touchTarget } from '../ui/touch-target';
@@ -17,6 +17,8 @@ export interface ProgressRingPlayButtonProps {
   readonly iconSize: number;
   readonly size?: number;
   readonly accessibilityLabel?: string;
+  /** A play request from it is underway: a spinner instead of the icon, and taps do nothing. */
+  readonly preparing?: boolean;
 }
 
 const STROKE = 2;
@@ -35,6 +37,7 @@ export function ProgressRingPlayButton({
   iconSize,
   size = 30,
   accessibilityLabel,
+  preparing = false,
 }: ProgressRingPlayButtonProps): React.JSX.Element {
   const c = size / 2;
   const r = (size - STROKE) / 2;
@@ -42,10 +45,12 @@ export function ProgressRingPlayButton({
   const arc = progressArcPath(c, c, r, p);
   return (
     <Pressable
-      onPress={onPress}
+      onPress={preparing ? undefined : onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      style={touchTarget(size)}
+      accessibilityState={{ busy: preparing }}
+      aria-busy={preparing}
+      style={({ pressed }) => [touchTarget(size), pressed && !preparing ? styles.pressed : null]}
     >
       <Svg width={size} height={size}>
         {showProgress ? (
@@ -70,7 +75,15 @@ export function ProgressRingPlayButton({
         )}
       </Svg>
       <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
-        {icon(showProgress ? color : '#FFFFFF', iconSize)}
+        {preparing ? (
+          <ActivityIndicator
+            size={Math.max(iconSize, 12)}
+            color={showProgress ? color : '#FFFFFF'}
+            accessibilityLabel="準備播放"
+          />
+        ) : (
+          icon(showProgress ? color : '#FFFFFF', iconSize)
+        )}
       </View>
     </Pressable>
   );
@@ -78,4 +91,5 @@ export function ProgressRingPlayButton({
 
 const styles = StyleSheet.create({
   center: { alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6, transform: [{ scale: 0.92 }] },
 });

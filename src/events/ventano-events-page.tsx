@@ -175,7 +175,11 @@ function EventsList({
           ListFooterComponent={
             loading ? (
               <View style={styles.loadingFoot} accessibilityLabel="載入更多活動">
-                <ActivityIndicator size="small" color={theme.colors.primary} />
+                <ActivityIndicator
+                  size="small"
+                  color={theme.colors.primary}
+                  accessibilityLabel="載入中"
+                />
               </View>
             ) : failed ? (
               <View style={styles.emptyFoot}>

@@ -17,7 +17,8 @@ import { StartPlayingMediaInfo } from './media-info';
 import { setLoginPrompt, type LoginPrompt } from '../alerts/login-prompt';
 import { checkNowPlaying, play, type PlayBlocs } from './play-requests';
 import { PlayerEvent, StartPlaying } from './player-events';
-import { PlayerPlaying, PlayerPreparing, type PlayerState } from './player-states';
+import { PendingPlay } from './pending-play';
+import { PlayerPlaying, PlayerPreparing, PlayerStopped, type PlayerState } from './player-states';
 import { readPlayerStatus } from './player-status';
 
 const signedIn = (territory: string): Authenticated =>
@@ -27,6 +28,9 @@ const signedIn = (territory: string): Authenticated =>
   });
 
 const media = new StartPlayingMediaInfo('playlist.p1', 'Bedtime', '', '', '');
+const other = new StartPlayingMediaInfo('playlist.p2', 'Morning', '', '', '');
+const activated = (): PlayerPlaying =>
+  new PlayerPlaying(readPlayerStatus({ current_index: 0, queued_items: [] }), media);
 const request = (): StartPlaying =>
   new StartPlaying({
     mediaInfo: media,
@@ -44,8 +48,11 @@ describe('play', () => {
   let restorePrompt: LoginPrompt;
   let prompts: Array<{ message: string; onSignedIn: () => void }>;
 
+  let pending: PendingPlay;
+
   beforeEach(() => {
     jest.useFakeTimers();
+    pending = new PendingPlay();
     restoreLog = setLogSink(() => undefined);
     authEvents = [];
     playerEvents = [];
@@ -61,6 +68,7 @@ describe('play', () => {
         add: (e) => void authEvents.push(e),
       },
       player: { add: (e) => void playerEvents.push(e) },
+      pending,
     };
   });
   afterEach(() => {
@@ -86,13 +94,51 @@ describe('play', () => {
     ]);
   });
 
-  it('two taps within a second send two requests', () => {
+  it('a second tap on the same collection while it starts sends one request', () => {
     authState = signedIn('TW');
     play(blocs, request());
-    jest.advanceTimersByTime(500);
+    jest.advanceTimersByTime(400);
+    play(blocs, request());
+    jest.advanceTimersByTime(5000);
+    expect(playerEvents).toHaveLength(1);
+  });
+
+  it.each<[string, (pending: PendingPlay) => void]>([
+    ['the player has it (activated)', (p) => p.playerChanged(activated())],
+    [
+      'the start failed after preparing',
+      (p) => {
+        p.playerChanged(new PlayerPreparing(media));
+        p.playerChanged(new PlayerStopped());
+      },
+    ],
+    ['15 seconds passed without the player taking it', () => jest.advanceTimersByTime(15_000)],
+  ])('once %s, the same collection may be started again', (_name, settle) => {
+    authState = signedIn('TW');
+    play(blocs, request());
+    jest.advanceTimersByTime(1000);
+    settle(pending);
     play(blocs, request());
     jest.advanceTimersByTime(1000);
     expect(playerEvents).toHaveLength(2);
+  });
+
+  it('another collection starts while one is starting', () => {
+    authState = signedIn('TW');
+    play(blocs, request());
+    jest.advanceTimersByTime(400);
+    play(
+      blocs,
+      new StartPlaying({
+        mediaInfo: other,
+        startIndex: 0,
+        territory: 'XX',
+        source: 'playlistPlayButton',
+      }),
+    );
+    jest.advanceTimersByTime(1000);
+    expect(playerEvents).toHaveLength(2);
+    expect(pending.mediaId).toBe('playlist.p2');
   });
 
   it('signed in with HK: the territory dialog opens and nothing is played', () => {

@@ -11,6 +11,7 @@ import { log } from '../core/log';
 import { showLoginPrompt } from '../alerts/login-prompt';
 import type { PlayerBloc } from './player-bloc';
 import { StartPlaying } from './player-events';
+import { pendingPlay as defaultPendingPlay, type PendingPlay } from './pending-play';
 import { ActivatedState } from './player-states';
 import { promptRequireTaiwanTerritory } from '../alerts/territory-dialog';
 
@@ -18,6 +19,8 @@ import { promptRequireTaiwanTerritory } from '../alerts/territory-dialog';
 export interface PlayBlocs {
   readonly auth: Pick<AuthBloc, 'state' | 'add'>;
   readonly player: Pick<PlayerBloc, 'add'>;
+  /** The request underway (the app's own unless a test gives one). */
+  readonly pending?: PendingPlay;
 }
 
 export const PLAY_LOGIN_MESSAGE = '需先登入Sonaru帳號，才能播放歌曲喔！';
@@ -76,6 +79,11 @@ function territoryStep(blocs: PlayBlocs, event: StartPlaying): void {
     return;
   }
   const request = StartPlaying.applyTerritory(event, territory);
+  // A second tap on the same collection while it starts is ignored: one start, not two.
+  if (!(blocs.pending ?? defaultPendingPlay).begin(request.mediaInfo.id)) {
+    log(`play: already starting ${request.mediaInfo.id}`);
+    return;
+  }
   later(() => blocs.player.add(request));
 }
 

@@ -29,6 +29,8 @@ export interface SonaruVoroCommonButtonProps {
   readonly children: ReactNode;
   readonly accessibilityLabel?: string;
   readonly disabled?: boolean;
+  /** Work it started is underway (announced as busy; the look is the caller's). */
+  readonly busy?: boolean;
   readonly style?: StyleProp<ViewStyle>;
   readonly testID?: string;
 }
@@ -39,6 +41,7 @@ export function SonaruVoroCommonButton({
   children,
   accessibilityLabel,
   disabled = false,
+  busy = false,
   style,
   testID,
 }: SonaruVoroCommonButtonProps): React.JSX.Element {
@@ -51,7 +54,8 @@ export function SonaruVoroCommonButton({
       accessibilityLabel={
         accessibilityLabel ?? (typeof children === 'string' ? children : undefined)
       }
-      accessibilityState={{ disabled }}
+      accessibilityState={{ disabled, busy }}
+      aria-busy={busy}
       android_ripple={{ color: theme.colors.canvas, borderless: false }}
       testID={testID}
       style={({ pressed }) => [

@@ -42,7 +42,8 @@ function LoadingBody(): React.JSX.Element {
   return (
     <View style={styles.column} accessibilityRole="progressbar" accessibilityLabel="載入中">
       <View style={styles.padded}>
-        <ActivityIndicator size={32} color={theme.colors.primary} />
+        {/* The column is the named progress indicator; its spinner is decoration. */}
+        <ActivityIndicator size={32} color={theme.colors.primary} aria-hidden />
       </View>
       <View style={styles.gap} />
       <Text style={[theme.text.bodyMedium, styles.padded, styles.centred]}>{kLoadingEnglish}</Text>

@@ -195,7 +195,8 @@ function makeTheme(name: Theme['name'], dark: boolean, palette: Palette): Theme 
         focus: kFocusColor.css,
         focusText: kTextShades.focus,
         focusFill: kTextShades.focus,
-        onFocusFill: canvas,
+        // The canvas of the inner theme in both: the common button reads the same everywhere.
+        onFocusFill: '#FFFBF9',
         canvas,
         dialogBackground: new Color(palette.dialog).css,
         scrollbarThumb: new Color(0xff9e9e9e).css,

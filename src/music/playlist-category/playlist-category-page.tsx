@@ -153,7 +153,11 @@ export function PlaylistCategoryPage(): React.JSX.Element {
         }
         ListFooterComponent={
           playlists.length > 0 && state.kind === 'LoadingState' ? (
-            <ActivityIndicator style={styles.loading} color={theme.colors.primary} />
+            <ActivityIndicator
+              style={styles.loading}
+              color={theme.colors.primary}
+              accessibilityLabel="載入中"
+            />
           ) : null
         }
         testID="category-list"

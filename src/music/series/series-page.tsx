@@ -220,7 +220,13 @@ function SeriesContent({ data }: { data: SeriesBlocData }): React.JSX.Element {
         );
       case 'footer':
         if (state.kind === 'LoadingState')
-          return <ActivityIndicator style={styles.footer} color={theme.colors.primary} />;
+          return (
+            <ActivityIndicator
+              style={styles.footer}
+              color={theme.colors.primary}
+              accessibilityLabel="載入中"
+            />
+          );
         if (state.kind === 'ErrorState')
           return (
             <Text style={[styles.errorText, { color: theme.colors.greyText }]}>載入時發生錯誤</Text>

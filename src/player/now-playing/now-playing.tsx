@@ -24,6 +24,7 @@ import { touchTarget } from '../../ui/touch-target';
 import { CastButton } from '../cast/cast-button';
 import { MediaRouteBloc, NoDeviceAvailable } from '../cast/media-route-bloc';
 import { PlayerBloc } from '../player-bloc';
+import { usePendingMedia } from '../use-pending-play';
 import {
   InvalidateRepeat,
   PausePlaying,
@@ -142,6 +143,11 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
   const look = useNowPlayingLook();
   const bloc = useBloc(PlayerBloc);
   const state = useBlocStateWhile(bloc, samePageView);
+  // A play request on its way counts as preparing until the player has the collection.
+  const pendingMedia = usePendingMedia();
+  const preparing =
+    state instanceof PlayerPreparing ||
+    (pendingMedia !== undefined && !(state instanceof ActivatedState));
   const insets = useSafeAreaInsets();
   const open = useAbove(v, 0);
   const geometry = usePageGeometry(v, insets.top);
@@ -189,14 +195,20 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
           { marginTop: insets.top, transform: [{ translateY: geometry.insetShift }] },
         ]}
       >
-        {state instanceof PlayerPreparing ? (
+        {preparing ? (
           <View
             style={styles.preparing}
             accessibilityRole="progressbar"
             accessibilityLabel="載入中"
           >
             <Text style={[styles.preparingText, { color: look.primary }]}>載入中</Text>
-            <ActivityIndicator size="small" color={look.primary} />
+            <ActivityIndicator
+              size="small"
+              color={look.primary}
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+            />
           </View>
         ) : (
           <ScrollView
