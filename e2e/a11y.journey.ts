@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import type { Page } from 'playwright-core';
 
 import { axeScan, reportAxe, type AxeCount } from './axe';
@@ -17,9 +19,12 @@ type DevGlobal = {
 
 /** A link handed to the running app through the address bar. */
 async function typeLink(page: Page, link: string): Promise<void> {
-  await page.evaluate((hash) => {
-    window.location.hash = hash;
-  }, `link=${encodeURIComponent(link)}`);
+  await page.evaluate(
+    (hash) => {
+      window.location.hash = hash;
+    },
+    `link=${encodeURIComponent(link)}`,
+  );
 }
 
 /** Lets slides and fades end and pictures load before a scan. */
@@ -54,9 +59,13 @@ for (const viewport of ['phone', 'tablet'] as const satisfies readonly Viewport[
         await scan('music home');
 
         await page.getByTestId('tab-story_index').click();
-        await page.getByTestId('home-stories').getByText('故事類型', { exact: true }).first().waitFor({
-          timeout: 20_000,
-        });
+        await page
+          .getByTestId('home-stories')
+          .getByText('故事類型', { exact: true })
+          .first()
+          .waitFor({
+            timeout: 20_000,
+          });
         await scan('stories home');
         await page.getByTestId('tab-music_index').click();
 
@@ -84,9 +93,11 @@ for (const viewport of ['phone', 'tablet'] as const satisfies readonly Viewport[
         await dialog(page).waitFor({ timeout: 10_000 });
         await scan('sign-in prompt');
         await page.keyboard.press('Escape');
-        await dialog(page).waitFor({ state: 'detached', timeout: 5_000 }).catch(async () => {
-          await page.getByRole('button', { name: '取消' }).last().click();
-        });
+        await dialog(page)
+          .waitFor({ state: 'detached', timeout: 5_000 })
+          .catch(async () => {
+            await page.getByRole('button', { name: '取消' }).last().click();
+          });
 
         await typeLink(page, 'sonarukids://view_album_alb-001');
         await page.getByTestId('album-page').last().waitFor({ timeout: 20_000 });
@@ -146,3 +157,101 @@ for (const viewport of ['phone', 'tablet'] as const satisfies readonly Viewport[
     },
   );
 }
+
+interface EngineCommand {
+  method: string;
+  at: number;
+}
+type HooksGlobal = {
+  __sonaruDev?: { playback?: { engineCommands(): EngineCommand[]; state(): { kind: string } } };
+  __tap?: { down?: number; changed?: number; painted?: number; what?: string };
+};
+
+journey(
+  'a tap on "播放" shows within 100 ms, and a second tap while it starts sends no second startPlay',
+  { viewport: 'phone', timeoutMs: 180_000 },
+  async ({ page, baseUrl, admin }) => {
+    await admin.reset();
+    await openApp(page, baseUrl);
+    await dismissOnboarding(page);
+    await signIn(page);
+    await typeLink(page, 'sonarukids://view_playlist_pl-all-250');
+    const play = page.getByTestId('collection-play').last();
+    await play.waitFor({ timeout: 30_000 });
+    await settle(page);
+
+    // Watch the page from the press on: the first change of the button or a mini player, and
+    // the frame that paints it.
+    await page.evaluate(() => {
+      const g = globalThis as unknown as HooksGlobal;
+      g.__tap = {};
+      document.addEventListener(
+        'pointerdown',
+        () => {
+          g.__tap!.down = performance.now();
+        },
+        { capture: true, once: true },
+      );
+      const observer = new MutationObserver(() => {
+        const tap = g.__tap!;
+        if (tap.down === undefined || tap.changed !== undefined) return;
+        const busy = document.querySelector('[data-testid="collection-play"][aria-busy="true"]');
+        const mini = document.querySelector('[data-testid="now-playing-page"]');
+        if (!busy && !mini) return;
+        tap.changed = performance.now();
+        tap.what = busy ? 'the button shows 準備中' : 'the mini player';
+        requestAnimationFrame(() => {
+          tap.painted = performance.now();
+          observer.disconnect();
+        });
+      });
+      observer.observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        characterData: true,
+      });
+    });
+    const since = await page.evaluate(() => Date.now());
+    await play.click();
+    await page.waitForTimeout(400);
+    // The second tap of an impatient parent.
+    await play.click({ force: true });
+    await page.waitForFunction(
+      () => (globalThis as unknown as HooksGlobal).__tap?.painted !== undefined,
+      undefined,
+      { timeout: 5_000 },
+    );
+    const tap = await page.evaluate(() => (globalThis as unknown as HooksGlobal).__tap!);
+    const shown = (tap.painted ?? 0) - (tap.down ?? 0);
+    console.log(
+      `     tap → first visible change: ${Math.round((tap.changed ?? 0) - (tap.down ?? 0))} ms in the DOM, painted at ${Math.round(shown)} ms (${tap.what})`,
+    );
+    assert.ok(shown < 100, `the tap shows within 100 ms, took ${Math.round(shown)} ms`);
+    await page
+      .getByTestId('mini-player')
+      .waitFor({ state: 'attached', timeout: 5_000 })
+      .catch(() => undefined);
+
+    await page.waitForFunction(
+      () =>
+        (globalThis as unknown as HooksGlobal).__sonaruDev?.playback?.state().kind ===
+        'PlayerPlaying',
+      undefined,
+      { timeout: 30_000 },
+    );
+    await page.waitForTimeout(3_000);
+    const starts = await page.evaluate(
+      (t) =>
+        (globalThis as unknown as HooksGlobal)
+          .__sonaruDev!.playback!.engineCommands()
+          .filter((c) => c.method === 'startPlay' && c.at >= t),
+      since,
+    );
+    const first = starts[0];
+    console.log(
+      `     startPlay commands after the double tap: ${starts.length}${first ? `, the first ${first.at - since} ms after the tap` : ''}`,
+    );
+    assert.equal(starts.length, 1, 'a double tap sends one startPlay');
+  },
+);

@@ -1,0 +1,269 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { dismissOnboarding, openMyTab, signIn } from './flows';
+import { journey, openApp } from './harness';
+
+// The app with a keyboard alone: Tab walks each main screen and never lands in something that
+// is not shown (a tab behind another, a page under the pushed one, the collapsed now-playing
+// controls); dialogs take focus and give it back; Escape closes what a tap outside closes.
+
+type DevGlobal = {
+  __sonaruDev?: {
+    playback?: {
+      play(mediaId: string, title: string, startIndex: number | null, source: string): number;
+      state(): { kind: string };
+    };
+  };
+};
+
+interface FocusStop {
+  readonly what: string;
+  /** Why the focused element cannot be seen; empty when it can. */
+  readonly hidden: string;
+}
+
+/** Describes the focused element and whether a sighted user can see it. */
+function focusStop(page: Page): Promise<FocusStop> {
+  return page.evaluate(() => {
+    const el = document.activeElement as HTMLElement | null;
+    if (!el || el === document.body) return { what: 'body', hidden: '' };
+    const what =
+      `${el.tagName.toLowerCase()}[${el.getAttribute('role') ?? ''}] ` +
+      `"${(el.getAttribute('aria-label') ?? el.textContent ?? '').slice(0, 40)}"` +
+      (el.dataset.testid ? ` #${el.dataset.testid}` : '');
+    const reasons: string[] = [];
+    if (el.closest('[inert]')) reasons.push('inside an inert subtree');
+    if (el.closest('[aria-hidden="true"]')) reasons.push('inside aria-hidden');
+    for (let node: HTMLElement | null = el; node; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (style.display === 'none' || style.visibility === 'hidden') {
+        reasons.push('not displayed');
+        break;
+      }
+      if (Number(style.opacity) < 0.05) {
+        reasons.push(`transparent (${node.dataset.testid ?? node.tagName})`);
+        break;
+      }
+    }
+    const box = el.getBoundingClientRect();
+    if (box.width < 1 || box.height < 1) reasons.push('no size');
+    if (
+      box.right <= 0 ||
+      box.bottom <= 0 ||
+      box.left >= window.innerWidth ||
+      box.top >= window.innerHeight
+    ) {
+      reasons.push(`off screen at ${Math.round(box.left)},${Math.round(box.top)}`);
+    }
+    return { what, hidden: reasons.join(', ') };
+  });
+}
+
+/** Presses Tab up to `count` times; every stop must be something shown. Returns the stops. */
+async function walk(page: Page, screen: string, count = 40): Promise<string[]> {
+  const stops: string[] = [];
+  for (let i = 0; i < count; i++) {
+    await page.keyboard.press('Tab');
+    const stop = await focusStop(page);
+    assert.equal(stop.hidden, '', `${screen}: Tab stop ${i + 1} ${stop.what} is ${stop.hidden}`);
+    stops.push(stop.what);
+  }
+  console.log(`     ${screen}: ${count} Tab stops, ${new Set(stops).size} distinct, all shown`);
+  return stops;
+}
+
+async function typeLink(page: Page, link: string): Promise<void> {
+  await page.evaluate(
+    (hash) => {
+      window.location.hash = hash;
+    },
+    `link=${encodeURIComponent(link)}`,
+  );
+}
+
+const settle = (page: Page): Promise<void> => page.waitForTimeout(800);
+
+const focusedTestId = (page: Page): Promise<string | null> =>
+  page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? null);
+
+const focusInDialog = (page: Page): Promise<boolean> =>
+  page.evaluate(() => document.activeElement?.closest('[aria-modal="true"]') != null);
+
+journey(
+  'keyboard: Tab reaches only what is shown on each main screen; dialogs take focus; Escape closes what a tap outside closes',
+  { viewport: 'phone', timeoutMs: 300_000 },
+  async ({ page, baseUrl, admin }) => {
+    await admin.reset();
+    await openApp(page, baseUrl);
+    // The first-run dialog holds the focus until it is answered.
+    await page.getByRole('button', { name: '開始使用' }).waitFor({ timeout: 10_000 });
+    await settle(page);
+    assert.ok(await focusInDialog(page), 'the onboarding dialog takes the focus');
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      assert.ok(await focusInDialog(page), `Tab ${i + 1} stays in the onboarding dialog`);
+    }
+    await dismissOnboarding(page);
+
+    const home = page.getByTestId('home-music');
+    await home.getByText('音樂情境', { exact: true }).first().waitFor({ timeout: 30_000 });
+    await settle(page);
+    const musicStops = await walk(page, 'music home', 50);
+    assert.ok(
+      !musicStops.some((s) => s.includes('故事')),
+      'the stories tab, not shown, is never reached',
+    );
+
+    await page.getByTestId('tab-story_index').click();
+    await page.getByTestId('home-stories').getByText('故事類型', { exact: true }).first().waitFor();
+    await settle(page);
+    await walk(page, 'stories home');
+
+    await page.getByTestId('tab-music_index').click();
+    await home.getByTestId('category-card-music-bedtime').click();
+    await page.locator('[data-testid^="playlist-tile-"]').first().waitFor({ timeout: 20_000 });
+    await settle(page);
+    await walk(page, 'category');
+    await page.getByRole('button', { name: '返回' }).last().click();
+
+    await home.getByTestId('series-icon-series-stars').click();
+    await page.getByTestId('series-header').waitFor({ timeout: 20_000 });
+    await settle(page);
+    await walk(page, 'series');
+    await page.getByRole('button', { name: '返回' }).last().click();
+
+    await typeLink(page, 'sonarukids://view_playlist_pl-all-250');
+    await page.getByTestId('track-tile-0').last().waitFor({ timeout: 30_000 });
+    await settle(page);
+    await walk(page, 'playlist');
+
+    // The share menu: focus moves in, Escape closes it (as a tap outside does), focus comes back.
+    await page.getByTestId('share-menu').last().focus();
+    await page.keyboard.press('Enter');
+    await page.locator('[role="menu"]').waitFor({ timeout: 5_000 });
+    await settle(page);
+    assert.ok(await focusInDialog(page), 'the open menu takes the focus');
+    await page.keyboard.press('Escape');
+    await page.locator('[role="menu"]').waitFor({ state: 'detached', timeout: 5_000 });
+    await page.waitForTimeout(300);
+    assert.equal(await focusedTestId(page), 'share-menu', 'focus returns to the menu button');
+    await page.getByTestId('playlist-page').last().waitFor();
+
+    // The sign-in prompt asked by "播放" closes only by its buttons: Escape leaves it open.
+    await page.getByTestId('collection-play').last().focus();
+    await page.keyboard.press('Enter');
+    const prompt = page.locator('[role="dialog"][aria-modal="true"]').last();
+    await prompt.waitFor({ timeout: 10_000 });
+    await settle(page);
+    assert.ok(await focusInDialog(page), 'the sign-in prompt takes the focus');
+    const backdropStops = await page.evaluate(
+      () => document.querySelectorAll('[data-testid="dialog-backdrop"][tabindex="0"]').length,
+    );
+    assert.equal(backdropStops, 0, 'the backdrop is no focus stop');
+    await page.keyboard.press('Escape');
+    await page.waitForTimeout(400);
+    assert.equal(
+      await prompt.count(),
+      1,
+      'Escape leaves a dialog open that a tap outside does not close',
+    );
+    await page.getByRole('button', { name: '取消' }).last().click();
+    await prompt.waitFor({ state: 'detached', timeout: 5_000 });
+    await page.waitForTimeout(300);
+    assert.equal(await focusedTestId(page), 'collection-play', 'focus returns to "播放"');
+
+    await typeLink(page, 'sonarukids://view_album_alb-001');
+    await page.getByTestId('album-page').last().waitFor({ timeout: 20_000 });
+    await settle(page);
+    await walk(page, 'album');
+
+    await page.getByTestId('tab-event_index').click();
+    await page.locator('[data-testid^="event-card-"]').first().waitFor({ timeout: 20_000 });
+    await settle(page);
+    await walk(page, 'events');
+    await typeLink(page, 'sonarukids://view_event_little-musician-camp');
+    await page.getByTestId('event-page').last().waitFor({ timeout: 20_000 });
+    await settle(page);
+    await walk(page, 'event');
+
+    await openMyTab(page);
+    await settle(page);
+    await walk(page, 'My page signed out', 20);
+
+    await signIn(page);
+    await openMyTab(page);
+    await page.getByTestId('my-page').last().getByText('小安', { exact: true }).waitFor();
+    await settle(page);
+    await walk(page, 'My page signed in', 30);
+
+    await typeLink(page, 'sonarukids://view_collected');
+    await page.getByTestId('collected-tracks').last().waitFor({ timeout: 20_000 });
+    await settle(page);
+    await walk(page, 'liked tracks', 20);
+    await page.getByRole('button', { name: '返回' }).last().click();
+
+    await page.evaluate(() =>
+      (globalThis as DevGlobal).__sonaruDev?.playback?.play(
+        'album.alb-002',
+        '',
+        1,
+        'playlistPlayButton',
+      ),
+    );
+    await page.waitForFunction(
+      () => (globalThis as DevGlobal).__sonaruDev?.playback?.state().kind === 'PlayerPlaying',
+      undefined,
+      { timeout: 30_000 },
+    );
+    await page.getByTestId('my-page').last().getByRole('button', { name: '播放清單' }).click();
+    await page.getByTestId('history-list').last().waitFor({ timeout: 15_000 });
+    await settle(page);
+    // Collapsed, the now-playing page offers only the mini player: never its seek bar or queue.
+    const historyStops = await walk(page, 'history with the mini player', 40);
+    assert.ok(
+      !historyStops.some((s) => s.includes('seek-slider') || s.includes('queue-item')),
+      'the collapsed page keeps its controls out of the Tab order',
+    );
+
+    // Opened from the keyboard, the page's seek slider takes the arrows: 10 seconds a press.
+    await page.getByTestId('mini-player').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('collapse-now-playing').waitFor({ state: 'visible', timeout: 10_000 });
+    await settle(page);
+    const nowPlayingStops = await walk(page, 'now playing', 30);
+    assert.ok(
+      nowPlayingStops.some((s) => s.includes('seek-slider')),
+      'the open page reaches the seek slider',
+    );
+    assert.ok(
+      !nowPlayingStops.some((s) => s.includes('tab-')),
+      'the tabs under the open page are not reached',
+    );
+    const slider = page.getByTestId('seek-slider');
+    await page.getByTestId('play-pause-button').click(); // pause, so the position stands still
+    await page.waitForFunction(
+      () => (globalThis as DevGlobal).__sonaruDev?.playback?.state().kind === 'PlayerPaused',
+      undefined,
+      { timeout: 10_000 },
+    );
+    const before = Number(await slider.getAttribute('aria-valuenow'));
+    await slider.focus();
+    await page.keyboard.press('ArrowRight');
+    await page.waitForFunction(
+      (was) =>
+        Number(
+          document.querySelector('[data-testid="seek-slider"]')?.getAttribute('aria-valuenow'),
+        ) >=
+        was + 9,
+      before,
+      { timeout: 5_000 },
+    );
+    const text = await slider.getAttribute('aria-valuetext');
+    assert.match(text ?? '', /^\d\d:\d\d \/ \d\d:\d\d$/, `the slider reads "${text}"`);
+    console.log(
+      `     seek slider: ${before} s → ${await slider.getAttribute('aria-valuenow')} s, "${text}"`,
+    );
+  },
+);
