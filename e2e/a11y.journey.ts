@@ -255,3 +255,87 @@ journey(
     assert.equal(starts.length, 1, 'a double tap sends one startPlay');
   },
 );
+
+/** The luminance of the first opaque background at or above the element the selector finds. */
+async function canvasLuminance(page: Page, selector: string): Promise<number> {
+  return page.evaluate((css) => {
+    const root = document.querySelector(css);
+    for (let node = root as HTMLElement | null; node; node = node.parentElement) {
+      const colour = getComputedStyle(node).backgroundColor;
+      const m = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(colour);
+      if (m && (m[4] === undefined || Number(m[4]) > 0.5)) {
+        const [r, g, b] = [m[1], m[2], m[3]].map((v) => Number(v) / 255);
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+      }
+    }
+    return 1;
+  }, selector);
+}
+
+/** The runway's horizontal scroll offset. */
+const runwayOffset = (page: Page): Promise<number> =>
+  page.evaluate(() => {
+    const runway = document.querySelector('[data-testid="home-music"] [data-testid="runway"]');
+    const scroller = Array.from(runway?.querySelectorAll<HTMLElement>('div') ?? []).find(
+      (d) => d.scrollWidth > d.clientWidth + 10,
+    );
+    return scroller?.scrollLeft ?? -1;
+  });
+
+journey(
+  'at night (dark, reduced motion): dark pages and a darker now-playing page, a still runway, nothing critical or serious',
+  { viewport: 'phone', timeoutMs: 240_000 },
+  async ({ page, baseUrl, admin, screenshot }) => {
+    await admin.reset();
+    await page.emulateMedia({ colorScheme: 'dark', reducedMotion: 'reduce' });
+    const counts: AxeCount[] = [];
+    const scan = async (screen: string): Promise<void> => {
+      await settle(page);
+      counts.push(await axeScan(page, `${screen} (dark)`));
+    };
+    try {
+      await openApp(page, baseUrl);
+      await dismissOnboarding(page);
+      const home = page.getByTestId('home-music');
+      await home.getByTestId('runway').waitFor({ timeout: 30_000 });
+      await settle(page);
+      const pageLight = await canvasLuminance(page, '[data-testid="home-music"]');
+      assert.ok(pageLight < 0.05, `the home page is dark (luminance ${pageLight.toFixed(3)})`);
+      const start = await runwayOffset(page);
+      await page.waitForTimeout(9_000);
+      assert.equal(await runwayOffset(page), start, 'the runway does not move by itself');
+      await scan('music home');
+      await screenshot('night-music-home-phone');
+
+      await typeLink(page, 'sonarukids://view_playlist_pl-all-250');
+      await page.getByTestId('track-tile-0').last().waitFor({ timeout: 30_000 });
+      await scan('playlist');
+
+      await signIn(page);
+      await page.evaluate(() =>
+        (globalThis as DevGlobal).__sonaruDev?.playback?.play(
+          'album.alb-002',
+          '',
+          1,
+          'playlistPlayButton',
+        ),
+      );
+      await page.waitForFunction(
+        () => (globalThis as DevGlobal).__sonaruDev?.playback?.state().kind === 'PlayerPlaying',
+        undefined,
+        { timeout: 30_000 },
+      );
+      await page.getByTestId('mini-player').click();
+      await page.getByTestId('play-pause-button').waitFor({ timeout: 10_000 });
+      await scan('now playing');
+      const nightLight = await canvasLuminance(page, '[data-testid="now-playing"] > div');
+      assert.ok(
+        nightLight < pageLight + 0.001 && nightLight < 0.01,
+        `the now-playing page is darker still (luminance ${nightLight.toFixed(4)})`,
+      );
+      await screenshot('night-now-playing-phone');
+    } finally {
+      reportAxe(counts);
+    }
+  },
+);

@@ -25,8 +25,8 @@ interface FocusStop {
 }
 
 /** Describes the focused element and whether a sighted user can see it. */
-function focusStop(page: Page): Promise<FocusStop> {
-  return page.evaluate(() => {
+function focusStop(page: Page, forbidden: readonly string[]): Promise<FocusStop> {
+  return page.evaluate((outside) => {
     const el = document.activeElement as HTMLElement | null;
     if (!el || el === document.body) return { what: 'body', hidden: '' };
     const what =
@@ -34,6 +34,7 @@ function focusStop(page: Page): Promise<FocusStop> {
       `"${(el.getAttribute('aria-label') ?? el.textContent ?? '').slice(0, 40)}"` +
       (el.dataset.testid ? ` #${el.dataset.testid}` : '');
     const reasons: string[] = [];
+    for (const selector of outside) if (el.closest(selector)) reasons.push(`inside ${selector}`);
     if (el.closest('[inert]')) reasons.push('inside an inert subtree');
     if (el.closest('[aria-hidden="true"]')) reasons.push('inside aria-hidden');
     for (let node: HTMLElement | null = el; node; node = node.parentElement) {
@@ -58,15 +59,20 @@ function focusStop(page: Page): Promise<FocusStop> {
       reasons.push(`off screen at ${Math.round(box.left)},${Math.round(box.top)}`);
     }
     return { what, hidden: reasons.join(', ') };
-  });
+  }, forbidden);
 }
 
 /** Presses Tab up to `count` times; every stop must be something shown. Returns the stops. */
-async function walk(page: Page, screen: string, count = 40): Promise<string[]> {
+async function walk(
+  page: Page,
+  screen: string,
+  count = 40,
+  forbidden: readonly string[] = [],
+): Promise<string[]> {
   const stops: string[] = [];
   for (let i = 0; i < count; i++) {
     await page.keyboard.press('Tab');
-    const stop = await focusStop(page);
+    const stop = await focusStop(page, forbidden);
     assert.equal(stop.hidden, '', `${screen}: Tab stop ${i + 1} ${stop.what} is ${stop.hidden}`);
     stops.push(stop.what);
   }
@@ -110,16 +116,13 @@ journey(
     const home = page.getByTestId('home-music');
     await home.getByText('音樂情境', { exact: true }).first().waitFor({ timeout: 30_000 });
     await settle(page);
-    const musicStops = await walk(page, 'music home', 50);
-    assert.ok(
-      !musicStops.some((s) => s.includes('故事')),
-      'the stories tab, not shown, is never reached',
-    );
+    // The stories tab's page, rendered behind the music tab, is never reached.
+    await walk(page, 'music home', 50, ['[data-testid="home-stories"]']);
 
     await page.getByTestId('tab-story_index').click();
     await page.getByTestId('home-stories').getByText('故事類型', { exact: true }).first().waitFor();
     await settle(page);
-    await walk(page, 'stories home');
+    await walk(page, 'stories home', 40, ['[data-testid="home-music"]']);
 
     await page.getByTestId('tab-music_index').click();
     await home.getByTestId('category-card-music-bedtime').click();
@@ -221,25 +224,24 @@ journey(
     await page.getByTestId('history-list').last().waitFor({ timeout: 15_000 });
     await settle(page);
     // Collapsed, the now-playing page offers only the mini player: never its seek bar or queue.
-    const historyStops = await walk(page, 'history with the mini player', 40);
-    assert.ok(
-      !historyStops.some((s) => s.includes('seek-slider') || s.includes('queue-item')),
-      'the collapsed page keeps its controls out of the Tab order',
-    );
+    await walk(page, 'history with the mini player', 40, [
+      '[data-testid="now-playing-queue"]',
+      '[data-testid="seek-slider"]',
+      '[data-testid="collapse-now-playing"]',
+    ]);
 
     // Opened from the keyboard, the page's seek slider takes the arrows: 10 seconds a press.
     await page.getByTestId('mini-player').focus();
     await page.keyboard.press('Enter');
     await page.getByTestId('collapse-now-playing').waitFor({ state: 'visible', timeout: 10_000 });
     await settle(page);
-    const nowPlayingStops = await walk(page, 'now playing', 30);
+    const nowPlayingStops = await walk(page, 'now playing', 30, [
+      '[data-testid="main-tab-view"] [role="tablist"]',
+      '[data-testid="mini-player"]',
+    ]);
     assert.ok(
       nowPlayingStops.some((s) => s.includes('seek-slider')),
       'the open page reaches the seek slider',
-    );
-    assert.ok(
-      !nowPlayingStops.some((s) => s.includes('tab-')),
-      'the tabs under the open page are not reached',
     );
     const slider = page.getByTestId('seek-slider');
     await page.getByTestId('play-pause-button').click(); // pause, so the position stands still

@@ -129,12 +129,13 @@ function CollectedTracksContent({ tracks }: { tracks: readonly TrackInfo[] }): R
 }
 
 function CollectedHeader({ playAction }: { playAction: () => void }): React.JSX.Element {
+  const theme = useTheme();
   return (
     <View testID="collected-header">
       <CoverImage>
         <CollectedCover />
       </CoverImage>
-      <Text style={styles.title} accessibilityRole="header">
+      <Text style={[styles.title, { color: theme.colors.primary }]} accessibilityRole="header">
         {FAVOURITES_TITLE}
       </Text>
       <TrackCollectionOnPagePlayButton
@@ -231,7 +232,6 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   list: { flex: 1 },
   title: {
-    color: '#4B5161',
     fontSize: 28,
     fontWeight: '700',
     paddingHorizontal: 16,

@@ -183,3 +183,14 @@ export function colourOf(text: string): Color | undefined {
     return undefined;
   }
 }
+
+/** The opaque colour seen when `over` is drawn at the opacity on top of `under`. */
+export function blend(over: Color, under: Color, opacity: number): Color {
+  const mix = (a: number, b: number): number => Math.round(a * opacity + b * (1 - opacity));
+  return new Color(
+    0xff000000 +
+      (mix(over.red, under.red) << 16) +
+      (mix(over.green, under.green) << 8) +
+      mix(over.blue, under.blue),
+  );
+}

@@ -6,7 +6,7 @@ import { createPlaylistRoute } from '../../navigation/url-router';
 import type { PlaylistInfo } from '../../services/catalogue/records';
 import type { Recommended } from '../../services/parenting/records';
 import { analytics } from '../../telemetry/analytics';
-import { colourOf, HexColor, readableOn } from '../../ui/color';
+import { blend, colourOf, HexColor, readableOn } from '../../ui/color';
 import { useTheme } from '../../ui/theme';
 import { usePushRoute } from '../../collections/navigation';
 import { recommendedCardSide } from './layout';
@@ -36,11 +36,14 @@ export function RecommendedSection({
     backgroundColour === 'transparent'
       ? colourOf(theme.colors.canvas)
       : (colourOf(backgroundColour) ?? colourOf(theme.colors.canvas));
-  const readable = (text: string): string => {
+  const readable = (text: string, opacity = 1): string => {
     const colour = colourOf(serviceColour(text, theme.colors.primary));
-    return colour && under ? readableOn(colour, under).css : theme.colors.primary;
+    if (!colour || !under) return theme.colors.primary;
+    return readableOn(blend(colour, under, opacity), under).css;
   };
   const greetingColour = readable(recommended.greeting.color);
+  // The description is the greeting's colour at half strength, as long as that still reads.
+  const descriptionColour = readable(recommended.greeting.color, 0.5);
   const playlistColour = readable(recommended.playlistColor);
   return (
     <View style={[styles.block, { backgroundColor: backgroundColour }]} testID="recommended">
@@ -48,7 +51,7 @@ export function RecommendedSection({
         <Text accessibilityRole="header" style={[styles.message, { color: greetingColour }]}>
           {recommended.greeting.message}
         </Text>
-        <Text style={[styles.description, { color: greetingColour }]} numberOfLines={2}>
+        <Text style={[styles.description, { color: descriptionColour }]} numberOfLines={2}>
           {recommended.description}
         </Text>
       </View>
@@ -123,7 +126,7 @@ const styles = StyleSheet.create({
     flexWrap: 'wrap',
   },
   message: { fontSize: 24, fontWeight: '700', marginRight: 10 },
-  description: { fontSize: 14, opacity: 0.5, flexShrink: 1 },
+  description: { fontSize: 14, flexShrink: 1 },
   row: { paddingHorizontal: 8 },
   card: { paddingHorizontal: 8 },
   coverShadow: {

@@ -25,6 +25,7 @@ import { CustomAppBar, kAppBarHeight } from '../../ui/app-bar';
 import { Buzz } from '../../ui/buzz';
 import { EmptyView, ErrorPage, LoadingPage } from '../../ui/pages';
 import { useCustomScrollbar } from '../../ui/scrollbar';
+import { colourOf } from '../../ui/color';
 import { kPrimaryColor, ThemeProvider, useTheme } from '../../ui/theme';
 import { collectionTileProgress } from '../../collections/player-view';
 import { PlaylistTile } from '../../collections/playlist-tile';
@@ -235,9 +236,11 @@ function SeriesContent({ data }: { data: SeriesBlocData }): React.JSX.Element {
     }
   };
 
-  const barColour = kPrimaryColor.withOpacity(Math.trunc(barValue * 255) / 255).css;
-  // The shared app bar paints the theme's primary colour: give it the fading one.
-  const barTheme = { ...theme, colors: { ...theme.colors, primary: barColour } };
+  const barColour = (colourOf(theme.colors.appBar) ?? kPrimaryColor).withOpacity(
+    Math.trunc(barValue * 255) / 255,
+  ).css;
+  // The shared app bar paints the theme's app bar colour: give it the fading one.
+  const barTheme = { ...theme, colors: { ...theme.colors, appBar: barColour } };
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.canvas }]} testID="series-page">
