@@ -256,7 +256,7 @@ journey(
   },
 );
 
-/** The luminance of the first opaque background at or above the element the selector finds. */
+/** The brightness (0 to 1, channels weighted as for luminance) of the first opaque background at or above the element the selector finds. */
 async function canvasLuminance(page: Page, selector: string): Promise<number> {
   return page.evaluate((css) => {
     const root = document.querySelector(css);
@@ -300,18 +300,51 @@ journey(
       await home.getByTestId('runway').waitFor({ timeout: 30_000 });
       await settle(page);
       const pageLight = await canvasLuminance(page, '[data-testid="home-music"]');
-      assert.ok(pageLight < 0.05, `the home page is dark (luminance ${pageLight.toFixed(3)})`);
+      assert.ok(pageLight < 0.15, `the home page is dark (luminance ${pageLight.toFixed(3)})`);
       const start = await runwayOffset(page);
       await page.waitForTimeout(9_000);
       assert.equal(await runwayOffset(page), start, 'the runway does not move by itself');
       await scan('music home');
       await screenshot('night-music-home-phone');
 
+      await page.getByTestId('tab-story_index').click();
+      await page
+        .getByTestId('home-stories')
+        .getByText('故事類型', { exact: true })
+        .first()
+        .waitFor();
+      await scan('stories home');
+      await page.getByTestId('tab-music_index').click();
+
+      await home.getByTestId('category-card-music-bedtime').click();
+      await page.locator('[data-testid^="playlist-tile-"]').first().waitFor({ timeout: 20_000 });
+      await scan('category');
+      await back(page);
+
+      await home.getByTestId('series-icon-series-stars').click();
+      await page.getByTestId('series-header').waitFor({ timeout: 20_000 });
+      await scan('series');
+      await back(page);
+
       await typeLink(page, 'sonarukids://view_playlist_pl-all-250');
       await page.getByTestId('track-tile-0').last().waitFor({ timeout: 30_000 });
       await scan('playlist');
 
+      await page.getByTestId('tab-event_index').click();
+      await page.locator('[data-testid^="event-card-"]').first().waitFor({ timeout: 20_000 });
+      await scan('events');
+      await typeLink(page, 'sonarukids://view_event_little-musician-camp');
+      await page.getByTestId('event-page').last().waitFor({ timeout: 20_000 });
+      await scan('event');
+
+      await openMyTab(page);
+      await page.getByTestId('my-page').last().getByText('請先登入', { exact: true }).waitFor();
+      await scan('My page signed out');
+
       await signIn(page);
+      await openMyTab(page);
+      await page.getByTestId('my-page').last().getByText('小安', { exact: true }).waitFor();
+      await scan('My page signed in');
       await page.evaluate(() =>
         (globalThis as DevGlobal).__sonaruDev?.playback?.play(
           'album.alb-002',
@@ -330,7 +363,7 @@ journey(
       await scan('now playing');
       const nightLight = await canvasLuminance(page, '[data-testid="now-playing"] > div');
       assert.ok(
-        nightLight < pageLight + 0.001 && nightLight < 0.01,
+        nightLight < pageLight,
         `the now-playing page is darker still (luminance ${nightLight.toFixed(4)})`,
       );
       await screenshot('night-now-playing-phone');

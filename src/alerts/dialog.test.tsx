@@ -48,6 +48,44 @@ describe('dialog host', () => {
     expect(openDialogCount()).toBe(remaining);
   });
 
+  it.each([true, false])(
+    'with dismissible=%s the backdrop is no stop for focus or screen readers',
+    (dismissible) => {
+      render(<DialogHost />);
+      void open({ title: 't', actions: [{ text: 'ok' }], dismissible });
+      const backdrop = screen.getByTestId('dialog-backdrop', { includeHiddenElements: true });
+      expect(backdrop.props.accessible).toBe(false);
+      expect(backdrop.props.focusable).toBe(false);
+      expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+        'ok',
+      ]);
+    },
+  );
+
+  it.each([
+    [true, 0],
+    [false, 1],
+  ])(
+    'the screen reader escape gesture with dismissible=%s leaves %d dialogs',
+    (dismissible, remaining) => {
+      render(<DialogHost />);
+      void open({ title: '標題', actions: [{ text: 'ok' }], dismissible });
+      act(() => {
+        fireEvent(
+          screen.UNSAFE_getByProps({ accessibilityViewIsModal: true }),
+          'accessibilityEscape',
+        );
+      });
+      expect(openDialogCount()).toBe(remaining);
+    },
+  );
+
+  it('names the dialog by its title', () => {
+    render(<DialogHost />);
+    void open({ title: '登入', actions: [{ text: 'ok' }] });
+    expect(screen.UNSAFE_getByProps({ 'aria-label': '登入' })).toBeTruthy();
+  });
+
   it('waits for an action that returns a promise before closing', async () => {
     render(<DialogHost />);
     let finish!: () => void;

@@ -121,6 +121,7 @@ function CollectionContent({
   testID,
 }: CollectionPageProps & { collection: CollectionView }): React.JSX.Element {
   const { width } = useWindowDimensions();
+  const { colors } = useTheme();
   const tablet = isTablet(width);
   const playerBloc = useBloc(PlayerBloc);
   // Rows follow changes of track and play state, not position reports.
@@ -236,7 +237,7 @@ function CollectionContent({
   );
 
   return (
-    <View style={styles.page} testID={testID}>
+    <View style={[styles.page, { backgroundColor: colors.canvas }]} testID={testID}>
       <View ref={appBarRef} collapsable={false}>
         <CustomAppBar actions={actions} />
       </View>
@@ -348,7 +349,7 @@ function ListFooter({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFBF9' },
+  page: { flex: 1 },
   flex: { flex: 1 },
   columns: { flex: 1, flexDirection: 'row' },
   cover: { width: '100%', height: '100%' },

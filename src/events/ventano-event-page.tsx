@@ -273,8 +273,8 @@ function SignUpContent(): React.JSX.Element {
   const theme = useTheme();
   return (
     <View style={styles.signUpContent}>
-      <Text style={[styles.signUpText, { color: theme.colors.canvas }]}>{SIGN_UP_TEXT}</Text>
-      <Icon name="arrow-forward" size={12} color={theme.colors.canvas} />
+      <Text style={[styles.signUpText, { color: theme.colors.onFocusFill }]}>{SIGN_UP_TEXT}</Text>
+      <Icon name="arrow-forward" size={12} color={theme.colors.onFocusFill} />
     </View>
   );
 }

@@ -184,12 +184,12 @@ function SeekSlider({
       accessibilityValue={{
         min: 0,
         max: Math.round(max / 1000),
-        now: Math.round(value / 1000),
+        now: Math.floor(value / 1000),
         text: valueText,
       }}
       aria-valuemin={0}
       aria-valuemax={Math.round(max / 1000)}
-      aria-valuenow={Math.round(value / 1000)}
+      aria-valuenow={Math.floor(value / 1000)}
       aria-valuetext={valueText}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
