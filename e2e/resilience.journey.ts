@@ -135,7 +135,10 @@ async function finger(page: Page): Promise<{
   moveAndLetGo(x: number, y: number): Promise<void>;
 }> {
   const cdp = await page.context().newCDPSession(page);
-  const send = async (type: string, points: Array<{ x: number; y: number }>): Promise<void> => {
+  const send = async (
+    type: 'touchStart' | 'touchMove' | 'touchEnd',
+    points: Array<{ x: number; y: number }>,
+  ): Promise<void> => {
     await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
   };
   return {

@@ -219,9 +219,7 @@ describe('MainTabView when a page fails to render', () => {
     expect(crashes.calls.filter((c) => c.method === 'recordToolkitError')).toHaveLength(1);
     // The mini player still pauses.
     fireEvent.press(screen.getByTestId('mini-play-pause'));
-    expect(shell.player.added.map((e) => (e as object).constructor.name)).toEqual([
-      'PausePlaying',
-    ]);
+    expect(shell.player.added.map((e) => (e as object).constructor.name)).toEqual(['PausePlaying']);
     // The bar still switches, and the other tabs still show their pages.
     fireEvent.press(screen.getByRole('tab', { name: /我的/ }));
     expect(screen.getByTestId('root-my')).toBeTruthy();

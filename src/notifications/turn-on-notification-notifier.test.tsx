@@ -89,7 +89,12 @@ describe('"現在開啟"', () => {
     ['the settings page opened: the card stays as it is', 'opened', true, undefined],
     ['allowed now: the card goes', 'granted', false, undefined],
     ['asked and not allowed: the card stays', 'asked', true, undefined],
-    ['refused before: the card says how to allow in the site settings', 'blocked', true, BLOCKED_HINT],
+    [
+      'refused before: the card says how to allow in the site settings',
+      'blocked',
+      true,
+      BLOCKED_HINT,
+    ],
     ['no notifications at all: the card says so', 'unsupported', true, UNSUPPORTED_HINT],
   ])('%s', async (_label, outcome, cardStays, hint) => {
     openSettings.mockResolvedValue(outcome);

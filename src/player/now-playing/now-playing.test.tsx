@@ -203,7 +203,11 @@ describe('NowPlaying', () => {
 describe('dragging the header and letting go', () => {
   // A power of two, so that the drag steps below add up to v exactly.
   const HEIGHT = 1024;
-  beforeEach(() => setLogSink(() => undefined));
+  beforeEach(() => {
+    jest.useFakeTimers();
+    setLogSink(() => undefined);
+  });
+  afterEach(() => jest.useRealTimers());
 
   /** The page over a panel of 1024 points whose animation stands at v and records flings. */
   function panelAt(v: number): {
