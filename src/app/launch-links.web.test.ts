@@ -1,7 +1,7 @@
 import { getInitialAppLink, isRoutableWebLink, subscribeAppLinks } from './launch-links.web';
-import { makeShareLink } from './url-router';
+import { makeShareLink } from '../navigation/url-router';
 
-jest.mock('./config', () => ({
+jest.mock('../config/config', () => ({
   buildConfig: () => ({
     webHost: 'www.sonaru.demo',
     dynamicLinkDomain: 'kids.sonaru.link',

@@ -12,8 +12,8 @@
  * address) is unwrapped to the link it carries first, and that link must pass.
  */
 
-import { buildConfig } from './config';
-import { unwrapDynamicLink } from './dynamic-links';
+import { buildConfig } from '../config/config';
+import { unwrapDynamicLink } from '../navigation/dynamic-links';
 
 const LINK_PATH = '/link';
 const HASH_PREFIX = '#link=';

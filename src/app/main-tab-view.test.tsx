@@ -10,7 +10,7 @@ import { testAuthConfig } from '../auth/testing';
 import { UserRepository } from '../auth/user-repository';
 import { setLogSink } from '../core/log';
 import { BlocProvider } from '../core/react';
-import { CollectionBloc } from '../my/favourites/collection-bloc';
+import { CollectionBloc } from '../favourites/collection-bloc';
 import { MediaRouteBloc } from '../player/cast/media-route-bloc';
 import { StartPlayingMediaInfo } from '../player/media-info';
 import { PlayerBloc } from '../player/player-bloc';
@@ -23,9 +23,9 @@ import { installAnalytics, RecordingAnalytics } from '../telemetry/analytics';
 import { installCrashReporting, RecordingCrashReporting } from '../telemetry/crash-reporting';
 import { TestSafeArea } from '../ui/test-safe-area';
 
-import { AppEnvironment } from './environments';
+import { AppEnvironment } from '../config/environments';
 import { MainTabView } from './main-tab-view';
-import { MainTabViewStateController } from './main-tab-view-controller';
+import { MainTabViewStateController } from '../navigation/main-tab-view-controller';
 import { navigationRef } from './navigation-ref';
 
 // The stacks' swipe back needs the gesture handler's own test stand-ins.
@@ -33,7 +33,7 @@ jest.mock('react-native-gesture-handler/lib/commonjs/RNGestureHandlerModule', ()
   jest.requireActual('react-native-gesture-handler/lib/commonjs/mocks/mocks'),
 );
 
-jest.mock('./config', () => ({
+jest.mock('../config/config', () => ({
   buildConfig: () => ({ dynamicLinkDomain: 'links.sonaru.demo', webHost: 'www.sonaru.demo' }),
 }));
 

@@ -7,21 +7,21 @@ import React, { createContext, useContext } from 'react';
 
 import { Themed } from '../ui/theme';
 
-import { PageErrorBoundary } from './page-error-boundary';
 import type {
   AppRoute,
   PushedScreenParams,
   ScreenName,
   TabRouteName,
   TabStackParamList,
-} from './routes';
+} from '../navigation/routes';
+import { PageErrorBoundary } from './page-error-boundary';
 import {
   MainCategoryContainerPageScreen,
   MyPageScreen,
   pushedScreens,
   VentanoEventsContainerPageScreen,
 } from './screens';
-import type { TabScrollController } from './tab-scroll-controller';
+import type { TabScrollController } from '../navigation/tab-scroll-controller';
 
 /** The event tag the events tab lists. */
 export const kEventsTabTagId = 12;
