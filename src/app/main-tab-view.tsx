@@ -318,11 +318,7 @@ export function MainTabView({
           {processing ? (
             <SignInProcessingNotice bottom={barFull} />
           ) : playerError ? (
-            <PlayerErrorNotice
-              state={playerError}
-              holdsMedia={media}
-              bottom={barFull + bottomInset}
-            />
+            <PlayerErrorNotice state={playerError} holdsMedia={media} bottom={barFull} />
           ) : null}
           <SignInIncompleteNotice
             state={authState}
@@ -340,7 +336,7 @@ export function MainTabView({
 /** "Staging" at the bottom right, raised by a tenth of the free height. */
 function StagingLabel(): React.JSX.Element {
   return (
-    <View pointerEvents="none" style={styles.stagingLayer}>
+    <View pointerEvents="none" style={styles.stagingLayer} testID="staging-layer">
       {/* Free height split 9 : 1 above and below: a vertical alignment of 0.8. */}
       <View style={styles.stagingAbove} />
       <View style={styles.stagingPadding} testID="staging-label">

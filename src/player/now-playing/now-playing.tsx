@@ -10,6 +10,7 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
@@ -43,6 +44,7 @@ import {
 import { useAbove } from './animated-backdrop-animation';
 import type { NowPlayingBackdropController } from './backdrop-controller';
 import { FavouriteButton } from './favourite-button';
+import { DragVelocityTracker } from './drag-velocity';
 import { NowPlayingProgressControl } from './progress-control';
 import { TooltipPressable } from './tooltip-pressable';
 
@@ -95,24 +97,27 @@ function useDragHandlers(
   controller: NowPlayingBackdropController,
 ): ReturnType<typeof PanResponder.create>['panHandlers'] {
   const last = useRef(0);
-  return useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) =>
-          Math.abs(g.dy) > 6 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderGrant: () => {
-          last.current = 0;
-        },
-        onPanResponderMove: (_e, g) => {
-          controller.handleDragUpdate(g.dy - last.current);
-          last.current = g.dy;
-        },
-        // The responder reports points per millisecond.
-        onPanResponderRelease: (_e, g) => controller.handleDragEnd(g.vy * 1000),
-        onPanResponderTerminate: (_e, g) => controller.handleDragEnd(g.vy * 1000),
-      }).panHandlers,
-    [controller],
-  );
+  const tracker = useMemo(() => new DragVelocityTracker(), []);
+  return useMemo(() => {
+    // The responder's vy changes only on moves; the release speed comes from the recent samples.
+    const release = (e: GestureResponderEvent): void =>
+      controller.handleDragEnd(tracker.velocityAt(e.nativeEvent.timestamp));
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderGrant: (e, g) => {
+        last.current = 0;
+        tracker.reset();
+        tracker.add(e.nativeEvent.timestamp, g.dy);
+      },
+      onPanResponderMove: (e, g) => {
+        controller.handleDragUpdate(g.dy - last.current);
+        last.current = g.dy;
+        tracker.add(e.nativeEvent.timestamp, g.dy);
+      },
+      onPanResponderRelease: release,
+      onPanResponderTerminate: release,
+    }).panHandlers;
+  }, [controller, tracker]);
 }
 
 /**
@@ -379,7 +384,7 @@ function NowPlayingHeaderBar({
   };
 
   return (
-    <View style={{ height: geometry.fullHeight }} {...drag}>
+    <View style={{ height: geometry.fullHeight }} testID="now-playing-header" {...drag}>
       <Animated.View
         style={[styles.miniRow, { left: insets.left + 64, opacity: geometry.miniOpacity }]}
         pointerEvents={pastHalf ? 'none' : 'auto'}
