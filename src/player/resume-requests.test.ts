@@ -3,9 +3,9 @@ import { AuthBloc, Authenticated, InitApp } from '../auth/auth-bloc';
 import { FakeAuthPlatform, introspectionAnswer, testAuthConfig } from '../auth/testing';
 import { UserRepository } from '../auth/user-repository';
 import { setLogSink, type LogSink } from '../core/log';
-import { AppEnvironment } from '../app/environments';
-import { CollectionBloc, CollectionInitEvent, isLiked } from '../my/favourites/collection-bloc';
-import { CollectionBlocObserverImp } from '../my/favourites/collection-observer';
+import { AppEnvironment } from '../config/environments';
+import { CollectionBloc, CollectionInitEvent, isLiked } from '../favourites/collection-bloc';
+import { CollectionBlocObserverImp } from '../favourites/collection-observer';
 import { writeTrackInfo, type TrackInfo } from '../services/catalogue/records';
 import { fakeTrack } from '../services/catalogue/testing';
 import {
@@ -18,8 +18,8 @@ import type { HttpRequest, HttpResponse } from '../services/http/http-client';
 import { jsonResponse, RecordingHttpClient, textResponse } from '../services/http/testing';
 import { MemorySecureStore } from '../storage/credential-store';
 import { MemoryPreferenceStore } from '../storage/preferences';
-import { rememberAfterSignIn, setPendingStore } from './after-sign-in';
-import type { PendingStore } from './pending-store';
+import { rememberAfterSignIn, setPendingStore } from '../auth/after-sign-in';
+import type { PendingStore } from '../auth/pending-store';
 import { resumeRequestsAfterSignIn } from './resume-requests';
 
 class MemoryPending implements PendingStore {
