@@ -90,13 +90,14 @@ journey(
         `${tokenRequests.length} token requests, gaps ${gaps.join(', ')} ms`,
     );
     assert.ok(round >= 10, 'pages were opened throughout the minute');
-    assert.ok(
-      tokenRequests.length >= Math.floor(elapsed / (TOKEN_LIFETIME_S * 1000)) + 1,
-      'the token was renewed as it expired',
-    );
+    // A renewal as each token neared its end (pages open every few seconds), and never two
+    // for one expiry.
+    const longest = (TOKEN_LIFETIME_S + 8) * 1000;
     for (const gap of gaps) {
-      // Renewed in the last tenth of the token's life, never twice for one expiry.
       assert.ok(gap >= (TOKEN_LIFETIME_S - 3) * 1000, `a renewal ${gap} ms after the last one`);
+      assert.ok(gap <= longest, `no renewal for ${gap} ms`);
     }
+    assert.ok(tokenRequests.length >= 3, 'the token was renewed during the minute');
+    assert.ok(Date.now() - (tokenRequests.at(-1) ?? 0) <= longest, 'the last token is current');
   },
 );
