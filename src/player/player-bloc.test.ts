@@ -326,6 +326,21 @@ describe('PlayerBloc', () => {
       expect(methods()).toEqual(['stop', 'prepareToPlay', 'pause', 'startPlay']);
     });
 
+    it.each<[string, boolean]>([
+      ['a sign-out', false],
+      ['a sign-out and a new sign-in', true],
+    ])('drops a request quietly after %s during its second', async (_name, signInAgain) => {
+      await initialised();
+      bloc.add(startPlaying());
+      await jest.advanceTimersByTimeAsync(500);
+      bloc.add(new DisposeAuthToken());
+      if (signInAgain) bloc.add(new InitPlayer('another-token'));
+      await run(1000);
+      expect(methods()).not.toContain('startPlay');
+      expect(states.some((s) => s instanceof PlayerPreparing)).toBe(false);
+      expect(lines).toContain('StartPlaying: signed out meanwhile, request dropped');
+    });
+
     it('announces a request that only seeks', async () => {
       await playingSame();
       const willPlay: StartPlaying[] = [];

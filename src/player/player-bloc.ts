@@ -83,6 +83,8 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
   private readonly repository: PlayerDataRepository;
   private readonly player: PlayerCommands;
   private token = '';
+  /** Counts sign-outs: a play request that waited across one is dropped. */
+  private signOuts = 0;
   private statusListening: Unsubscribe | undefined;
   private readonly willPlay = new Broadcast<StartPlaying>();
   private readonly didPlay = new Broadcast<PlayerPlaying>();
@@ -158,6 +160,7 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
   }
 
   private async disposeAuthToken(): Promise<void> {
+    this.signOuts += 1;
     this.cancelListening();
     await this.player.stop();
     await this.player.updateToken('');
@@ -172,6 +175,12 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       return;
     }
     this.willPlay.add(event);
+    const signOuts = this.signOuts;
+    const signedOutSince = (): boolean => {
+      if (this.signOuts === signOuts) return false;
+      log('StartPlaying: signed out meanwhile, request dropped');
+      return true;
+    };
     const mediaId = event.mediaInfo.id;
     if (!(this.state instanceof PlayerError) && !excludedPlaylistId.includes(mediaId)) {
       if (this.currentMediaInfo?.id === mediaId) {
@@ -181,6 +190,7 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       }
     }
     await this.player.stop();
+    if (signedOutSince()) return;
     this.emit(new PlayerStopped());
     log('StartPlaying: yield PlayerStopped');
     const tracksJson =
@@ -197,6 +207,7 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       )
       .catch((error: unknown) => log(`prepare to play: ${String(error)}`));
     await wait(1000);
+    if (signedOutSince()) return;
     log(`start to play ${event.mediaInfo.title} - ${mediaId}`);
     this.emit(new PlayerPreparing(event.mediaInfo));
     log('StartPlaying: yield PlayerPreparing');
