@@ -159,7 +159,6 @@ describe('one history database shared by the tabs of the web app', () => {
       lock: locks,
       channel: hub.channel,
       tabId: `tab-${++tabs}`,
-      sleep: async () => undefined,
     });
     const bloc = new DatabaseBloc(opener);
     blocs.push(bloc);

@@ -43,9 +43,11 @@ export interface SharedSqlDatabaseOptions {
   readonly channel: (name: string) => TabChannel;
   /** A name of this tab no other tab has. */
   readonly tabId: string;
-  /** Waits before opening after a takeover, so the former holder's file handle is gone. */
-  readonly sleep: (ms: number) => Promise<void>;
-  readonly takeoverDelayMs?: number;
+  /**
+   * Waits, once this tab holds the lock, until the file can be opened: a tab that
+   * was closed lets go of its lock a moment before its file handles.
+   */
+  readonly beforeOpen?: (takeover: boolean) => Promise<void>;
 }
 
 type Op = 'run' | 'all' | 'first';
@@ -74,7 +76,6 @@ interface Pending {
   reject(error: Error): void;
 }
 
-const DEFAULT_TAKEOVER_DELAY_MS = 300;
 /** Writes answered by the holder, kept so that one sent again after a takeover runs once. */
 const ANSWERED_KEPT = 256;
 
@@ -177,8 +178,7 @@ class SharedDatabase implements SharedSqlDatabase {
     if (this.closed) return Promise.resolve();
     const released = new Promise<void>((resolve) => (this.release = resolve));
     this.holder = (async () => {
-      if (takeover)
-        await this.options.sleep(this.options.takeoverDelayMs ?? DEFAULT_TAKEOVER_DELAY_MS);
+      await this.options.beforeOpen?.(takeover);
       return this.options.open(this.name);
     })();
     this.holder.catch((error: unknown) => {
