@@ -9,6 +9,7 @@ type DevGlobal = {
   __sonaruDev?: {
     playback?: {
       play(mediaId: string, title: string, startIndex?: number | null): number;
+      pause(): void;
       state(): { mediaId: string | null; kind: string };
     };
   };
@@ -27,6 +28,19 @@ async function playAlbum(page: Page, mediaId: string): Promise<void> {
     },
     mediaId,
     { timeout: 30_000 },
+  );
+}
+
+/**
+ * Pauses the tab's player: a tab that plays on keeps writing its media to the shared
+ * history, which would move it back to the top between the steps.
+ */
+async function pause(page: Page): Promise<void> {
+  await page.evaluate(() => (globalThis as DevGlobal).__sonaruDev?.playback?.pause());
+  await page.waitForFunction(
+    () => (globalThis as DevGlobal).__sonaruDev?.playback?.state().kind === 'PlayerPaused',
+    undefined,
+    { timeout: 15_000 },
   );
 }
 
@@ -93,6 +107,7 @@ journey(
     await lastPlayedBecomes(second, (t) => t === one);
 
     // Played in the second tab: both tabs show that one now.
+    await pause(first);
     await playAlbum(second, 'album.alb-002');
     const two = await lastPlayedBecomes(second, (t) => t !== one);
     await lastPlayedBecomes(first, (t) => t === two);
@@ -105,7 +120,7 @@ journey(
     // The tab holding the file goes away; the other takes it over and keeps recording.
     await first.close();
     await playAlbum(second, 'album.alb-003');
-    const three = await lastPlayedBecomes(second, (t) => t !== two);
+    const three = await lastPlayedBecomes(second, (t) => t !== two && t !== one);
     const third = await context.newPage();
     await openApp(third, baseUrl);
     await dismissOnboarding(third);
