@@ -173,7 +173,8 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
     this.willPlay.add(event);
     const mediaId = event.mediaInfo.id;
     if (!(this.state instanceof PlayerError) && !excludedPlaylistId.includes(mediaId)) {
-      if (this.currentMediaInfo?.id === mediaId) {
+      // A start inside a track goes the whole way, so the player takes the position.
+      if (this.currentMediaInfo?.id === mediaId && event.startPositionMs === 0) {
         if (event.startIndex !== null) await this.player.skipToId(event.startIndex);
         log('StartPlaying: do seek');
         return;
@@ -195,6 +196,7 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       event.startIndex,
       event.territory,
       tracksJson,
+      ...(event.startPositionMs > 0 ? [event.startPositionMs] : []),
     );
   }
 
