@@ -90,6 +90,8 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
   onPlaying?: (mediaInfo: StartPlayingMediaInfo, update: UpdateState) => void;
   /** Set by the root: a play count above 0 from a report (app-review counter). */
   onPlayCount?: (count: number) => void;
+  /** Set by the root: playback was stopped on purpose (not the stop before a new start). */
+  onStopRequested?: () => void;
 
   constructor(options: PlayerBlocOptions = {}) {
     super(new PlayerUninitialized());
@@ -106,7 +108,10 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       else await this.player.play();
     });
     this.on(PausePlaying, () => this.player.pause());
-    this.on(StopPlaying, () => this.player.stop());
+    this.on(StopPlaying, () => {
+      this.onStopRequested?.();
+      return this.player.stop();
+    });
     this.on(SkipToNext, () => this.player.skipToNext());
     this.on(SkipToPrevious, () => this.player.skipToPrevious());
     this.on(SkipToMediaId, (e) => this.player.skipToId(e.position));
