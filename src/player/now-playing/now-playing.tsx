@@ -15,11 +15,20 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBloc, useBlocState } from '../../core/react';
+import { useBloc, useBlocState, useMaybeBloc } from '../../core/react';
 import { PlayingIndicator } from '../../ui/playing-indicator';
 import { Icon } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
 import { touchTarget } from '../../ui/touch-target';
+import { BedtimeBloc } from '../bedtime/bedtime-bloc';
+import {
+  MiniSleepTimerBadge,
+  SleepTimerButton,
+  ToddlerLockButton,
+  ToddlerLockOverlay,
+  openSleepTimerMenu,
+  useToddlerLocked,
+} from '../bedtime/bedtime-controls';
 import { CastButton } from '../cast/cast-button';
 import { MediaRouteBloc, NoDeviceAvailable } from '../cast/media-route-bloc';
 import { PlayerBloc } from '../player-bloc';
@@ -125,6 +134,8 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
   const radius = Animated.multiply(v, 20);
   const topInset = Animated.multiply(v, insets.top);
   const gutter = useColumnGutter();
+  const bedtime = useMaybeBloc(BedtimeBloc);
+  const locked = useToddlerLocked(bedtime);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
     controller.draggingEnabled = e.nativeEvent.contentOffset.y <= 0;
@@ -193,6 +204,7 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
           </ScrollView>
         )}
       </Animated.View>
+      {locked && bedtime ? <ToddlerLockOverlay bloc={bedtime} /> : null}
     </View>
   );
 }
@@ -217,6 +229,7 @@ function NowPlayingHeaderBar({
   const data = headerDataOf(state);
   const pastHalf = useAbove(v, 0.5);
   const expanded = useAbove(v, 0.8);
+  const bedtime = useMaybeBloc(BedtimeBloc);
 
   const tall = height > 480;
   const grow = tall ? 160 : 120;
@@ -273,13 +286,21 @@ function NowPlayingHeaderBar({
         <Pressable
           style={styles.miniTexts}
           onPress={toggle}
+          onLongPress={bedtime ? () => void openSleepTimerMenu(bedtime) : undefined}
           accessibilityRole="button"
           accessibilityLabel={`開啟播放頁面：${data.name}`}
+          accessibilityHint={bedtime ? '長按可設定睡眠計時' : undefined}
           testID="mini-player"
         >
-          <Text style={[styles.miniName, { color: theme.colors.primary }]} numberOfLines={1}>
-            {data.name}
-          </Text>
+          <View style={styles.miniNameRow}>
+            {bedtime ? <MiniSleepTimerBadge bloc={bedtime} /> : null}
+            <Text
+              style={[styles.miniName, styles.miniNameText, { color: theme.colors.primary }]}
+              numberOfLines={1}
+            >
+              {data.name}
+            </Text>
+          </View>
           <Text style={styles.miniArtist} numberOfLines={1}>
             {data.artist}
           </Text>
@@ -340,6 +361,8 @@ function NowPlayingHeaderBar({
           </View>
           <View style={styles.gap} />
           <CastSlot color={theme.colors.primary} />
+          {bedtime ? <SleepTimerButton bloc={bedtime} /> : null}
+          {bedtime ? <ToddlerLockButton bloc={bedtime} /> : null}
           <FavouriteButton trackId={data.id} />
         </Animated.View>
       ) : null}
@@ -558,6 +581,8 @@ const styles = StyleSheet.create({
   },
   miniTexts: { flex: 1, height: MINI_ROW, justifyContent: 'center' },
   miniName: { fontSize: 14, fontWeight: '500' },
+  miniNameRow: { flexDirection: 'row', alignItems: 'center' },
+  miniNameText: { flexShrink: 1 },
   miniArtist: { fontSize: 12, color: GREY },
   miniSlot: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   miniButton: { ...touchTarget(40), borderRadius: 22 },
