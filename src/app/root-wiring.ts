@@ -34,7 +34,7 @@ import {
 } from '../player/debugger/player-debugger-bloc';
 import { excludedPlaylistId, type StartPlayingMediaInfo } from '../player/media-info';
 import { PlayerBloc } from '../player/player-bloc';
-import { PlayerPaused, PlayerPlaying, type PlayerState } from '../player/player-states';
+import { trackPositionOf } from '../player/track-position';
 import { DisposeAuthToken, InitPlayer, type UpdateState } from '../player/player-events';
 import {
   AppReviewBloc,
@@ -47,7 +47,6 @@ import {
   InsertMediaRecord,
   InsertTrackPosition,
 } from '../storage/database-bloc';
-import { LONG_TRACK_MS, type TrackPosition } from '../storage/track-position-bean';
 import type { MediaRecord } from '../storage/media-record';
 import { LoadSettingsEvent, SettingsBloc } from '../storage/settings-bloc';
 import { analytics, type AnalyticsPort } from '../telemetry/analytics';
@@ -82,24 +81,6 @@ export function mediaRecordFrom(
 }
 
 type DataMap = Readonly<Record<string, unknown>>;
-
-/** Where a long track of a collection stands, from a playing or paused state; else nothing. */
-export function trackPositionOf(state: PlayerState, now = Date.now()): TrackPosition | undefined {
-  if (!(state instanceof PlayerPlaying || state instanceof PlayerPaused)) return undefined;
-  const track = state.currentTrackMetadata;
-  const mediaId = state.mediaInfo.id;
-  if (track === undefined || excludedPlaylistId.includes(mediaId)) return undefined;
-  const durationMs = track.duration;
-  if (!(durationMs > LONG_TRACK_MS)) return undefined;
-  return {
-    mediaId,
-    trackIndex: state.currentPlayingIndex,
-    trackId: track.id,
-    positionMs: state.playPosition,
-    durationMs,
-    updatedAt: now,
-  };
-}
 
 function mapOf(value: unknown): DataMap | undefined {
   return typeof value === 'object' && value !== null && !Array.isArray(value)

@@ -11,6 +11,7 @@ import { StartPlayingMediaInfo } from '../media-info';
 import type { RepeatMode } from '../player-status';
 import type { AudioOutput, AudioOutputEvent, NowPlayingInfo } from './audio-output-port';
 import type { MediaResolver, ResolvedMedia } from './media-resolver';
+import { LONG_TRACK_MS, RESUME_REWIND_MS } from '../../storage/track-position-bean';
 import { OutputVolume } from './output-volume';
 import { noResumeMemory, type ResumeMemory, type ResumePoint } from './resume-point';
 import { FailureCode, PlaybackFailure, type StreamTicketSource } from './stream-tickets';
@@ -285,7 +286,13 @@ export class PlayerEngine {
         ? point
         : undefined;
     this.setMedia(resolved, title || resolved.info.title, resume?.index ?? 0);
-    this.standingPosition = resume?.positionMs ?? 0;
+    const track = resolved.tracks[resume?.index ?? 0];
+    const stoodAt = resume?.positionMs ?? 0;
+    // A long story picks up a few seconds before where it stopped, like its resume button.
+    this.standingPosition =
+      track !== undefined && track.duration > LONG_TRACK_MS
+        ? Math.max(0, stoodAt - RESUME_REWIND_MS)
+        : stoodAt;
     this.state = 'pause';
     this.report();
   }
