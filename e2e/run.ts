@@ -85,6 +85,7 @@ async function main(): Promise<void> {
         admin,
         logs,
         screenshot: (name) => saveScreenshot(page, name),
+        mountAccount: (mount) => demo.mountAccount(mount),
       };
       const started = Date.now();
       try {
@@ -111,6 +112,7 @@ async function main(): Promise<void> {
           () => undefined,
         );
       } finally {
+        demo.mountAccount(undefined);
         await context.close();
       }
     }

@@ -1,6 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { CheckAccountExist, InitApp, Logout, StartAuth, type AuthEvent } from '../auth/auth-bloc';
+import {
+  CheckAccountExist,
+  DeclineSignInAgain,
+  InitApp,
+  StartAuth,
+  type AuthEvent,
+} from '../auth/auth-bloc';
 import { MethodChannel } from '../core/channel';
 import { setLogSink } from '../core/log';
 import { setExternalOpener } from '../navigation/link-gate';
@@ -96,7 +102,7 @@ describe('sign-in prompt', () => {
 
 describe('authentication alerts', () => {
   it.each([
-    ['取消', [Logout], []],
+    ['取消', [DeclineSignInAgain], []],
     ['重新登入', [StartAuth], ['reOAuth Complete.']],
   ])('sign-in again: "%s"', async (button, events, lines) => {
     const auth = fakeAuth();

@@ -3,7 +3,7 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import {
   CheckAccountExist,
-  Logout,
+  DeclineSignInAgain,
   StartAuth,
   type AuthBloc,
   type AuthEvent,
@@ -88,7 +88,10 @@ export const AUTH_RETRY_MESSAGE =
 export const FORCED_LOGOUT_ALERT_MESSAGE = '您在其他裝置上，使用相同帳號登入了 Sonaru Zudi。';
 export const AUTH_FAILED_MESSAGE = '很抱歉！帳號未登入成功，請嘗試重新連線。';
 
-/** The player's token could not be renewed: sign out, or sign in again. */
+/**
+ * The player's token could not be renewed: sign in again, or "取消", which
+ * keeps the session while its tokens are stored and signs out otherwise.
+ */
 export async function promptAuthRetryAlert(auth: AuthTarget): Promise<void> {
   await showDialog({
     title: '',
@@ -96,7 +99,7 @@ export async function promptAuthRetryAlert(auth: AuthTarget): Promise<void> {
     dismissible: false,
     maxWidth: 400,
     actions: [
-      focusAction('取消', () => auth.add(new Logout())),
+      focusAction('取消', () => auth.add(new DeclineSignInAgain())),
       focusAction('重新登入', () => login(auth, () => log('reOAuth Complete.'))),
     ],
   });

@@ -59,6 +59,8 @@ import {
 } from './outside-links';
 import { answerBackAction, holdsMedia, showsStagingLabel } from './player-media';
 import { PlayerErrorNotice, SignInProcessingNotice } from './player-error-notice';
+import { SignInIncompleteNotice } from './sign-in-incomplete-notice';
+import { login } from '../alerts/prompts';
 import type { TabRouteName } from '../navigation/routes';
 import { reportStackChange, stackPages, type StackPage } from './screen-views';
 import { TabScrollController } from '../navigation/tab-scroll-controller';
@@ -136,10 +138,6 @@ export function MainTabView({
     () => Animated.multiply(bar.barHeight, Animated.subtract(1, v)),
     [bar, v],
   );
-  const panelHeight = useMemo(
-    () => Animated.subtract(containerHeight, barShown),
-    [containerHeight, barShown],
-  );
 
   useEffect(() => {
     bar.attach(navigationRef, tabs);
@@ -149,6 +147,7 @@ export function MainTabView({
   const media = useBlocState(playerBloc, holdsMedia);
   const playerError = useBlocState(playerBloc, (s) => (s instanceof PlayerError ? s : undefined));
   const processing = useBlocState(authBloc, (s) => s instanceof AuthProcessing);
+  const authState = useBlocState(authBloc);
   const staging = useBlocState(settingsBloc, showsStagingLabel);
   useEffect(() => {
     if (!media) backdrop.reset();
@@ -312,8 +311,8 @@ export function MainTabView({
             <NowPlayingBackdrop
               controller={backdrop}
               v={v}
-              height={panelHeight}
-              bottom={barShown}
+              containerHeight={containerHeight}
+              barShown={barShown}
               bottomInset={bottomInset}
             >
               <NowPlaying v={v} controller={backdrop} scrollRef={nowPlayingScroll} />
@@ -322,12 +321,13 @@ export function MainTabView({
           {processing ? (
             <SignInProcessingNotice bottom={barFull} />
           ) : playerError ? (
-            <PlayerErrorNotice
-              state={playerError}
-              holdsMedia={media}
-              bottom={barFull + bottomInset}
-            />
+            <PlayerErrorNotice state={playerError} holdsMedia={media} bottom={barFull} />
           ) : null}
+          <SignInIncompleteNotice
+            state={authState}
+            bottom={barFull + (media ? kMiniPlayerPadding : 0)}
+            onRetry={() => login(authBloc)}
+          />
           {staging ? <StagingLabel /> : null}
           <NotificationBanner controller={banner} onTap={(link) => void handleUrl(link)} />
         </View>
@@ -339,7 +339,7 @@ export function MainTabView({
 /** "Staging" at the bottom right, raised by a tenth of the free height. */
 function StagingLabel(): React.JSX.Element {
   return (
-    <View pointerEvents="none" style={styles.stagingLayer}>
+    <View pointerEvents="none" style={styles.stagingLayer} testID="staging-layer">
       {/* Free height split 9 : 1 above and below: a vertical alignment of 0.8. */}
       <View style={styles.stagingAbove} />
       <View style={styles.stagingPadding} testID="staging-label">

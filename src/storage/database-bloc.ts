@@ -18,8 +18,11 @@ export class InitDatabase extends DatabaseEvent {
   }
 }
 
+/** The events that touch the open database; they are handled one after another. */
+abstract class DatabaseWork extends DatabaseEvent {}
+
 /** Writes one playback report: inserts the media's row or updates it. */
-export class InsertMediaRecord extends DatabaseEvent {
+export class InsertMediaRecord extends DatabaseWork {
   constructor(readonly record: MediaRecord) {
     super();
   }
@@ -30,13 +33,20 @@ export class InsertMediaRecord extends DatabaseEvent {
 }
 
 /** Writes where a long track of a collection stands (its own table beside the history). */
-export class InsertTrackPosition extends DatabaseEvent {
+export class InsertTrackPosition extends DatabaseWork {
   constructor(readonly position: TrackPosition) {
     super();
   }
 
   override toString(): string {
     return `InsertTrackPosition(${this.position.mediaId})`;
+  }
+}
+
+/** Another tab of the web app wrote to the history: read it again. */
+export class ReloadMediaHistory extends DatabaseWork {
+  override toString(): string {
+    return 'ReloadMediaHistory';
   }
 }
 
@@ -90,6 +100,9 @@ export class DatabaseBloc extends Bloc<DatabaseEvent, DatabaseState> {
   private bean: MediaRecordBean | undefined;
   private positions: TrackPositionBean | undefined;
   private positionMap: ReadonlyMap<string, TrackPosition> = new Map();
+  private stopWatching: (() => void) | undefined;
+  /** A reload is queued and not yet started: later changes are covered by it. */
+  private reloadQueued = false;
 
   constructor(
     private readonly open: SqlDatabaseOpener,
@@ -97,10 +110,16 @@ export class DatabaseBloc extends Bloc<DatabaseEvent, DatabaseState> {
   ) {
     super(new InitialDatabaseState());
     this.on(InitDatabase, () => this.init());
-    this.on(InsertMediaRecord, (event) => this.insert(event.record), { sequential: true });
-    this.on(InsertTrackPosition, (event) => this.savePosition(event.position), {
-      sequential: true,
-    });
+    this.on(
+      DatabaseWork,
+      (event) =>
+        event instanceof InsertMediaRecord
+          ? this.insert(event.record)
+          : event instanceof InsertTrackPosition
+            ? this.savePosition(event.position)
+            : this.reload(),
+      { sequential: true },
+    );
   }
 
   private async init(): Promise<void> {
@@ -133,8 +152,21 @@ export class DatabaseBloc extends Bloc<DatabaseEvent, DatabaseState> {
         // The history works without positions; stories then start at their beginning.
         log(`DatabaseBloc: track positions unavailable: ${String(error)}`);
       }
+      this.stopWatching = db.onExternalChange?.(() => {
+        if (this.reloadQueued) return;
+        this.reloadQueued = true;
+        this.add(new ReloadMediaHistory());
+      });
     }
     this.emit(new LoadedDatabaseState(await this.bean.findLatest(), this.positionMap));
+  }
+
+  private async insert(record: MediaRecord): Promise<void> {
+    const bean = this.bean;
+    if (!bean) throw new DatabaseNotOpenError();
+    if (await bean.find(record.mediaId)) await bean.update(record);
+    else await bean.insert(record);
+    this.emit(new LoadedDatabaseState(await bean.findLatest(), this.positionMap));
   }
 
   private async savePosition(position: TrackPosition): Promise<void> {
@@ -153,15 +185,17 @@ export class DatabaseBloc extends Bloc<DatabaseEvent, DatabaseState> {
     );
   }
 
-  private async insert(record: MediaRecord): Promise<void> {
+  private async reload(): Promise<void> {
+    this.reloadQueued = false;
     const bean = this.bean;
-    if (!bean) throw new DatabaseNotOpenError();
-    if (await bean.find(record.mediaId)) await bean.update(record);
-    else await bean.insert(record);
+    if (!bean) return;
+    if (this.positions) this.positionMap = await this.positions.findLatest();
     this.emit(new LoadedDatabaseState(await bean.findLatest(), this.positionMap));
   }
 
   override async close(): Promise<void> {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
     await super.close();
     await this.settle();
     const db = this.db;

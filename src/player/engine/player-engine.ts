@@ -14,7 +14,12 @@ import type { MediaResolver, ResolvedMedia } from './media-resolver';
 import { LONG_TRACK_MS, RESUME_REWIND_MS } from '../../storage/track-position-bean';
 import { OutputVolume } from './output-volume';
 import { noResumeMemory, type ResumeMemory, type ResumePoint } from './resume-point';
-import { FailureCode, PlaybackFailure, type StreamTicketSource } from './stream-tickets';
+import {
+  FailureCode,
+  PlaybackFailure,
+  type StreamTicket,
+  type StreamTicketSource,
+} from './stream-tickets';
 
 /** The play-state words of the status reports. */
 type WireState = 'playing' | 'pause' | 'preparing' | 'buffering' | 'stop' | 'error';
@@ -86,6 +91,24 @@ interface QueueItemJson {
 }
 
 const nextRepeat: Record<string, RepeatMode> = { none: 'all', all: 'one', one: 'none' };
+
+/** Work done ahead of a "startPlay" announced by "prepareToPlay". */
+interface PreparedStart {
+  /** The "startPlay" arguments it was made for. */
+  readonly key: string;
+  readonly token: string;
+  readonly resolution: Promise<ResolvedMedia>;
+  /** The start track's stream, once fetched; `preloaded` when the output already holds it. */
+  early?: { trackId: string; ticket: StreamTicket; expiresAt: number; preloaded: boolean };
+}
+
+const startKey = (
+  title: string,
+  mediaId: string,
+  startIndex: number | null,
+  territory: string,
+  tracksJson: string | null,
+): string => JSON.stringify([title, mediaId, startIndex, territory, tracksJson]);
 
 /** The arguments of the last "startPlay", kept to start it again after it failed to resolve. */
 interface StartRequest {
@@ -167,6 +190,7 @@ export class PlayerEngine {
   private lastStart: StartRequest | undefined;
   /** A queue entry picked while the media was still being resolved. */
   private pendingStartIndex: number | undefined;
+  private prepared: PreparedStart | undefined;
   private readonly random: () => number;
   private readonly memory: ResumeMemory;
   private readonly volume: OutputVolume;
@@ -211,6 +235,15 @@ export class PlayerEngine {
           typeof a['media_tracks_json'] === 'string' ? a['media_tracks_json'] : null,
           typeof a['start_position'] === 'number' ? a['start_position'] : 0,
         );
+      case 'prepareToPlay':
+        this.prepareToPlay(
+          String(a['media_title'] ?? ''),
+          String(a['media_id'] ?? ''),
+          typeof a['start_index'] === 'number' ? a['start_index'] : null,
+          String(a['territory'] ?? 'TW'),
+          typeof a['media_tracks_json'] === 'string' ? a['media_tracks_json'] : null,
+        );
+        return null;
       case 'play':
         return this.play();
       case 'pause':
@@ -297,6 +330,59 @@ export class PlayerEngine {
     this.report();
   }
 
+  /**
+   * Gets a coming "startPlay" ready without changing or reporting anything: resolves the
+   * media, fetches the start track's stream ticket and lets the output load it, so that
+   * the start itself finds them done. Only the next "startPlay" with the same arguments
+   * uses it; any other command drops it.
+   */
+  prepareToPlay(
+    title: string,
+    mediaId: string,
+    startIndex: number | null,
+    territory: string,
+    tracksJson: string | null,
+  ): void {
+    if (this.token === '') return;
+    const resolution =
+      tracksJson === null
+        ? this.options.resolver.resolve(mediaId, title, territory, this.token)
+        : Promise.resolve().then(() => this.tracksFromJson(mediaId, title, tracksJson));
+    const prepared: PreparedStart = {
+      key: startKey(title, mediaId, startIndex, territory, tracksJson),
+      token: this.token,
+      resolution,
+    };
+    this.prepared = prepared;
+    const live = (): boolean => this.prepared === prepared && this.media === undefined;
+    resolution
+      .then(async (resolved) => {
+        const index =
+          startIndex !== null && startIndex >= 0 && startIndex < resolved.tracks.length
+            ? startIndex
+            : 0;
+        const track = resolved.tracks[index];
+        if (track === undefined || !live()) return;
+        const ticket = await this.options.tickets.ticket(track.id, prepared.token);
+        if (!live()) return;
+        const early = {
+          trackId: track.id,
+          ticket,
+          expiresAt: Date.now() + ticket.expiresIn * 1000,
+          preloaded: false,
+        };
+        prepared.early = early;
+        // The output holds nothing while stopped; what it loads now plays only once started.
+        this.options.output.load(ticket.url, nowPlayingOf(track), 0);
+        early.preloaded = true;
+      })
+      .catch((error: unknown) => {
+        // The start does the work again and reports what fails then.
+        log(`player engine: preparing failed (${failureOf(error).message})`);
+        if (this.prepared === prepared) prepared.early = undefined;
+      });
+  }
+
   async startPlay(
     title: string,
     mediaId: string,
@@ -305,7 +391,11 @@ export class PlayerEngine {
     tracksJson: string | null,
     startPositionMs = 0,
   ): Promise<void> {
-    this.halt();
+    const key = startKey(title, mediaId, startIndex, territory, tracksJson);
+    const prepared =
+      this.prepared?.key === key && this.prepared.token === this.token ? this.prepared : undefined;
+    this.prepared = undefined;
+    this.halt(prepared?.early?.preloaded === true);
     const generation = this.generation;
     this.lastStart = { title, mediaId, startIndex, territory, tracksJson };
     this.pendingStartIndex = undefined;
@@ -323,10 +413,12 @@ export class PlayerEngine {
     this.report();
     let resolved: ResolvedMedia;
     try {
+      const early = await prepared?.resolution.catch(() => undefined);
       resolved =
-        tracksJson === null
+        early ??
+        (tracksJson === null
           ? await this.options.resolver.resolve(mediaId, title, territory, this.token)
-          : this.tracksFromJson(mediaId, title, tracksJson);
+          : this.tracksFromJson(mediaId, title, tracksJson));
     } catch (error) {
       if (generation === this.generation) this.fail(failureOf(error));
       return;
@@ -342,7 +434,8 @@ export class PlayerEngine {
     const start = wanted !== null && wanted >= 0 && wanted < resolved.tracks.length ? wanted : 0;
     this.setMedia(resolved, title, start);
     // A position is asked for the track asked for only (a story picked up where it stopped).
-    void this.load(start, start === wanted ? Math.max(0, Math.round(startPositionMs)) : 0);
+    const startMs = start === wanted ? Math.max(0, Math.round(startPositionMs)) : 0;
+    void this.load(start, startMs, prepared?.early);
   }
 
   async play(): Promise<void> {
@@ -564,13 +657,25 @@ export class PlayerEngine {
 
   // ---- loading and playing ----
 
-  private async load(position: number, startMs: number): Promise<void> {
+  private async load(
+    position: number,
+    startMs: number,
+    prepared?: PreparedStart['early'],
+  ): Promise<void> {
     const media = this.media;
     if (media === undefined) return;
     const track = media.tracks[position];
     if (track === undefined) return;
     const generation = ++this.generation;
-    this.options.output.unload();
+    // A stream fetched ahead for this very track, still well within its ticket's life.
+    const early =
+      prepared !== undefined &&
+      prepared.trackId === track.id &&
+      startMs === 0 &&
+      Date.now() < prepared.expiresAt - TICKET_MARGIN_MS
+        ? prepared
+        : undefined;
+    if (early?.preloaded !== true) this.options.output.unload();
     this.stopTicker();
     this.outputLoaded = false;
     if (position !== this.current || startMs === 0) {
@@ -583,12 +688,14 @@ export class PlayerEngine {
     this.state = 'buffering';
     this.report();
     try {
-      const ticket = await this.options.tickets.ticket(track.id, this.token);
+      const ticket = early?.ticket ?? (await this.options.tickets.ticket(track.id, this.token));
       if (generation !== this.generation) return;
       // A seek made while the ticket was on its way counts.
-      this.options.output.load(ticket.url, nowPlayingOf(track), this.standingPosition);
+      if (early?.preloaded !== true || this.standingPosition !== 0) {
+        this.options.output.load(ticket.url, nowPlayingOf(track), this.standingPosition);
+      }
       this.outputLoaded = true;
-      this.ticketExpiresAt = Date.now() + ticket.expiresIn * 1000;
+      this.ticketExpiresAt = early?.expiresAt ?? Date.now() + ticket.expiresIn * 1000;
     } catch (error) {
       if (generation === this.generation) this.fail(failureOf(error));
       return;
@@ -767,12 +874,15 @@ export class PlayerEngine {
     this.report();
   }
 
-  /** Stops whatever plays or loads, keeping the modes. */
-  private halt(): void {
+  /** Stops whatever plays or loads, keeping the modes (and, when asked, a preloaded start). */
+  private halt(keepPreload = false): void {
     this.markSilence();
     this.generation++;
     this.stopTicker();
-    this.options.output.unload();
+    if (!keepPreload) {
+      this.prepared = undefined;
+      this.options.output.unload();
+    }
     this.outputLoaded = false;
     this.standingPosition = 0;
     this.listenedMs = 0;
