@@ -18,6 +18,7 @@ import { NowPlaying } from '../player/now-playing/now-playing';
 import { AnimatedBackdropAnimation } from '../player/now-playing/animated-backdrop-animation';
 import { NowPlayingBackdropController } from '../player/now-playing/backdrop-controller';
 import { NowPlayingBackdrop } from '../player/now-playing/now-playing-backdrop';
+import { BedtimeBloc } from '../player/bedtime/bedtime-bloc';
 import { PlayerBloc } from '../player/player-bloc';
 import { PlayerError } from '../player/player-states';
 import { SettingsBloc } from '../storage/settings-bloc';
@@ -108,6 +109,7 @@ export function MainTabView({
   readonly controller: MainTabViewStateController;
 }): React.JSX.Element {
   const playerBloc = useBloc(PlayerBloc);
+  const bedtimeBloc = useMaybeBloc(BedtimeBloc);
   const authBloc = useBloc(AuthBloc);
   const settingsBloc = useBloc(SettingsBloc);
   const localNotificationBloc = useMaybeBloc(LocalNotificationBloc);
@@ -231,6 +233,7 @@ export function MainTabView({
       subscribeBackAction(() =>
         answerBackAction({
           dialogOpen: openDialogCount() > 0,
+          locked: bedtimeBloc?.state.locked ?? false,
           playerState: playerBloc.state,
           collapsePanel: () => backdrop.handlePop(),
           scrollNowPlayingToTop: () =>
@@ -238,7 +241,7 @@ export function MainTabView({
           popCurrentTab: () => bar.popCurrent(),
         }),
       ),
-    [playerBloc, backdrop, bar],
+    [playerBloc, backdrop, bar, bedtimeBloc],
   );
 
   // Screen views: each tab's navigator has its own observer.

@@ -266,6 +266,24 @@ describe('PlayerBloc', () => {
       expect(states).toEqual([]);
     });
 
+    it('for the media already playing, a start inside a track restarts with the position', async () => {
+      await playingSame();
+      bloc.add(
+        new StartPlaying({
+          mediaInfo: media(),
+          startIndex: 2,
+          territory: 'TW',
+          startPositionMs: 115_000,
+        }),
+      );
+      await run(2000);
+      expect(methods()).toContain('stop');
+      expect(calls.find(([m]) => m === 'startPlay')?.[1]).toMatchObject({
+        start_index: 2,
+        start_position: 115_000,
+      });
+    });
+
     it('always restarts the favourite tracks, with their JSON', async () => {
       const fav = media(favoriteTracksMediaId, '喜歡的曲目');
       await playingSame(fav);

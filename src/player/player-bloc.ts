@@ -93,6 +93,8 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
   onPlaying?: (mediaInfo: StartPlayingMediaInfo, update: UpdateState) => void;
   /** Set by the root: a play count above 0 from a report (app-review counter). */
   onPlayCount?: (count: number) => void;
+  /** Set by the root: playback was stopped on purpose (not the stop before a new start). */
+  onStopRequested?: () => void;
 
   constructor(options: PlayerBlocOptions = {}) {
     super(new PlayerUninitialized());
@@ -109,7 +111,10 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       else await this.player.play();
     });
     this.on(PausePlaying, () => this.player.pause());
-    this.on(StopPlaying, () => this.player.stop());
+    this.on(StopPlaying, () => {
+      this.onStopRequested?.();
+      return this.player.stop();
+    });
     this.on(SkipToNext, () => this.player.skipToNext());
     this.on(SkipToPrevious, () => this.player.skipToPrevious());
     this.on(SkipToMediaId, (e) => this.player.skipToId(e.position));
@@ -183,7 +188,8 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
     };
     const mediaId = event.mediaInfo.id;
     if (!(this.state instanceof PlayerError) && !excludedPlaylistId.includes(mediaId)) {
-      if (this.currentMediaInfo?.id === mediaId) {
+      // A start inside a track goes the whole way, so the player takes the position.
+      if (this.currentMediaInfo?.id === mediaId && event.startPositionMs === 0) {
         if (event.startIndex !== null) await this.player.skipToId(event.startIndex);
         log('StartPlaying: do seek');
         return;
@@ -218,6 +224,7 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       event.startIndex,
       event.territory,
       tracksJson,
+      ...(event.startPositionMs > 0 ? [event.startPositionMs] : []),
     );
   }
 

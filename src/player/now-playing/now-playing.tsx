@@ -16,11 +16,20 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBloc, useBlocState, useBlocStateWhile } from '../../core/react';
+import { useBloc, useBlocState, useBlocStateWhile, useMaybeBloc } from '../../core/react';
 import { PlayingIndicator } from '../../ui/playing-indicator';
 import { Icon } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
 import { touchTarget } from '../../ui/touch-target';
+import { BedtimeBloc } from '../bedtime/bedtime-bloc';
+import {
+  MiniSleepTimerBadge,
+  SleepTimerButton,
+  ToddlerLockButton,
+  ToddlerLockOverlay,
+  openSleepTimerMenu,
+  useToddlerLocked,
+} from '../bedtime/bedtime-controls';
 import { CastButton } from '../cast/cast-button';
 import { MediaRouteBloc, NoDeviceAvailable } from '../cast/media-route-bloc';
 import { PlayerBloc } from '../player-bloc';
@@ -152,6 +161,8 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
   const open = useAbove(v, 0);
   const geometry = usePageGeometry(v, insets.top);
   const gutter = useColumnGutter();
+  const bedtime = useMaybeBloc(BedtimeBloc);
+  const locked = useToddlerLocked(bedtime);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
     controller.draggingEnabled = e.nativeEvent.contentOffset.y <= 0;
@@ -248,6 +259,7 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
           </ScrollView>
         )}
       </Animated.View>
+      {locked && bedtime ? <ToddlerLockOverlay bloc={bedtime} /> : null}
     </View>
   );
 }
@@ -367,6 +379,7 @@ function NowPlayingHeaderBar({
   const data = headerDataOf(state);
   const pastHalf = useAbove(v, 0.5);
   const expanded = useAbove(v, 0.8);
+  const bedtime = useMaybeBloc(BedtimeBloc);
 
   const geometry = useHeaderGeometry(v, width, height, insets.left, insets.right);
   const toggle = (): void => {
@@ -392,13 +405,21 @@ function NowPlayingHeaderBar({
         <Pressable
           style={styles.miniTexts}
           onPress={toggle}
+          onLongPress={bedtime ? () => void openSleepTimerMenu(bedtime) : undefined}
           accessibilityRole="button"
           accessibilityLabel={`開啟播放頁面：${data.name}`}
+          accessibilityHint={bedtime ? '長按可設定睡眠計時' : undefined}
           testID="mini-player"
         >
-          <Text style={[styles.miniName, { color: theme.colors.primary }]} numberOfLines={1}>
-            {data.name}
-          </Text>
+          <View style={styles.miniNameRow}>
+            {bedtime ? <MiniSleepTimerBadge bloc={bedtime} /> : null}
+            <Text
+              style={[styles.miniName, styles.miniNameText, { color: theme.colors.primary }]}
+              numberOfLines={1}
+            >
+              {data.name}
+            </Text>
+          </View>
           <Text style={styles.miniArtist} numberOfLines={1}>
             {data.artist}
           </Text>
@@ -474,6 +495,8 @@ function NowPlayingHeaderBar({
           </View>
           <View style={styles.gap} />
           <CastSlot color={theme.colors.primary} />
+          {bedtime ? <SleepTimerButton bloc={bedtime} /> : null}
+          {bedtime ? <ToddlerLockButton bloc={bedtime} /> : null}
           <FavouriteButton trackId={data.id} />
         </Animated.View>
       ) : null}
@@ -733,6 +756,8 @@ const styles = StyleSheet.create({
   },
   miniTexts: { flex: 1, height: MINI_ROW, justifyContent: 'center' },
   miniName: { fontSize: 14, fontWeight: '500' },
+  miniNameRow: { flexDirection: 'row', alignItems: 'center' },
+  miniNameText: { flexShrink: 1 },
   miniArtist: { fontSize: 12, color: GREY },
   miniSlot: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   miniButton: { ...touchTarget(40), borderRadius: 22 },
