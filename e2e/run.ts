@@ -20,20 +20,16 @@ const WEB_ROOT = path.join(__dirname, '.artifacts', 'web');
 function build(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return;
   const started = Date.now();
-  execFileSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', WEB_ROOT, '--clear'],
-    {
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        PORT: String(PORT),
-        STAGING_PORT: String(STAGING_PORT),
-        NODE_ENV: 'production',
-      },
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_ROOT], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      EXPO_OFFLINE: '1',
+      PORT: String(PORT),
+      STAGING_PORT: String(STAGING_PORT),
+      NODE_ENV: 'production',
     },
-  );
+  });
   console.log(`web build for journeys: ${Date.now() - started} ms`);
 }
 
