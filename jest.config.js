@@ -6,8 +6,9 @@ module.exports = {
     '<rootDir>/demo/**/*.test.ts',
     '<rootDir>/metro.config.test.ts',
     '<rootDir>/jest/*.test.ts',
+    '<rootDir>/e2e/*.test.ts',
   ],
-  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/(screenshots|\\.artifacts)/', '/dist/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-render-html|@native-html/.*))',
   ],
