@@ -32,9 +32,14 @@ const extra = {
   accountCentreHost: env('SONARU_ACCOUNT_CENTRE_HOST', 'account.sonaru.demo'),
   dynamicLinkDomain: env('SONARU_DYNAMIC_LINK_DOMAIN', 'sonarukids.demo.link'),
   authClientId: env('SONARU_AUTH_CLIENT_ID', '0a1b2c3d4e5f60718293a4b5c6d7e8f9'),
-  authClientSecret: env('SONARU_AUTH_CLIENT_SECRET', 'f9e8d7c6b5a4938271605f4e3d2c1b0a'),
+  // No secret unless the build is given one: the app then runs as a public OAuth client
+  // (PKCE, "client_id" in the form), because whatever is built in can be read out of the
+  // app, and the web bundle is public. A build given a secret uses Basic credentials.
+  authClientSecret: env('SONARU_AUTH_CLIENT_SECRET', ''),
+  // Space-separated scopes of the sign-in request (empty: the app's default list).
+  authScopes: env('SONARU_AUTH_SCOPES', ''),
   catalogueClientId: env('SONARU_CATALOGUE_CLIENT_ID', '11223344556677889900aabbccddeeff'),
-  catalogueClientSecret: env('SONARU_CATALOGUE_CLIENT_SECRET', 'ffeeddccbbaa00998877665544332211'),
+  catalogueClientSecret: env('SONARU_CATALOGUE_CLIENT_SECRET', ''),
   ktmId: env('SONARU_KTM_ID', 'demo_ktm_id_000001'),
   sentryDsn: env('SONARU_SENTRY_DSN', ''),
   androidAppId: env('SONARU_ANDROID_APP_ID', 'tw.sonaru.zudi'),

@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import type { AccountMount } from '../demo/server';
 import { patient } from './machine';
 
 export type Viewport = 'phone' | 'tablet';
@@ -59,6 +60,8 @@ export interface JourneyContext {
   screenshot(name: string): Promise<void>;
   /** Every console line the page wrote, in order ("type: text"). */
   logs: string[];
+  /** Puts another account service in front of the demo one for this journey. */
+  mountAccount(mount: AccountMount | undefined): void;
 }
 
 export interface JourneyOptions {

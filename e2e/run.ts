@@ -116,6 +116,7 @@ async function main(): Promise<void> {
       admin,
       logs,
       screenshot: (name) => saveScreenshot(page, name),
+      mountAccount: (mount) => demo.mountAccount(mount),
     };
     const started = Date.now();
     const monitor = new LoadMonitor();
@@ -139,6 +140,7 @@ async function main(): Promise<void> {
       );
       return { ok: false, error, ms: Date.now() - started, problems, load: monitor.stop() };
     } finally {
+      demo.mountAccount(undefined);
       await context.close();
     }
   }

@@ -1,6 +1,6 @@
 import { isRoutableWebLink } from './launch-links.web';
 
-jest.mock('./config', () => ({ buildConfig: () => ({ webHost: 'www.sonaru.demo' }) }));
+jest.mock('../config/config', () => ({ buildConfig: () => ({ webHost: 'www.sonaru.demo' }) }));
 
 describe('isRoutableWebLink', () => {
   it.each([

@@ -11,7 +11,7 @@
  * way makes the app open another site.
  */
 
-import { buildConfig } from './config';
+import { buildConfig } from '../config/config';
 
 const LINK_PATH = '/link';
 const HASH_PREFIX = '#link=';

@@ -22,7 +22,7 @@ import {
   SettingsLoadedState,
 } from '../storage/settings-bloc';
 
-import { AlertManager, AlertManagerPlayerErrorState } from './alerts/alert-manager';
+import { AlertManager, AlertManagerPlayerErrorState } from '../alerts/alert-manager';
 import {
   kAuthAlertDelayMs,
   MainTabViewReactions,

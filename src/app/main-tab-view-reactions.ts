@@ -25,14 +25,14 @@ import {
   type SettingsState,
 } from '../storage/settings-bloc';
 
-import { AlertManager, AlertManagerAuthErrorState } from './alerts/alert-manager';
+import { AlertManager, AlertManagerAuthErrorState } from '../alerts/alert-manager';
 import {
   promptAppReview,
   promptAuthFailedAlert,
   promptAuthRetryAlert,
   promptForcedLogoutAlert,
   promptOnBoarding,
-} from './alerts/prompts';
+} from '../alerts/prompts';
 import { playerLayerRebuilds } from './player-media';
 
 /** The wait before an authentication alert shows: 250 seconds, as the queue was built to do. */

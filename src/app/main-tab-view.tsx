@@ -23,19 +23,22 @@ import { PlayerError } from '../player/player-states';
 import { SettingsBloc } from '../storage/settings-bloc';
 import { analytics } from '../telemetry/analytics';
 import { firebaseObserver } from '../telemetry/firebase-event-tracker';
-import { NotificationBanner, NotificationBannerController } from '../ui/notification-banner';
+import {
+  NotificationBanner,
+  NotificationBannerController,
+} from '../notifications/notification-banner';
 
-import { openDialogCount } from './alerts/dialog';
+import { openDialogCount } from '../alerts/dialog';
 import { subscribeBackAction } from './back-action';
-import { buildConfig } from './config';
-import { dynamicLinks } from './dynamic-links';
+import { buildConfig } from '../config/config';
+import { dynamicLinks } from '../navigation/dynamic-links';
 import { getInitialAppLink, subscribeAppLinks } from './launch-links';
-import { setAppLinkHandler } from './link-gate';
+import { setAppLinkHandler } from '../navigation/link-gate';
 import {
   MainTabViewContext,
   type MainTabViewHandle,
   type MainTabViewStateController,
-} from './main-tab-view-controller';
+} from '../navigation/main-tab-view-controller';
 import { useMainTabViewReactions } from './main-tab-view-reactions';
 import {
   BottomNavigationBarWrapper,
@@ -55,9 +58,11 @@ import {
 } from './outside-links';
 import { answerBackAction, holdsMedia, showsStagingLabel } from './player-media';
 import { PlayerErrorNotice, SignInProcessingNotice } from './player-error-notice';
-import type { TabRouteName } from './routes';
+import { SignInIncompleteNotice } from './sign-in-incomplete-notice';
+import { login } from '../alerts/prompts';
+import type { TabRouteName } from '../navigation/routes';
 import { reportStackChange, stackPages, type StackPage } from './screen-views';
-import { TabScrollController } from './tab-scroll-controller';
+import { TabScrollController } from '../navigation/tab-scroll-controller';
 import {
   EventsTabStack,
   MusicTabStack,
@@ -144,6 +149,7 @@ export function MainTabView({
   const media = useBlocState(playerBloc, holdsMedia);
   const playerError = useBlocState(playerBloc, (s) => (s instanceof PlayerError ? s : undefined));
   const processing = useBlocState(authBloc, (s) => s instanceof AuthProcessing);
+  const authState = useBlocState(authBloc);
   const staging = useBlocState(settingsBloc, showsStagingLabel);
   useEffect(() => {
     if (!media) backdrop.reset();
@@ -322,6 +328,11 @@ export function MainTabView({
               bottom={barFull + bottomInset}
             />
           ) : null}
+          <SignInIncompleteNotice
+            state={authState}
+            bottom={barFull + (media ? kMiniPlayerPadding : 0)}
+            onRetry={() => login(authBloc)}
+          />
           {staging ? <StagingLabel /> : null}
           <NotificationBanner controller={banner} onTap={(link) => void handleUrl(link)} />
         </View>

@@ -9,12 +9,12 @@ import { installParameterCollectorPlatform } from '../services/device';
 import { ApiSupervisor } from '../services/http/api';
 import { errorReporting } from '../telemetry/error-reporting';
 import { installTelemetry } from '../telemetry/setup';
-import { ComponentGallery } from '../ui/gallery';
+import { ComponentGallery } from './gallery';
 
 import { AppErrorBoundary } from './app-error-boundary';
 import { installBlocObserver } from './bloc-observer';
 import { installAsyncErrorHook } from './async-error-hook';
-import { buildConfig } from './config';
+import { buildConfig } from '../config/config';
 import { ParentingApp } from './parenting-app';
 
 /** The web path of the development-only component gallery. */

@@ -14,8 +14,8 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon, type IconName } from '../ui/icons';
 import { useTheme } from '../ui/theme';
 
-import type { AppRoute, TabRouteName } from './routes';
-import type { TabScrollController } from './tab-scroll-controller';
+import type { AppRoute, TabRouteName } from '../navigation/routes';
+import type { TabScrollController } from '../navigation/tab-scroll-controller';
 
 /** The natural height of the bottom navigation bar above the bottom inset. */
 export const kBottomBarHeight = 56;

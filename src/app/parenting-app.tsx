@@ -14,7 +14,7 @@ import { installPlaybackDevHooks } from '../player/dev-hooks';
 import { resumeRequestsAfterSignIn } from '../player/resume-requests';
 import { kOuterTheme, ThemeProvider } from '../ui/theme';
 
-import { DialogHost } from './alerts/dialog';
+import { DialogHost } from '../alerts/dialog';
 import { MainTabView } from './main-tab-view';
 import { navigationRef } from './navigation-ref';
 import { defaultRootFactories } from './root-factories';

@@ -13,14 +13,14 @@ import {
   SonaruServiceBloc,
   SonaruServiceBlocChangeConfigurationEvent,
   SonaruServiceBlocLoadEvent,
-} from '../music/session/sonaru-service-bloc';
+} from '../collections/sonaru-service-bloc';
 import {
   CollectionBloc,
   CollectionInitEvent,
   CollectionResetEvent,
   CollectionUpdateEvent,
-} from '../my/favourites/collection-bloc';
-import { CollectionBlocObserverImp } from '../my/favourites/collection-observer';
+} from '../favourites/collection-bloc';
+import { CollectionBlocObserverImp } from '../favourites/collection-observer';
 import {
   FCMInitEvent,
   FCMResetEvent,
@@ -57,9 +57,9 @@ import {
 } from '../services/http/environment';
 
 import { useBloc } from '../core/react';
-import { AppEnvironment, makeSonaruConfig, makeVentanoConfig } from './environments';
+import { AppEnvironment, makeSonaruConfig, makeVentanoConfig } from '../config/environments';
+import { routeStreams } from '../navigation/url-router';
 import { ParentingApp } from './parenting-app';
-import { routeStreams } from './url-router';
 import {
   handleForegroundMessage,
   handleOpenedMessage,
@@ -86,7 +86,7 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
-jest.mock('./config', () => ({
+jest.mock('../config/config', () => ({
   buildConfig: () => ({
     catalogueClientId: 'id',
     catalogueClientSecret: 'secret',

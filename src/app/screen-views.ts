@@ -2,7 +2,7 @@ import type { NavigationState, PartialState } from '@react-navigation/native';
 
 import type { ObservedRoute, ScreenViewObserver } from '../telemetry/firebase-event-tracker';
 
-import type { AppRoute, TabRouteName } from './routes';
+import type { AppRoute, TabRouteName } from '../navigation/routes';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 

@@ -7,14 +7,19 @@ import React, { createContext, useContext } from 'react';
 
 import { Themed } from '../ui/theme';
 
-import type { AppRoute, PushedScreenParams, ScreenName, TabStackParamList } from './routes';
+import type {
+  AppRoute,
+  PushedScreenParams,
+  ScreenName,
+  TabStackParamList,
+} from '../navigation/routes';
 import {
   MainCategoryContainerPageScreen,
   MyPageScreen,
   pushedScreens,
   VentanoEventsContainerPageScreen,
 } from './screens';
-import type { TabScrollController } from './tab-scroll-controller';
+import type { TabScrollController } from '../navigation/tab-scroll-controller';
 
 /** The event tag the events tab lists. */
 export const kEventsTabTagId = 12;

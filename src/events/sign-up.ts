@@ -1,4 +1,4 @@
-import { openLink } from '../app/link-gate';
+import { openLink } from '../navigation/link-gate';
 import type { Event } from '../services/events/records';
 import { analytics, type AnalyticsPort } from '../telemetry/analytics';
 

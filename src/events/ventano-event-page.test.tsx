@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { closeAllDialogs, DialogHost } from '../app/alerts/dialog';
-import { setExternalOpener, type ExternalOpener } from '../app/link-gate';
+import { closeAllDialogs, DialogHost } from '../alerts/dialog';
+import { setExternalOpener, type ExternalOpener } from '../navigation/link-gate';
 import { setLogSink } from '../core/log';
 import { fakeEvent, fakeEventJson, fakeTicketJson } from '../services/events/testing';
 import {

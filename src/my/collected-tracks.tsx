@@ -10,16 +10,16 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useMainTabView } from '../app/main-tab-view-controller';
-import type { CollectedTracksProps } from '../app/routes';
+import { useMainTabView } from '../navigation/main-tab-view-controller';
+import type { CollectedTracksProps } from '../navigation/routes';
 import { log } from '../core/log';
 import { useBloc, useBlocState } from '../core/react';
 import {
   TrackCollectionOnBarPlayButton,
   TrackCollectionOnPagePlayButton,
-} from '../music/shared/collection-play-button';
-import { CoverImage } from '../music/shared/cover-image';
-import { TRACK_TILE_HEIGHT, TrackTile } from '../music/shared/track-tile';
+} from '../collections/collection-play-button';
+import { CoverImage } from '../collections/cover-image';
+import { TRACK_TILE_HEIGHT, TrackTile } from '../collections/track-tile';
 import type { TrackInfo } from '../services/catalogue/records';
 import { CustomAppBar } from '../ui/app-bar';
 import { SonaruVoroCommonButton } from '../ui/buttons';
@@ -33,7 +33,7 @@ import {
   CollectionErrorState,
   CollectionLoadingState,
   CollectionUpdateEvent,
-} from './favourites/collection-bloc';
+} from '../favourites/collection-bloc';
 import {
   FAVOURITES_TITLE,
   favouritesMediaInfo,

@@ -1,10 +1,6 @@
 import type { JsonObject } from '../core/json';
 import { readAlbumInfo, readPlaylistInfo } from '../services/catalogue/records';
-import {
-  StartPlayingMediaInfo,
-  excludedPlaylistId,
-  startPlayingSources,
-} from './media-info';
+import { StartPlayingMediaInfo, excludedPlaylistId, startPlayingSources } from './media-info';
 import { StartPlaying } from './player-events';
 
 describe('media info builders', () => {

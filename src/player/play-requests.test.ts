@@ -1,4 +1,4 @@
-import { closeAllDialogs, openDialogCount } from '../app/alerts/dialog';
+import { closeAllDialogs, openDialogCount } from '../alerts/dialog';
 import {
   Authenticated,
   AuthEvent,
@@ -12,15 +12,10 @@ import {
 } from '../auth/auth-bloc';
 import { AuthInfo } from '../auth/auth-info';
 import { setLogSink } from '../core/log';
-import { setPendingStore } from './after-sign-in';
+import { setPendingStore } from '../auth/after-sign-in';
 import { StartPlayingMediaInfo } from './media-info';
-import {
-  checkNowPlaying,
-  play,
-  setLoginPrompt,
-  type LoginPrompt,
-  type PlayBlocs,
-} from './play-requests';
+import { setLoginPrompt, type LoginPrompt } from '../alerts/login-prompt';
+import { checkNowPlaying, play, type PlayBlocs } from './play-requests';
 import { PlayerEvent, StartPlaying } from './player-events';
 import { PlayerPlaying, PlayerPreparing, type PlayerState } from './player-states';
 import { readPlayerStatus } from './player-status';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TestSafeArea } from '../../ui/test-safe-area';
 
-import { DialogHost, closeAllDialogs, openDialogCount } from '../../app/alerts/dialog';
+import { DialogHost, closeAllDialogs, openDialogCount } from '../../alerts/dialog';
 import { BlocProvider } from '../../core/react';
 import { ErrorState, type PageState } from '../../core/page-state';
 import { StartPlaying } from '../../player/player-events';
@@ -16,8 +16,8 @@ import {
   TestCollectionBloc,
   TestDatabaseBloc,
   TestPlayerBloc,
-} from '../shared/testing-blocs';
-import { trackPage, tracks } from '../shared/testing';
+} from '../../collections/testing-blocs';
+import { trackPage, tracks } from '../../collections/testing';
 import { PlaylistBloc, type PlaylistBlocContent, type PlaylistSource } from './playlist-bloc';
 import { PlaylistPage } from './playlist-page';
 

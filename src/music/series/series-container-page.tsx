@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 
-import type { SeriesContainerPageProps } from '../../app/routes';
+import type { SeriesContainerPageProps } from '../../navigation/routes';
 import { BlocProvider, useBloc, useBlocState } from '../../core/react';
 import { ErrorPage, LoadingPage } from '../../ui/pages';
 import { Themed } from '../../ui/theme';
@@ -9,9 +9,9 @@ import {
   SonaruServiceBlocLoadEvent,
   SonaruServiceErrorState,
   SonaruServiceLoadedBlocState,
-} from '../session/sonaru-service-bloc';
+} from '../../collections/sonaru-service-bloc';
 import { useStagingOrProduction } from '../playlist-category/playlist-category-container-page';
-import { seriesSource } from '../shared/parenting-sources';
+import { seriesSource } from '../sources/parenting-sources';
 import { SeriesBloc, SeriesBlocEvent } from './series-bloc';
 import { SeriesPage } from './series-page';
 

@@ -8,8 +8,8 @@ import { ParentingEnvironment } from '../../services/http/environment';
 import type { SeriesDetails } from '../../services/parenting/records';
 import { LoadedDatabaseState } from '../../storage/database-bloc';
 import { Themed } from '../../ui/theme';
-import { albumPage } from '../shared/testing';
-import { TestAuthBloc, TestDatabaseBloc, TestPlayerBloc } from '../shared/testing-blocs';
+import { albumPage } from '../../collections/testing';
+import { TestAuthBloc, TestDatabaseBloc, TestPlayerBloc } from '../../collections/testing-blocs';
 import { SeriesBloc, SeriesBlocEvent, type SeriesSource } from './series-bloc';
 import { SeriesPage } from './series-page';
 

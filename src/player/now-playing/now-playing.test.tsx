@@ -9,7 +9,7 @@ import { testAuthConfig } from '../../auth/testing';
 import { UserRepository } from '../../auth/user-repository';
 import { setLogSink } from '../../core/log';
 import { BlocProvider } from '../../core/react';
-import { CollectionBloc } from '../../my/favourites/collection-bloc';
+import { CollectionBloc } from '../../favourites/collection-bloc';
 import { MemorySecureStore } from '../../storage/credential-store';
 import { MemoryPreferenceStore } from '../../storage/preferences';
 import { MediaRouteBloc } from '../cast/media-route-bloc';

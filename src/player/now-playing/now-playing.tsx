@@ -16,7 +16,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocState } from '../../core/react';
-import { PlayingIndicator } from '../../music/shared/playing-indicator';
+import { PlayingIndicator } from '../../ui/playing-indicator';
 import { Icon } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
 import { touchTarget } from '../../ui/touch-target';
