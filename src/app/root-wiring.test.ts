@@ -283,7 +283,7 @@ describe('RootMachines', () => {
     ]);
   });
 
-  it('provides all twelve machines, in order, and stops the tracker at close', async () => {
+  it('provides all twelve machines, in order, then the bedtime machine, and stops the tracker at close', async () => {
     const { root, analytics } = makeRoot();
     const expected = [
       root.settingsBloc,
@@ -298,8 +298,9 @@ describe('RootMachines', () => {
       root.ventanoBloc,
       root.appReviewBloc,
       playerDebuggerBloc(),
+      root.bedtimeBloc,
     ];
-    expect(root.provided).toHaveLength(12);
+    expect(root.provided).toHaveLength(13);
     root.provided.forEach((machine, i) => expect(machine).toBe(expected[i]));
     await root.close();
     routeStreams.playlist.add('p');
