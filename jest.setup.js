@@ -2,3 +2,9 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// The app's debug lines go to the test environment's per-test list (jest/environment.js),
+// printed only for a failing test.
+if (Array.isArray(globalThis.__testDebugLog)) {
+  const debugLines = globalThis.__testDebugLog;
+  require('./src/core/log').setLogSink((line) => debugLines.push(line));
+}

@@ -192,7 +192,7 @@ describe('paging', () => {
 });
 
 describe('liked songs', () => {
-  it('adds newest first, refuses beyond the limit with 403 and deletes', async () => {
+  it('lists oldest first, refuses beyond the limit with 403 and deletes', async () => {
     await postJson(`${base}/__demo/config`, { collectionLimit: 2 });
     const { access_token: token } = await signIn(base);
     const song = (method: string, id: string) =>
@@ -209,10 +209,14 @@ describe('liked songs', () => {
       Authorization: token,
     });
     expect((list.json as { songs: Json[] }).songs.map((s) => s.id)).toEqual([
-      'trk-0002',
       'trk-0001',
+      'trk-0002',
     ]);
     expect((list.json as Paged).summary.total).toBe(2);
+    const second = await get(`${base}/v1/api/user-collection/song?limit=1&offset=1`, {
+      Authorization: token,
+    });
+    expect((second.json as { songs: Json[] }).songs.map((s) => s.id)).toEqual(['trk-0002']);
     expect((await song('DELETE', 'trk-0002')).status).toBe(200);
     const after = await get(`${base}/v1/api/user-collection/song?limit=50&offset=0`, {
       Authorization: `Bearer ${token}`,
@@ -372,6 +376,48 @@ describe('faults', () => {
     expect(answer.status).toBe(403);
   });
 
+  it.each(['evil.example', 'evil.example:8080', 'localhost.evil.example', '127.0.0.1.nip.example'])(
+    'refuses admin calls whose Host names %s (a rebound DNS name)',
+    async (host) => {
+      const answer = await call(`${base}/__demo/reset`, {
+        method: 'POST',
+        headers: { Host: host },
+      });
+      expect(answer.status).toBe(403);
+    },
+  );
+
+  it.each(['localhost', '127.0.0.1', '[::1]'])(
+    'takes admin calls whose Host is %s',
+    async (name) => {
+      const port = new URL(base).port;
+      const answer = await call(`${base}/__demo/reset`, {
+        method: 'POST',
+        headers: { Host: `${name}:${port}` },
+      });
+      expect(answer.status).toBe(200);
+    },
+  );
+
+  it('answers an oversized body with 413 before closing the connection', async () => {
+    const answer = await call(`${base}/__demo/push`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: Buffer.alloc(2 * 1024 * 1024, 0x20),
+    });
+    expect(answer.status).toBe(413);
+    expect(answer.json()).toEqual({ error: 'payload_too_large' });
+    // The server still serves the next exchange.
+    expect((await call(`${base}/__demo/faults`)).status).toBe(200);
+  });
+
+  it('takes a push only by POST: a GET of the queue changes nothing', async () => {
+    await postJson(`${base}/__demo/push`, { title: '新歌' });
+    expect((await get(`${base}/__demo/push/next`)).status).toBe(405);
+    const taken = await call(`${base}/__demo/push/next`, { method: 'POST' });
+    expect(taken.json()).toEqual({ kind: 'foreground', data: { title: '新歌' } });
+  });
+
   it('hands queued push messages to a polling client in order', async () => {
     await postJson(`${base}/__demo/push`, { title: '新歌', link: 'sonarukids://tab_music' });
     await postJson(`${base}/__demo/push`, {
@@ -383,7 +429,13 @@ describe('faults', () => {
       data: { link: 'sonarukids://view_collected' },
     });
     const answers = [];
-    for (let i = 0; i < 4; i += 1) answers.push(await get(`${base}/__demo/push/next`));
+    for (let i = 0; i < 4; i += 1) {
+      const answer = await call(`${base}/__demo/push/next`, { method: 'POST' });
+      answers.push({
+        status: answer.status,
+        json: answer.status === 204 ? undefined : (answer.json() as Json),
+      });
+    }
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 204]);
     expect(answers.slice(0, 3).map((a) => a.json)).toEqual([
       { kind: 'foreground', data: { title: '新歌', link: 'sonarukids://tab_music' } },

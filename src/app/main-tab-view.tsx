@@ -21,6 +21,7 @@ import {
 } from '../player/now-playing/animated-backdrop-animation';
 import { NowPlayingBackdropController } from '../player/now-playing/backdrop-controller';
 import { NowPlayingBackdrop } from '../player/now-playing/now-playing-backdrop';
+import { BedtimeBloc } from '../player/bedtime/bedtime-bloc';
 import { PlayerBloc } from '../player/player-bloc';
 import { usePendingMedia } from '../player/use-pending-play';
 import { PlayerError } from '../player/player-states';
@@ -114,6 +115,7 @@ export function MainTabView({
   readonly controller: MainTabViewStateController;
 }): React.JSX.Element {
   const playerBloc = useBloc(PlayerBloc);
+  const bedtimeBloc = useMaybeBloc(BedtimeBloc);
   const authBloc = useBloc(AuthBloc);
   const settingsBloc = useBloc(SettingsBloc);
   const localNotificationBloc = useMaybeBloc(LocalNotificationBloc);
@@ -246,6 +248,7 @@ export function MainTabView({
       subscribeBackAction(() =>
         answerBackAction({
           dialogOpen: openDialogCount() > 0,
+          locked: bedtimeBloc?.state.locked ?? false,
           playerState: playerBloc.state,
           collapsePanel: () => backdrop.handlePop(),
           scrollNowPlayingToTop: () =>
@@ -253,7 +256,7 @@ export function MainTabView({
           popCurrentTab: () => bar.popCurrent(),
         }),
       ),
-    [playerBloc, backdrop, bar],
+    [playerBloc, backdrop, bar, bedtimeBloc],
   );
 
   // Screen views: each tab's navigator has its own observer.
@@ -335,11 +338,7 @@ export function MainTabView({
           {processing ? (
             <SignInProcessingNotice bottom={barFull} />
           ) : playerError ? (
-            <PlayerErrorNotice
-              state={playerError}
-              holdsMedia={media}
-              bottom={barFull + bottomInset}
-            />
+            <PlayerErrorNotice state={playerError} holdsMedia={media} bottom={barFull} />
           ) : null}
           <SignInIncompleteNotice
             state={authState}
@@ -357,7 +356,7 @@ export function MainTabView({
 /** "Staging" at the bottom right, raised by a tenth of the free height. */
 function StagingLabel(): React.JSX.Element {
   return (
-    <View pointerEvents="none" style={styles.stagingLayer}>
+    <View pointerEvents="none" style={styles.stagingLayer} testID="staging-layer">
       {/* Free height split 9 : 1 above and below: a vertical alignment of 0.8. */}
       <View style={styles.stagingAbove} />
       <View style={styles.stagingPadding} testID="staging-label">

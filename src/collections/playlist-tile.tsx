@@ -30,6 +30,8 @@ export interface PlaylistTileProps {
   readonly showProgress: boolean;
   readonly progress: number;
   readonly trackIndex?: number;
+  /** Where the start track starts, in milliseconds (inside a long story). */
+  readonly startPositionMs?: number;
   readonly source: StartPlayingSource;
   readonly recentlyUpdated: boolean;
 }
@@ -69,6 +71,7 @@ export function PlaylistTile(props: PlaylistTileProps): React.JSX.Element {
     showProgress,
     progress,
     trackIndex,
+    startPositionMs = 0,
     source,
     recentlyUpdated,
   } = props;
@@ -81,6 +84,7 @@ export function PlaylistTile(props: PlaylistTileProps): React.JSX.Element {
         territory: 'TW',
         source,
         tracks: null,
+        startPositionMs,
       }),
     );
   };

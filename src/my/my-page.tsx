@@ -31,6 +31,7 @@ import {
   TrailingText,
 } from './my-page-tile';
 import { useFavouritesNowPlaying } from './now-playing';
+import { ParentSettingsSection } from './parent-settings';
 import { readPackageInfo, versionText, type PackageInfo } from './package-info';
 
 /** Rows are centred and never wider than this, so tablets keep a readable column. */
@@ -106,6 +107,7 @@ export function MyPage({ scrollController }: MyPageProps): React.JSX.Element {
                 onPress={() => push(createPlaylistHistoryRoute())}
               />
               <SectionDivider />
+              <ParentSettingsSection />
               <SectionTitle title="會員" />
               <MyPageTile
                 title="帳號"

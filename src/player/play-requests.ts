@@ -80,11 +80,21 @@ function territoryStep(blocs: PlayBlocs, event: StartPlaying): void {
   }
   const request = StartPlaying.applyTerritory(event, territory);
   // A second tap on the same collection while it starts is ignored: one start, not two.
-  if (!(blocs.pending ?? defaultPendingPlay).begin(request.mediaInfo.id)) {
+  const pending = blocs.pending ?? defaultPendingPlay;
+  if (!pending.begin(request.mediaInfo.id)) {
     log(`play: already starting ${request.mediaInfo.id}`);
     return;
   }
-  later(() => blocs.player.add(request));
+  later(() => {
+    // A sign-out during the wait ends the request quietly.
+    const now = blocs.auth.state;
+    if (!(now instanceof Authenticated) || now.profile.territory !== 'TW') {
+      log('play: no longer signed in, request dropped');
+      pending.cancel(request.mediaInfo.id);
+      return;
+    }
+    blocs.player.add(request);
+  });
 }
 
 /** Continues a play request kept across the sign-in's page load (web); see `resumeAfterSignIn`. */

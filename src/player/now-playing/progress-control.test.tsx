@@ -59,7 +59,7 @@ describe('the seek slider', () => {
     ['decrement', 73_000],
   ])('a screen reader %s seeks 10 seconds', (actionName, expected) => {
     const seeks: number[] = [];
-    render(<NowPlayingProgressControl state={paused()} seek={(ms) => seeks.push(ms)} />);
+    render(<NowPlayingProgressControl state={paused()} seek={(ms) => void seeks.push(ms)} />);
     fireEvent(screen.getByTestId('seek-slider'), 'accessibilityAction', {
       nativeEvent: { actionName },
     });
@@ -68,7 +68,7 @@ describe('the seek slider', () => {
 
   it('a key press seeks and is taken from the page', () => {
     const seeks: number[] = [];
-    render(<NowPlayingProgressControl state={paused()} seek={(ms) => seeks.push(ms)} />);
+    render(<NowPlayingProgressControl state={paused()} seek={(ms) => void seeks.push(ms)} />);
     const preventDefault = jest.fn();
     fireEvent(screen.getByTestId('seek-slider'), 'keyDown', { key: 'ArrowRight', preventDefault });
     expect(seeks).toEqual([93_000]);
