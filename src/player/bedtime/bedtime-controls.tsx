@@ -128,7 +128,7 @@ export function SleepTimerButton({ bloc }: { readonly bloc: BedtimeBloc }): Reac
       <Icon name="moon" size={22} color={running ? theme.colors.focus : GREY} />
       {running ? (
         <Text
-          style={[styles.timerText, { color: theme.colors.focus }]}
+          style={[styles.timerText, { color: theme.colors.focusText }]}
           numberOfLines={1}
           testID="sleep-timer-remaining"
         >
@@ -280,7 +280,9 @@ export function VolumeCeilingSetting({ bloc }: { readonly bloc: BedtimeBloc }): 
       >
         音量上限
       </Text>
-      <Text style={styles.settingHint}>所有歌曲與故事的音量都不會超過這個上限。</Text>
+      <Text style={[styles.settingHint, { color: theme.colors.greyText }]}>
+        所有歌曲與故事的音量都不會超過這個上限。
+      </Text>
       <View style={styles.levels} accessibilityRole="radiogroup">
         {VOLUME_CEILINGS.map((level) => {
           const selected = level === ceiling;
@@ -293,16 +295,23 @@ export function VolumeCeilingSetting({ bloc }: { readonly bloc: BedtimeBloc }): 
               }}
               accessibilityRole="radio"
               accessibilityState={{ checked: selected }}
+              // The browser's radio needs its checked state spelt out.
+              aria-checked={selected}
               accessibilityLabel={`音量上限 ${level}%`}
               testID={`volume-ceiling-${level}`}
               style={[
                 styles.level,
                 selected
-                  ? { backgroundColor: theme.colors.focus, borderColor: theme.colors.focus }
+                  ? { backgroundColor: theme.colors.focusFill, borderColor: theme.colors.focusFill }
                   : { borderColor: GREY },
               ]}
             >
-              <Text style={[styles.levelText, { color: selected ? '#FFFFFF' : GREY }]}>
+              <Text
+                style={[
+                  styles.levelText,
+                  { color: selected ? theme.colors.onFocusFill : theme.colors.greyText },
+                ]}
+              >
                 {`${level}%`}
               </Text>
             </Pressable>
@@ -348,7 +357,7 @@ const styles = StyleSheet.create({
   },
   setting: { paddingHorizontal: 16, paddingVertical: 12 },
   settingTitle: { fontSize: 16, fontWeight: '500' },
-  settingHint: { fontSize: 13, color: GREY, marginTop: 4 },
+  settingHint: { fontSize: 13, marginTop: 4 },
   levels: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
   level: {
     minWidth: 56,
