@@ -48,8 +48,10 @@ async function pause(page: Page): Promise<void> {
 async function lastPlayedTitle(page: Page): Promise<string> {
   const tile = page.getByTestId('home-music').getByTestId('last-played-tile').first();
   if ((await tile.count()) === 0) return '';
-  const label = (await tile.getAttribute('aria-label')) ?? '';
-  return label.split('，播放至：')[0] ?? '';
+  // The row reads "播放至：<track>", then the collection's title, then its owner.
+  const texts = await tile.locator('div[dir="auto"]').allTextContents();
+  const at = texts.findIndex((t) => t.startsWith('播放至：'));
+  return at >= 0 ? (texts[at + 1] ?? '').trim() : '';
 }
 
 /** Waits until the last-played tile shows a title that `ok` accepts; returns it. */
