@@ -1,6 +1,6 @@
-import 'react-native-gesture-handler';
+import './gesture-root';
 
-import React from 'react';
+import React, { Suspense } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -9,13 +9,17 @@ import { installParameterCollectorPlatform } from '../services/device';
 import { ApiSupervisor } from '../services/http/api';
 import { errorReporting } from '../telemetry/error-reporting';
 import { installTelemetry } from '../telemetry/setup';
-import { ComponentGallery } from '../ui/gallery';
 
 import { AppErrorBoundary } from './app-error-boundary';
 import { installBlocObserver } from './bloc-observer';
 import { installAsyncErrorHook } from './async-error-hook';
 import { buildConfig } from './config';
 import { ParentingApp } from './parenting-app';
+
+// The gallery is a development page: its code is fetched only when its address is opened.
+const ComponentGallery = React.lazy(() =>
+  import('../ui/gallery').then((m) => ({ default: m.ComponentGallery })),
+);
 
 /** The web path of the development-only component gallery. */
 export const kGalleryPath = '/__gallery';
@@ -45,7 +49,9 @@ export function startApp(): React.ComponentType {
     if (showsGallery()) {
       return (
         <SafeAreaProvider>
-          <ComponentGallery />
+          <Suspense fallback={null}>
+            <ComponentGallery />
+          </Suspense>
         </SafeAreaProvider>
       );
     }

@@ -12,6 +12,7 @@ import {
   MainCategoryContainerPageScreen,
   MyPageScreen,
   pushedScreens,
+  StoriesHomeScreen,
   VentanoEventsContainerPageScreen,
 } from './screens';
 import type { TabScrollController } from './tab-scroll-controller';
@@ -80,9 +81,7 @@ export const MusicTabStack = makeTabStack(0, function MusicRoot() {
   return <MainCategoryContainerPageScreen kind="music" scrollController={useScrollController(0)} />;
 });
 export const StoriesTabStack = makeTabStack(1, function StoriesRoot() {
-  return (
-    <MainCategoryContainerPageScreen kind="stories" scrollController={useScrollController(1)} />
-  );
+  return <StoriesHomeScreen kind="stories" scrollController={useScrollController(1)} />;
 });
 export const EventsTabStack = makeTabStack(2, function EventsRoot() {
   return (
