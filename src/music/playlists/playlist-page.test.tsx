@@ -18,6 +18,7 @@ import {
   TestPlayerBloc,
 } from '../shared/testing-blocs';
 import { trackPage, tracks } from '../shared/testing';
+import { TRACK_TILE_HEIGHT } from '../shared/track-tile';
 import { PlaylistBloc, type PlaylistBlocContent, type PlaylistSource } from './playlist-bloc';
 import { PlaylistPage } from './playlist-page';
 
@@ -94,6 +95,37 @@ describe('PlaylistPage', () => {
     act(() => jest.advanceTimersByTime(1000));
     const event = player.added.find((e) => e instanceof StartPlaying);
     expect(event).toMatchObject({ startIndex: 2, source: 'playlistPlayOne', territory: 'TW' });
+  });
+
+  it('scrolled to the middle of 1,000 tracks, at most 30 rows are mounted', async () => {
+    const all = tracks(1000);
+    renderPage({
+      playlist: async () => fakePlaylist({ id: 'p1', tracks: trackPage(all, 0, false) }),
+      tracks: async () => trackPage([], 0, false),
+    });
+    await act(async () => undefined);
+    const list = screen.getByTestId('playlist-page-tracks');
+    // A phone screen shows about 9.6 rows of 76 points.
+    const screenHeight = 730;
+    fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: screenHeight } },
+    });
+    fireEvent(list, 'contentSizeChange', 390, 1000 * TRACK_TILE_HEIGHT);
+    for (const y of [10000, 20000, 38000]) {
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 1000 * TRACK_TILE_HEIGHT },
+          layoutMeasurement: { width: 390, height: screenHeight },
+        },
+        timeStamp: y,
+      });
+      await act(async () => jest.advanceTimersByTime(500));
+    }
+    const rows = screen.getAllByTestId(/^track-tile-\d+$/);
+    const first = Math.floor(38000 / TRACK_TILE_HEIGHT);
+    expect(rows.length).toBeLessThanOrEqual(30);
+    expect(screen.getByTestId(`track-tile-${first + 2}`)).toBeTruthy();
   });
 
   it('a failed first request with nothing playable shows the error page, whose retry loads again', async () => {

@@ -223,9 +223,13 @@ function CollectionContent({
       ListHeaderComponent={tablet ? undefined : measuredHeader}
       ListFooterComponent={footer}
       {...scrollbar.scrollProps}
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={5}
+      // Half a screen of rows on each side of the visible ones, plus the first rows, which a
+      // list never unmounts (about 30 rows on a phone): enough ahead for a fast fling, while a
+      // long list keeps few rows mounted on a slow phone.
+      initialNumToRender={8}
+      maxToRenderPerBatch={10}
+      updateCellsBatchingPeriod={16}
+      windowSize={3}
       removeClippedSubviews
       alwaysBounceVertical
       style={styles.flex}
