@@ -4,7 +4,7 @@ import React, { Suspense } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installPlayerEngine } from '../player/engine/install';
+import { installPlayerEngineOnDemand } from '../player/engine/install-on-demand';
 import { installParameterCollectorPlatform } from '../services/device';
 import { ApiSupervisor } from '../services/http/api';
 import { errorReporting } from '../telemetry/error-reporting';
@@ -42,7 +42,7 @@ export function startApp(): React.ComponentType {
     installAsyncErrorHook();
     errorReporting().init({ dsn: config.sentryDsn, tracesSampleRate: 1.0 });
     installBlocObserver();
-    installPlayerEngine();
+    installPlayerEngineOnDemand();
     installParameterCollectorPlatform();
   }
   return function Root(): React.JSX.Element {
