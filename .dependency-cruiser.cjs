@@ -1,6 +1,48 @@
-/** Module rules: no import cycles, and blocs that stay apart (only the root connects them). */
+/**
+ * Module rules: the folders of src/ stand in floors and import only their own floor or below;
+ * the feature folders never import one another; no import cycles; blocs stay apart (only the
+ * root connects them).
+ */
+const FLOORS = [
+  ['core'],
+  ['services', 'ui', 'config'],
+  ['favourites', 'alerts', 'navigation', 'auth', 'storage', 'telemetry'],
+  ['player', 'notifications'],
+  ['collections'],
+  ['music', 'events', 'my'],
+  ['app'],
+];
+const FEATURES = ['music', 'events', 'my'];
+const folders = (names) => `^src/(${names.join('|')})/`;
+
+const floorRules = FLOORS.slice(0, -1).map((floor, i) => ({
+  name: `floor-${i}-looks-down`,
+  severity: 'error',
+  comment: `${floor.join(', ')} (floor ${i}) may import only floors 0 to ${i}; higher floors use it, never the other way.`,
+  from: { path: folders(floor) },
+  to: { path: folders(FLOORS.slice(i + 1).flat()) },
+}));
+
+const featureRules = FEATURES.map((feature) => ({
+  name: `${feature}-stays-apart`,
+  severity: 'error',
+  comment: `The ${feature} pages never import another feature's pages; they meet through navigation/ and the root.`,
+  from: { path: folders([feature]) },
+  to: { path: folders(FEATURES.filter((f) => f !== feature)) },
+}));
+
 module.exports = {
   forbidden: [
+    ...floorRules,
+    ...featureRules,
+    {
+      name: 'every-folder-on-a-floor',
+      severity: 'error',
+      comment:
+        'A new folder of src/ gets its floor in .dependency-cruiser.cjs and a line in the README.',
+      from: { path: '^src/', pathNot: folders(FLOORS.flat()) },
+      to: {},
+    },
     {
       name: 'no-circular',
       severity: 'error',

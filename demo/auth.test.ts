@@ -201,6 +201,76 @@ describe('the code exchange', () => {
   });
 });
 
+describe('public clients (builds without a secret)', () => {
+  it('exchange, refresh and client credentials with "client_id" in the form', async () => {
+    const flow = await authorize(base);
+    const first = await exchange(
+      {
+        code: flow.code,
+        redirect_uri: flow.redirectUri,
+        code_verifier: flow.verifier,
+        client_id: SIGN_IN_CLIENT.id,
+      },
+      '',
+    );
+    expect(first.status).toBe(200);
+    const tokens = first.json() as Tokens;
+    const refreshed = await postForm(`${base}/oauth2/token`, {
+      grant_type: 'refresh_token',
+      refresh_token: tokens.refresh_token,
+      client_id: SIGN_IN_CLIENT.id,
+    });
+    expect(refreshed.status).toBe(200);
+    const app = await postForm(`${base}/oauth2/token`, {
+      grant_type: 'client_credentials',
+      client_id: CATALOGUE_CLIENT.id,
+    });
+    expect(app.status).toBe(200);
+  });
+
+  it.each<[string, Record<string, string>, string, number, string]>([
+    ['an unknown client id', { client_id: 'f'.repeat(32) }, '', 401, 'invalid_client'],
+    [
+      'a wrong PKCE verifier',
+      { client_id: 'x', code_verifier: 'A'.repeat(43) },
+      '',
+      400,
+      'invalid_grant',
+    ],
+    [
+      'a Basic credential of another client than the form names',
+      { client_id: CATALOGUE_CLIENT.id },
+      'basic',
+      401,
+      'invalid_client',
+    ],
+  ])('refuses %s', async (_name, change, authorization, status, error) => {
+    const flow = await authorize(base);
+    const fields = {
+      code: flow.code,
+      redirect_uri: flow.redirectUri,
+      code_verifier: flow.verifier,
+    };
+    const clientId = change.client_id === 'x' ? SIGN_IN_CLIENT.id : change.client_id;
+    const answer = await exchange(
+      { ...fields, ...change, client_id: clientId ?? SIGN_IN_CLIENT.id },
+      authorization === 'basic' ? signInBasic() : '',
+    );
+    expect(answer.status).toBe(status);
+    expect(answer.json()).toMatchObject({ error });
+  });
+
+  it('a refresh token works only for the client it was issued to', async () => {
+    const tokens = await signIn(base);
+    const answer = await postForm(`${base}/oauth2/token`, {
+      grant_type: 'refresh_token',
+      refresh_token: tokens.refresh_token,
+      client_id: CATALOGUE_CLIENT.id,
+    });
+    expect(answer.status).toBe(400);
+  });
+});
+
 describe('refresh and expiry', () => {
   it('refreshes with the sign-in client and retires the old refresh token', async () => {
     const first = await signIn(base);

@@ -253,9 +253,18 @@ export class AuthService {
     );
   }
 
-  private authenticateClient(req: DemoRequest): DemoClient | undefined {
+  /**
+   * Who is asking: a client with its Basic credentials, or a public client
+   * (a build without a secret) that names itself with "client_id" in the form.
+   * Codes of public clients are bound by PKCE, refresh tokens to their client.
+   */
+  private authenticateClient(req: DemoRequest, form: URLSearchParams): DemoClient | undefined {
     const value = header(req, 'authorization');
-    const match = value ? /^Basic +([A-Za-z0-9+/=]+)\s*$/i.exec(value) : null;
+    const named = form.get('client_id');
+    if (value === undefined) {
+      return named === null ? undefined : this.clients.find((c) => c.id === named);
+    }
+    const match = /^Basic +([A-Za-z0-9+/=]+)\s*$/i.exec(value);
     if (!match) return undefined;
     const decoded = Buffer.from(match[1] as string, 'base64').toString('utf8');
     const colon = decoded.indexOf(':');
@@ -271,6 +280,7 @@ export class AuthService {
     const client = this.clients.find((c) => c.id === id);
     // Compare against a dummy for unknown ids too, so timing does not tell ids apart.
     const ok = sameSecret(secret, client?.secret ?? 'unknown-client');
+    if (named !== null && named !== id) return undefined;
     return client && ok ? client : undefined;
   }
 
@@ -371,7 +381,7 @@ export class AuthService {
   token(req: DemoRequest): DemoReply {
     const form = formBody(req);
     if (!form) return tokenError(400, 'invalid_request', 'form body required');
-    const client = this.authenticateClient(req);
+    const client = this.authenticateClient(req, form);
     if (!client) return tokenError(401, 'invalid_client');
     switch (form.get('grant_type')) {
       case 'authorization_code':

@@ -33,9 +33,17 @@ export interface DemoOptions {
   precompress?: boolean;
 }
 
+/** Another account service answering in place of the demo one (tests run a standard server). */
+export interface AccountMount {
+  /** Answers the request when it belongs to this service; false leaves it to the demo. */
+  handle(req: IncomingMessage, res: ServerResponse): boolean;
+}
+
 export interface RunningDemo {
   url: string;
   stagingUrl: string;
+  /** Puts another account service in front of the demo one on the production port; none: back. */
+  mountAccount(mount: AccountMount | undefined): void;
   close(): Promise<void>;
 }
 
@@ -113,6 +121,7 @@ function truncated(reply: DemoReply): DemoReply {
 class EnvironmentServer {
   private readonly servers: Server[] = [];
   port = 0;
+  account: AccountMount | undefined;
 
   constructor(
     private readonly app: DemoApp,
@@ -174,6 +183,7 @@ class EnvironmentServer {
       this.send(res, method, jsonError(403, 'forbidden'));
       return;
     }
+    if (!isAdmin && this.account?.handle(raw, res)) return;
     if (method === 'OPTIONS') {
       const requested = raw.headers['access-control-request-headers'];
       this.send(res, method, {
@@ -330,6 +340,9 @@ export async function startDemo(opts: DemoOptions = {}): Promise<RunningDemo> {
   return {
     url: `http://${name}:${production.port}`,
     stagingUrl: `http://${name}:${staging.port}`,
+    mountAccount(mount) {
+      production.account = mount;
+    },
     async close() {
       await production.close();
       await staging.close();

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { journey, openApp } from './harness';
 
-// The demo build's sign-in client secret (a demo value, as in app.config.ts).
+// The demo account service's secret of the sign-in client (a demo value; the web build has none).
 const CLIENT_SECRET = process.env.SONARU_AUTH_CLIENT_SECRET ?? 'f9e8d7c6b5a4938271605f4e3d2c1b0a';
 const SECURE_KEYS = ['access_token', 'refresh_token', 'token_expiry_date'];
 const CIPHERTEXT_PREFIX = 'sonaru_secure.';

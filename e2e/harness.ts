@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import type { AccountMount } from '../demo/server';
+
 export type Viewport = 'phone' | 'tablet';
 
 export const VIEWPORTS: Record<Viewport, { width: number; height: number }> = {
@@ -57,6 +59,8 @@ export interface JourneyContext {
   screenshot(name: string): Promise<void>;
   /** Every console line the page wrote, in order ("type: text"). */
   logs: string[];
+  /** Puts another account service in front of the demo one for this journey. */
+  mountAccount(mount: AccountMount | undefined): void;
 }
 
 export interface JourneyOptions {

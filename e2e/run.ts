@@ -90,6 +90,7 @@ async function main(): Promise<void> {
         admin,
         logs,
         screenshot: (name) => saveScreenshot(page, name),
+        mountAccount: (mount) => demo.mountAccount(mount),
       };
       const started = Date.now();
       try {
@@ -116,6 +117,7 @@ async function main(): Promise<void> {
           () => undefined,
         );
       } finally {
+        demo.mountAccount(undefined);
         await context.close();
       }
     }

@@ -22,21 +22,24 @@ import { PlayerError } from '../player/player-states';
 import { SettingsBloc } from '../storage/settings-bloc';
 import { analytics } from '../telemetry/analytics';
 import { firebaseObserver } from '../telemetry/firebase-event-tracker';
-import { NotificationBanner, NotificationBannerController } from '../ui/notification-banner';
+import {
+  NotificationBanner,
+  NotificationBannerController,
+} from '../notifications/notification-banner';
 
-import { openDialogCount } from './alerts/dialog';
+import { openDialogCount } from '../alerts/dialog';
 import { subscribeBackAction } from './back-action';
-import { buildConfig } from './config';
-import { dynamicLinks } from './dynamic-links';
+import { buildConfig } from '../config/config';
+import { dynamicLinks } from '../navigation/dynamic-links';
 import { prefetchWhenIdle } from './idle-prefetch';
 import { lazyPage } from './lazy-page';
 import { getInitialAppLink, subscribeAppLinks } from './launch-links';
-import { setAppLinkHandler } from './link-gate';
+import { setAppLinkHandler } from '../navigation/link-gate';
 import {
   MainTabViewContext,
   type MainTabViewHandle,
   type MainTabViewStateController,
-} from './main-tab-view-controller';
+} from '../navigation/main-tab-view-controller';
 import { useMainTabViewReactions } from './main-tab-view-reactions';
 import {
   BottomNavigationBarWrapper,
@@ -56,10 +59,12 @@ import {
 } from './outside-links';
 import { answerBackAction, holdsMedia, showsStagingLabel } from './player-media';
 import { PlayerErrorNotice, SignInProcessingNotice } from './player-error-notice';
-import type { TabRouteName } from './routes';
+import { SignInIncompleteNotice } from './sign-in-incomplete-notice';
+import { login } from '../alerts/prompts';
+import type { TabRouteName } from '../navigation/routes';
 import { lazyPages } from './screens';
 import { reportStackChange, stackPages, type StackPage } from './screen-views';
-import { TabScrollController } from './tab-scroll-controller';
+import { TabScrollController } from '../navigation/tab-scroll-controller';
 import {
   EventsTabStack,
   MusicTabStack,
@@ -141,10 +146,6 @@ export function MainTabView({
     () => Animated.multiply(bar.barHeight, Animated.subtract(1, v)),
     [bar, v],
   );
-  const panelHeight = useMemo(
-    () => Animated.subtract(containerHeight, barShown),
-    [containerHeight, barShown],
-  );
 
   useEffect(() => {
     bar.attach(navigationRef, tabs);
@@ -154,6 +155,7 @@ export function MainTabView({
   const media = useBlocState(playerBloc, holdsMedia);
   const playerError = useBlocState(playerBloc, (s) => (s instanceof PlayerError ? s : undefined));
   const processing = useBlocState(authBloc, (s) => s instanceof AuthProcessing);
+  const authState = useBlocState(authBloc);
   const staging = useBlocState(settingsBloc, showsStagingLabel);
   useEffect(() => {
     if (!media) backdrop.reset();
@@ -319,8 +321,8 @@ export function MainTabView({
             <NowPlayingBackdrop
               controller={backdrop}
               v={v}
-              height={panelHeight}
-              bottom={barShown}
+              containerHeight={containerHeight}
+              barShown={barShown}
               bottomInset={bottomInset}
             >
               <NowPlaying v={v} controller={backdrop} scrollRef={nowPlayingScroll} />
@@ -329,12 +331,13 @@ export function MainTabView({
           {processing ? (
             <SignInProcessingNotice bottom={barFull} />
           ) : playerError ? (
-            <PlayerErrorNotice
-              state={playerError}
-              holdsMedia={media}
-              bottom={barFull + bottomInset}
-            />
+            <PlayerErrorNotice state={playerError} holdsMedia={media} bottom={barFull} />
           ) : null}
+          <SignInIncompleteNotice
+            state={authState}
+            bottom={barFull + (media ? kMiniPlayerPadding : 0)}
+            onRetry={() => login(authBloc)}
+          />
           {staging ? <StagingLabel /> : null}
           <NotificationBanner controller={banner} onTap={(link) => void handleUrl(link)} />
         </View>
@@ -346,7 +349,7 @@ export function MainTabView({
 /** "Staging" at the bottom right, raised by a tenth of the free height. */
 function StagingLabel(): React.JSX.Element {
   return (
-    <View pointerEvents="none" style={styles.stagingLayer}>
+    <View pointerEvents="none" style={styles.stagingLayer} testID="staging-layer">
       {/* Free height split 9 : 1 above and below: a vertical alignment of 0.8. */}
       <View style={styles.stagingAbove} />
       <View style={styles.stagingPadding} testID="staging-label">

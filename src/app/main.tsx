@@ -13,12 +13,13 @@ import { installTelemetry } from '../telemetry/setup';
 import { AppErrorBoundary } from './app-error-boundary';
 import { installBlocObserver } from './bloc-observer';
 import { installAsyncErrorHook } from './async-error-hook';
-import { buildConfig } from './config';
+import { buildConfig } from '../config/config';
 import { ParentingApp } from './parenting-app';
+import { installRenderFaultHooks } from './render-faults';
 
 // The gallery is a development page: its code is fetched only when its address is opened.
 const ComponentGallery = React.lazy(() =>
-  import('../ui/gallery').then((m) => ({ default: m.ComponentGallery })),
+  import('./gallery').then((m) => ({ default: m.ComponentGallery })),
 );
 
 /** The web path of the development-only component gallery. */
@@ -44,6 +45,7 @@ export function startApp(): React.ComponentType {
     installBlocObserver();
     installPlayerEngineOnDemand();
     installParameterCollectorPlatform();
+    installRenderFaultHooks();
   }
   return function Root(): React.JSX.Element {
     if (showsGallery()) {

@@ -7,7 +7,7 @@ import {
   MultiNavigatorBottomBarController,
   type BottomBarTab,
 } from './multi-navigator-bottom-bar';
-import { TabScrollController } from './tab-scroll-controller';
+import { TabScrollController } from '../navigation/tab-scroll-controller';
 
 const kinds = [
   ['music_index', '聽音樂', 'music'],

@@ -10,10 +10,10 @@ import {
   type LaunchSources,
   type OutsideLinkContext,
 } from './outside-links';
-import type { AppRoute } from './routes';
-import { setWebAlbumLookup } from './url-router';
+import type { AppRoute } from '../navigation/routes';
+import { setWebAlbumLookup } from '../navigation/url-router';
 
-jest.mock('./config', () => ({
+jest.mock('../config/config', () => ({
   buildConfig: () => ({ webHost: 'www.sonaru.demo', dynamicLinkDomain: 'kids.sonaru.link' }),
 }));
 

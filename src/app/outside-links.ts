@@ -1,10 +1,10 @@
 import { log } from '../core/log';
 import type { AnalyticsPort } from '../telemetry/analytics';
 
-import { unwrapDynamicLink } from './dynamic-links';
-import { openExternalLink } from './link-gate';
-import type { AppRoute } from './routes';
-import { mapUrlToRoute, mapUrlToTabIndex } from './url-router';
+import { unwrapDynamicLink } from '../navigation/dynamic-links';
+import { openExternalLink } from '../navigation/link-gate';
+import type { AppRoute } from '../navigation/routes';
+import { mapUrlToRoute, mapUrlToTabIndex } from '../navigation/url-router';
 
 /**
  * How the main tab view follows outside links: the URL handling itself, the

@@ -13,7 +13,8 @@ import { installPlaybackDevHooks } from '../player/dev-hooks';
 import { resumeRequestsAfterSignIn } from '../player/resume-requests';
 import { kOuterTheme, ThemeProvider } from '../ui/theme';
 
-import { DialogHost } from './alerts/dialog';
+import { DialogHost } from '../alerts/dialog';
+
 import { GestureRoot } from './gesture-root';
 import { MainTabView } from './main-tab-view';
 import { navigationRef } from './navigation-ref';

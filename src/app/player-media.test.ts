@@ -14,7 +14,7 @@ import { readPlayerStatus } from '../player/player-status';
 
 import { Settings, SettingsInitialState, SettingsLoadedState } from '../storage/settings-bloc';
 
-import { AppEnvironment } from './environments';
+import { AppEnvironment } from '../config/environments';
 import { playerErrorMessage } from './player-error-notice';
 import {
   answerBackAction,

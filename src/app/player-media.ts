@@ -9,7 +9,7 @@ import {
 } from '../player/player-states';
 import { SettingsLoadedState, type SettingsState } from '../storage/settings-bloc';
 
-import { AppEnvironment } from './environments';
+import { AppEnvironment } from '../config/environments';
 
 /** Whether the player holds media, so that the now-playing panel shows. */
 export function holdsMedia(state: PlayerState): boolean {

@@ -1,7 +1,7 @@
 import { createAuthBloc } from '../auth/create-auth';
 import { VentanoBloc } from '../events/ventano-bloc';
-import { SonaruServiceBloc } from '../music/session/sonaru-service-bloc';
-import { CollectionBloc } from '../my/favourites/collection-bloc';
+import { SonaruServiceBloc } from '../collections/sonaru-service-bloc';
+import { CollectionBloc } from '../favourites/collection-bloc';
 import { createLocalNotificationBloc } from '../notifications/create-local-notifications';
 import { createFirebaseMessagingBloc } from '../notifications/create-messaging';
 import { MediaRouteBloc } from '../player/cast/media-route-bloc';
@@ -12,9 +12,9 @@ import { SettingsBloc } from '../storage/settings-bloc';
 import { analytics } from '../telemetry/analytics';
 import { FirebaseEventTracker } from '../telemetry/firebase-event-tracker';
 
-import { makeSonaruConfig, makeVentanoConfig } from './environments';
+import { makeSonaruConfig, makeVentanoConfig } from '../config/environments';
 import type { RootFactories } from './root-wiring';
-import { routeStreams } from './url-router';
+import { routeStreams } from '../navigation/url-router';
 
 /** The machines on the device's stores, channels and services, in production. */
 export const defaultRootFactories: RootFactories = {

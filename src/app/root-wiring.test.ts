@@ -8,14 +8,14 @@ import {
   SonaruServiceBloc,
   SonaruServiceBlocChangeConfigurationEvent,
   SonaruServiceBlocLoadEvent,
-} from '../music/session/sonaru-service-bloc';
+} from '../collections/sonaru-service-bloc';
 import {
   CollectionBloc,
   CollectionInitEvent,
   CollectionResetEvent,
   CollectionUpdateEvent,
-} from '../my/favourites/collection-bloc';
-import { CollectionBlocObserverImp } from '../my/favourites/collection-observer';
+} from '../favourites/collection-bloc';
+import { CollectionBlocObserverImp } from '../favourites/collection-observer';
 import {
   FCMInitEvent,
   FCMResetEvent,
@@ -50,8 +50,8 @@ import {
   ParentingEnvironment,
 } from '../services/http/environment';
 
-import { AppEnvironment, makeSonaruConfig, makeVentanoConfig } from './environments';
-import { routeStreams } from './url-router';
+import { AppEnvironment, makeSonaruConfig, makeVentanoConfig } from '../config/environments';
+import { routeStreams } from '../navigation/url-router';
 import {
   handleForegroundMessage,
   handleOpenedMessage,
@@ -59,7 +59,7 @@ import {
   RootMachines,
 } from './root-wiring';
 
-jest.mock('./config', () => ({
+jest.mock('../config/config', () => ({
   buildConfig: () => ({
     catalogueClientId: 'id',
     catalogueClientSecret: 'secret',

@@ -17,14 +17,14 @@ import {
   SonaruServiceBloc,
   SonaruServiceBlocChangeConfigurationEvent,
   SonaruServiceBlocLoadEvent,
-} from '../music/session/sonaru-service-bloc';
+} from '../collections/sonaru-service-bloc';
 import {
   CollectionBloc,
   CollectionInitEvent,
   CollectionResetEvent,
   CollectionUpdateEvent,
-} from '../my/favourites/collection-bloc';
-import { CollectionBlocObserverImp } from '../my/favourites/collection-observer';
+} from '../favourites/collection-bloc';
+import { CollectionBlocObserverImp } from '../favourites/collection-observer';
 import type { MediaRouteBloc } from '../player/cast/media-route-bloc';
 import {
   playerDebuggerBloc,
@@ -49,8 +49,8 @@ import {
   makeSonaruConfig,
   makeVentanoConfig,
   serviceEnvironments,
-} from './environments';
-import { MainTabViewStateController } from './main-tab-view-controller';
+} from '../config/environments';
+import { MainTabViewStateController } from '../navigation/main-tab-view-controller';
 
 /** A playback-history row from a playing update (the current time as written). */
 export function mediaRecordFrom(

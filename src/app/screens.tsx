@@ -10,7 +10,7 @@ import type {
   PushedScreenParams,
   ScreenName,
   VentanoEventsContainerPageProps,
-} from './routes';
+} from '../navigation/routes';
 
 /**
  * The one place that maps screen names to the page components of the other

@@ -7,7 +7,14 @@ import React, { createContext, useContext } from 'react';
 
 import { Themed } from '../ui/theme';
 
-import type { AppRoute, PushedScreenParams, ScreenName, TabStackParamList } from './routes';
+import type {
+  AppRoute,
+  PushedScreenParams,
+  ScreenName,
+  TabRouteName,
+  TabStackParamList,
+} from '../navigation/routes';
+import { PageErrorBoundary } from './page-error-boundary';
 import {
   MainCategoryContainerPageScreen,
   MyPageScreen,
@@ -15,7 +22,7 @@ import {
   StoriesHomeScreen,
   VentanoEventsContainerPageScreen,
 } from './screens';
-import type { TabScrollController } from './tab-scroll-controller';
+import type { TabScrollController } from '../navigation/tab-scroll-controller';
 
 /** The event tag the events tab lists. */
 export const kEventsTabTagId = 12;
@@ -46,16 +53,24 @@ function PushedScreen({ route }: PushedProps): React.JSX.Element {
   >;
   return (
     <Themed>
-      <Page {...descriptor.params} />
+      <PageErrorBoundary page={descriptor.screen}>
+        <Page {...descriptor.params} />
+      </PageErrorBoundary>
     </Themed>
   );
 }
 
-function makeTabStack(index: number, Root: () => React.JSX.Element): () => React.JSX.Element {
+function makeTabStack(
+  index: number,
+  routeName: TabRouteName,
+  Root: () => React.JSX.Element,
+): () => React.JSX.Element {
   function TabRoot(): React.JSX.Element {
     return (
       <Themed>
-        <Root />
+        <PageErrorBoundary page={routeName}>
+          <Root />
+        </PageErrorBoundary>
       </Themed>
     );
   }
@@ -77,13 +92,13 @@ function useScrollController(index: number): TabScrollController | undefined {
   return useContext(TabScrollControllersContext)[index];
 }
 
-export const MusicTabStack = makeTabStack(0, function MusicRoot() {
+export const MusicTabStack = makeTabStack(0, 'music_index', function MusicRoot() {
   return <MainCategoryContainerPageScreen kind="music" scrollController={useScrollController(0)} />;
 });
-export const StoriesTabStack = makeTabStack(1, function StoriesRoot() {
+export const StoriesTabStack = makeTabStack(1, 'story_index', function StoriesRoot() {
   return <StoriesHomeScreen kind="stories" scrollController={useScrollController(1)} />;
 });
-export const EventsTabStack = makeTabStack(2, function EventsRoot() {
+export const EventsTabStack = makeTabStack(2, 'event_index', function EventsRoot() {
   return (
     <VentanoEventsContainerPageScreen
       tagId={kEventsTabTagId}
@@ -91,6 +106,6 @@ export const EventsTabStack = makeTabStack(2, function EventsRoot() {
     />
   );
 });
-export const MyTabStack = makeTabStack(3, function MyRoot() {
+export const MyTabStack = makeTabStack(3, 'mypage', function MyRoot() {
   return <MyPageScreen scrollController={useScrollController(3)} />;
 });

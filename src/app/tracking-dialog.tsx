@@ -1,4 +1,4 @@
-import { showDialog } from './alerts/dialog';
+import { showDialog } from '../alerts/dialog';
 
 export const TRACKING_TITLE = '請協助我們改善服務品質';
 export const TRACKING_MESSAGE =

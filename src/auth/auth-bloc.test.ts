@@ -10,6 +10,7 @@ import {
   AuthProcessing,
   Authenticated,
   CheckAccountExist,
+  DeclineSignInAgain,
   ForcedLogout,
   InitApp,
   InitialAuthState,
@@ -68,6 +69,10 @@ async function storeTokens(access: string, refresh: string, expiresAt: number): 
   await world.secure.setItem('refresh_token', refresh);
   await world.secure.setItem('token_expiry_date', String(expiresAt));
 }
+
+/** The requests sent to the token endpoint (not its token information). */
+const tokenRequests = () =>
+  world.http.requests.filter((r) => r.url.startsWith('https://account.test/oauth2/token?'));
 
 /** Adds the event and lets every timer and handler run out. */
 async function run(event: Parameters<AuthBloc['add']>[0]): Promise<void> {
@@ -152,6 +157,16 @@ describe('AuthBloc app start', () => {
   it.each<[string, () => void, string]>([
     ['a refresh that fails otherwise', () => world.http.enqueue(textResponse(500)), 'AuthFailed'],
     [
+      'a refresh that is not answered',
+      () => world.http.enqueue(() => new Promise(() => undefined)),
+      'AuthFailed',
+    ],
+    [
+      'a refresh refused with 400 invalid_grant',
+      () => world.http.enqueue(textResponse(400, '{"error":"invalid_grant"}')),
+      'ForcedLogout',
+    ],
+    [
       'a 401 of the token information',
       () => world.http.enqueue(refreshAnswer(), introspectionAnswer({}, 401)),
       'ForcedLogout',
@@ -223,21 +238,65 @@ describe('AuthBloc sign-in', () => {
     ['not JSON', 'oops'],
     ['"expires_at" as a text', '{"access_token":"a","refresh_token":"r","expires_at":"1"}'],
     ['no "refresh_token"', '{"access_token":"a","expires_at":1}'],
-  ])('an unreadable completion (%s) leaves AuthProcessing and stores nothing', async (_c, text) => {
-    world.platform.sendRaw(text);
-    const errors: unknown[] = [];
-    const previous = setBlocObserver({ onError: (_b, e) => errors.push(e) });
-    await run(new StartAuth());
-    setBlocObserver(previous);
-    expect(world.states).toEqual(['AuthProcessing']);
-    expect(errors).toHaveLength(1);
-    expect(world.secure.keys()).toEqual([]);
-  });
+  ])(
+    'an unreadable completion (%s) says sign-in did not complete, reports, stores nothing',
+    async (_c, text) => {
+      world.platform.sendRaw(text);
+      const errors: unknown[] = [];
+      const previous = setBlocObserver({ onError: (_b, e) => errors.push(e) });
+      await run(new StartAuth());
+      setBlocObserver(previous);
+      expect(world.states).toEqual([
+        'AuthProcessing',
+        'Unauthenticated: 尚未登入 (sign-in incomplete)',
+      ]);
+      expect(errors).toHaveLength(1);
+      expect(world.secure.keys()).toEqual([]);
+    },
+  );
 
   it('a platform that cannot start the flow ends signed out instead of waiting', async () => {
     world.platform.uninstall();
     await run(new StartAuth());
-    expect(world.bloc.state).toEqual(new Unauthenticated('尚未登入'));
+    expect(world.bloc.state).toEqual(new Unauthenticated('尚未登入', true));
+  });
+
+  it.each<[string, string, string]>([
+    ['cancelled by the user', 'cancelled', 'Unauthenticated: 尚未登入'],
+    ['declined on the sign-in page', 'access_denied', 'Unauthenticated: 尚未登入'],
+    ['failed in the code exchange', 'failed', 'Unauthenticated: 尚未登入 (sign-in incomplete)'],
+  ])('a flow %s ends in %s', async (_c, code, expected) => {
+    world.platform.fail(code);
+    await run(new StartAuth());
+    expect(world.states).toEqual(['AuthProcessing', expected]);
+  });
+
+  it.each([
+    ['a valid stored session', NOW + HOUR, [] as string[]],
+    ['an expired stored session', NOW - 1, ['refresh']],
+  ])(
+    'an old callback address (state of no flow) on app start keeps %s signed in',
+    async (_c, expiresAt, extra) => {
+      await storeTokens('access-1', 'refresh-1', expiresAt);
+      world.platform.pending = true;
+      world.platform.fail('state_mismatch');
+      if (extra.length > 0) world.http.enqueue(refreshAnswer());
+      world.http.enqueue(introspectionAnswer());
+      await run(new InitApp());
+      expect(world.bloc.state).toBeInstanceOf(Authenticated);
+      expect(world.secure.keys()).toHaveLength(3);
+      expect(world.http.requests.map((r) => r.url.split('?')[0])).toEqual([
+        ...extra.map(() => 'https://account.test/oauth2/token'),
+        'https://account.test/oauth2/tokeninfo',
+      ]);
+    },
+  );
+
+  it('an old callback address without a stored session ends signed out', async () => {
+    world.platform.pending = true;
+    world.platform.fail('state_mismatch');
+    await run(new InitApp());
+    expect(world.states).toEqual(['AuthProcessing', 'Unauthenticated: Not logged-in.']);
   });
 
   it.each([
@@ -261,6 +320,45 @@ describe('AuthBloc sign-in', () => {
   );
 });
 
+describe('a session without refresh token', () => {
+  it('is kept after sign-in and signs out at expiry without sending an empty refresh', async () => {
+    world.platform.complete('access-9', '', NOW + 120_000);
+    world.http.enqueue(introspectionAnswer());
+    await run(new StartAuth());
+    expect(world.bloc.state).toBeInstanceOf(Authenticated);
+    expect(await world.secure.getItem('refresh_token')).toBe('');
+    await run(new CheckAccountExist());
+    expect(world.bloc.state).toBeInstanceOf(Authenticated);
+    await jest.advanceTimersByTimeAsync(120_000);
+    await world.bloc.settle();
+    expect(world.bloc.state).toEqual(new Unauthenticated('尚未登入'));
+    expect(world.secure.keys()).toEqual([]);
+    expect(world.hooks).toContain('logout');
+    expect(tokenRequests().length > 0).toBe(false);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['on app start', () => run(new InitApp())],
+    [
+      'on a player 401',
+      async () => {
+        await storeTokens('access-1', '', NOW + HOUR);
+        world.http.enqueue(introspectionAnswer());
+        await run(new InitApp());
+        const answers: boolean[] = [];
+        await run(new RefreshAuthToken((renewed) => answers.push(renewed)));
+        expect(answers).toEqual([false]);
+      },
+    ],
+  ])('that has expired ends signed out %s, with no token request', async (_c, act) => {
+    await storeTokens('access-1', '', NOW - 1);
+    await act();
+    expect(world.bloc.state).toEqual(new Unauthenticated('尚未登入'));
+    expect(world.secure.keys()).toEqual([]);
+    expect(tokenRequests().length > 0).toBe(false);
+  });
+});
+
 describe('AuthBloc refresh, account check and logout', () => {
   async function signIn(expiresAt: number): Promise<void> {
     await storeTokens('access-1', 'refresh-1', expiresAt);
@@ -270,41 +368,124 @@ describe('AuthBloc refresh, account check and logout', () => {
     world.states.length = 0;
   }
 
-  it('RefreshAuthToken with a token not yet expired answers false at once', async () => {
+  it.each([
+    ['not yet expired', NOW + HOUR],
+    ['expired', NOW + 5_000],
+  ])(
+    'RefreshAuthToken with a token %s asks the service, renews and answers true',
+    async (_c, expiresAt) => {
+      await signIn(expiresAt);
+      jest.setSystemTime(NOW + 10_000);
+      world.http.enqueue(refreshAnswer(), introspectionAnswer());
+      const answers: boolean[] = [];
+      await run(new RefreshAuthToken((renewed) => answers.push(renewed)));
+      expect(tokenRequests()).toHaveLength(1);
+      expect(answers).toEqual([true]);
+      expect(world.hooks).toEqual(['update access-2']);
+      expect((world.bloc.state as Authenticated).authInfo.accessToken).toBe('access-2');
+    },
+  );
+
+  it('two player 401s at once share one renewal', async () => {
     await signIn(NOW + HOUR);
+    world.http.enqueue(refreshAnswer(), introspectionAnswer());
     const answers: boolean[] = [];
     world.bloc.add(new RefreshAuthToken((renewed) => answers.push(renewed)));
-    await world.bloc.settle();
-    expect(answers).toEqual([false]);
-    expect(world.bloc.state).toBeInstanceOf(AuthProcessing);
+    await run(new RefreshAuthToken((renewed) => answers.push(renewed)));
+    expect(answers).toEqual([true, true]);
+    expect(tokenRequests()).toHaveLength(1);
   });
 
-  it('RefreshAuthToken with an expired token renews it and answers true', async () => {
-    await signIn(NOW + 5_000);
-    jest.setSystemTime(NOW + 10_000);
-    world.http.enqueue(refreshAnswer(), introspectionAnswer());
+  it('RefreshAuthToken while nobody is signed in answers false and leaves the state', async () => {
+    await run(new InitApp());
+    world.states.length = 0;
+    const answers: boolean[] = [];
+    await run(new RefreshAuthToken((renewed) => answers.push(renewed)));
+    expect(answers).toEqual([false]);
+    expect(world.states).toEqual([]);
+    expect(world.http.requests).toHaveLength(0);
+  });
+
+  const hang = (): Promise<never> => new Promise(() => undefined);
+
+  // What the refresh request meets, and whether that is the account service's "no".
+  const refreshFailures: [string, boolean, () => void][] = [
+    ['a dropped connection', false, () => world.http.enqueue(new TypeError('Failed to fetch'))],
+    ['no answer within 30 seconds', false, () => world.http.enqueue(hang)],
+    ['a 503', false, () => world.http.enqueue(textResponse(503))],
+    ['a 500', false, () => world.http.enqueue(textResponse(500))],
+    ['a 429', false, () => world.http.enqueue(textResponse(429))],
+    [
+      'a 400 invalid_grant',
+      true,
+      () => world.http.enqueue(textResponse(400, '{"error":"invalid_grant"}')),
+    ],
+    ['a 401 invalid_client', true, () => world.http.enqueue(textResponse(401))],
+    [
+      'an answer without refresh token',
+      true,
+      () => world.http.enqueue(refreshAnswer({ refresh_token: undefined })),
+    ],
+  ];
+
+  it.each(refreshFailures)(
+    'RefreshAuthToken whose refresh meets %s ends out of AuthProcessing (refusal: %s)',
+    async (_c, refusal, arrange) => {
+      await signIn(NOW + HOUR);
+      const before = world.bloc.state;
+      arrange();
+      const answers: boolean[] = [];
+      await run(new RefreshAuthToken((renewed) => answers.push(renewed)));
+      expect(answers).toEqual([false]);
+      if (refusal) {
+        expect(world.bloc.state).toBeInstanceOf(ForcedLogout);
+        expect(world.secure.keys()).toEqual([]);
+      } else {
+        expect(world.bloc.state).toBe(before);
+        expect(world.secure.keys()).toHaveLength(3);
+      }
+    },
+  );
+
+  it.each(refreshFailures)(
+    'CheckAccountExist whose refresh meets %s signs out only on a refusal (%s)',
+    async (_c, refusal, arrange) => {
+      await signIn(NOW + HOUR);
+      arrange();
+      await run(new CheckAccountExist());
+      expect(world.bloc.state.constructor.name).toBe(refusal ? 'ForcedLogout' : 'Authenticated');
+      expect(world.secure.keys()).toHaveLength(refusal ? 0 : 3);
+    },
+  );
+
+  it('a check that failed on the way is tried again on the next occasion', async () => {
+    await signIn(NOW + HOUR);
+    world.http.enqueue(new TypeError('Failed to fetch'), refreshAnswer());
+    await run(new CheckAccountExist());
+    await run(new CheckAccountExist());
+    expect(tokenRequests()).toHaveLength(2);
+    expect(await world.secure.getItem('refresh_token')).toBe('refresh-2');
+    expect(world.bloc.state).toBeInstanceOf(Authenticated);
+  });
+
+  it('RefreshAuthToken whose token information runs over 30 seconds keeps the renewed session', async () => {
+    await signIn(NOW + HOUR);
+    world.http.enqueue(refreshAnswer(), hang);
     const answers: boolean[] = [];
     await run(new RefreshAuthToken((renewed) => answers.push(renewed)));
     expect(answers).toEqual([true]);
-    expect(world.hooks).toEqual(['update access-2']);
     expect((world.bloc.state as Authenticated).authInfo.accessToken).toBe('access-2');
+    expect((world.bloc.state as Authenticated).profile.username).toBe('demo-parent');
   });
 
-  it.each<[string, () => void, string[]]>([
-    ['the refresh fails', () => world.http.enqueue(textResponse(503)), []],
-    [
-      'fetching the user runs over 30 seconds',
-      () => world.http.enqueue(refreshAnswer(), () => new Promise(() => undefined)),
-      ['update access-2'],
-    ],
-  ])('RefreshAuthToken answers false and stays processing when %s', async (_c, arrange, hooks) => {
-    await signIn(NOW + 5_000);
-    jest.setSystemTime(NOW + 10_000);
-    arrange();
-    const answers: boolean[] = [];
-    await run(new RefreshAuthToken((renewed) => answers.push(renewed)));
-    expect(answers).toEqual([false]);
-    expect(world.bloc.state).toBeInstanceOf(AuthProcessing);
+  it.each([
+    ['with the tokens still stored keeps the session', true, 'Authenticated', []],
+    ['after the tokens were removed signs out', false, 'Unauthenticated', ['logout']],
+  ])('"取消" on the sign-in-again dialog %s', async (_c, stored, expected, hooks) => {
+    await signIn(NOW + HOUR);
+    if (!stored) await world.repository.clearAuthInfo();
+    await run(new DeclineSignInAgain());
+    expect(world.bloc.state.constructor.name).toBe(expected);
     expect(world.hooks).toEqual(hooks);
   });
 

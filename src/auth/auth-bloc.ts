@@ -2,8 +2,8 @@ import { Bloc } from '../core/bloc';
 import { UnauthorizedException } from '../services/http/api';
 import { territoryCode } from '../services/http/territory';
 import { AuthInfo, type UserProfile } from './auth-info';
-import { RefreshingFailedException } from '../services/catalogue/token-requests';
-import type { UserRepository } from './user-repository';
+import { isGrantRefusal } from '../services/catalogue/token-requests';
+import { NoRefreshTokenError, type UserRepository } from './user-repository';
 
 // ---- events ---------------------------------------------------------------
 
@@ -42,6 +42,16 @@ export class StartAuth extends AuthEvent {
 export class Logout extends AuthEvent {
   override toString(): string {
     return 'Logout';
+  }
+}
+
+/**
+ * "取消" on the sign-in-again dialog: the session stays while its tokens are
+ * stored; without them the parent is signed out properly.
+ */
+export class DeclineSignInAgain extends AuthEvent {
+  override toString(): string {
+    return 'DeclineSignInAgain';
   }
 }
 
@@ -86,14 +96,22 @@ export class AuthProcessing extends AuthState {
 }
 
 export class Unauthenticated extends AuthState {
-  constructor(readonly message: string) {
+  constructor(
+    readonly message: string,
+    /** A sign-in was started and did not complete (not cancelled): the app says so. */
+    readonly signInIncomplete = false,
+  ) {
     super();
   }
   equals(other: unknown): boolean {
-    return other instanceof Unauthenticated && other.message === this.message;
+    return (
+      other instanceof Unauthenticated &&
+      other.message === this.message &&
+      other.signInIncomplete === this.signInIncomplete
+    );
   }
   toString(): string {
-    return `Unauthenticated: ${this.message}`;
+    return `Unauthenticated: ${this.message}${this.signInIncomplete ? ' (sign-in incomplete)' : ''}`;
   }
 }
 
@@ -147,6 +165,12 @@ export const UPDATE_FAILED_MESSAGE = 'Failed to update info.';
 export const FETCH_USER_TIMEOUT_MS = 30_000;
 export const FETCH_USER_DELAY_MS = 1_000;
 
+/** A token refresh is bounded too: requests never time out on their own. */
+export const REFRESH_TIMEOUT_MS = 30_000;
+
+/** Longest wait a timer takes; a later expiry is checked again when it fires. */
+const MAX_TIMER_MS = 2_147_483_647;
+
 export class FetchUserTimeoutError extends Error {
   constructor() {
     super('fetching the signed-in user took longer than 30 seconds');
@@ -154,12 +178,19 @@ export class FetchUserTimeoutError extends Error {
   }
 }
 
+export class RefreshTimeoutError extends Error {
+  constructor() {
+    super('the token refresh took longer than 30 seconds');
+    this.name = 'RefreshTimeoutError';
+  }
+}
+
 const delay = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+function withTimeout<T>(work: Promise<T>, ms: number, timedOut: () => Error): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new FetchUserTimeoutError()), ms);
+    timer = setTimeout(() => reject(timedOut()), ms);
   });
   return Promise.race([work, timeout]).finally(() => clearTimeout(timer));
 }
@@ -170,13 +201,20 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   onLogin?: (authInfo: AuthInfo, profile: UserProfile) => void;
   onLogout?: () => void;
 
+  /** The renewal a player 401 started; a second 401 meanwhile waits for the same answer. */
+  private renewal: Promise<boolean> | undefined;
+  /** Signs out a session that has no refresh token when its access token expires. */
+  private expiryTimer: ReturnType<typeof setTimeout> | undefined;
+
   constructor(readonly repository: UserRepository) {
     super(new InitialAuthState());
     this.on(InitApp, (event) => this.initApp(event));
     this.on(StartAuth, (event) => this.startAuth(event));
     this.on(RefreshAuthToken, (event) => this.refreshAuthToken(event));
     this.on(CheckAccountExist, () => this.checkAccountExist());
+    this.on(DeclineSignInAgain, () => this.declineSignInAgain());
     this.on(Logout, () => this.logout());
+    this.subscribe((state) => this.watchExpiry(state));
   }
 
   /** Whether someone is signed in now. */
@@ -199,7 +237,19 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private fetchUserBounded(authInfo: AuthInfo, event: AuthEvent): Promise<AuthState> {
-    return withTimeout(this.fetchUser(authInfo, event), FETCH_USER_TIMEOUT_MS);
+    return withTimeout(
+      this.fetchUser(authInfo, event),
+      FETCH_USER_TIMEOUT_MS,
+      () => new FetchUserTimeoutError(),
+    );
+  }
+
+  private refreshBounded(): Promise<AuthInfo | undefined> {
+    return withTimeout(
+      this.repository.refreshToken(),
+      REFRESH_TIMEOUT_MS,
+      () => new RefreshTimeoutError(),
+    );
   }
 
   private signedIn(): Authenticated | undefined {
@@ -207,14 +257,48 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     return state instanceof Authenticated ? state : undefined;
   }
 
+  /** The account service refused the grant: the stored tokens can never work again. */
+  private async refused(): Promise<void> {
+    await this.repository.clearAuthInfo();
+    this.emit(new ForcedLogout());
+  }
+
+  /** A session without refresh token has run out: signed out, as by "登出". */
+  private async sessionExpired(): Promise<void> {
+    await this.logout();
+  }
+
+  private watchExpiry(state: AuthState): void {
+    if (this.expiryTimer !== undefined) {
+      clearTimeout(this.expiryTimer);
+      this.expiryTimer = undefined;
+    }
+    if (!(state instanceof Authenticated) || state.authInfo.refreshToken !== '') return;
+    const wait = Math.min(
+      Math.max(state.authInfo.expiresAt.getTime() - Date.now(), 0),
+      MAX_TIMER_MS,
+    );
+    this.expiryTimer = setTimeout(() => {
+      this.expiryTimer = undefined;
+      if (this.state !== state) return;
+      if (state.authInfo.isExpired) this.add(new Logout());
+      else this.watchExpiry(state);
+    }, wait);
+  }
+
   private async initApp(event: InitApp): Promise<void> {
     this.emit(new AuthProcessing());
     // On the web the sign-in page reopens the app to hand over its code: that
     // flow is completed here, and its fresh tokens win over any stored ones.
     if (await this.repository.hasPendingSignIn()) {
-      await this.startAuth(new StartAuth());
+      await this.startAuth(new StartAuth(), event);
       return;
     }
+    await this.resumeStoredSession(event);
+  }
+
+  /** Signs in with the stored token set, renewing it first when it has expired. */
+  private async resumeStoredSession(event: InitApp): Promise<void> {
     if (!(await this.repository.hasAuthInfo())) {
       this.emit(new Unauthenticated(NOT_LOGGED_IN_MESSAGE));
       return;
@@ -222,12 +306,15 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     let authInfo = await this.repository.authInfo();
     if (authInfo?.isExpired) {
       try {
-        authInfo = await this.repository.refreshToken();
+        authInfo = await this.refreshBounded();
       } catch (error) {
-        if (error instanceof RefreshingFailedException) {
+        if (error instanceof NoRefreshTokenError) {
           await this.repository.clearAuthInfo();
-          this.emit(new ForcedLogout());
+          this.emit(new Unauthenticated(SIGNED_OUT_MESSAGE));
+        } else if (isGrantRefusal(error)) {
+          await this.refused();
         } else {
+          // Not reached, timed out or failed on its side: the tokens stay for the retry.
           this.emit(new AuthFailed(UPDATE_FAILED_MESSAGE, event));
         }
         return;
@@ -247,13 +334,27 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     }
   }
 
-  private async startAuth(event: StartAuth): Promise<void> {
+  /** `launch` is the app start that found a sign-in answer waiting. */
+  private async startAuth(event: StartAuth, launch?: InitApp): Promise<void> {
     this.emit(new AuthProcessing());
-    // A completion that cannot be read throws here: the state stays
-    // AuthProcessing and the error goes to error reporting.
-    const authInfo = await this.repository.oauth();
+    let outcome: SignInOutcomeKind;
+    let authInfo: AuthInfo | undefined;
+    try {
+      const result = await this.repository.signIn();
+      outcome = result.kind;
+      if (result.kind === 'signedIn') authInfo = result.authInfo;
+    } catch (error) {
+      // An unreadable completion: the parent is told, the error goes to error reporting.
+      this.emit(new Unauthenticated(SIGNED_OUT_MESSAGE, true));
+      throw error;
+    }
+    if (outcome === 'stale') {
+      // An answer that belongs to no flow (an old callback address) changes nothing.
+      await this.resumeStoredSession(launch ?? new InitApp());
+      return;
+    }
     if (!authInfo) {
-      this.emit(new Unauthenticated(SIGNED_OUT_MESSAGE));
+      this.emit(new Unauthenticated(SIGNED_OUT_MESSAGE, outcome === 'failed'));
       return;
     }
     try {
@@ -271,40 +372,76 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   }
 
   private async refreshAuthToken(event: RefreshAuthToken): Promise<void> {
-    const noted = this.state;
-    this.emit(new AuthProcessing());
-    if (!(noted instanceof Authenticated) || !noted.authInfo.isExpired) {
-      event.callback(false);
-      return;
+    if (!this.renewal) {
+      const noted = this.state;
+      // Nothing to renew when nobody is signed in; the state is left as it is.
+      if (!(noted instanceof Authenticated)) {
+        event.callback(false);
+        return;
+      }
+      this.renewal = this.renew(noted, event).finally(() => {
+        this.renewal = undefined;
+      });
     }
+    event.callback(await this.renewal);
+  }
+
+  /**
+   * The stream refused the token: it is renewed at the account service
+   * whatever its stored expiry says, and the state always leaves AuthProcessing.
+   */
+  private async renew(noted: Authenticated, event: RefreshAuthToken): Promise<boolean> {
+    this.emit(new AuthProcessing());
     let renewed: AuthInfo | undefined;
     try {
-      renewed = await this.repository.refreshToken();
-    } catch {
-      renewed = undefined;
+      renewed = await this.refreshBounded();
+    } catch (error) {
+      if (error instanceof NoRefreshTokenError) {
+        await this.sessionExpired();
+      } else if (isGrantRefusal(error)) {
+        await this.refused();
+      } else {
+        // A failure on the way proves nothing about the account: still signed in.
+        this.emit(noted);
+      }
+      return false;
     }
     if (!renewed) {
-      event.callback(false);
-      return;
+      // The tokens went away meanwhile (signed out elsewhere in the app).
+      this.emit(new Unauthenticated(SIGNED_OUT_MESSAGE));
+      return false;
     }
     this.onUpdateAccessToken?.(renewed.accessToken);
+    let next: AuthState;
     try {
-      this.emit(await this.fetchUserBounded(renewed, event));
+      next = await this.fetchUserBounded(renewed, event);
     } catch {
-      event.callback(false);
-      return;
+      // The token is renewed and the account known: a slow token information changes neither.
+      next = new Authenticated(renewed, noted.profile);
     }
-    event.callback(true);
+    this.emit(next);
+    return next instanceof Authenticated;
   }
 
   private async checkAccountExist(): Promise<void> {
     try {
       // Without a stored token set there is nothing to check, and nothing is emitted.
-      await this.repository.refreshToken();
-    } catch {
-      await this.repository.clearAuthInfo();
-      this.emit(new ForcedLogout());
+      await this.refreshBounded();
+    } catch (error) {
+      if (error instanceof NoRefreshTokenError) {
+        // Such a session cannot be checked; it ends at its expiry.
+        const stored = await this.repository.authInfo();
+        if (stored?.isExpired) await this.sessionExpired();
+      } else if (isGrantRefusal(error)) {
+        await this.refused();
+      }
+      // Any other failure keeps tokens and state: the next check tries again.
     }
+  }
+
+  private async declineSignInAgain(): Promise<void> {
+    if (await this.repository.hasAuthInfo()) return;
+    await this.logout();
   }
 
   private async logout(): Promise<void> {
@@ -317,4 +454,12 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       this.emit(new Unauthenticated(SIGNED_OUT_MESSAGE));
     }
   }
+
+  override async close(): Promise<void> {
+    if (this.expiryTimer !== undefined) clearTimeout(this.expiryTimer);
+    this.expiryTimer = undefined;
+    await super.close();
+  }
 }
+
+type SignInOutcomeKind = 'signedIn' | 'cancelled' | 'failed' | 'stale';

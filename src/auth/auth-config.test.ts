@@ -1,5 +1,5 @@
 import { singleOriginHosts } from '../services/http/environment';
-import { makeAuthConfig } from './auth-config';
+import { AUTH_SCOPES, makeAuthConfig, readScopeSetting } from './auth-config';
 
 const settings = {
   clientId: '0123456789abcdef0123456789abcdef',
@@ -41,5 +41,25 @@ describe('makeAuthConfig', () => {
     const a = makeAuthConfig(settings, hosts);
     expect(a).not.toBe(makeAuthConfig(settings, hosts));
     expect(`${String(a)} ${JSON.stringify(a)}`).not.toContain(settings.clientSecret);
+  });
+});
+
+describe('the scope setting', () => {
+  it.each<[string | undefined, readonly string[]]>([
+    [undefined, AUTH_SCOPES],
+    ['', AUTH_SCOPES],
+    ['  ', AUTH_SCOPES],
+    ['openid offline_access user_profile', ['openid', 'offline_access', 'user_profile']],
+    ['openid,user_profile, openid', ['openid', 'user_profile']],
+  ])('%j asks for %j', (text, scopes) => {
+    expect(readScopeSetting(text)).toEqual(scopes);
+  });
+
+  it('reaches the authorization request', () => {
+    const config = makeAuthConfig(
+      { ...settings, scopes: ['openid', 'offline_access'] },
+      singleOriginHosts('https://account.test'),
+    );
+    expect(config.scopes).toEqual(['openid', 'offline_access']);
   });
 });

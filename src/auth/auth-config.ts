@@ -1,4 +1,4 @@
-import { buildConfig } from '../app/config';
+import { buildConfig } from '../config/config';
 import { accountHost, parentingHost, ParentingEnvironment, serviceHosts } from '../services/http';
 import type { ServiceHosts } from '../services/http';
 
@@ -80,13 +80,23 @@ export class AuthConfig {
   }
 }
 
+/** The scopes asked for when the build names none. */
 export const AUTH_SCOPES = ['user_account_status', 'user_territory', 'user_profile'] as const;
+
+/** Reads the build's scope setting: names separated by spaces or commas; empty means the default. */
+export function readScopeSetting(text: string | undefined): readonly string[] {
+  const scopes = (text ?? '').split(/[\s,]+/).filter((scope) => scope !== '');
+  return scopes.length > 0 ? [...new Set(scopes)] : AUTH_SCOPES;
+}
 export const AUTH_REDIRECT_PATH = '/v1/auth/redirect';
 
 export interface AuthSettings {
   readonly clientId: string;
+  /** Empty: the app signs in as a public client (the default of every build). */
   readonly clientSecret: string;
   readonly ktmId: string;
+  /** The scopes of the authorization request; the default list when not given. */
+  readonly scopes?: readonly string[];
 }
 
 function buildAuthSettings(): AuthSettings {
@@ -95,6 +105,7 @@ function buildAuthSettings(): AuthSettings {
     clientId: extra.authClientId,
     clientSecret: extra.authClientSecret,
     ktmId: extra.ktmId,
+    scopes: readScopeSetting(extra.authScopes),
   };
 }
 
@@ -107,7 +118,7 @@ export function makeAuthConfig(
   return new AuthConfig({
     endpoint: { auth: `${account}/oauth2/authorize`, token: `${account}/oauth2/token` },
     type: AuthType.CODE,
-    scopes: AUTH_SCOPES,
+    scopes: settings.scopes ?? AUTH_SCOPES,
     clientId: settings.clientId,
     clientSecret: settings.clientSecret,
     redirectUrl: parentingHost(ParentingEnvironment.production, hosts) + AUTH_REDIRECT_PATH,

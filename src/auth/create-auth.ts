@@ -1,6 +1,6 @@
-import { buildConfig } from '../app/config';
+import { buildConfig } from '../config/config';
 // Registers the build's service hosts, which the account requests read.
-import '../app/environments';
+import '../config/environments';
 import type { HttpClient } from '../services/http';
 import { preferenceStore } from '../storage/preferences';
 import { createSecureStore } from '../storage/secure-store';

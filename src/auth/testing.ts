@@ -2,10 +2,10 @@ import { EventChannel, MethodChannel, type ChannelArgs } from '../core/channel';
 import { jsonResponse } from '../services/http/testing';
 import type { HttpResponse } from '../services/http/http-client';
 import { AUTH_EVENT_CHANNEL, AUTH_METHOD_CHANNEL } from './app-auth-wrapper';
-import { AuthConfig } from './auth-config';
+import { AuthConfig, type AuthConfigFields } from './auth-config';
 
 /** A configuration with visible demo values, for tests. */
-export function testAuthConfig(): AuthConfig {
+export function testAuthConfig(overrides: Partial<AuthConfigFields> = {}): AuthConfig {
   return new AuthConfig({
     endpoint: {
       auth: 'https://account.test/oauth2/authorize',
@@ -21,6 +21,7 @@ export function testAuthConfig(): AuthConfig {
       ['ktm_id', 'demo_ktm_id_000001'],
       ['create_new_token', 'true'],
     ]),
+    ...overrides,
   });
 }
 

@@ -7,7 +7,7 @@ import type { SecureStore } from '../storage/credential-store';
 import type { PreferenceStore } from '../storage/preferences';
 import type { AuthConfig } from './auth-config';
 import { AuthInfo } from './auth-info';
-import type { AppAuthWrapper, OAuthEvent } from './app-auth-wrapper';
+import { OAuthErrorCode, type AppAuthWrapper, type OAuthEvent } from './app-auth-wrapper';
 
 export const ACCESS_TOKEN_KEY = 'access_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
@@ -50,11 +50,42 @@ function readCompletion(text: string): AuthInfo {
   return new AuthInfo(access, refresh, new Date(expiresAt));
 }
 
+/** The stored token set has no refresh token: it cannot be renewed, only used until it expires. */
+export class NoRefreshTokenError extends Error {
+  constructor() {
+    super('the stored session has no refresh token');
+    this.name = 'NoRefreshTokenError';
+  }
+}
+
+/**
+ * How one platform sign-in flow ended: with tokens; cancelled by the user;
+ * failed on the way (the notice offers to try again); or answered by a
+ * callback that belongs to no flow of this app (an old or forged address).
+ */
+export type SignInOutcome =
+  | { readonly kind: 'signedIn'; readonly authInfo: AuthInfo }
+  | { readonly kind: 'cancelled' }
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'stale' };
+
+function outcomeOfError(code: string): SignInOutcome {
+  switch (code) {
+    case OAuthErrorCode.cancelled:
+    case OAuthErrorCode.denied:
+      return { kind: 'cancelled' };
+    case OAuthErrorCode.stateMismatch:
+      return { kind: 'stale' };
+    default:
+      return { kind: 'failed' };
+  }
+}
+
 /** Storage and network work of signing in: the token set, its refresh and its owner. */
 export class UserRepository {
   private migration: Promise<void> | undefined;
   private refreshing: Promise<AuthInfo | undefined> | undefined;
-  private signingIn: Promise<AuthInfo | undefined> | undefined;
+  private signingIn: Promise<SignInOutcome> | undefined;
   private readonly now: () => number;
 
   constructor(private readonly deps: UserRepositoryDeps) {
@@ -70,14 +101,20 @@ export class UserRepository {
    * failed. A caller arriving while a flow runs shares it: the platform runs
    * one flow at a time.
    */
-  oauth(): Promise<AuthInfo | undefined> {
+  async oauth(): Promise<AuthInfo | undefined> {
+    const outcome = await this.signIn();
+    return outcome.kind === 'signedIn' ? outcome.authInfo : undefined;
+  }
+
+  /** Like `oauth()`, telling how a flow without tokens ended. */
+  signIn(): Promise<SignInOutcome> {
     this.signingIn ??= this.runOAuth().finally(() => {
       this.signingIn = undefined;
     });
     return this.signingIn;
   }
 
-  private async runOAuth(): Promise<AuthInfo | undefined> {
+  private async runOAuth(): Promise<SignInOutcome> {
     const outcome = await new Promise<OAuthEvent | undefined>((resolve) => {
       const stop = this.deps.authWrapper.listen((event) => {
         stop();
@@ -90,10 +127,11 @@ export class UserRepository {
         resolve(undefined);
       });
     });
-    if (!outcome || outcome.kind === 'error') return undefined;
+    if (!outcome) return { kind: 'failed' };
+    if (outcome.kind === 'error') return outcomeOfError(outcome.code);
     const info = readCompletion(outcome.text);
     await this.store(info.accessToken, info.refreshToken, info.expiresAt.getTime());
-    return info;
+    return { kind: 'signedIn', authInfo: info };
   }
 
   /** Whether the app was reopened by the sign-in page with a flow to complete. */
@@ -104,6 +142,8 @@ export class UserRepository {
   /**
    * Renews the stored token set. Callers arriving while a refresh runs share
    * it: a refresh token is good for one use, so two at once would sign out.
+   * A set without refresh token fails with `NoRefreshTokenError` and sends
+   * nothing: an empty refresh token could only be refused.
    */
   refreshToken(): Promise<AuthInfo | undefined> {
     this.refreshing ??= this.runRefresh().finally(() => {
@@ -115,6 +155,7 @@ export class UserRepository {
   private async runRefresh(): Promise<AuthInfo | undefined> {
     const current = await this.authInfo();
     if (!current) return undefined;
+    if (current.refreshToken === '') throw new NoRefreshTokenError();
     const configuration = new ClientConfiguration({
       clientId: this.deps.config.clientId,
       clientSecret: this.deps.config.clientSecret,

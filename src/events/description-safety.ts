@@ -1,6 +1,6 @@
 import { TRenderEngine, type CSSPropertyNameList, type Document } from 'react-native-render-html';
 
-import { classifyLink } from '../app/link-gate';
+import { classifyLink } from '../navigation/link-gate';
 
 /**
  * The rules that make an event's HTML description inert: nothing in it runs,

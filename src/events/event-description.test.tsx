@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
-import { setAppLinkHandler, setExternalOpener, type ExternalOpener } from '../app/link-gate';
+import { setAppLinkHandler, setExternalOpener, type ExternalOpener } from '../navigation/link-gate';
 import { setLogSink } from '../core/log';
 import {
   isDroppedNode,

@@ -7,7 +7,7 @@ import RenderHTML, {
   type RenderersProps,
 } from 'react-native-render-html';
 
-import { openLink } from '../app/link-gate';
+import { openLink } from '../navigation/link-gate';
 import { kFontFamily } from '../ui/font';
 import { useTheme } from '../ui/theme';
 import {

@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
 import { useCallback, useContext } from 'react';
 
-import { MainTabViewContext } from '../app/main-tab-view-controller';
-import { createEventRoute } from '../app/url-router';
+import { MainTabViewContext } from '../navigation/main-tab-view-controller';
+import { createEventRoute } from '../navigation/url-router';
 import type { Event } from '../services/events/records';
 
 export type OpenEvent = (event: Event) => void;

@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 
-import type { VentanoEventContainerPageProps } from '../app/routes';
+import type { VentanoEventContainerPageProps } from '../navigation/routes';
 import { useBloc, useBlocState } from '../core/react';
 import type { Event } from '../services/events/records';
 import { Themed } from '../ui/theme';

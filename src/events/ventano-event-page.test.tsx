@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { closeAllDialogs, DialogHost } from '../app/alerts/dialog';
-import { setExternalOpener, type ExternalOpener } from '../app/link-gate';
+import { closeAllDialogs, DialogHost } from '../alerts/dialog';
+import { setExternalOpener, type ExternalOpener } from '../navigation/link-gate';
 import { setLogSink } from '../core/log';
 import { fakeEvent, fakeEventJson, fakeTicketJson } from '../services/events/testing';
 import {
@@ -168,7 +168,7 @@ describe('VentanoEventPage', () => {
     expect(tracker.events('ClickToApply')).toEqual([
       { name: 'ClickToApply', params: { ITEM_ID: 'event-5' } },
     ]);
-    expect(opened).toEqual(['https://events.example/e/5?lang=zh?utm_source=sonarukids']);
+    expect(opened).toEqual(['https://events.example/e/5?lang=zh&utm_source=sonarukids']);
   });
 
   it('lists the tickets with their sale periods and the stopped-selling label', async () => {

@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showDialog } from '../app/alerts/dialog';
+import { showDialog } from '../alerts/dialog';
 import { log } from '../core/log';
 import { useBlocState } from '../core/react';
 import type { Event, Ticket } from '../services/events/records';

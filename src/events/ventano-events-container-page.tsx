@@ -1,6 +1,6 @@
 import React, { useEffect, useState } from 'react';
 
-import type { VentanoEventsContainerPageProps } from '../app/routes';
+import type { VentanoEventsContainerPageProps } from '../navigation/routes';
 import { useBloc, useBlocState } from '../core/react';
 import { Themed } from '../ui/theme';
 import type { OpenEvent } from './open-event';

@@ -12,7 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBlocState } from '../core/react';
-import type { TabScrollController } from '../app/tab-scroll-controller';
+import type { TabScrollController } from '../navigation/tab-scroll-controller';
 import type { Event } from '../services/events/records';
 import { SonaruVoroCommonButton } from '../ui/buttons';
 import { Buzz } from '../ui/buzz';

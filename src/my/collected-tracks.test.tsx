@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { Authenticated } from '../auth/auth-bloc';
 import { setLogSink } from '../core/log';
-import { tracks } from '../music/shared/testing';
+import { tracks } from '../collections/testing';
 import { StartPlaying } from '../player/player-events';
 import {
   CollectionErrorState,
@@ -11,7 +11,7 @@ import {
   CollectionUninitializedState,
   CollectionUpdateEvent,
   type CollectionState,
-} from './favourites/collection-bloc';
+} from '../favourites/collection-bloc';
 import { CollectedTracks } from './collected-tracks';
 import { Surroundings, authInfo, playerOn } from './testing';
 

@@ -10,16 +10,17 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useMainTabView } from '../app/main-tab-view-controller';
-import type { CollectedTracksProps } from '../app/routes';
+import { useMainTabView } from '../navigation/main-tab-view-controller';
+import type { CollectedTracksProps } from '../navigation/routes';
 import { log } from '../core/log';
 import { useBloc, useBlocState } from '../core/react';
 import {
   TrackCollectionOnBarPlayButton,
   TrackCollectionOnPagePlayButton,
-} from '../music/shared/collection-play-button';
-import { CoverImage } from '../music/shared/cover-image';
-import { TRACK_TILE_HEIGHT, TrackTile } from '../music/shared/track-tile';
+} from '../collections/collection-play-button';
+import { CoverImage } from '../collections/cover-image';
+import { TrackTile } from '../collections/track-tile';
+import { useTrackRowLayout } from '../collections/use-track-row-layout';
 import type { TrackInfo } from '../services/catalogue/records';
 import { CustomAppBar } from '../ui/app-bar';
 import { SonaruVoroCommonButton } from '../ui/buttons';
@@ -33,7 +34,7 @@ import {
   CollectionErrorState,
   CollectionLoadingState,
   CollectionUpdateEvent,
-} from './favourites/collection-bloc';
+} from '../favourites/collection-bloc';
 import {
   FAVOURITES_TITLE,
   favouritesMediaInfo,
@@ -158,6 +159,8 @@ function CollectedTrackList({
   onTap: (index: number) => void;
 }): React.JSX.Element {
   const { isNowPlaying, playing } = useFavouritesNowPlaying();
+  // Where the list holds rows alone (tablets) they are placed without measuring the ones before.
+  const { getItemLayout, rowLaidOut } = useTrackRowLayout(header === undefined ? 0 : undefined);
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<TrackInfo>) => {
       log(`build collection tile: ${item.name}`);
@@ -170,10 +173,11 @@ function CollectedTrackList({
           onTap={() => onTap(index)}
           enabled={isPlayableTrack(item)}
           hidesAlbumEntry={false}
+          onLayout={(event) => rowLaidOut(item, event)}
         />
       );
     },
-    [isNowPlaying, playing, onTap],
+    [isNowPlaying, playing, onTap, rowLaidOut],
   );
   return (
     <CustomScrollbar onScroll={onScroll}>
@@ -184,7 +188,7 @@ function CollectedTrackList({
           extraData={renderItem}
           renderItem={renderItem}
           keyExtractor={trackKey}
-          getItemLayout={header === undefined ? rowLayout : undefined}
+          getItemLayout={getItemLayout}
           ListHeaderComponent={header}
           initialNumToRender={12}
           maxToRenderPerBatch={12}
@@ -198,13 +202,6 @@ function CollectedTrackList({
 }
 
 const trackKey = (track: TrackInfo, index: number): string => `${index}:${track.id}`;
-
-// Rows have one height; where the list holds rows alone (tablets) none needs measuring.
-const rowLayout = (_data: ArrayLike<TrackInfo> | null | undefined, index: number) => ({
-  length: TRACK_TILE_HEIGHT,
-  offset: TRACK_TILE_HEIGHT * index,
-  index,
-});
 
 /** No liked tracks yet: an invitation to explore the music tab. */
 function CollectedEmptyView(): React.JSX.Element {

@@ -7,7 +7,7 @@ import {
   promptPrivacyPolicy,
   promptTOU,
   type AuthTarget,
-} from '../app/alerts/prompts';
+} from '../alerts/prompts';
 
 /** The pages My page opens outside the app; a context so tests can record the taps. */
 export interface MyPageLinks {

@@ -12,7 +12,7 @@ import {
   CollectionLoadedState,
   CollectionLoadingState,
   type CollectionState,
-} from './favourites/collection-bloc';
+} from '../favourites/collection-bloc';
 
 /** How many liked tracks My page shows before "更多". */
 export const LIKED_PREVIEW_COUNT = 5;

@@ -1,7 +1,7 @@
 import React, { type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { login } from '../app/alerts/prompts';
+import { login } from '../alerts/prompts';
 import { AuthBloc } from '../auth/auth-bloc';
 import { useBloc } from '../core/react';
 import { SonaruVoroCommonButton } from '../ui/buttons';

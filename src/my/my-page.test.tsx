@@ -14,7 +14,7 @@ import {
 } from '../auth/auth-bloc';
 import { setLogSink } from '../core/log';
 import { StartPlaying } from '../player/player-events';
-import { tracks } from '../music/shared/testing';
+import { tracks } from '../collections/testing';
 import {
   CollectionErrorState,
   CollectionLoadedState,
@@ -22,8 +22,8 @@ import {
   CollectionUninitializedState,
   CollectionUpdateEvent,
   type CollectionState,
-} from './favourites/collection-bloc';
-import { TabScrollController } from '../app/tab-scroll-controller';
+} from '../favourites/collection-bloc';
+import { TabScrollController } from '../navigation/tab-scroll-controller';
 import { MyPage } from './my-page';
 import { Surroundings, authInfo, textsInOrder } from './testing';
 

@@ -2,20 +2,23 @@ import React, { useCallback, useContext, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import type { MyPageProps } from '../app/routes';
-import { createCollectedTracksPageRoute, createPlaylistHistoryRoute } from '../app/url-router';
-import { login } from '../app/alerts/prompts';
+import type { MyPageProps } from '../navigation/routes';
+import {
+  createCollectedTracksPageRoute,
+  createPlaylistHistoryRoute,
+} from '../navigation/url-router';
+import { login } from '../alerts/prompts';
 import { AuthBloc, AuthFailed, Logout } from '../auth/auth-bloc';
 import { log } from '../core/log';
 import { useBloc, useBlocState } from '../core/react';
 import type { TrackInfo } from '../services/catalogue/records';
-import { usePushRoute } from '../music/shared/navigation';
-import { TrackTile } from '../music/shared/track-tile';
+import { usePushRoute } from '../collections/navigation';
+import { TrackTile } from '../collections/track-tile';
 import { FlatButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { CustomScrollbar } from '../ui/scrollbar';
 import { useTheme } from '../ui/theme';
-import { CollectionBloc, CollectionUpdateEvent } from './favourites/collection-bloc';
+import { CollectionBloc, CollectionUpdateEvent } from '../favourites/collection-bloc';
 import { isPlayableTrack, useFavouritesPlayer } from './favourites-play';
 import { MyPageLinksContext } from './my-links';
 import { myPageModel, type LikedPreview, type LikedTrailing } from './my-page-rows';

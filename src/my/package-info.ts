@@ -1,6 +1,6 @@
 import * as Application from 'expo-application';
 
-import { appVersion } from '../app/config';
+import { appVersion } from '../config/config';
 
 /** The app's version and build number as the platform reports them. */
 export interface PackageInfo {

@@ -1,11 +1,11 @@
 import React, { useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItemInfo } from 'react-native';
 
-import { useMainTabView } from '../app/main-tab-view-controller';
-import type { PlaylistHistoryPageProps } from '../app/routes';
+import { useMainTabView } from '../navigation/main-tab-view-controller';
+import type { PlaylistHistoryPageProps } from '../navigation/routes';
 import { useBloc, useBlocState } from '../core/react';
-import { isPreparingOrActivatedWith, recordProgress } from '../music/shared/player-view';
-import { PlaylistTile } from '../music/shared/playlist-tile';
+import { isPreparingOrActivatedWith, recordProgress } from '../collections/player-view';
+import { PlaylistTile } from '../collections/playlist-tile';
 import { PlayerBloc } from '../player/player-bloc';
 import { PlayerPlaying, type PlayerState } from '../player/player-states';
 import { DatabaseBloc, LoadedDatabaseState } from '../storage/database-bloc';

@@ -2,9 +2,9 @@ import { NavigationContext } from '@react-navigation/native';
 import React from 'react';
 import type { ReactTestRendererJSON } from 'react-test-renderer';
 
-import type { MainTabViewHandle } from '../app/main-tab-view-controller';
-import { MainTabViewContext } from '../app/main-tab-view-controller';
-import type { AppRoute } from '../app/routes';
+import type { MainTabViewHandle } from '../navigation/main-tab-view-controller';
+import { MainTabViewContext } from '../navigation/main-tab-view-controller';
+import type { AppRoute } from '../navigation/routes';
 import { AuthBloc, type AuthEvent, type AuthState } from '../auth/auth-bloc';
 import { AuthInfo } from '../auth/auth-info';
 import type { UserRepository } from '../auth/user-repository';
@@ -20,7 +20,7 @@ import {
   CollectionBloc,
   type CollectionEvent,
   type CollectionState,
-} from './favourites/collection-bloc';
+} from '../favourites/collection-bloc';
 import { MyPageLinksContext, type MyPageLinks } from './my-links';
 
 /** Blocs whose state a test sets directly and whose events it reads back. */

@@ -1,6 +1,6 @@
 // Web side of push messaging: Firebase Cloud Messaging's web SDK when the build is
 // configured for it, the demo services' push simulator in demo builds, else nothing.
-import { buildConfig } from '../app/config';
+import { buildConfig } from '../config/config';
 import { log } from '../core/log';
 import { firebaseOptions } from '../telemetry/firebase-config';
 import { DemoPushSimulator } from './demo-push-simulator';

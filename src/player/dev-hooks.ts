@@ -3,8 +3,8 @@ import {
   CollectionDeleteEvent,
   CollectionUpdateEvent,
   type CollectionBloc,
-} from '../my/favourites/collection-bloc';
-import { like, unlike } from '../my/favourites/like';
+} from '../favourites/collection-bloc';
+import { like, unlike } from '../favourites/like';
 import { devHooksEnabled, engineCommands, type EngineCommandRecord } from './engine/command-log';
 import { StartPlayingMediaInfo, type StartPlayingSource } from './media-info';
 import { play } from './play-requests';

@@ -1,4 +1,4 @@
-import { closeAllDialogs, openDialogCount } from '../app/alerts/dialog';
+import { closeAllDialogs, openDialogCount } from '../alerts/dialog';
 import {
   Authenticated,
   AuthEvent,
@@ -12,15 +12,10 @@ import {
 } from '../auth/auth-bloc';
 import { AuthInfo } from '../auth/auth-info';
 import { setLogSink } from '../core/log';
-import { setPendingStore } from './after-sign-in';
+import { setPendingStore } from '../auth/after-sign-in';
 import { StartPlayingMediaInfo } from './media-info';
-import {
-  checkNowPlaying,
-  play,
-  setLoginPrompt,
-  type LoginPrompt,
-  type PlayBlocs,
-} from './play-requests';
+import { setLoginPrompt, type LoginPrompt } from '../alerts/login-prompt';
+import { checkNowPlaying, play, type PlayBlocs } from './play-requests';
 import { PlayerEvent, StartPlaying } from './player-events';
 import { PlayerPlaying, PlayerPreparing, type PlayerState } from './player-states';
 import { readPlayerStatus } from './player-status';
@@ -89,6 +84,32 @@ describe('play', () => {
       'playlist.p1',
       'playlistPlayButton',
     ]);
+  });
+
+  it.each<[string, AuthState]>([
+    ['signed out', new Unauthenticated('尚未登入')],
+    ['signing out', new AuthProcessing()],
+    ['forced out', new ForcedLogout()],
+    ['signed in again with an HK account', signedIn('HK')],
+  ])('%s during the second: the request is dropped quietly', (_name, state) => {
+    authState = signedIn('TW');
+    play(blocs, request());
+    jest.advanceTimersByTime(500);
+    authState = state;
+    jest.advanceTimersByTime(500);
+    expect(playerEvents).toEqual([]);
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it('a sign-out during the wait after sign-in drops the continued request', () => {
+    authState = new Unauthenticated('尚未登入');
+    play(blocs, request());
+    authState = signedIn('TW');
+    prompts[0]?.onSignedIn();
+    jest.advanceTimersByTime(1000);
+    authState = new Unauthenticated('尚未登入');
+    jest.advanceTimersByTime(5000);
+    expect(playerEvents).toEqual([]);
   });
 
   it('two taps within a second send two requests', () => {

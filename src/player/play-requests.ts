@@ -3,18 +3,16 @@ import {
   AuthFailed,
   AuthProcessing,
   ForcedLogout,
-  StartAuth,
   Unauthenticated,
   type AuthBloc,
 } from '../auth/auth-bloc';
 import { isJsonObject } from '../core/json';
 import { log } from '../core/log';
-import { promptLogin } from '../app/alerts/prompts';
-import { forgetAfterSignIn, rememberAfterSignIn, type PendingRequest } from './after-sign-in';
+import { showLoginPrompt } from '../alerts/login-prompt';
 import type { PlayerBloc } from './player-bloc';
 import { StartPlaying } from './player-events';
 import { ActivatedState } from './player-states';
-import { promptRequireTaiwanTerritory } from './territory-dialog';
+import { promptRequireTaiwanTerritory } from '../alerts/territory-dialog';
 
 /** The machines a play request needs; views take them from the providers, the root registers them. */
 export interface PlayBlocs {
@@ -22,47 +20,8 @@ export interface PlayBlocs {
   readonly player: Pick<PlayerBloc, 'add'>;
 }
 
-/** The sign-in prompt: `onSignedIn` runs after a successful sign-in only. */
-export type LoginPrompt = (
-  auth: Pick<AuthBloc, 'add'>,
-  message: string,
-  onSignedIn: () => void,
-) => void | Promise<void>;
-
 export const PLAY_LOGIN_MESSAGE = '需先登入Sonaru帳號，才能播放歌曲喔！';
 const CONTINUE_DELAY_MS = 1_000;
-
-let loginPrompt: LoginPrompt = promptLogin;
-
-/** Replaces the sign-in prompt (tests); returns the previous one. */
-export function setLoginPrompt(prompt: LoginPrompt): LoginPrompt {
-  const previous = loginPrompt;
-  loginPrompt = prompt;
-  return previous;
-}
-
-/**
- * Opens the sign-in prompt for a request that goes on after sign-in. When the
- * user starts the sign-in, the request is also kept in case the flow ends the
- * running app (the web build leaves the page for the account service).
- */
-export function showLoginPrompt(
-  auth: Pick<AuthBloc, 'add'>,
-  message: string,
-  pending: PendingRequest,
-  onSignedIn: () => void,
-): void {
-  const starting: Pick<AuthBloc, 'add'> = {
-    add: (event) => {
-      if (event instanceof StartAuth) rememberAfterSignIn(pending);
-      auth.add(event);
-    },
-  };
-  void loginPrompt(starting, message, () => {
-    forgetAfterSignIn();
-    onSignedIn();
-  });
-}
 
 let registered: PlayBlocs | undefined;
 
@@ -117,7 +76,15 @@ function territoryStep(blocs: PlayBlocs, event: StartPlaying): void {
     return;
   }
   const request = StartPlaying.applyTerritory(event, territory);
-  later(() => blocs.player.add(request));
+  later(() => {
+    // A sign-out during the wait ends the request quietly.
+    const now = blocs.auth.state;
+    if (!(now instanceof Authenticated) || now.profile.territory !== 'TW') {
+      log('play: no longer signed in, request dropped');
+      return;
+    }
+    blocs.player.add(request);
+  });
 }
 
 /** Continues a play request kept across the sign-in's page load (web); see `resumeAfterSignIn`. */

@@ -49,7 +49,8 @@ export type PlayerCommands = Pick<
   | 'toggleShuffleMode'
   | 'updateToken'
   | 'eventStream'
->;
+> &
+  Partial<Pick<typeof PartnerPlayer, 'preparePlaying'>>;
 
 export interface PlayerBlocOptions {
   readonly repository?: PlayerDataRepository;
@@ -82,6 +83,8 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
   private readonly repository: PlayerDataRepository;
   private readonly player: PlayerCommands;
   private token = '';
+  /** Counts sign-outs: a play request that waited across one is dropped. */
+  private signOuts = 0;
   private statusListening: Unsubscribe | undefined;
   private readonly willPlay = new Broadcast<StartPlaying>();
   private readonly didPlay = new Broadcast<PlayerPlaying>();
@@ -157,6 +160,7 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
   }
 
   private async disposeAuthToken(): Promise<void> {
+    this.signOuts += 1;
     this.cancelListening();
     await this.player.stop();
     await this.player.updateToken('');
@@ -171,6 +175,12 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       return;
     }
     this.willPlay.add(event);
+    const signOuts = this.signOuts;
+    const signedOutSince = (): boolean => {
+      if (this.signOuts === signOuts) return false;
+      log('StartPlaying: signed out meanwhile, request dropped');
+      return true;
+    };
     const mediaId = event.mediaInfo.id;
     if (!(this.state instanceof PlayerError) && !excludedPlaylistId.includes(mediaId)) {
       if (this.currentMediaInfo?.id === mediaId) {
@@ -180,14 +190,27 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       }
     }
     await this.player.stop();
+    if (signedOutSince()) return;
     this.emit(new PlayerStopped());
     log('StartPlaying: yield PlayerStopped');
+    const tracksJson =
+      event.tracks === null ? null : JSON.stringify(event.tracks.map((t) => writeTrackInfo(t)));
+    // The player looks the media up and fetches its first stream during the wait, so that
+    // the sound follows the start soon after it; not waited for, and a failure changes nothing.
+    this.player
+      .preparePlaying?.(
+        event.mediaInfo.title,
+        mediaId,
+        event.startIndex,
+        event.territory,
+        tracksJson,
+      )
+      .catch((error: unknown) => log(`prepare to play: ${String(error)}`));
     await wait(1000);
+    if (signedOutSince()) return;
     log(`start to play ${event.mediaInfo.title} - ${mediaId}`);
     this.emit(new PlayerPreparing(event.mediaInfo));
     log('StartPlaying: yield PlayerPreparing');
-    const tracksJson =
-      event.tracks === null ? null : JSON.stringify(event.tracks.map((t) => writeTrackInfo(t)));
     log('Send track to player');
     await this.player.startPlaying(
       event.mediaInfo.title,

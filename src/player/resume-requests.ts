@@ -1,7 +1,7 @@
 import type { AuthBloc } from '../auth/auth-bloc';
-import type { CollectionBloc } from '../my/favourites/collection-bloc';
-import { resumeLikeAfterSignIn } from '../my/favourites/like';
-import { resumeAfterSignIn } from './after-sign-in';
+import type { CollectionBloc } from '../favourites/collection-bloc';
+import { resumeLikeAfterSignIn } from '../favourites/like';
+import { resumeAfterSignIn } from '../auth/after-sign-in';
 import { resumePlayAfterSignIn } from './play-requests';
 import type { PlayerBloc } from './player-bloc';
 
@@ -13,7 +13,7 @@ import type { PlayerBloc } from './player-bloc';
 export function resumeRequestsAfterSignIn(blocs: {
   readonly auth: Pick<AuthBloc, 'state' | 'subscribe' | 'add'>;
   readonly player: Pick<PlayerBloc, 'add'>;
-  readonly collection: Pick<CollectionBloc, 'add'>;
+  readonly collection: Pick<CollectionBloc, 'add' | 'state' | 'subscribe' | 'accessToken'>;
 }): Promise<void> {
   return resumeAfterSignIn(blocs.auth, {
     play: (payload) => resumePlayAfterSignIn(blocs, payload),

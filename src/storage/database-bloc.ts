@@ -17,14 +17,24 @@ export class InitDatabase extends DatabaseEvent {
   }
 }
 
+/** The events that touch the open database; they are handled one after another. */
+abstract class DatabaseWork extends DatabaseEvent {}
+
 /** Writes one playback report: inserts the media's row or updates it. */
-export class InsertMediaRecord extends DatabaseEvent {
+export class InsertMediaRecord extends DatabaseWork {
   constructor(readonly record: MediaRecord) {
     super();
   }
 
   override toString(): string {
     return `InsertMediaRecord(${this.record.mediaId})`;
+  }
+}
+
+/** Another tab of the web app wrote to the history: read it again. */
+export class ReloadMediaHistory extends DatabaseWork {
+  override toString(): string {
+    return 'ReloadMediaHistory';
   }
 }
 
@@ -70,6 +80,9 @@ export class DatabaseNotOpenError extends Error {
 export class DatabaseBloc extends Bloc<DatabaseEvent, DatabaseState> {
   private db: SqlDatabase | undefined;
   private bean: MediaRecordBean | undefined;
+  private stopWatching: (() => void) | undefined;
+  /** A reload is queued and not yet started: later changes are covered by it. */
+  private reloadQueued = false;
 
   constructor(
     private readonly open: SqlDatabaseOpener,
@@ -77,7 +90,11 @@ export class DatabaseBloc extends Bloc<DatabaseEvent, DatabaseState> {
   ) {
     super(new InitialDatabaseState());
     this.on(InitDatabase, () => this.init());
-    this.on(InsertMediaRecord, (event) => this.insert(event.record), { sequential: true });
+    this.on(
+      DatabaseWork,
+      (event) => (event instanceof InsertMediaRecord ? this.insert(event.record) : this.reload()),
+      { sequential: true },
+    );
   }
 
   private async init(): Promise<void> {
@@ -101,6 +118,11 @@ export class DatabaseBloc extends Bloc<DatabaseEvent, DatabaseState> {
       }
       this.db = db;
       this.bean = bean;
+      this.stopWatching = db.onExternalChange?.(() => {
+        if (this.reloadQueued) return;
+        this.reloadQueued = true;
+        this.add(new ReloadMediaHistory());
+      });
     }
     this.emit(new LoadedDatabaseState(await this.bean.findLatest()));
   }
@@ -113,7 +135,16 @@ export class DatabaseBloc extends Bloc<DatabaseEvent, DatabaseState> {
     this.emit(new LoadedDatabaseState(await bean.findLatest()));
   }
 
+  private async reload(): Promise<void> {
+    this.reloadQueued = false;
+    const bean = this.bean;
+    if (!bean) return;
+    this.emit(new LoadedDatabaseState(await bean.findLatest()));
+  }
+
   override async close(): Promise<void> {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
     await super.close();
     await this.settle();
     const db = this.db;

@@ -1,4 +1,4 @@
-import { AppEnvironment } from '../app/environments';
+import { AppEnvironment } from '../config/environments';
 import { MemoryPreferenceStore } from './preferences';
 import {
   ChangeOnboardingEverShownEvent,

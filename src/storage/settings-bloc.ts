@@ -1,4 +1,4 @@
-import { AppEnvironment } from '../app/environments';
+import { AppEnvironment } from '../config/environments';
 import { Bloc } from '../core/bloc';
 import { preferenceStore, type PreferenceStore } from './preferences';
 

@@ -1,4 +1,4 @@
-import type { BuildExtra } from '../app/config';
+import type { BuildExtra } from '../config/config';
 import { createAnalyticsAdapter } from './analytics-adapter';
 import { installAnalytics, type AnalyticsPort } from './analytics';
 import { crashReporting, type CrashReportingPort } from './crash-reporting';

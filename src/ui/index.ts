@@ -10,13 +10,6 @@ export { Color, HexColor } from './color';
 export { Icon, kIconNames, type IconName, type IconProps } from './icons';
 export { kTabletMinWidth, layoutClassFor, useLayoutClass, type LayoutClass } from './layout';
 export {
-  NotificationBanner,
-  NotificationBannerController,
-  kBannerAnimationMs,
-  type NotificationBannerHandle,
-  type NotificationBannerProps,
-} from './notification-banner';
-export {
   EmptyView,
   ErrorPage,
   LoadingPage,

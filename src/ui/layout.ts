@@ -9,6 +9,11 @@ export function layoutClassFor(width: number): LayoutClass {
   return width > kTabletMinWidth ? 'tablet' : 'phone';
 }
 
+/** Wider than 500 logical pixels gets the tablet layouts. */
+export function isTablet(screenWidth: number): boolean {
+  return layoutClassFor(screenWidth) === 'tablet';
+}
+
 /** 'tablet' above 500 logical pixels of window width, else 'phone'; follows rotation and resizing. */
 export function useLayoutClass(): LayoutClass {
   return layoutClassFor(useWindowDimensions().width);

@@ -78,7 +78,11 @@ export function newFlowState(randomBytes: (length: number) => Uint8Array): strin
   return base64Encode(randomBytes(32)).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 }
 
-/** Exchanges the authorization code at the token endpoint with the client's Basic credentials. */
+/**
+ * Exchanges the authorization code at the token endpoint: with the client's
+ * Basic credentials when the build has a secret, otherwise as a public client
+ * ("client_id" in the form; PKCE binds the code to this flow).
+ */
 export class AuthorizationCodeExchangeApi extends Api<AccessToken> {
   constructor(
     private readonly config: FlowConfig,
@@ -88,6 +92,10 @@ export class AuthorizationCodeExchangeApi extends Api<AccessToken> {
     private readonly redirectUri: string,
   ) {
     super();
+  }
+
+  private get isPublicClient(): boolean {
+    return this.config.clientSecret === '';
   }
 
   override get url(): string {
@@ -103,6 +111,7 @@ export class AuthorizationCodeExchangeApi extends Api<AccessToken> {
   }
 
   override get customHTTPHeaders(): HeaderMap {
+    if (this.isPublicClient) return new Map();
     const credential = base64Encode(
       encodeUtf8(`${this.config.clientId}:${this.config.clientSecret}`),
     );
@@ -110,12 +119,14 @@ export class AuthorizationCodeExchangeApi extends Api<AccessToken> {
   }
 
   override get postData(): RequestBody {
-    return new Map([
+    const fields: [string, string][] = [
       ['grant_type', 'authorization_code'],
       ['code', this.code],
       ['redirect_uri', this.redirectUri],
       ['code_verifier', this.codeVerifier],
-    ]);
+    ];
+    if (this.isPublicClient) fields.push(['client_id', this.config.clientId]);
+    return new Map(fields);
   }
 
   parseResult(body: string): AccessToken {

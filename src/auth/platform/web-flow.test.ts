@@ -112,6 +112,40 @@ describe('web sign-in flow', () => {
     expect(back.flow.hasPendingAnswer).toBe(false);
   });
 
+  it('without a client secret exchanges as a public client: client_id in the form, no Basic header', async () => {
+    const { back } = await startThenReturn((s) => `code=c0de&state=${s}`);
+    const { events, stop } = collectEvents();
+    await back.flow.start(testAuthConfig({ clientSecret: '' }).buildJson());
+    await flush();
+    stop();
+    expect(events).toHaveLength(1);
+    const exchange = back.http.last;
+    expect(exchange.headers.has('Authorization')).toBe(false);
+    expect(exchange.body).toEqual(
+      new Map([
+        ['grant_type', 'authorization_code'],
+        ['code', 'c0de'],
+        ['redirect_uri', 'https://parenting.test/v1/auth/redirect'],
+        ['code_verifier', 'v'.repeat(43)],
+        ['client_id', '0123456789abcdef0123456789abcdef'],
+      ]),
+    );
+  });
+
+  it('hands on an answer without a refresh token as an empty refresh token', async () => {
+    const { back } = await startThenReturn(
+      (s) => `code=c0de&state=${s}`,
+      jsonResponse(200, { access_token: 'at', token_type: 'Bearer', expires_in: 300 }),
+    );
+    const { events, stop } = collectEvents();
+    await back.flow.start(CONFIG);
+    await flush();
+    stop();
+    expect(events).toEqual([
+      JSON.stringify({ access_token: 'at', refresh_token: '', expires_at: NOW + 300_000 }),
+    ]);
+  });
+
   it.each([
     ['another state', () => 'code=c0de&state=forged', 'state_mismatch'],
     ['no state', () => 'code=c0de', 'state_mismatch'],

@@ -1,7 +1,7 @@
 import { ClientConfiguration } from '../../services/http/client-configuration';
 import { NotFoundException } from '../../services/http/api';
 import { fakeAlbum, fakeTrack } from '../../services/catalogue/testing';
-import { kinds, recordStates, trackPage, tracks } from '../shared/testing';
+import { kinds, recordStates, trackPage, tracks } from '../../collections/testing';
 import { AlbumBloc, AlbumBlocEvent, type AlbumSource } from './album-bloc';
 
 const configuration = new ClientConfiguration({ clientId: 'c' });

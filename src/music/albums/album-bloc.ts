@@ -10,10 +10,10 @@ import {
   PerfectState,
 } from '../../core/page-state';
 import type { AlbumInfo, TrackInfo, TrackList } from '../../services/catalogue/records';
-import type { CatalogueAccess } from '../shared/catalogue-access';
-import { isNotFound } from '../shared/not-found';
-import { PageBlocEvent } from '../shared/page-event';
-import { filterTracksFor } from '../shared/territory-filter';
+import type { CatalogueAccess } from '../../collections/catalogue-access';
+import { isNotFound } from '../../collections/not-found';
+import { PageBlocEvent } from '../../collections/page-event';
+import { filterTracksFor } from '../../collections/territory-filter';
 
 export interface AlbumBlocContent {
   readonly album?: AlbumInfo;

@@ -1,9 +1,9 @@
 import React from 'react';
 
-import type { AlbumContainerPageProps } from '../../app/routes';
+import type { AlbumContainerPageProps } from '../../navigation/routes';
 import type { AlbumInfo } from '../../services/catalogue/records';
-import { catalogueAlbumSource } from '../shared/catalogue-sources';
-import { CatalogueContainer } from '../shared/catalogue-container';
+import { catalogueAlbumSource } from '../sources/catalogue-sources';
+import { CatalogueContainer } from '../../collections/catalogue-container';
 import { AlbumBloc } from './album-bloc';
 import { AlbumPage } from './album-page';
 
@@ -11,14 +11,14 @@ import { AlbumPage } from './album-page';
 export function AlbumContainerPage({ albumId, album }: AlbumContainerPageProps): React.JSX.Element {
   return (
     <CatalogueContainer
-      create={(access, territory) =>
+      create={(access, territory, keeper) =>
         new AlbumBloc(
           access.accessToken,
           albumId,
           asAlbumInfo(album),
           access.configuration,
           territory,
-          catalogueAlbumSource,
+          catalogueAlbumSource(keeper),
         )
       }
     >

@@ -11,8 +11,8 @@ import {
   TestCollectionBloc,
   TestDatabaseBloc,
   TestPlayerBloc,
-} from '../shared/testing-blocs';
-import { trackPage, tracks } from '../shared/testing';
+} from '../../collections/testing-blocs';
+import { trackPage, tracks } from '../../collections/testing';
 import { AlbumBloc, type AlbumSource } from './album-bloc';
 import { AlbumPage } from './album-page';
 

@@ -3,7 +3,7 @@ import React, { useCallback, useMemo } from 'react';
 import { useBloc, useBlocState } from '../../core/react';
 import { StartPlayingMediaInfo } from '../../player/media-info';
 import type { AlbumInfo } from '../../services/catalogue/records';
-import { CollectionPage, type CollectionView } from '../shared/collection-page';
+import { CollectionPage, type CollectionView } from '../../collections/collection-page';
 import { AlbumBloc, AlbumBlocEvent } from './album-bloc';
 
 export function albumView(album: AlbumInfo): CollectionView {

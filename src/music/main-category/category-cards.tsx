@@ -2,10 +2,10 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { createMusicScenarioRoute, createStoryCategoryRoute } from '../../app/url-router';
+import { createMusicScenarioRoute, createStoryCategoryRoute } from '../../navigation/url-router';
 import type { FeaturedPlaylistCategory } from '../../services/catalogue/records';
 import { useTheme } from '../../ui/theme';
-import { usePushRoute } from '../shared/navigation';
+import { usePushRoute } from '../../collections/navigation';
 import { PrefetchImageHelper } from './prefetch-image-helper';
 
 let musicPrefetcher: PrefetchImageHelper | undefined;

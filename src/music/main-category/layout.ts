@@ -1,11 +1,8 @@
 /** Sizes of the home page's sections, from the screen size in logical pixels. */
 
-import { layoutClassFor } from '../../ui/layout';
+import { isTablet } from '../../ui/layout';
 
-/** Wider than 500 logical pixels gets the tablet layouts. */
-export function isTablet(screenWidth: number): boolean {
-  return layoutClassFor(screenWidth) === 'tablet';
-}
+export { isTablet };
 
 /** Height of the box holding the runway carousel. */
 export function runwayBoxHeight(screenWidth: number, screenHeight: number): number {

@@ -1,6 +1,6 @@
 import { ParentingEnvironment } from '../../services/http/environment';
 import type { MainCategory } from '../../services/parenting/records';
-import { kinds, recordStates } from '../shared/testing';
+import { kinds, recordStates } from '../../collections/testing';
 import {
   MainCategoryBloc,
   MainCategoryBlocEvent,

@@ -11,7 +11,7 @@ import type { ParentingEnvironment } from '../../services/http/environment';
 import type { MainCategory } from '../../services/parenting/records';
 import { TimeZoneHelper } from '../../services/parenting/time-zone';
 import { StartPlayingSource } from '../../player/media-info';
-import { PageBlocEvent } from '../shared/page-event';
+import { PageBlocEvent } from '../../collections/page-event';
 
 /** Which home page: the music tab's or the stories tab's. */
 export enum MainCategoryType {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { TestSafeArea } from '../../ui/test-safe-area';
 
-import { AppEnvironment } from '../../app/environments';
+import { AppEnvironment } from '../../config/environments';
 import { BlocProvider } from '../../core/react';
 import { ParentingEnvironment } from '../../services/http/environment';
 import { LoadedDatabaseState } from '../../storage/database-bloc';
@@ -11,11 +11,11 @@ import {
   SettingsLoadedState,
   type SettingsState,
 } from '../../storage/settings-bloc';
-import { TestAuthBloc, TestDatabaseBloc, TestPlayerBloc } from '../shared/testing-blocs';
+import { TestAuthBloc, TestDatabaseBloc, TestPlayerBloc } from '../../collections/testing-blocs';
 import { MainCategoryContainerPage } from './main-category-container-page';
 
 const mockRequests: Array<{ pathWord: string; environment: string }> = [];
-jest.mock('../shared/parenting-sources', () => ({
+jest.mock('../sources/parenting-sources', () => ({
   parentingMainCategorySource: {
     mainCategory: async (pathWord: string, environment: string) => {
       mockRequests.push({ pathWord, environment });

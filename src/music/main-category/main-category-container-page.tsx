@@ -1,12 +1,12 @@
 import React, { useEffect, useRef } from 'react';
 
-import { AppEnvironment } from '../../app/environments';
-import type { MainCategoryContainerPageProps } from '../../app/routes';
+import { AppEnvironment } from '../../config/environments';
+import type { MainCategoryContainerPageProps } from '../../navigation/routes';
 import { useBloc, useBlocState, BlocProvider } from '../../core/react';
 import { ParentingEnvironment } from '../../services/http/environment';
 import { SettingsBloc, SettingsLoadedState } from '../../storage/settings-bloc';
 import { Themed } from '../../ui/theme';
-import { parentingMainCategorySource } from '../shared/parenting-sources';
+import { parentingMainCategorySource } from '../sources/parenting-sources';
 import { MainCategoryBloc, MainCategoryBlocEvent, MainCategoryType } from './main-category-bloc';
 import { MainCategoryPage } from './main-category-page';
 

@@ -16,7 +16,7 @@ import {
   record,
   signedIn,
   signedOut,
-} from '../shared/testing-blocs';
+} from '../../collections/testing-blocs';
 import { MainCategoryBloc, MainCategoryBlocEvent, MainCategoryType } from './main-category-bloc';
 import { MainCategoryPage } from './main-category-page';
 

@@ -14,8 +14,8 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthBloc, Authenticated } from '../../auth/auth-bloc';
-import type { TabScrollController } from '../../app/tab-scroll-controller';
-import { createPlaylistHistoryRoute } from '../../app/url-router';
+import type { TabScrollController } from '../../navigation/tab-scroll-controller';
+import { createPlaylistHistoryRoute } from '../../navigation/url-router';
 import { useBloc, useBlocState, useMaybeBloc } from '../../core/react';
 import { CastFloatingActionButton } from '../../player/cast/cast-floating-action-button';
 import { MediaRouteBloc } from '../../player/cast/media-route-bloc';
@@ -27,8 +27,8 @@ import { EmptyView, ErrorPage, LoadingPage } from '../../ui/pages';
 import { useCustomScrollbar } from '../../ui/scrollbar';
 import { useTheme } from '../../ui/theme';
 import { touchTarget } from '../../ui/touch-target';
-import { ProgressAttachedLastPlayedTile } from '../shared/last-played-tile';
-import { usePushRoute } from '../shared/navigation';
+import { ProgressAttachedLastPlayedTile } from '../../collections/last-played-tile';
+import { usePushRoute } from '../../collections/navigation';
 import { MusicScenarioCard, StoryCategoryCard } from './category-cards';
 import { categoryGrid, lastPlayedCount, runwayBoxHeight } from './layout';
 import {

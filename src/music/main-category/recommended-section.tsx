@@ -2,12 +2,12 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { createPlaylistRoute } from '../../app/url-router';
+import { createPlaylistRoute } from '../../navigation/url-router';
 import type { PlaylistInfo } from '../../services/catalogue/records';
 import type { Recommended } from '../../services/parenting/records';
 import { analytics } from '../../telemetry/analytics';
 import { HexColor } from '../../ui/color';
-import { usePushRoute } from '../shared/navigation';
+import { usePushRoute } from '../../collections/navigation';
 import { recommendedCardSide } from './layout';
 
 /** A colour from the service's hex text; text that is not a colour leaves the default. */

@@ -1,14 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { setExternalOpener, type ExternalOpener } from '../../app/link-gate';
-import { MainTabViewContext, type MainTabViewHandle } from '../../app/main-tab-view-controller';
+import { setExternalOpener, type ExternalOpener } from '../../navigation/link-gate';
+import {
+  MainTabViewContext,
+  type MainTabViewHandle,
+} from '../../navigation/main-tab-view-controller';
 import { fakeImage } from '../../services/catalogue/testing';
 import type { Runway } from '../../services/parenting/records';
 import { installAnalytics, RecordingAnalytics } from '../../telemetry/analytics';
 import { RunwayPager } from './runway-pager';
 
-jest.mock('../../app/config', () => ({
+jest.mock('../../config/config', () => ({
   buildConfig: () => ({
     sonaruMusicAppStoreId: '1000000002',
     sonaruMusicAndroidId: 'tw.sonaru.music',

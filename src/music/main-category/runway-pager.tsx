@@ -12,9 +12,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { buildConfig } from '../../app/config';
-import { openExternalLink } from '../../app/link-gate';
-import { useMainTabView } from '../../app/main-tab-view-controller';
+import { buildConfig } from '../../config/config';
+import { openExternalLink } from '../../navigation/link-gate';
+import { useMainTabView } from '../../navigation/main-tab-view-controller';
 import type { Runway } from '../../services/parenting/records';
 import { analytics } from '../../telemetry/analytics';
 import { runwayPageSize } from './layout';

@@ -2,10 +2,10 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { createSeriesPageRoute } from '../../app/url-router';
+import { createSeriesPageRoute } from '../../navigation/url-router';
 import type { Series } from '../../services/parenting/records';
 import { useTheme } from '../../ui/theme';
-import { usePushRoute } from '../shared/navigation';
+import { usePushRoute } from '../../collections/navigation';
 
 /** A series on the home page: a round picture over its title. */
 export function SeriesIcon({

@@ -3,7 +3,7 @@ import { ParentingEnvironment } from '../../services/http/environment';
 import { installCrashReporting, RecordingCrashReporting } from '../../telemetry/crash-reporting';
 import { installErrorReporting, RecordingErrorReporting } from '../../telemetry/error-reporting';
 import { MainCategoryType } from '../main-category/main-category-bloc';
-import { kinds, recordStates } from '../shared/testing';
+import { kinds, recordStates } from '../../collections/testing';
 import {
   PlaylistCategoryBloc,
   PlaylistCategoryBlocEvent,

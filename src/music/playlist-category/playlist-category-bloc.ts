@@ -13,7 +13,7 @@ import type { ParentingEnvironment } from '../../services/http/environment';
 import { crashReporting } from '../../telemetry/crash-reporting';
 import { errorReporting } from '../../telemetry/error-reporting';
 import type { MainCategoryType } from '../main-category/main-category-bloc';
-import { PageBlocEvent } from '../shared/page-event';
+import { PageBlocEvent } from '../../collections/page-event';
 
 export interface PlaylistCategoryContent {
   readonly title: string;

@@ -1,13 +1,13 @@
 import React, { useEffect, useRef } from 'react';
 
-import { AppEnvironment } from '../../app/environments';
-import type { PlaylistCategoryContainerPageProps } from '../../app/routes';
+import { AppEnvironment } from '../../config/environments';
+import type { PlaylistCategoryContainerPageProps } from '../../navigation/routes';
 import { BlocProvider, useBloc, useBlocState } from '../../core/react';
 import { ParentingEnvironment } from '../../services/http/environment';
 import { SettingsBloc, SettingsLoadedState } from '../../storage/settings-bloc';
 import { Themed } from '../../ui/theme';
 import { MainCategoryType } from '../main-category/main-category-bloc';
-import { parentingCategorySource } from '../shared/parenting-sources';
+import { parentingCategorySource } from '../sources/parenting-sources';
 import { PlaylistCategoryBloc, PlaylistCategoryBlocEvent } from './playlist-category-bloc';
 import { PlaylistCategoryPage } from './playlist-category-page';
 

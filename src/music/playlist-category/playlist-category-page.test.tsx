@@ -10,7 +10,7 @@ import { installCrashReporting, RecordingCrashReporting } from '../../telemetry/
 import { installErrorReporting, RecordingErrorReporting } from '../../telemetry/error-reporting';
 import { Themed } from '../../ui/theme';
 import { MainCategoryType } from '../main-category/main-category-bloc';
-import { TestAuthBloc, TestDatabaseBloc, TestPlayerBloc } from '../shared/testing-blocs';
+import { TestAuthBloc, TestDatabaseBloc, TestPlayerBloc } from '../../collections/testing-blocs';
 import {
   PlaylistCategoryBloc,
   PlaylistCategoryBlocEvent,

@@ -25,9 +25,9 @@ import { Icon } from '../../ui/icons';
 import { ErrorPage } from '../../ui/pages';
 import { useTheme } from '../../ui/theme';
 import { MainCategoryType } from '../main-category/main-category-bloc';
-import { usePopPage } from '../shared/navigation';
-import { collectionTileProgress } from '../shared/player-view';
-import { PlaylistTile } from '../shared/playlist-tile';
+import { usePopPage } from '../../collections/navigation';
+import { collectionTileProgress } from '../../collections/player-view';
+import { PlaylistTile } from '../../collections/playlist-tile';
 import { PlaylistCategoryBloc, PlaylistCategoryBlocEvent } from './playlist-category-bloc';
 import { isRecentlyUpdated } from './recently-updated';
 

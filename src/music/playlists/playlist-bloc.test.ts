@@ -2,7 +2,7 @@ import { ErrorState, LoadingState } from '../../core/page-state';
 import { ClientConfiguration } from '../../services/http/client-configuration';
 import { HttpStatusException, NotFoundException } from '../../services/http/api';
 import { fakePlaylist, fakeTrack } from '../../services/catalogue/testing';
-import { kinds, recordStates, trackPage, tracks } from '../shared/testing';
+import { kinds, recordStates, trackPage, tracks } from '../../collections/testing';
 import { PlaylistBloc, PlaylistBlocEvent, type PlaylistSource } from './playlist-bloc';
 
 const configuration = new ClientConfiguration({ clientId: 'c' });

@@ -10,10 +10,10 @@ import {
   PerfectState,
 } from '../../core/page-state';
 import type { PlaylistInfo, TrackInfo, TrackList } from '../../services/catalogue/records';
-import type { CatalogueAccess } from '../shared/catalogue-access';
-import { isNotFound } from '../shared/not-found';
-import { PageBlocEvent } from '../shared/page-event';
-import { filterTracksFor } from '../shared/territory-filter';
+import type { CatalogueAccess } from '../../collections/catalogue-access';
+import { isNotFound } from '../../collections/not-found';
+import { PageBlocEvent } from '../../collections/page-event';
+import { filterTracksFor } from '../../collections/territory-filter';
 
 /** What the playlist page shows; the lists are absent until the first answer. */
 export interface PlaylistBlocContent {

@@ -1,9 +1,9 @@
 import React from 'react';
 
-import type { PlaylistContainerPageProps } from '../../app/routes';
+import type { PlaylistContainerPageProps } from '../../navigation/routes';
 import type { PlaylistInfo } from '../../services/catalogue/records';
-import { cataloguePlaylistSource } from '../shared/catalogue-sources';
-import { CatalogueContainer } from '../shared/catalogue-container';
+import { cataloguePlaylistSource } from '../sources/catalogue-sources';
+import { CatalogueContainer } from '../../collections/catalogue-container';
 import { PlaylistBloc } from './playlist-bloc';
 import { PlaylistPage } from './playlist-page';
 
@@ -14,14 +14,14 @@ export function PlaylistContainerPage({
 }: PlaylistContainerPageProps): React.JSX.Element {
   return (
     <CatalogueContainer
-      create={(access, territory) =>
+      create={(access, territory, keeper) =>
         new PlaylistBloc(
           access.accessToken,
           access.configuration,
           playlistId,
           asPlaylistInfo(playlistInfo),
           territory,
-          cataloguePlaylistSource,
+          cataloguePlaylistSource(keeper),
         )
       }
     >

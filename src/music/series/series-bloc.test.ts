@@ -2,7 +2,7 @@ import { fakeAlbum, fakeArtist, fakeImage, fakePlaylist } from '../../services/c
 import { ClientConfiguration } from '../../services/http/client-configuration';
 import { ParentingEnvironment } from '../../services/http/environment';
 import type { SeriesDetails } from '../../services/parenting/records';
-import { albumPage, kinds, recordStates } from '../shared/testing';
+import { albumPage, kinds, recordStates } from '../../collections/testing';
 import { SeriesBloc, SeriesBlocEvent, SeriesBlocType, type SeriesSource } from './series-bloc';
 
 const configuration = new ClientConfiguration({ clientId: 'c' });

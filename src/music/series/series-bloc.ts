@@ -11,8 +11,8 @@ import {
 import type { AlbumInfo, AlbumList } from '../../services/catalogue/records';
 import type { ParentingEnvironment } from '../../services/http/environment';
 import type { Series, SeriesDetails } from '../../services/parenting/records';
-import type { CatalogueAccess } from '../shared/catalogue-access';
-import { PageBlocEvent } from '../shared/page-event';
+import type { CatalogueAccess } from '../../collections/catalogue-access';
+import { PageBlocEvent } from '../../collections/page-event';
 import {
   type AnySeriesItem,
   SeriesItemAlbumAdapter,

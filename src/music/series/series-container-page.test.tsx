@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 import { TestSafeArea } from '../../ui/test-safe-area';
 
-import { AppEnvironment } from '../../app/environments';
+import { AppEnvironment } from '../../config/environments';
 import { BlocProvider } from '../../core/react';
 import type { AccessToken } from '../../services/catalogue/token';
 import { fakeArtist, fakeAccessToken } from '../../services/catalogue/testing';
@@ -20,14 +20,14 @@ import {
   SonaruServiceBlocLoadingState,
   SonaruServiceLoadedBlocState,
   type SonaruServiceBlocState,
-} from '../session/sonaru-service-bloc';
-import { albumPage } from '../shared/testing';
-import { TestAuthBloc, TestDatabaseBloc, TestPlayerBloc } from '../shared/testing-blocs';
+} from '../../collections/sonaru-service-bloc';
+import { albumPage } from '../../collections/testing';
+import { TestAuthBloc, TestDatabaseBloc, TestPlayerBloc } from '../../collections/testing-blocs';
 import { SeriesContainerPage } from './series-container-page';
 
 const mockRequests: string[] = [];
-jest.mock('../shared/parenting-sources', () => ({
-  seriesSource: {
+jest.mock('../sources/parenting-sources', () => ({
+  seriesSource: () => ({
     series: async (_id: string, environment: string) => {
       mockRequests.push(`series ${environment}`);
       return { title: '動物朋友', images: [], artists: [mockArtist], albums: [], playlists: [] };
@@ -36,7 +36,7 @@ jest.mock('../shared/parenting-sources', () => ({
       mockRequests.push(`albums ${access.accessToken} ${access.configuration.environment}`);
       return mockAlbumPage;
     },
-  },
+  }),
 }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

@@ -1,6 +1,6 @@
 import React, { useEffect, useRef } from 'react';
 
-import type { SeriesContainerPageProps } from '../../app/routes';
+import type { SeriesContainerPageProps } from '../../navigation/routes';
 import { BlocProvider, useBloc, useBlocState } from '../../core/react';
 import { ErrorPage, LoadingPage } from '../../ui/pages';
 import { Themed } from '../../ui/theme';
@@ -9,9 +9,10 @@ import {
   SonaruServiceBlocLoadEvent,
   SonaruServiceErrorState,
   SonaruServiceLoadedBlocState,
-} from '../session/sonaru-service-bloc';
+} from '../../collections/sonaru-service-bloc';
 import { useStagingOrProduction } from '../playlist-category/playlist-category-container-page';
-import { seriesSource } from '../shared/parenting-sources';
+import { useReloadAfterSessionError } from '../../collections/catalogue-container';
+import { seriesSource } from '../sources/parenting-sources';
 import { SeriesBloc, SeriesBlocEvent } from './series-bloc';
 import { SeriesPage } from './series-page';
 
@@ -30,7 +31,7 @@ export function SeriesContainerPage({ seriesId }: SeriesContainerPageProps): Rea
         state.configuration,
         environment,
         seriesId,
-        seriesSource,
+        seriesSource(session),
       );
     } else {
       bloc.current.updateAccess(token, state.configuration);
@@ -47,6 +48,8 @@ export function SeriesContainerPage({ seriesId }: SeriesContainerPageProps): Rea
       current.add(SeriesBlocEvent.refresh);
     }
   }, [loaded, current, environment]);
+
+  useReloadAfterSessionError(session, current);
 
   useEffect(
     () => () => {

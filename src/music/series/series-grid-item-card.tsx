@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { createAlbumRoute, createPlaylistRoute } from '../../app/url-router';
+import { createAlbumRoute, createPlaylistRoute } from '../../navigation/url-router';
 import { useTheme } from '../../ui/theme';
-import { usePushRoute } from '../shared/navigation';
+import { usePushRoute } from '../../collections/navigation';
 import type { AnySeriesItem } from './series-items';
 
 /** One grid entry: square picture, up to two lines of title, the owner. */

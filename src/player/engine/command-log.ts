@@ -1,4 +1,4 @@
-import { buildConfig } from '../../app/config';
+import { buildConfig } from '../../config/config';
 
 /** One engine command: its method name and when it arrived. */
 export interface EngineCommandRecord {

@@ -1,5 +1,5 @@
 import { EventChannel, MethodChannel, type ChannelArgs } from '../../core/channel';
-import { buildConfig } from '../../app/config';
+import { buildConfig } from '../../config/config';
 import type { CatalogueEnvironment } from '../../services/http/environment';
 import type { HttpClient } from '../../services/http/http-client';
 import { partnerPlayerChannelName, partnerPlayerEventChannelName } from '../partner-player';

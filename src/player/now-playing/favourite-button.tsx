@@ -2,9 +2,9 @@ import React from 'react';
 
 import { AuthBloc } from '../../auth/auth-bloc';
 import { useBloc, useBlocState } from '../../core/react';
-import { AnimatedLikeIcon } from '../../my/favourites/animated-like-icon';
-import { CollectionBloc, isLiked } from '../../my/favourites/collection-bloc';
-import { like, unlike } from '../../my/favourites/like';
+import { AnimatedLikeIcon } from '../../favourites/animated-like-icon';
+import { CollectionBloc, isLiked } from '../../favourites/collection-bloc';
+import { like, unlike } from '../../favourites/like';
 
 /** The favourite button of the now-playing page for the current track. */
 export function FavouriteButton({

@@ -3,7 +3,12 @@ import fc from 'fast-check';
 import { JsonParseError } from '../../core/json';
 import { ClientConfiguration } from '../http/client-configuration';
 import { singleOriginHosts } from '../http/environment';
-import { HttpStatusException, UnauthorizedException } from '../http/api';
+import {
+  ForbiddenException,
+  HttpStatusException,
+  NotFoundException,
+  UnauthorizedException,
+} from '../http/api';
 import { RecordingHttpClient, headerPairs, jsonResponse, textResponse } from '../http/testing';
 import { Territory } from '../http/territory';
 import {
@@ -19,6 +24,7 @@ import {
   RefreshingFailedException,
   TokenIntrospectionApi,
   TokenRefreshingApi,
+  isGrantRefusal,
 } from './token-requests';
 
 const hosts = singleOriginHosts('https://account.test');
@@ -105,6 +111,59 @@ describe('token requests on the wire', () => {
     await expect(new ClientCredentialsFlowApi(config, hosts).run(client)).rejects.toBeInstanceOf(
       type,
     );
+  });
+});
+
+describe('token requests of a public client (no secret in the build)', () => {
+  const publicConfig = new ClientConfiguration({ clientId: 'cid', userAgent: 'UA/1' });
+
+  it.each<[string, () => TokenRefreshingApi | ClientCredentialsFlowApi, [string, string][]]>([
+    [
+      'refresh',
+      () => new TokenRefreshingApi(publicConfig, 'old-rt', hosts),
+      [
+        ['grant_type', 'refresh_token'],
+        ['refresh_token', 'old-rt'],
+        ['client_id', 'cid'],
+      ],
+    ],
+    [
+      'client credentials',
+      () => new ClientCredentialsFlowApi(publicConfig, hosts),
+      [
+        ['grant_type', 'client_credentials'],
+        ['client_id', 'cid'],
+      ],
+    ],
+  ])('%s names the client in the form and sends no Basic header', async (_c, make, form) => {
+    const client = new RecordingHttpClient(jsonResponse(200, tokenAnswer));
+    await make().run(client);
+    expect(headerPairs(client.last)).toEqual([
+      ['User-Agent', 'UA/1'],
+      ['Content-Type', 'application/x-www-form-urlencoded'],
+    ]);
+    expect([...(client.last.body as Map<string, string>)]).toEqual(form);
+  });
+});
+
+describe('grant refusals', () => {
+  const status = (code: number): HttpStatusException =>
+    new HttpStatusException('https://account.test/oauth2/token', code, '');
+
+  it.each<[string, unknown, boolean]>([
+    ['a refresh answer without refresh token', new RefreshingFailedException(), true],
+    ['400 invalid_grant', status(400), true],
+    ['401', new UnauthorizedException(), true],
+    ['403', new ForbiddenException(), true],
+    ['404', new NotFoundException(), true],
+    ['408 request time-out', status(408), false],
+    ['429 too many requests', status(429), false],
+    ['500', status(500), false],
+    ['503', status(503), false],
+    ['a dropped connection', new TypeError('Failed to fetch'), false],
+    ['an unreadable answer', new JsonParseError('', 'not JSON'), false],
+  ])('%s is a refusal: %s', (_c, error, refusal) => {
+    expect(isGrantRefusal(error)).toBe(refusal);
   });
 });
 

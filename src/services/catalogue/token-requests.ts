@@ -1,5 +1,15 @@
 import { readJson } from '../../core/json';
-import { Api, ContentType, HTTPMethod, type HeaderMap, type QueryParameters } from '../http/api';
+import {
+  Api,
+  ContentType,
+  ForbiddenException,
+  HTTPMethod,
+  HttpStatusException,
+  NotFoundException,
+  UnauthorizedException,
+  type HeaderMap,
+  type QueryParameters,
+} from '../http/api';
 import type { ClientConfiguration } from '../http/client-configuration';
 import { accountHost, serviceHosts, type ServiceHosts } from '../http/environment';
 import type { RequestBody } from '../http/http-client';
@@ -18,6 +28,33 @@ export class RefreshingFailedException extends Error {
   }
 }
 
+/**
+ * Whether a failed token request is the account service's definite "no" to
+ * the grant (a 4xx, or a refresh answer without a refresh token), as opposed
+ * to a failure on the way (no connection, time-out, 5xx, 408, 429, an
+ * unreadable answer) after which the same grant may still work.
+ */
+export function isGrantRefusal(error: unknown): boolean {
+  if (error instanceof RefreshingFailedException) return true;
+  if (
+    error instanceof UnauthorizedException ||
+    error instanceof ForbiddenException ||
+    error instanceof NotFoundException
+  ) {
+    return true;
+  }
+  if (error instanceof HttpStatusException) {
+    const status = error.statusCode;
+    return status >= 400 && status <= 499 && status !== 408 && status !== 429;
+  }
+  return false;
+}
+
+/**
+ * Token endpoint requests. A configuration without a client secret is a
+ * public client: it names itself with "client_id" in the form and sends no
+ * Basic credential (a browser build cannot keep a secret).
+ */
 abstract class TokenEndpointApi extends Api<AccessToken> {
   constructor(
     readonly configuration: ClientConfiguration,
@@ -38,11 +75,25 @@ abstract class TokenEndpointApi extends Api<AccessToken> {
     return ContentType.wwwFormUrlencoded;
   }
 
+  get isPublicClient(): boolean {
+    return this.configuration.clientSecret === '';
+  }
+
   override get customHTTPHeaders(): HeaderMap {
+    if (this.isPublicClient) return new Map([['User-Agent', this.configuration.userAgent]]);
     return new Map([
       ['Authorization', this.configuration.loginCredential],
       ['User-Agent', this.configuration.userAgent],
     ]);
+  }
+
+  /** The grant's own form fields; "client_id" follows them for a public client. */
+  protected abstract get grantFields(): [string, string][];
+
+  override get postData(): RequestBody {
+    const fields = this.grantFields;
+    if (this.isPublicClient) fields.push(['client_id', this.configuration.clientId]);
+    return new Map(fields);
   }
 
   parseResult(body: string): AccessToken {
@@ -56,8 +107,8 @@ export class ClientCredentialsFlowApi extends TokenEndpointApi {
     super(configuration, hosts);
   }
 
-  override get postData(): RequestBody {
-    return new Map([['grant_type', 'client_credentials']]);
+  protected override get grantFields(): [string, string][] {
+    return [['grant_type', 'client_credentials']];
   }
 }
 
@@ -71,11 +122,11 @@ export class TokenRefreshingApi extends TokenEndpointApi {
     super(configuration, hosts);
   }
 
-  override get postData(): RequestBody {
-    return new Map([
+  protected override get grantFields(): [string, string][] {
+    return [
       ['grant_type', 'refresh_token'],
       ['refresh_token', this.refreshToken],
-    ]);
+    ];
   }
 
   override parseResult(body: string): AccessToken {

@@ -3,7 +3,7 @@ import * as Device from 'expo-device';
 import { Paths } from 'expo-file-system';
 import * as Network from 'expo-network';
 
-import { appVersion } from '../../app/config';
+import { appVersion } from '../../config/config';
 import type { DeviceFacts } from './device-facts-types';
 
 async function networkKind(): Promise<string> {

@@ -1,6 +1,6 @@
 import * as Device from 'expo-device';
 
-import { appVersion } from '../../app/config';
+import { appVersion } from '../../config/config';
 import type { DeviceFacts } from './device-facts-types';
 
 interface NetworkInformationLike {

@@ -1,5 +1,3 @@
-import type { BuildExtra } from '../../app/config';
-
 /** Deployment environments of the catalogue service. */
 export enum CatalogueEnvironment {
   production = 'production',
@@ -38,16 +36,22 @@ let buildHosts: (() => ServiceHosts) | undefined;
 export class ServiceHostsNotConfiguredError extends Error {
   constructor() {
     super(
-      'Service hosts are not configured: load src/app/environments.ts or call setServiceHosts()',
+      'Service hosts are not configured: load src/config/environments.ts or call setServiceHosts()',
     );
     this.name = 'ServiceHostsNotConfiguredError';
   }
 }
 
+/** The host settings of a build configuration, as the build writes them. */
+export interface BuildHostSettings {
+  readonly catalogueHosts: ServiceHosts['catalogue'];
+  readonly parentingHosts: ServiceHosts['parenting'];
+  readonly eventsHosts: ServiceHosts['events'];
+  readonly accountHost: string;
+}
+
 /** The hosts of a build configuration. */
-export function hostsFromBuild(
-  extra: Pick<BuildExtra, 'catalogueHosts' | 'parentingHosts' | 'eventsHosts' | 'accountHost'>,
-): ServiceHosts {
+export function hostsFromBuild(extra: BuildHostSettings): ServiceHosts {
   return {
     catalogue: extra.catalogueHosts,
     parenting: extra.parentingHosts,
@@ -57,7 +61,7 @@ export function hostsFromBuild(
 }
 
 /**
- * Where the build's hosts come from. The app registers it (src/app/environments.ts)
+ * Where the build's hosts come from. The app registers it (src/config/environments.ts)
  * so that this module stays free of the app manifest and runs under plain Node.
  */
 export function setBuildHostsProvider(provider: (() => ServiceHosts) | undefined): void {

@@ -1,0 +1,259 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import {
+  CheckAccountExist,
+  DeclineSignInAgain,
+  InitApp,
+  StartAuth,
+  type AuthEvent,
+} from '../auth/auth-bloc';
+import { MethodChannel } from '../core/channel';
+import { setLogSink } from '../core/log';
+import { setExternalOpener } from '../navigation/link-gate';
+import { closeAllDialogs, DialogHost, openDialogCount } from './dialog';
+import {
+  promptAccountManagement,
+  promptAppReview,
+  promptAuthFailedAlert,
+  promptAuthRetryAlert,
+  promptCustomerService,
+  promptForcedLogoutAlert,
+  promptHelp,
+  promptLogin,
+  promptOnBoarding,
+  promptPrivacyPolicy,
+  promptTOU,
+} from './prompts';
+import { setSiteHosts, type SiteHosts } from './sites';
+
+const SITES: SiteHosts = {
+  webSite: 'https://www.sonaru.test',
+  helpCentre: 'https://help.sonaru.test',
+  customerService: 'https://cs.sonaru.test',
+  accountCentre: 'https://account.sonaru.test',
+};
+
+function fakeAuth() {
+  const added: AuthEvent[] = [];
+  return { added, add: (event: AuthEvent) => void added.push(event) };
+}
+
+let opened: string[];
+let restoreOpener: ReturnType<typeof setExternalOpener>;
+
+beforeEach(() => {
+  opened = [];
+  restoreOpener = setExternalOpener(async (url) => void opened.push(url));
+  setSiteHosts(SITES);
+  render(<DialogHost />);
+});
+
+afterEach(() => {
+  act(() => closeAllDialogs());
+  setExternalOpener(restoreOpener);
+  setSiteHosts(undefined);
+  MethodChannel.setPlatformHandler('sonaru_parameter_collector', undefined);
+});
+
+/** Starts a prompt inside act and returns its completion. */
+function open<T>(prompt: () => Promise<T>): Promise<T> {
+  let done!: Promise<T>;
+  act(() => {
+    done = prompt();
+  });
+  return done;
+}
+
+const backdrop = () => screen.getByTestId('dialog-backdrop', { includeHiddenElements: true });
+
+describe('sign-in prompt', () => {
+  it('shows the texts, ignores a tap outside, and signs in with the callback after closing', async () => {
+    const auth = fakeAuth();
+    const callback = jest.fn();
+    const done = open(() => promptLogin(auth, '需先登入Sonaru帳號，才能播放歌曲喔！', callback));
+    expect(screen.getByText('請先登入')).toBeTruthy();
+    expect(screen.getByText('關於 Sonaru 的會員權益，您可以參考以下資訊：')).toBeTruthy();
+    fireEvent.press(backdrop());
+    expect(openDialogCount()).toBe(1);
+
+    fireEvent.press(screen.getByText('Sonaru 服務條款'));
+    await act(async () => undefined);
+    expect(opened).toEqual(['https://www.sonaru.test/about/zh-tw/terms']);
+    expect(openDialogCount()).toBe(1);
+
+    fireEvent.press(screen.getByRole('button', { name: '登入/註冊' }));
+    await act(() => done);
+    expect(openDialogCount()).toBe(0);
+    expect(auth.added).toHaveLength(1);
+    const start = auth.added[0] as StartAuth;
+    expect(start).toBeInstanceOf(StartAuth);
+    start.callback?.();
+    expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it('"取消" closes without signing in', async () => {
+    const auth = fakeAuth();
+    const done = open(() => promptLogin(auth, 'm'));
+    fireEvent.press(screen.getByRole('button', { name: '取消' }));
+    await act(() => done);
+    expect(auth.added).toEqual([]);
+  });
+});
+
+describe('authentication alerts', () => {
+  it.each([
+    ['取消', [DeclineSignInAgain], []],
+    ['重新登入', [StartAuth], ['reOAuth Complete.']],
+  ])('sign-in again: "%s"', async (button, events, lines) => {
+    const auth = fakeAuth();
+    const logged: string[] = [];
+    const previous = setLogSink((line) => logged.push(line));
+    const done = open(() => promptAuthRetryAlert(auth));
+    expect(
+      screen.getByText('您在其他裝置上，使用相同帳號登入了 Sonaru Zudi。\n 請問是否要重新登入？'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await act(() => done);
+    (auth.added[0] as StartAuth).callback?.();
+    setLogSink(previous);
+    expect(auth.added.map((e) => e.constructor)).toEqual(events);
+    expect(logged).toEqual(lines);
+  });
+
+  it('forced sign-out: "關閉" closes, then frees the queue', async () => {
+    const order: string[] = [];
+    const done = open(() =>
+      promptForcedLogoutAlert(() => order.push(`close ${openDialogCount()}`)),
+    );
+    expect(screen.getByText('已登出')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '關閉' }));
+    await act(() => done);
+    expect(order).toEqual(['close 0']);
+  });
+
+  it.each([
+    ['取消', ['close']],
+    ['重試', ['close', 'add InitApp']],
+  ])('sign-in failed: "%s"', async (button, expected) => {
+    const order: string[] = [];
+    const auth = { add: (e: AuthEvent) => void order.push(`add ${String(e)}`) };
+    const done = open(() => promptAuthFailedAlert(auth, new InitApp(), () => order.push('close')));
+    expect(screen.getByText('很抱歉！帳號未登入成功，請嘗試重新連線。')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await act(() => done);
+    expect(order).toEqual(expected);
+  });
+});
+
+describe('onboarding and app review', () => {
+  it('onboarding closes only with "開始使用"', async () => {
+    const done = open(() => promptOnBoarding());
+    expect(screen.getByText('親子享樂時光\n與寶貝一起成長')).toBeTruthy();
+    fireEvent.press(backdrop());
+    expect(openDialogCount()).toBe(1);
+    fireEvent.press(screen.getByRole('button', { name: '開始使用' }));
+    await act(() => done);
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it.each([
+    [true, ['available?', 'request']],
+    [false, ['available?']],
+  ])('"給點好評" with review available=%s', async (available, calls) => {
+    const seen: string[] = [];
+    const review = {
+      isAvailable: async () => {
+        seen.push('available?');
+        return available;
+      },
+      requestReview: async () => void seen.push('request'),
+    };
+    const done = open(() => promptAppReview(review));
+    fireEvent.press(screen.getByRole('button', { name: '給點好評' }));
+    await act(() => done);
+    expect(seen).toEqual(calls);
+  });
+
+  it('a tap outside closes the review prompt', async () => {
+    const done = open(() => promptAppReview());
+    fireEvent.press(backdrop());
+    await act(() => done);
+    expect(openDialogCount()).toBe(0);
+  });
+});
+
+describe('outside pages', () => {
+  it.each<[string, () => Promise<void>, string]>([
+    ['terms of service', () => promptTOU(SITES), 'https://www.sonaru.test/about/zh-tw/terms'],
+    [
+      'privacy policy',
+      () => promptPrivacyPolicy(SITES),
+      'https://www.sonaru.test/about/zh-tw/privacy',
+    ],
+    [
+      'help',
+      () => promptHelp(SITES),
+      'https://help.sonaru.test/tw/zh-tw/sonarukids/software-support',
+    ],
+  ])(
+    '%s opens its page, and a page the platform cannot open is ignored',
+    async (_c, prompt, url) => {
+      await prompt();
+      expect(opened).toEqual([url]);
+      const logged: string[] = [];
+      const previousSink = setLogSink((line) => logged.push(line));
+      setExternalOpener(() => Promise.reject(new Error('no browser')));
+      await expect(prompt()).resolves.toBeUndefined();
+      setLogSink(previousSink);
+      expect(logged).toHaveLength(1);
+    },
+  );
+
+  it('customer service: device fields encoded with the full-URI rules but "#" and "&", storage as integers', async () => {
+    MethodChannel.setPlatformHandler('sonaru_parameter_collector', async () =>
+      JSON.stringify({
+        os: 'iOS',
+        os_version: '17.4 beta',
+        device_model: 'iPhone 15 Pro #2',
+        localized_device_model: 'iPhone',
+        app_version: '1.0.0(3)',
+        app_build_number: '3',
+        network: 'Wi-Fi & 中華電信',
+        phone_storage: 128000,
+        external_storage: 0,
+      }),
+    );
+    await promptCustomerService(SITES);
+    expect(opened).toEqual([
+      'https://cs.sonaru.test/tw/sonarukids?os=iOS&mobile_model_name=iPhone%2015%20Pro%20%232' +
+        '&osver=17.4%20beta&ver=1.0.0(3)&network=Wi-Fi%20%26%20%E4%B8%AD%E8%8F%AF%E9%9B%BB%E4%BF%A1' +
+        '&phone_storage=128000&external_storage=0',
+    ]);
+  });
+
+  it('customer service without device information ends silently', async () => {
+    const logged: string[] = [];
+    const previous = setLogSink((line) => logged.push(line));
+    await expect(promptCustomerService(SITES)).resolves.toBeUndefined();
+    setLogSink(previous);
+    expect(opened).toEqual([]);
+    expect(logged).toHaveLength(1);
+  });
+
+  it('account management opens the security page and checks the account when closed', async () => {
+    const auth = fakeAuth();
+    const urls: string[] = [];
+    await promptAccountManagement(
+      auth,
+      {
+        open: async (url, options) => {
+          urls.push(url);
+          options?.onClose?.();
+        },
+      },
+      SITES,
+    );
+    expect(urls).toEqual(['https://account.sonaru.test/security?os=android']);
+    expect(auth.added).toEqual([new CheckAccountExist()]);
+  });
+});

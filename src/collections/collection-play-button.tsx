@@ -1,0 +1,188 @@
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useBloc, useBlocState, useBlocStateWhile } from '../core/react';
+import type { StartPlayingMediaInfo } from '../player/media-info';
+import { PlayerBloc } from '../player/player-bloc';
+import { PausePlaying, ResumePlay, StartPlaying } from '../player/player-events';
+import { ActivatedState, PlayerPlaying, type PlayerState } from '../player/player-states';
+import { DatabaseBloc, LoadedDatabaseState } from '../storage/database-bloc';
+import type { MediaRecord } from '../storage/media-record';
+import { SonaruVoroCommonButton } from '../ui/buttons';
+import { Icon } from '../ui/icons';
+import { useTheme } from '../ui/theme';
+import { choosePlayButtonForm, type PlayButtonForm } from './play-button-form';
+import { usePlay } from './play-request';
+import { playerViewOf, samePlayerShown } from './player-view';
+import { PlayingIndicator } from '../ui/playing-indicator';
+
+/** Inputs of both forms of the collection play button. */
+export interface TrackCollectionPlayButtonProps {
+  /** "playlist." or "album." followed by the catalogue id, or the liked-tracks id. */
+  readonly mediaId: string;
+  /** Starts the collection from its beginning (the page supplies it). */
+  readonly playAction: () => void;
+  readonly mediaInfo: StartPlayingMediaInfo;
+}
+
+interface ButtonModel {
+  readonly form: PlayButtonForm;
+  readonly player: PlayerState;
+  readonly record: MediaRecord | undefined;
+  readonly onPress: () => void;
+}
+
+/** Chooses the form from the player and history states and binds its action. */
+function useCollectionPlayButton({
+  mediaId,
+  playAction,
+  mediaInfo,
+}: TrackCollectionPlayButtonProps): ButtonModel {
+  const playerBloc = useBloc(PlayerBloc);
+  const player = useBlocStateWhile(playerBloc, samePlayerShown);
+  const history = useBlocState(useBloc(DatabaseBloc));
+  const play = usePlay();
+  const record =
+    history instanceof LoadedDatabaseState ? history.mediaHistoryMap.get(mediaId) : undefined;
+  const form = choosePlayButtonForm(mediaId, playerViewOf(player), record);
+  const onPress = (): void => {
+    switch (form) {
+      case 'pause':
+        playerBloc.add(new PausePlaying());
+        break;
+      case 'resume':
+        playerBloc.add(new ResumePlay());
+        break;
+      case 'resumeFromHistory':
+        play(
+          new StartPlaying({
+            mediaInfo,
+            startIndex: record?.lastPlayedTrackIndex ?? null,
+            territory: 'TW',
+            source: 'playlistPlayButton',
+            tracks: null,
+          }),
+        );
+        break;
+      case 'play':
+        playAction();
+        break;
+    }
+  };
+  return { form, player, record, onPress };
+}
+
+/** The header form: "播放", "接續播放" with the last track, or "正在播放" with the current track. */
+export function TrackCollectionOnPagePlayButton(
+  props: TrackCollectionPlayButtonProps,
+): React.JSX.Element {
+  const { form, player, record, onPress } = useCollectionPlayButton(props);
+  const { colors } = useTheme();
+
+  if (form === 'play') {
+    return (
+      <View style={styles.inset}>
+        <SonaruVoroCommonButton
+          onPress={onPress}
+          style={styles.playButton}
+          accessibilityLabel="播放"
+          testID="collection-play"
+        >
+          <View style={styles.buttonContent}>
+            <Text style={[styles.buttonText, { color: colors.canvas }]}>播放</Text>
+            <Icon name="play" size={16} color={colors.canvas} />
+          </View>
+        </SonaruVoroCommonButton>
+      </View>
+    );
+  }
+
+  const playing = player instanceof PlayerPlaying;
+  const trackName =
+    player instanceof ActivatedState ? (player.currentTrackMetadata?.name ?? '') : '';
+  const heading = form === 'resumeFromHistory' ? '接續播放' : '正在播放';
+  const label =
+    form === 'resumeFromHistory'
+      ? `接續播放 ${record?.lastPlayedTrackTitle ?? ''}`
+      : form === 'pause'
+        ? '暫停'
+        : '繼續播放';
+  return (
+    <View style={styles.inset}>
+      <Pressable
+        onPress={onPress}
+        style={styles.row}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        testID={`collection-${form}`}
+      >
+        <View style={[styles.circle, { backgroundColor: colors.focus }]}>
+          <Icon name={form === 'pause' ? 'pause' : 'play'} size={16} color="#FFFFFF" />
+        </View>
+        <View style={styles.column}>
+          <Text style={[styles.heading, { color: colors.primary }]}>{heading}</Text>
+          {form === 'resumeFromHistory' ? (
+            <Text numberOfLines={1} style={[styles.detail, { color: colors.primary }]}>
+              {record?.lastPlayedTrackTitle ?? ''}
+            </Text>
+          ) : (
+            <View style={styles.nowPlaying}>
+              <PlayingIndicator color={colors.focus} stopped={!playing} />
+              <Text
+                numberOfLines={1}
+                style={[styles.detail, styles.trackName, { color: colors.focus }]}
+              >
+                {trackName}
+              </Text>
+            </View>
+          )}
+        </View>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The app bar form: "播放" (play, resume from history, resume) or "暫停". */
+export function TrackCollectionOnBarPlayButton(
+  props: TrackCollectionPlayButtonProps,
+): React.JSX.Element {
+  const { form, onPress } = useCollectionPlayButton(props);
+  const { colors } = useTheme();
+  const pause = form === 'pause';
+  return (
+    <View style={styles.barInset}>
+      <SonaruVoroCommonButton
+        onPress={onPress}
+        accessibilityLabel={pause ? '暫停' : '播放'}
+        testID="bar-play-button"
+      >
+        <View style={styles.buttonContent}>
+          <Text style={[styles.barText, { color: colors.canvas }]}>{pause ? '暫停' : '播放'}</Text>
+          <Icon name={pause ? 'pause' : 'play'} size={pause ? 14 : 16} color={colors.canvas} />
+        </View>
+      </SonaruVoroCommonButton>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  inset: { paddingHorizontal: 16, paddingVertical: 10, alignItems: 'flex-start' },
+  barInset: { paddingHorizontal: 16, paddingVertical: 10 },
+  playButton: { minHeight: 48 },
+  buttonContent: { flexDirection: 'row', alignItems: 'center' },
+  buttonText: { fontSize: 16, lineHeight: 19.2, marginRight: 8 },
+  barText: { fontSize: 14, marginRight: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', borderRadius: 22, maxWidth: '100%' },
+  circle: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  column: { marginLeft: 12, flexShrink: 1 },
+  heading: { fontSize: 16, fontWeight: '500' },
+  detail: { fontSize: 14 },
+  nowPlaying: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
+  trackName: { marginLeft: 6, flexShrink: 1 },
+});

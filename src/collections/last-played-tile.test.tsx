@@ -1,0 +1,105 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { StartPlayingMediaInfo } from '../player/media-info';
+import { StartPlaying } from '../player/player-events';
+import {
+  PlayerPaused,
+  PlayerPlaying,
+  PlayerPreparing,
+  PlayerStopped,
+  type PlayerState,
+} from '../player/player-states';
+import { setLogSink } from '../core/log';
+import { Themed } from '../ui/theme';
+import { ProgressAttachedLastPlayedTile } from './last-played-tile';
+import {
+  media,
+  Providers,
+  record,
+  status,
+  TestDatabaseBloc,
+  TestPlayerBloc,
+} from './testing-blocs';
+
+const mockPush = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ push: mockPush, goBack: jest.fn(), canGoBack: () => true }),
+}));
+
+function renderTile(state: PlayerState, mediaId = 'playlist.p1'): TestPlayerBloc {
+  const player = new TestPlayerBloc();
+  player.set(state);
+  render(
+    <Themed>
+      <Providers player={player} database={new TestDatabaseBloc()}>
+        <ProgressAttachedLastPlayedTile
+          playerBloc={player}
+          record={record({ mediaId, description: '晚安' })}
+          source="musicLastPlayed"
+        />
+      </Providers>
+    </Themed>,
+  );
+  return player;
+}
+
+describe('ProgressAttachedLastPlayedTile', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+    mockPush.mockClear();
+    setLogSink(() => undefined);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it.each<[string, PlayerState, string | undefined]>([
+    ['this media playing', new PlayerPlaying(status(), media('playlist.p1')), '正在播放'],
+    ['this media paused', new PlayerPaused(status(), media('playlist.p1')), '已暫停'],
+    ['this media preparing', new PlayerPreparing(media('playlist.p1')), undefined],
+    ['another media playing', new PlayerPlaying(status(), media('album.a9')), undefined],
+    ['the player stopped', new PlayerStopped(), undefined],
+  ])('%s', (_label, state, indicator) => {
+    renderTile(state);
+    if (indicator === undefined) {
+      expect(screen.queryByTestId('playing-indicator')).toBeNull();
+      expect(screen.getByLabelText('播放歌單')).toBeTruthy();
+    } else {
+      expect(screen.getByTestId('playing-indicator').props.accessibilityLabel).toBe(indicator);
+      expect(screen.queryByLabelText('播放歌單')).toBeNull();
+    }
+    expect(screen.getByText('播放至：兩隻老虎')).toBeTruthy();
+  });
+
+  it('plays the record from its last track with the tile source', () => {
+    const player = renderTile(new PlayerStopped());
+    fireEvent.press(screen.getByLabelText('播放歌單'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(player.added).toEqual([
+      new StartPlaying({
+        mediaInfo: new StartPlayingMediaInfo('playlist.p1', '睡前歌單', '晚安', 'Sonaru', ''),
+        startIndex: 7,
+        territory: 'TW',
+        source: 'musicLastPlayed',
+        tracks: null,
+      }),
+    ]);
+  });
+
+  it.each<[string, string | undefined, unknown]>([
+    ['playlist.p1', 'PlaylistContainerPage', { playlistId: 'p1', playlistInfo: undefined }],
+    ['album.a1', 'AlbumContainerPage', { albumId: 'a1', album: undefined }],
+    ['series.s1', undefined, undefined],
+  ])('a tap on %s pushes %p', (mediaId, screenName, params) => {
+    const player = renderTile(new PlayerStopped(), mediaId);
+    fireEvent.press(screen.getByTestId('last-played-tile'));
+    if (screenName === undefined) expect(mockPush).not.toHaveBeenCalled();
+    else
+      expect(mockPush).toHaveBeenCalledWith(screenName, {
+        route: expect.objectContaining({ screen: screenName, params }),
+      });
+    // Whatever its id, the record can still be played.
+    fireEvent.press(screen.getByLabelText('播放歌單'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(player.added).toHaveLength(1);
+  });
+});

@@ -1,0 +1,126 @@
+import { Image } from 'expo-image';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useBlocStateWhile } from '../core/react';
+import { StartPlayingMediaInfo, type StartPlayingSource } from '../player/media-info';
+import type { PlayerBloc } from '../player/player-bloc';
+import { StartPlaying } from '../player/player-events';
+import { PlayerPlaying } from '../player/player-states';
+import type { MediaRecord } from '../storage/media-record';
+import { useTheme } from '../ui/theme';
+import { usePlay } from './play-request';
+import { isActivatedWith, recordProgress, samePlayerShown } from './player-view';
+import { playIcon, useOpenMedia } from './playlist-tile';
+import { PlayingIndicator } from '../ui/playing-indicator';
+import { ProgressRingPlayButton } from './progress-ring-play-button';
+
+export interface LastPlayedTileProps {
+  readonly record: MediaRecord;
+  readonly isActive: boolean;
+  /** The player is playing (the indicator moves only then). */
+  readonly isPlaying?: boolean;
+  readonly source: StartPlayingSource;
+}
+
+/** The play request that resumes a history record where it stopped. */
+export function resumeRecordEvent(record: MediaRecord, source: StartPlayingSource): StartPlaying {
+  return new StartPlaying({
+    mediaInfo: new StartPlayingMediaInfo(
+      record.mediaId,
+      record.title,
+      record.description ?? '',
+      record.ownerName,
+      record.coverImageUrl,
+    ),
+    startIndex: record.lastPlayedTrackIndex,
+    territory: 'TW',
+    source,
+    tracks: null,
+  });
+}
+
+/** A last-played tile bound to the player: active while the player holds the record's media. */
+export function ProgressAttachedLastPlayedTile({
+  playerBloc,
+  record,
+  source,
+}: {
+  readonly playerBloc: PlayerBloc;
+  readonly record: MediaRecord;
+  readonly source: StartPlayingSource;
+}): React.JSX.Element {
+  const state = useBlocStateWhile(playerBloc, samePlayerShown);
+  return (
+    <LastPlayedTile
+      record={record}
+      isActive={isActivatedWith(state, record.mediaId)}
+      isPlaying={state instanceof PlayerPlaying}
+      source={source}
+    />
+  );
+}
+
+/** Cover, "播放至：" the last track, title and owner, and the play control. */
+export function LastPlayedTile({
+  record,
+  isActive,
+  isPlaying = false,
+  source,
+}: LastPlayedTileProps): React.JSX.Element {
+  const { colors } = useTheme();
+  const play = usePlay();
+  const open = useOpenMedia();
+  return (
+    <Pressable
+      onPress={() => open(record.mediaId)}
+      style={styles.row}
+      accessibilityRole="button"
+      accessibilityLabel={`${record.title}，播放至：${record.lastPlayedTrackTitle}`}
+      testID="last-played-tile"
+    >
+      <Image
+        source={record.coverImageUrl ? { uri: record.coverImageUrl } : undefined}
+        style={styles.cover}
+        transition={200}
+        contentFit="cover"
+      />
+      <View style={styles.texts}>
+        <Text numberOfLines={1} style={[styles.track, { color: colors.focus }]}>
+          播放至：{record.lastPlayedTrackTitle}
+        </Text>
+        <Text numberOfLines={1} style={[styles.title, { color: colors.primary }]}>
+          {record.title}
+        </Text>
+        <Text numberOfLines={1} style={styles.owner}>
+          {record.ownerName}
+        </Text>
+      </View>
+      <View style={styles.control}>
+        {isActive ? (
+          <PlayingIndicator color={colors.focus} stopped={!isPlaying} />
+        ) : (
+          <ProgressRingPlayButton
+            onPress={() => play(resumeRecordEvent(record, source))}
+            progress={recordProgress(record)}
+            showProgress
+            color={colors.focus}
+            icon={playIcon}
+            iconSize={10}
+            accessibilityLabel="播放歌單"
+          />
+        )}
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 4 },
+  cover: { width: 68, height: 68, borderRadius: 12, backgroundColor: 'rgba(0, 0, 0, 0.03)' },
+  texts: { flex: 1, marginLeft: 12, marginRight: 12 },
+  track: { fontSize: 12 },
+  title: { fontSize: 16, fontWeight: '500', marginTop: 2 },
+  owner: { fontSize: 14, color: '#9E9E9E', marginTop: 2 },
+  control: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,152 @@
+import { Image } from 'expo-image';
+import React, { useCallback } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { createAlbumRoute, createPlaylistRoute } from '../navigation/url-router';
+import { StartPlayingMediaInfo, type StartPlayingSource } from '../player/media-info';
+import { StartPlaying } from '../player/player-events';
+import type { PlaylistInfo } from '../services/catalogue/records';
+import { Icon } from '../ui/icons';
+import { useTheme } from '../ui/theme';
+import { usePushRoute } from './navigation';
+import { usePlay } from './play-request';
+import { PlayingIndicator } from '../ui/playing-indicator';
+import { ProgressRingPlayButton } from './progress-ring-play-button';
+import { RecentlyUpdatedLabel } from './recently-updated-label';
+
+export interface PlaylistTileProps {
+  /** "playlist." or "album." followed by the catalogue id. */
+  readonly mediaId: string;
+  readonly title: string;
+  readonly ownerName: string;
+  readonly coverImageUrl: string;
+  readonly description: string;
+  readonly playlistInfo?: PlaylistInfo;
+  /** The player holds this collection now. */
+  readonly isActive: boolean;
+  /** The player is playing it (the indicator moves only then). */
+  readonly isPlaying?: boolean;
+  readonly showProgress: boolean;
+  readonly progress: number;
+  readonly trackIndex?: number;
+  readonly source: StartPlayingSource;
+  readonly recentlyUpdated: boolean;
+}
+
+/** Opens the page of a "playlist." or "album." media id; other ids open nothing. */
+export function useOpenMedia(): (mediaId: string, playlistInfo?: PlaylistInfo) => void {
+  const push = usePushRoute();
+  return useCallback(
+    (mediaId: string, playlistInfo?: PlaylistInfo) => {
+      if (mediaId.startsWith('playlist.'))
+        push(createPlaylistRoute(mediaId.slice(9), playlistInfo));
+      else if (mediaId.startsWith('album.')) push(createAlbumRoute(mediaId.slice(6)));
+    },
+    [push],
+  );
+}
+
+export const playIcon = (color: string, size: number): React.ReactNode => (
+  <Icon name="play" color={color} size={size} />
+);
+
+/** A collection row: cover, title, owner, play control, description and the "近期更新" mark. */
+export function PlaylistTile(props: PlaylistTileProps): React.JSX.Element {
+  const { colors } = useTheme();
+  const play = usePlay();
+  const open = useOpenMedia();
+  const {
+    mediaId,
+    title,
+    ownerName,
+    coverImageUrl,
+    description,
+    playlistInfo,
+    isActive,
+    isPlaying = isActive,
+    showProgress,
+    progress,
+    trackIndex,
+    source,
+    recentlyUpdated,
+  } = props;
+
+  const onPlay = (): void => {
+    play(
+      new StartPlaying({
+        mediaInfo: new StartPlayingMediaInfo(mediaId, title, description, ownerName, coverImageUrl),
+        startIndex: trackIndex ?? null,
+        territory: 'TW',
+        source,
+        tracks: null,
+      }),
+    );
+  };
+
+  return (
+    <Pressable
+      onPress={() => open(mediaId, playlistInfo)}
+      style={[styles.card, { backgroundColor: 'rgba(75, 81, 97, 0.04)' }]}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}，${ownerName}`}
+      testID={`playlist-tile-${mediaId}`}
+    >
+      <View style={styles.row}>
+        <Image
+          source={coverImageUrl ? { uri: coverImageUrl } : undefined}
+          style={styles.cover}
+          transition={200}
+          contentFit="cover"
+          accessibilityIgnoresInvertColors
+        />
+        <View style={styles.texts}>
+          <Text numberOfLines={2} style={[styles.title, { color: colors.primary }]}>
+            {title}
+          </Text>
+          <Text numberOfLines={1} style={styles.owner}>
+            {ownerName}
+          </Text>
+        </View>
+        <View style={styles.control}>
+          {isActive ? (
+            <PlayingIndicator color={colors.focus} stopped={!isPlaying} />
+          ) : (
+            <ProgressRingPlayButton
+              onPress={onPlay}
+              progress={progress}
+              showProgress={showProgress}
+              color={colors.focus}
+              icon={playIcon}
+              iconSize={10}
+              accessibilityLabel="播放歌單"
+            />
+          )}
+        </View>
+      </View>
+      {description !== '' ? (
+        <Text numberOfLines={2} style={styles.description}>
+          {description.replace(/\r\n|\r|\n/g, ' ')}
+        </Text>
+      ) : null}
+      {recentlyUpdated ? <RecentlyUpdatedLabel /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { margin: 8, borderRadius: 20, paddingVertical: 16, paddingHorizontal: 16 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  cover: {
+    width: 68,
+    height: 68,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(0, 0, 0, 0.12)',
+    backgroundColor: 'rgba(0, 0, 0, 0.03)',
+  },
+  texts: { flex: 1, marginHorizontal: 12 },
+  title: { fontSize: 16, fontWeight: '500' },
+  owner: { fontSize: 14, color: '#9E9E9E', marginTop: 2 },
+  control: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  description: { color: '#757575', fontSize: 14, marginTop: 12 },
+});

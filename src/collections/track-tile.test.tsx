@@ -1,0 +1,108 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
+
+import { CollectionLoadedState } from '../favourites/collection-bloc';
+import { fakeTrack } from '../services/catalogue/testing';
+import { Themed } from '../ui/theme';
+import {
+  Providers,
+  TestAuthBloc,
+  TestCollectionBloc,
+  TestDatabaseBloc,
+  TestPlayerBloc,
+  signedOut,
+} from './testing-blocs';
+import { TrackTile } from './track-tile';
+
+const mockPush = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({ push: mockPush, goBack: jest.fn(), canGoBack: () => true }),
+}));
+
+const track = fakeTrack({ id: 't1', name: '小星星' });
+
+function renderTile(
+  props: { enabled?: boolean; hidesAlbumEntry?: boolean; liked?: boolean; signedIn?: boolean } = {},
+) {
+  const collection = new TestCollectionBloc();
+  collection.set(new CollectionLoadedState(props.liked ? [track] : []));
+  const onTap = jest.fn();
+  render(
+    <Themed>
+      <Providers
+        player={new TestPlayerBloc()}
+        database={new TestDatabaseBloc()}
+        auth={props.signedIn === false ? new TestAuthBloc(signedOut()) : new TestAuthBloc()}
+        collection={collection}
+      >
+        <TrackTile
+          track={track}
+          index={2}
+          isNowPlaying={(i, id) => i === 2 && id === 't1' && props.liked === true}
+          onTap={onTap}
+          enabled={props.enabled}
+          hidesAlbumEntry={props.hidesAlbumEntry}
+        />
+      </Providers>
+    </Themed>,
+  );
+  return { onTap };
+}
+
+const openMenu = (): string[] => {
+  fireEvent.press(screen.getByLabelText('小星星 的選單'));
+  return screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel as string);
+};
+
+describe('TrackTile', () => {
+  it('plays from its row when tapped', () => {
+    const { onTap } = renderTile();
+    fireEvent.press(screen.getByRole('button', { name: /小星星，/ }));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('a disabled tile is half transparent and ignores taps, but its menu still works', () => {
+    const { onTap } = renderTile({ enabled: false });
+    const row = screen.getByRole('button', { name: /小星星，/ });
+    fireEvent.press(row);
+    expect(onTap).not.toHaveBeenCalled();
+    expect(screen.getByTestId('track-tile-2')).toHaveStyle({ opacity: 0.5 });
+    expect(openMenu()).toContain('查看歌曲');
+  });
+
+  it.each([
+    [{ liked: true }, ['收回喜歡', '查看歌曲', '查看專輯', '查看歌手']],
+    [{ liked: true, signedIn: false }, ['喜歡', '查看歌曲', '查看專輯', '查看歌手']],
+    [{ hidesAlbumEntry: true }, ['喜歡', '查看歌曲', '查看歌手']],
+  ])('menu for %j', (props, entries) => {
+    renderTile(props);
+    expect(openMenu()).toEqual(entries);
+  });
+
+  it('"查看專輯" opens the album page of the track', () => {
+    renderTile();
+    openMenu();
+    fireEvent.press(screen.getByRole('menuitem', { name: '查看專輯' }));
+    expect(mockPush).toHaveBeenCalledWith('AlbumContainerPage', {
+      route: expect.objectContaining({
+        screen: 'AlbumContainerPage',
+        params: { albumId: 'album-1', album: undefined },
+      }),
+    });
+  });
+
+  it('marks the track now playing with the indicator', () => {
+    renderTile({ liked: true });
+    expect(screen.getByTestId('playing-indicator')).toBeTruthy();
+  });
+
+  it('grows with its text: at least 72 high, no fixed height that clips a two-line name', () => {
+    renderTile();
+    const row = StyleSheet.flatten(screen.getByTestId('track-tile-2').props.style) as ViewStyle;
+    expect(row.minHeight).toBe(72);
+    expect(row.height).toBeUndefined();
+    expect(row.maxHeight).toBeUndefined();
+    expect(row.overflow).not.toBe('hidden');
+  });
+});

@@ -1,0 +1,157 @@
+import { Image } from 'expo-image';
+import React from 'react';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { createAlbumRoute } from '../navigation/url-router';
+import type { TrackInfo } from '../services/catalogue/records';
+import { Icon } from '../ui/icons';
+import { useTheme } from '../ui/theme';
+import { useTrackFavourites } from './favourites-menu';
+import { openInAppBrowser } from './in-app-browser';
+import { usePushRoute } from './navigation';
+import { PlayingIndicator } from '../ui/playing-indicator';
+import { PopupMenuButton } from './popup-menu';
+import { estimatedTrackTileHeight, TRACK_TILE_MIN_HEIGHT } from './track-row-layout';
+import { trackMenuEntries, type TrackMenuValue } from './track-menu';
+
+export interface TrackTileProps {
+  readonly track: TrackInfo;
+  /** Position in the page's list. */
+  readonly index: number;
+  /** True when this row is the track now playing. */
+  readonly isNowPlaying: (index: number, trackId: string) => boolean;
+  /** Whether the player is playing (the indicator moves only then). */
+  readonly playing?: boolean;
+  /** Plays the collection from this row. */
+  readonly onTap: () => void;
+  /** When false the row ignores taps and is drawn at half opacity; its menu still works. */
+  readonly enabled?: boolean;
+  /** Leaves "查看專輯" out (pages that already show the album). */
+  readonly hidesAlbumEntry?: boolean;
+  /** Told the row's laid-out size, so a long list can place the rows after it. */
+  readonly onLayout?: (event: LayoutChangeEvent) => void;
+}
+
+/** The row's height with a two-line name at the standard text size. */
+export const TRACK_TILE_HEIGHT = estimatedTrackTileHeight(1);
+
+/** One track row: cover, name, artist and the menu. */
+function TrackTileView({
+  track,
+  index,
+  isNowPlaying,
+  playing = true,
+  onTap,
+  enabled = true,
+  hidesAlbumEntry = false,
+  onLayout,
+}: TrackTileProps): React.JSX.Element {
+  const { colors } = useTheme();
+  const favourites = useTrackFavourites();
+  const push = usePushRoute();
+  const nowPlaying = isNowPlaying(index, track.id);
+  const cover = track.album?.images[0]?.url;
+
+  const onMenu = (value: TrackMenuValue): void => {
+    switch (value) {
+      case 'like':
+        favourites.like(track);
+        break;
+      case 'unlike':
+        favourites.unlike(track);
+        break;
+      case 'track':
+        void openInAppBrowser(track.url);
+        break;
+      case 'album':
+        push(createAlbumRoute(track.album?.id ?? ''));
+        break;
+      case 'artist':
+        void openInAppBrowser(track.album?.artist.url ?? '');
+        break;
+    }
+  };
+
+  return (
+    <View
+      style={[styles.row, enabled ? null : styles.disabled]}
+      testID={`track-tile-${index}`}
+      onLayout={onLayout}
+    >
+      <Pressable
+        onPress={enabled ? onTap : undefined}
+        disabled={!enabled}
+        style={styles.main}
+        accessibilityRole="button"
+        accessibilityLabel={`${track.name}，${track.album?.artist.name ?? ''}`}
+        accessibilityState={{ disabled: !enabled, selected: nowPlaying }}
+      >
+        {cover !== undefined ? (
+          <Image source={{ uri: cover }} style={styles.cover} transition={200} contentFit="cover" />
+        ) : (
+          <View style={styles.cover} />
+        )}
+        <View style={styles.texts}>
+          <View style={styles.nameRow}>
+            {nowPlaying ? (
+              <View style={styles.indicator}>
+                <PlayingIndicator color={colors.focus} stopped={!playing} />
+              </View>
+            ) : null}
+            <Text
+              numberOfLines={2}
+              style={[styles.name, { color: nowPlaying ? colors.focus : colors.primary }]}
+            >
+              {track.name}
+            </Text>
+          </View>
+          <Text numberOfLines={1} style={styles.artist}>
+            {track.album?.artist.name ?? ''}
+          </Text>
+        </View>
+      </Pressable>
+      <PopupMenuButton
+        items={() => trackMenuEntries(track, { ...favourites.context, hidesAlbumEntry })}
+        onSelected={onMenu}
+        accessibilityLabel={`${track.name} 的選單`}
+        style={styles.menuButton}
+      >
+        <Icon name="more" size={20} color="#9E9E9E" />
+      </PopupMenuButton>
+    </View>
+  );
+}
+
+/** Rows rebuild only when their inputs change, so long lists stay cheap on each player state. */
+export const TrackTile = React.memo(TrackTileView);
+
+const styles = StyleSheet.create({
+  // The row grows with its text (two lines of name at large text sizes) instead of clipping it.
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: TRACK_TILE_MIN_HEIGHT,
+  },
+  main: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingVertical: 8,
+  },
+  disabled: { opacity: 0.5 },
+  cover: {
+    width: 56,
+    height: 56,
+    borderRadius: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(0, 0, 0, 0.12)',
+    backgroundColor: 'rgba(0, 0, 0, 0.03)',
+  },
+  texts: { flex: 1, marginLeft: 12 },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  indicator: { marginRight: 8 },
+  name: { flexShrink: 1, fontSize: 16, lineHeight: 20, fontWeight: '500' },
+  artist: { fontSize: 14, lineHeight: 18, color: '#9E9E9E', marginTop: 2 },
+  menuButton: { paddingHorizontal: 16, height: 48, justifyContent: 'center' },
+});
