@@ -227,13 +227,13 @@ function CollectionContent({
       ListHeaderComponent={tablet ? undefined : measuredHeader}
       ListFooterComponent={footer}
       {...scrollbar.scrollProps}
-      // Half a screen of rows around the visible ones, plus the first rows, which a list never
-      // unmounts (under 30 rows on a phone): enough ahead for a fast fling, while a long list
-      // keeps few rows mounted on a slow phone.
-      initialNumToRender={8}
+      // Seven tenths of a screen of rows ahead and behind the visible ones, plus the first four,
+      // which a list never unmounts (about 30 rows on a phone): enough ahead for a fast fling,
+      // while a long list keeps few rows mounted on a slow phone.
+      initialNumToRender={4}
       maxToRenderPerBatch={10}
       updateCellsBatchingPeriod={16}
-      windowSize={2}
+      windowSize={2.4}
       removeClippedSubviews
       alwaysBounceVertical
       style={styles.flex}
