@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import path from 'node:path';
 
 import { DemoApp, type Route } from './app';
+import { compressReply } from './compression';
 import type { Fault } from './faults';
 import {
   header,
@@ -21,7 +22,7 @@ import { catalogueRoutes } from './services/catalogue';
 import { eventsRoutes } from './services/events';
 import { parentingRoutes } from './services/parenting';
 import { streamRoutes } from './services/stream';
-import { serveStatic } from './static';
+import { precompressWebRoot, serveStatic } from './static';
 
 export interface DemoOptions {
   port?: number;
@@ -29,6 +30,8 @@ export interface DemoOptions {
   webRoot?: string;
   stateFile?: string;
   host?: string;
+  /** Compress the web build's files in the background from the start (the demo and journeys do). */
+  precompress?: boolean;
 }
 
 /** Another account service answering in place of the demo one (tests run a standard server). */
@@ -154,7 +157,7 @@ class EnvironmentServer {
     if (matchedPath) return jsonError(405, 'method_not_allowed');
     if (SERVICE_PREFIXES.some((p) => req.path.startsWith(p))) return jsonError(404, 'not_found');
     if (method !== 'GET') return jsonError(405, 'method_not_allowed');
-    return serveStatic(this.webRoot, req.path, acceptsHtml);
+    return serveStatic(this.webRoot, req.path, acceptsHtml, header(req, 'if-none-match'));
   }
 
   private send(res: ServerResponse, method: string, reply: DemoReply): void {
@@ -245,7 +248,7 @@ class EnvironmentServer {
       }
     }
     if (fault?.truncate) reply = truncated(reply);
-    this.send(res, method, reply);
+    this.send(res, method, await compressReply(reply, header(req, 'accept-encoding')));
   }
 
   private createOne(): Server {
@@ -347,6 +350,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<RunningDemo> {
     await staging.close();
     throw error;
   }
+  if (opts.precompress) void precompressWebRoot(webRoot);
   const name = host === '::1' || host === '[::1]' ? '[::1]' : 'localhost';
   return {
     url: `http://${name}:${production.port}`,

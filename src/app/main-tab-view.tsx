@@ -14,7 +14,6 @@ import { AuthBloc, AuthProcessing } from '../auth/auth-bloc';
 import { log } from '../core/log';
 import { useBloc, useBlocState, useMaybeBloc } from '../core/react';
 import { LocalNotificationBloc } from '../notifications/local-notification-bloc';
-import { NowPlaying } from '../player/now-playing/now-playing';
 import { AnimatedBackdropAnimation } from '../player/now-playing/animated-backdrop-animation';
 import { NowPlayingBackdropController } from '../player/now-playing/backdrop-controller';
 import { NowPlayingBackdrop } from '../player/now-playing/now-playing-backdrop';
@@ -33,6 +32,8 @@ import { openDialogCount } from '../alerts/dialog';
 import { subscribeBackAction } from './back-action';
 import { buildConfig } from '../config/config';
 import { dynamicLinks } from '../navigation/dynamic-links';
+import { prefetchWhenIdle } from './idle-prefetch';
+import { lazyPage } from './lazy-page';
 import { getInitialAppLink, subscribeAppLinks } from './launch-links';
 import { setAppLinkHandler } from '../navigation/link-gate';
 import {
@@ -62,6 +63,7 @@ import { PlayerErrorNotice, SignInProcessingNotice } from './player-error-notice
 import { SignInIncompleteNotice } from './sign-in-incomplete-notice';
 import { login } from '../alerts/prompts';
 import type { TabRouteName } from '../navigation/routes';
+import { lazyPages } from './screens';
 import { reportStackChange, stackPages, type StackPage } from './screen-views';
 import { TabScrollController } from '../navigation/tab-scroll-controller';
 import {
@@ -94,6 +96,14 @@ const tabStacks: Readonly<Record<TabRouteName, () => React.JSX.Element>> = {
 };
 
 const Tab = createBottomTabNavigator();
+
+// The mini player and the full now-playing page: fetched when the player first holds media.
+const nowPlayingPanel = lazyPage(
+  'NowPlaying',
+  () => import('../player/now-playing/now-playing').then((m) => m.NowPlaying),
+  { inline: true },
+);
+const NowPlaying = nowPlayingPanel.Page;
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -260,6 +270,9 @@ export function MainTabView({
   useEffect(() => () => scrollControllers.forEach((c) => c.dispose()), [scrollControllers]);
 
   useMainTabViewReactions();
+
+  // The code of the other pages comes down once the first screen is up and the app is idle.
+  useEffect(() => prefetchWhenIdle([nowPlayingPanel, ...lazyPages]), []);
 
   const onTap = useCallback(
     (index: number, atRoot: boolean) => {

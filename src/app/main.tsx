@@ -1,15 +1,14 @@
-import 'react-native-gesture-handler';
+import './gesture-root';
 
-import React from 'react';
+import React, { Suspense } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installPlayerEngine } from '../player/engine/install';
+import { installPlayerEngineOnDemand } from '../player/engine/install-on-demand';
 import { installParameterCollectorPlatform } from '../services/device';
 import { ApiSupervisor } from '../services/http/api';
 import { errorReporting } from '../telemetry/error-reporting';
 import { installTelemetry } from '../telemetry/setup';
-import { ComponentGallery } from './gallery';
 
 import { AppErrorBoundary } from './app-error-boundary';
 import { installBlocObserver } from './bloc-observer';
@@ -17,6 +16,11 @@ import { installAsyncErrorHook } from './async-error-hook';
 import { buildConfig } from '../config/config';
 import { ParentingApp } from './parenting-app';
 import { installRenderFaultHooks } from './render-faults';
+
+// The gallery is a development page: its code is fetched only when its address is opened.
+const ComponentGallery = React.lazy(() =>
+  import('./gallery').then((m) => ({ default: m.ComponentGallery })),
+);
 
 /** The web path of the development-only component gallery. */
 export const kGalleryPath = '/__gallery';
@@ -39,7 +43,7 @@ export function startApp(): React.ComponentType {
     installAsyncErrorHook();
     errorReporting().init({ dsn: config.sentryDsn, tracesSampleRate: 1.0 });
     installBlocObserver();
-    installPlayerEngine();
+    installPlayerEngineOnDemand();
     installParameterCollectorPlatform();
     installRenderFaultHooks();
   }
@@ -47,7 +51,9 @@ export function startApp(): React.ComponentType {
     if (showsGallery()) {
       return (
         <SafeAreaProvider>
-          <ComponentGallery />
+          <Suspense fallback={null}>
+            <ComponentGallery />
+          </Suspense>
         </SafeAreaProvider>
       );
     }

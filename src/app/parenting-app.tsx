@@ -5,7 +5,6 @@ import {
 } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocProvider } from '../core/react';
@@ -15,6 +14,8 @@ import { resumeRequestsAfterSignIn } from '../player/resume-requests';
 import { kOuterTheme, ThemeProvider } from '../ui/theme';
 
 import { DialogHost } from '../alerts/dialog';
+
+import { GestureRoot } from './gesture-root';
 import { MainTabView } from './main-tab-view';
 import { navigationRef } from './navigation-ref';
 import { defaultRootFactories } from './root-factories';
@@ -81,7 +82,7 @@ export function ParentingApp({
 
   return (
     <SafeAreaProvider>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <BlocProvider blocs={machines.provided}>
           <ThemeProvider theme={kOuterTheme}>
             <NavigationContainer
@@ -94,7 +95,7 @@ export function ParentingApp({
             <DialogHost />
           </ThemeProvider>
         </BlocProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </SafeAreaProvider>
   );
 }
