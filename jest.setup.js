@@ -2,3 +2,7 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Tests of the pages open links as a parent who passed the parental gate; the gate itself
+// is tested in src/navigation/link-gate.test.ts and src/alerts/parental-gate.test.tsx.
+require('./src/navigation/link-gate').setParentalGatePresenter(async () => true);

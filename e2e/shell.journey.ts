@@ -275,7 +275,7 @@ journey(
 );
 
 journey(
-  'a link typed as /link?url= opens its page and a reload keeps the app',
+  'a link typed as /link?url= opens its page, then leaves the history: Back shows home, a reload keeps the page',
   { viewport: 'phone' },
   async ({ page, baseUrl }) => {
     const link = 'sonarukids://view_event_little-musician-camp';
@@ -283,12 +283,22 @@ journey(
     await page.getByTestId('main-tab-view').waitFor({ timeout: 20_000 });
     // The launch check runs 3 seconds after start.
     await page.getByTestId('event-page').first().waitFor({ timeout: 15_000 });
-    assert.equal(new URL(page.url()).pathname, '/', 'the address no longer names the link');
+    assert.equal(
+      new URL(page.url()).pathname,
+      '/music/event/little-musician-camp',
+      'the address names the page, no longer the link',
+    );
 
     await page.reload({ waitUntil: 'load' });
-    await page.getByTestId('main-tab-view').waitFor({ timeout: 20_000 });
+    await page.getByTestId('event-page').first().waitFor({ timeout: 20_000 });
     await page.waitForTimeout(4_000);
-    assert.equal(await page.getByTestId('event-page').count(), 0, 'a reload starts at home');
+    assert.equal(await page.getByTestId('event-page').count(), 1, 'a reload opens the page once');
     assert.equal(await selectedTab(page), '聽音樂');
+
+    await page.goBack();
+    await page.getByTestId('event-page').first().waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal(new URL(page.url()).pathname, '/', 'Back shows home, not the link');
+    await page.waitForTimeout(4_000);
+    assert.equal(await page.getByTestId('event-page').count(), 0, 'the link is not taken again');
   },
 );

@@ -56,7 +56,12 @@ import {
   type LaunchSources,
   type OutsideLinkContext,
 } from './outside-links';
-import { answerBackAction, holdsMedia, showsStagingLabel } from './player-media';
+import {
+  answerBackAction,
+  holdsMedia,
+  showsStagingLabel,
+  type BackActionTargets,
+} from './player-media';
 import { PlayerErrorNotice, SignInProcessingNotice } from './player-error-notice';
 import { SignInIncompleteNotice } from './sign-in-incomplete-notice';
 import { login } from '../alerts/prompts';
@@ -230,20 +235,19 @@ export function MainTabView({
   }, []);
 
   // The back action: the open panel takes it first, then the current tab's stack.
-  useEffect(
-    () =>
-      subscribeBackAction(() =>
-        answerBackAction({
-          dialogOpen: openDialogCount() > 0,
-          playerState: playerBloc.state,
-          collapsePanel: () => backdrop.handlePop(),
-          scrollNowPlayingToTop: () =>
-            nowPlayingScroll.current?.scrollTo({ y: 0, animated: false }),
-          popCurrentTab: () => bar.popCurrent(),
-        }),
-      ),
-    [playerBloc, backdrop, bar],
-  );
+  useEffect(() => {
+    const targets = (popCurrentTab: () => boolean): BackActionTargets => ({
+      dialogOpen: openDialogCount() > 0,
+      playerState: playerBloc.state,
+      collapsePanel: () => backdrop.handlePop(),
+      scrollNowPlayingToTop: () => nowPlayingScroll.current?.scrollTo({ y: 0, animated: false }),
+      popCurrentTab,
+    });
+    return subscribeBackAction({
+      takeBack: () => answerBackAction(targets(() => false)),
+      back: () => answerBackAction(targets(() => bar.popCurrent())),
+    });
+  }, [playerBloc, backdrop, bar]);
 
   // Screen views: each tab's navigator has its own observer.
   useEffect(() => {

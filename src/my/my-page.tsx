@@ -31,6 +31,7 @@ import {
   TrailingText,
 } from './my-page-tile';
 import { useFavouritesNowPlaying } from './now-playing';
+import { ParentSettingsSection } from './parent-settings-section';
 import { readPackageInfo, versionText, type PackageInfo } from './package-info';
 
 /** Rows are centred and never wider than this, so tablets keep a readable column. */
@@ -121,6 +122,7 @@ export function MyPage({ scrollController }: MyPageProps): React.JSX.Element {
                 />
               ) : null}
               <SectionDivider />
+              <ParentSettingsSection />
               <SectionTitle title="關於" />
               <MyPageTile
                 title="Sonaru 服務條款"
