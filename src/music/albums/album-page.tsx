@@ -1,3 +1,4 @@
+import { contentFilterEmptyText } from '../../collections/territory-filter';
 import React, { useCallback, useMemo } from 'react';
 
 import { useBloc, useBlocState } from '../../core/react';
@@ -33,7 +34,10 @@ export function AlbumPage(): React.JSX.Element {
       tracks={state.data?.tracks}
       onLoad={onLoad}
       hidesAlbumEntry
-      emptyText="這張專輯中沒有任何授權歌曲。"
+      emptyText={
+        contentFilterEmptyText(state.data?.tracks, state.data?.allTracks) ??
+        '這張專輯中沒有任何授權歌曲。'
+      }
       anchorShare={false}
       testID="album-page"
     />

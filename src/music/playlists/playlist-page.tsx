@@ -1,3 +1,4 @@
+import { contentFilterEmptyText } from '../../collections/territory-filter';
 import React, { useCallback, useMemo } from 'react';
 
 import { useBloc, useBlocState } from '../../core/react';
@@ -33,6 +34,7 @@ export function PlaylistPage(): React.JSX.Element {
       tracks={state.data?.tracks}
       onLoad={onLoad}
       hidesAlbumEntry={false}
+      emptyText={contentFilterEmptyText(state.data?.tracks, state.data?.allTracks)}
       anchorShare
       testID="playlist-page"
     />
