@@ -1,5 +1,18 @@
 import type { ExpoConfig } from 'expo/config';
 
+// Permissions that plugins, libraries or the native template ask for on behalf of features the
+// app does not have: recording, drawing over other apps, shared storage, the advertising id (which
+// a children's app must not read) and rescheduling notifications after a restart (the app never
+// schedules any). The build removes them from the merged manifest, whoever adds them.
+const kBlockedAndroidPermissions = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'com.google.android.gms.permission.AD_ID',
+];
+
 // Every host, client id, secret, DSN and store id comes from the environment at build
 // time. The defaults point at the demo services (`npm run demo`) and are demo values,
 // not real credentials.
@@ -60,6 +73,18 @@ const extra = {
 
 export type BuildExtra = typeof extra;
 
+// What the app asks the user for, in the words the system shows (Traditional Chinese).
+const kUsage = {
+  // The answer decides whether analytics and crash reports are collected at all.
+  tracking:
+    'Sonaru Zudi 希望收集應用程式錯誤報告與使用情形，以準確修正裝置上遇到的問題，所有數據均會匿名處理。您隨時可以在設定中更改選擇。',
+  // Google Cast finds receivers by looking on the local network.
+  localNetwork:
+    'Sonaru Zudi 會在您的 Wi-Fi 網路上尋找 Chromecast 等 Google Cast 裝置，讓您把兒歌和故事投放到電視或喇叭上播放。',
+} as const;
+
+const kBrandOrange = '#F48A44';
+
 const config: ExpoConfig = {
   name: 'Sonaru Zudi',
   slug: 'sonaru-zudi',
@@ -67,25 +92,62 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'default',
   userInterfaceStyle: 'light',
-  ios: { bundleIdentifier: extra.iosBundleId, buildNumber: '1', supportsTablet: true },
-  android: { package: extra.androidAppId, versionCode: 1 },
+  // The application frame's canvas colour, shown behind the app while it draws.
+  backgroundColor: '#FAFAFA',
+  icon: './assets/images/icon.png',
+  primaryColor: '#4B5161',
+  ios: {
+    bundleIdentifier: extra.iosBundleId,
+    buildNumber: '1',
+    supportsTablet: true,
+    infoPlist: {
+      // Texts the system draws inside the app (share sheet, system dialogs) follow its language.
+      CFBundleDevelopmentRegion: 'zh-Hant',
+      NSLocalNetworkUsageDescription: kUsage.localNetwork,
+    },
+  },
+  android: {
+    package: extra.androidAppId,
+    versionCode: 1,
+    adaptiveIcon: {
+      foregroundImage: './assets/images/adaptive-icon.png',
+      monochromeImage: './assets/images/adaptive-icon-monochrome.png',
+      backgroundColor: kBrandOrange,
+    },
+    blockedPermissions: kBlockedAndroidPermissions,
+  },
   // The page language picks the Traditional Chinese glyphs of CJK fonts and the screen reader's voice.
-  web: { bundler: 'metro', output: 'single', name: 'Sonaru Zudi', lang: 'zh-Hant-TW' },
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'Sonaru Zudi',
+    lang: 'zh-Hant-TW',
+    favicon: './assets/images/favicon.png',
+  },
   plugins: [
     'expo-sqlite',
-    'expo-secure-store',
+    // Tokens are kept without biometric locks, so there is nothing to ask Face ID for.
+    ['expo-secure-store', { faceIDPermission: false }],
     'expo-web-browser',
-    ['expo-audio', { enableBackgroundPlayback: true }],
-    'expo-notifications',
+    // Playback only: nothing records sound.
     [
-      'expo-tracking-transparency',
-      {
-        userTrackingPermission:
-          'Sonaru Zudi 希望收集應用程式錯誤報告，以準確修正裝置上遇到的問題。',
-      },
+      'expo-audio',
+      { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false },
     ],
+    ['expo-notifications', { icon: './assets/images/notification-icon.png', color: kBrandOrange }],
+    ['expo-tracking-transparency', { userTrackingPermission: kUsage.tracking }],
     // The default media receiver until the app has a Cast receiver of its own.
     ['react-native-google-cast', { receiverAppId: env('SONARU_CAST_RECEIVER_ID', 'CC1AD845') }],
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/images/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: kBrandOrange,
+      },
+    ],
+    'expo-system-ui',
   ],
   extra,
 };

@@ -141,10 +141,6 @@ export function MainTabView({
     () => Animated.multiply(bar.barHeight, Animated.subtract(1, v)),
     [bar, v],
   );
-  const panelHeight = useMemo(
-    () => Animated.subtract(containerHeight, barShown),
-    [containerHeight, barShown],
-  );
 
   useEffect(() => {
     bar.attach(navigationRef, tabs);
@@ -316,8 +312,8 @@ export function MainTabView({
             <NowPlayingBackdrop
               controller={backdrop}
               v={v}
-              height={panelHeight}
-              bottom={barShown}
+              containerHeight={containerHeight}
+              barShown={barShown}
               bottomInset={bottomInset}
             >
               <NowPlaying v={v} controller={backdrop} scrollRef={nowPlayingScroll} />

@@ -8,7 +8,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
-import React from 'react';
+import React, { useMemo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Icon, type IconName } from '../ui/icons';
@@ -170,14 +170,20 @@ export function BottomNavigationBarWrapper({
       controller.selectTab(index);
     }
   };
+  const full = kBottomBarHeight + bottomInset;
+  // Moved down by what is not shown rather than shortened: a transform lays nothing out.
+  const hidden = useMemo(() => Animated.subtract(full, height), [full, height]);
   return (
-    <Animated.View style={[styles.wrapper, { height }]} pointerEvents="box-none">
+    <Animated.View
+      style={[styles.wrapper, { height: full, transform: [{ translateY: hidden }] }]}
+      pointerEvents="box-none"
+    >
       <View
         accessibilityRole="tablist"
         style={[
           styles.bar,
           {
-            height: kBottomBarHeight + bottomInset,
+            height: full,
             paddingBottom: bottomInset,
             backgroundColor: theme.colors.canvas,
           },

@@ -15,7 +15,7 @@ import {
 
 import { showDialog } from '../alerts/dialog';
 import { makeShareLink } from '../navigation/url-router';
-import { useBloc, useBlocState } from '../core/react';
+import { useBloc, useBlocStateWhile } from '../core/react';
 import type { PageState } from '../core/page-state';
 import type { StartPlayingMediaInfo, StartPlayingSource } from '../player/media-info';
 import { checkNowPlaying } from '../player/play-requests';
@@ -38,6 +38,7 @@ import {
 import { CoverImage } from './cover-image';
 import { usePopPage } from './navigation';
 import { usePlay } from './play-request';
+import { samePlayerShown } from './player-view';
 import { PopupMenuButton } from './popup-menu';
 import { shareText } from './share-sheet';
 import { TRACK_TILE_HEIGHT, TrackTile } from './track-tile';
@@ -122,7 +123,8 @@ function CollectionContent({
   const { width } = useWindowDimensions();
   const tablet = isTablet(width);
   const playerBloc = useBloc(PlayerBloc);
-  const player = useBlocState(playerBloc);
+  // Rows follow changes of track and play state, not position reports.
+  const player = useBlocStateWhile(playerBloc, samePlayerShown);
   const play = usePlay();
   const [scrolled, setScrolled] = useState(false);
   const [headerHeight, setHeaderHeight] = useState<number | undefined>(undefined);
@@ -204,7 +206,7 @@ function CollectionContent({
         hidesAlbumEntry={hidesAlbumEntry}
       />
     ),
-    // The player state is a dependency so that the rows rebuild on every player state.
+    // The shown player state is a dependency so that the rows rebuild when it changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [player, playerBloc, playing, collection.mediaId, startAt, hidesAlbumEntry],
   );

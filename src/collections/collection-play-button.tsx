@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useBloc, useBlocState } from '../core/react';
+import { useBloc, useBlocState, useBlocStateWhile } from '../core/react';
 import type { StartPlayingMediaInfo } from '../player/media-info';
 import { PlayerBloc } from '../player/player-bloc';
 import { PausePlaying, ResumePlay, StartPlaying } from '../player/player-events';
@@ -13,7 +13,7 @@ import { Icon } from '../ui/icons';
 import { useTheme } from '../ui/theme';
 import { choosePlayButtonForm, type PlayButtonForm } from './play-button-form';
 import { usePlay } from './play-request';
-import { playerViewOf } from './player-view';
+import { playerViewOf, samePlayerShown } from './player-view';
 import { PlayingIndicator } from '../ui/playing-indicator';
 
 /** Inputs of both forms of the collection play button. */
@@ -39,7 +39,7 @@ function useCollectionPlayButton({
   mediaInfo,
 }: TrackCollectionPlayButtonProps): ButtonModel {
   const playerBloc = useBloc(PlayerBloc);
-  const player = useBlocState(playerBloc);
+  const player = useBlocStateWhile(playerBloc, samePlayerShown);
   const history = useBlocState(useBloc(DatabaseBloc));
   const play = usePlay();
   const record =

@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useBlocState } from '../core/react';
+import { useBlocStateWhile } from '../core/react';
 import { StartPlayingMediaInfo, type StartPlayingSource } from '../player/media-info';
 import type { PlayerBloc } from '../player/player-bloc';
 import { StartPlaying } from '../player/player-events';
@@ -10,7 +10,7 @@ import { PlayerPlaying } from '../player/player-states';
 import type { MediaRecord } from '../storage/media-record';
 import { useTheme } from '../ui/theme';
 import { usePlay } from './play-request';
-import { isActivatedWith, recordProgress } from './player-view';
+import { isActivatedWith, recordProgress, samePlayerShown } from './player-view';
 import { playIcon, useOpenMedia } from './playlist-tile';
 import { PlayingIndicator } from '../ui/playing-indicator';
 import { ProgressRingPlayButton } from './progress-ring-play-button';
@@ -50,7 +50,7 @@ export function ProgressAttachedLastPlayedTile({
   readonly record: MediaRecord;
   readonly source: StartPlayingSource;
 }): React.JSX.Element {
-  const state = useBlocState(playerBloc);
+  const state = useBlocStateWhile(playerBloc, samePlayerShown);
   return (
     <LastPlayedTile
       record={record}

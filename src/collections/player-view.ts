@@ -56,3 +56,29 @@ export function collectionTileProgress(
     ...(record !== undefined ? { trackIndex: record.lastPlayedTrackIndex } : {}),
   };
 }
+
+/**
+ * What track lists and play buttons show of the player (besides the kind of state), as
+ * one comparable text: whether it plays, the media, the queue position and the track, but not the play
+ * position, so that a position report re-renders none of them.
+ */
+export function playerShownKeyOf(state: PlayerState): string {
+  if (state instanceof ActivatedState) {
+    return [
+      state instanceof PlayerPlaying ? 'playing' : 'idle',
+      state.mediaInfo.id,
+      state.currentPlayingIndex,
+      state.currentTrackMetadata?.id ?? '',
+      state.currentTrackMetadata?.name ?? '',
+    ].join('\u0000');
+  }
+  if (state instanceof PlayerPreparing) return state.mediaInfo.id;
+  return '';
+}
+
+/** Whether two player states show the same in track lists and play buttons. */
+export function samePlayerShown(a: PlayerState, b: PlayerState): boolean {
+  return (
+    a === b || (a.constructor === b.constructor && playerShownKeyOf(a) === playerShownKeyOf(b))
+  );
+}

@@ -48,6 +48,24 @@ export function useBlocState<S, R>(bloc: Bloc<object, S>, select?: (state: S) =>
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
+/**
+ * The bloc's state, kept as it was while `same(shown, next)` says a new state shows
+ * the same: the view re-renders only for states that change what it shows.
+ */
+export function useBlocStateWhile<S>(
+  bloc: Bloc<object, S>,
+  same: (shown: S, next: S) => boolean,
+): S {
+  const shown = useRef<S>(bloc.state);
+  const snapshot = (): S => {
+    const next = bloc.state;
+    if (next !== shown.current && !same(shown.current, next)) shown.current = next;
+    return shown.current;
+  };
+  const subscribe = React.useCallback((onChange: () => void) => bloc.subscribe(onChange), [bloc]);
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
 /** Rebuilds when a new state arrives and `buildWhen(previous, next)` allows it. */
 export function BlocBuilder<S>({
   bloc,

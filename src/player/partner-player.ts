@@ -53,6 +53,27 @@ export class PartnerPlayer {
     });
   }
 
+  /**
+   * A hint that a "startPlay" with these arguments follows shortly: the player may look
+   * the media up and fetch the first track's stream meanwhile. It changes no state and
+   * reports nothing; a player that does not know it answers with an error, which is fine.
+   */
+  static async preparePlaying(
+    mediaTitle: string,
+    mediaId: string,
+    startIndex: number | null,
+    territory: string,
+    mediaTracksJson: string | null,
+  ): Promise<void> {
+    await channel.invokeMethod('prepareToPlay', {
+      media_title: mediaTitle,
+      media_id: mediaId,
+      start_index: startIndex,
+      territory,
+      media_tracks_json: mediaTracksJson,
+    });
+  }
+
   static async play(): Promise<void> {
     await channel.invokeMethod('play');
   }

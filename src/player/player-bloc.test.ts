@@ -163,7 +163,7 @@ describe('PlayerBloc', () => {
       calls = [];
       bloc.add(startPlaying());
       await run(1000);
-      expect(methods()).toEqual(['stop', 'startPlay']);
+      expect(methods()).toEqual(['stop', 'prepareToPlay', 'startPlay']);
     });
 
     it('only hands a new token over when already initialised', async () => {
@@ -207,14 +207,22 @@ describe('PlayerBloc', () => {
       const event = startPlaying(media(), 1);
       bloc.add(event);
       await jest.advanceTimersByTimeAsync(0);
-      expect(methods()).toEqual(['stop']);
+      // The hint to get ready goes out with the stop, before the second's wait.
+      expect(methods()).toEqual(['stop', 'prepareToPlay']);
+      expect(calls[1]?.[1]).toEqual({
+        media_title: 'Bedtime',
+        media_id: 'playlist.p1',
+        start_index: 1,
+        territory: 'TW',
+        media_tracks_json: null,
+      });
       expect(states.map((s) => s.constructor)).toEqual([PlayerStopped]);
       expect(willPlay).toEqual([event]);
       await jest.advanceTimersByTimeAsync(999);
-      expect(methods()).toEqual(['stop']);
+      expect(methods()).toEqual(['stop', 'prepareToPlay']);
       await run(1);
       expect(states.map((s) => s.constructor)).toEqual([PlayerStopped, PlayerPreparing]);
-      expect(calls[1]).toEqual([
+      expect(calls[2]).toEqual([
         'startPlay',
         {
           media_title: 'Bedtime',
@@ -266,9 +274,9 @@ describe('PlayerBloc', () => {
       ];
       bloc.add(startPlaying(fav, 0, tracks));
       await run(1000);
-      expect(methods()).toEqual(['stop', 'startPlay']);
+      expect(methods()).toEqual(['stop', 'prepareToPlay', 'startPlay']);
       expect(states.map((s) => s.constructor)).toEqual([PlayerStopped, PlayerPreparing]);
-      expect(JSON.parse(calls[1]?.[1]?.['media_tracks_json'] as string)).toEqual([
+      expect(JSON.parse(calls[2]?.[1]?.['media_tracks_json'] as string)).toEqual([
         expect.objectContaining({ id: 't9' }),
       ]);
     });
@@ -280,7 +288,7 @@ describe('PlayerBloc', () => {
       calls = [];
       bloc.add(startPlaying(media(), 2));
       await run(1000);
-      expect(methods()).toEqual(['stop', 'startPlay']);
+      expect(methods()).toEqual(['stop', 'prepareToPlay', 'startPlay']);
     });
 
     it('runs two quick requests to the end, the later startPlay last', async () => {
@@ -315,7 +323,7 @@ describe('PlayerBloc', () => {
       await jest.advanceTimersByTimeAsync(500);
       bloc.add(new PausePlaying());
       await run(500);
-      expect(methods()).toEqual(['stop', 'pause', 'startPlay']);
+      expect(methods()).toEqual(['stop', 'prepareToPlay', 'pause', 'startPlay']);
     });
 
     it('announces a request that only seeks', async () => {

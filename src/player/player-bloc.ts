@@ -49,7 +49,8 @@ export type PlayerCommands = Pick<
   | 'toggleShuffleMode'
   | 'updateToken'
   | 'eventStream'
->;
+> &
+  Partial<Pick<typeof PartnerPlayer, 'preparePlaying'>>;
 
 export interface PlayerBlocOptions {
   readonly repository?: PlayerDataRepository;
@@ -182,12 +183,23 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
     await this.player.stop();
     this.emit(new PlayerStopped());
     log('StartPlaying: yield PlayerStopped');
+    const tracksJson =
+      event.tracks === null ? null : JSON.stringify(event.tracks.map((t) => writeTrackInfo(t)));
+    // The player looks the media up and fetches its first stream during the wait, so that
+    // the sound follows the start soon after it; not waited for, and a failure changes nothing.
+    this.player
+      .preparePlaying?.(
+        event.mediaInfo.title,
+        mediaId,
+        event.startIndex,
+        event.territory,
+        tracksJson,
+      )
+      .catch((error: unknown) => log(`prepare to play: ${String(error)}`));
     await wait(1000);
     log(`start to play ${event.mediaInfo.title} - ${mediaId}`);
     this.emit(new PlayerPreparing(event.mediaInfo));
     log('StartPlaying: yield PlayerPreparing');
-    const tracksJson =
-      event.tracks === null ? null : JSON.stringify(event.tracks.map((t) => writeTrackInfo(t)));
     log('Send track to player');
     await this.player.startPlaying(
       event.mediaInfo.title,

@@ -1,6 +1,8 @@
 import React, { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { kUseNativeDriver } from './motion';
+
 const BARS = 5;
 const STEP_MS = 300;
 
@@ -40,7 +42,7 @@ export function PlayingIndicator({
           Animated.timing(bar, {
             toValue: nextHeight(random),
             duration: STEP_MS,
-            useNativeDriver: false,
+            useNativeDriver: kUseNativeDriver,
           }),
         ),
       ).start();
@@ -67,10 +69,16 @@ export function PlayingIndicator({
           key={i}
           style={{
             width: barWidth,
+            height,
             marginLeft: i === 0 ? 0 : gap,
             backgroundColor: color,
             borderRadius: barWidth / 2,
-            height: bar.interpolate({ inputRange: [0, 1], outputRange: [0, height] }),
+            // A full-height bar scaled about its centre and moved down by the shrunk half,
+            // so that it stands on the bottom: nothing is laid out while the bars move.
+            transform: [
+              { translateY: bar.interpolate({ inputRange: [0, 1], outputRange: [height / 2, 0] }) },
+              { scaleY: bar },
+            ],
           }}
         />
       ))}

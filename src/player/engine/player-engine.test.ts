@@ -562,4 +562,74 @@ describe('PlayerEngine', () => {
       PlaybackFailure,
     );
   });
+  describe('getting a start ready ahead', () => {
+    const args = (
+      mediaId = 'playlist.p',
+      startIndex: number | null = 1,
+    ): Record<string, unknown> => ({
+      media_title: 'Mix',
+      media_id: mediaId,
+      start_index: startIndex,
+      territory: 'TW',
+      media_tracks_json: null,
+    });
+    const ticketRequests = (): number =>
+      requests.filter((r) => r.url.endsWith('/v1/stream/tickets')).length;
+
+    it('resolves, fetches the ticket and loads the start track without a report; the start reuses them', async () => {
+      await engine.handle('stop', {});
+      reports = [];
+      await engine.handle('prepareToPlay', args());
+      await advance(100);
+      expect(reports).toEqual([]);
+      expect(resolver.resolve).toHaveBeenCalledTimes(1);
+      expect(ticketRequests()).toBe(1);
+      expect(output.loads).toEqual(['http://audio/t1.wav?ticket=abc']);
+      expect(output.playing).toBe(false);
+
+      await engine.handle('startPlay', args());
+      await advance(100);
+      expect(states()).toEqual(['preparing', 'buffering', 'playing']);
+      expect(currentId()).toBe('t1');
+      expect(resolver.resolve).toHaveBeenCalledTimes(1);
+      expect(ticketRequests()).toBe(1);
+      expect(output.loads).toHaveLength(1);
+      expect(output.playing).toBe(true);
+    });
+
+    it.each([
+      ['another media', args('playlist.other')],
+      ['another start index', args('playlist.p', 2)],
+    ])('a start of %s does the work afresh', async (_what, started) => {
+      await engine.handle('prepareToPlay', args());
+      await advance(100);
+      await engine.handle('startPlay', started);
+      await advance(100);
+      expect(resolver.resolve).toHaveBeenCalledTimes(2);
+      expect(ticketRequests()).toBe(2);
+      expect(states()).toEqual(['preparing', 'buffering', 'playing']);
+    });
+
+    it('a stop after it drops the loaded track', async () => {
+      await engine.handle('prepareToPlay', args());
+      await advance(100);
+      await engine.handle('stop', {});
+      expect(output.url).toBeUndefined();
+      await engine.handle('startPlay', args());
+      await advance(100);
+      expect(resolver.resolve).toHaveBeenCalledTimes(2);
+      expect(states().at(-1)).toBe('playing');
+    });
+
+    it('a failed look-up ahead is done again by the start, which reports its own outcome', async () => {
+      resolver.resolve.mockRejectedValueOnce(new TypeError('offline'));
+      await engine.handle('prepareToPlay', args());
+      await advance(100);
+      expect(reports).toEqual([]);
+      await engine.handle('startPlay', args());
+      await advance(100);
+      expect(resolver.resolve).toHaveBeenCalledTimes(2);
+      expect(states()).toEqual(['preparing', 'buffering', 'playing']);
+    });
+  });
 });

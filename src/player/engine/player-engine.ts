@@ -12,7 +12,12 @@ import type { RepeatMode } from '../player-status';
 import type { AudioOutput, AudioOutputEvent, NowPlayingInfo } from './audio-output-port';
 import type { MediaResolver, ResolvedMedia } from './media-resolver';
 import { noResumeMemory, type ResumeMemory, type ResumePoint } from './resume-point';
-import { FailureCode, PlaybackFailure, type StreamTicketSource } from './stream-tickets';
+import {
+  FailureCode,
+  PlaybackFailure,
+  type StreamTicket,
+  type StreamTicketSource,
+} from './stream-tickets';
 
 /** The play-state words of the status reports. */
 type WireState = 'playing' | 'pause' | 'preparing' | 'buffering' | 'stop' | 'error';
@@ -64,6 +69,24 @@ interface QueueItemJson {
 }
 
 const nextRepeat: Record<string, RepeatMode> = { none: 'all', all: 'one', one: 'none' };
+
+/** Work done ahead of a "startPlay" announced by "prepareToPlay". */
+interface PreparedStart {
+  /** The "startPlay" arguments it was made for. */
+  readonly key: string;
+  readonly token: string;
+  readonly resolution: Promise<ResolvedMedia>;
+  /** The start track's stream, once fetched; `preloaded` when the output already holds it. */
+  early?: { trackId: string; ticket: StreamTicket; expiresAt: number; preloaded: boolean };
+}
+
+const startKey = (
+  title: string,
+  mediaId: string,
+  startIndex: number | null,
+  territory: string,
+  tracksJson: string | null,
+): string => JSON.stringify([title, mediaId, startIndex, territory, tracksJson]);
 
 /** The arguments of the last "startPlay", kept to start it again after it failed to resolve. */
 interface StartRequest {
@@ -145,6 +168,7 @@ export class PlayerEngine {
   private lastStart: StartRequest | undefined;
   /** A queue entry picked while the media was still being resolved. */
   private pendingStartIndex: number | undefined;
+  private prepared: PreparedStart | undefined;
   private readonly random: () => number;
   private readonly memory: ResumeMemory;
 
@@ -179,6 +203,15 @@ export class PlayerEngine {
           String(a['territory'] ?? 'TW'),
           typeof a['media_tracks_json'] === 'string' ? a['media_tracks_json'] : null,
         );
+      case 'prepareToPlay':
+        this.prepareToPlay(
+          String(a['media_title'] ?? ''),
+          String(a['media_id'] ?? ''),
+          typeof a['start_index'] === 'number' ? a['start_index'] : null,
+          String(a['territory'] ?? 'TW'),
+          typeof a['media_tracks_json'] === 'string' ? a['media_tracks_json'] : null,
+        );
+        return null;
       case 'play':
         return this.play();
       case 'pause':
@@ -251,6 +284,59 @@ export class PlayerEngine {
     this.report();
   }
 
+  /**
+   * Gets a coming "startPlay" ready without changing or reporting anything: resolves the
+   * media, fetches the start track's stream ticket and lets the output load it, so that
+   * the start itself finds them done. Only the next "startPlay" with the same arguments
+   * uses it; any other command drops it.
+   */
+  prepareToPlay(
+    title: string,
+    mediaId: string,
+    startIndex: number | null,
+    territory: string,
+    tracksJson: string | null,
+  ): void {
+    if (this.token === '') return;
+    const resolution =
+      tracksJson === null
+        ? this.options.resolver.resolve(mediaId, title, territory, this.token)
+        : Promise.resolve().then(() => this.tracksFromJson(mediaId, title, tracksJson));
+    const prepared: PreparedStart = {
+      key: startKey(title, mediaId, startIndex, territory, tracksJson),
+      token: this.token,
+      resolution,
+    };
+    this.prepared = prepared;
+    const live = (): boolean => this.prepared === prepared && this.media === undefined;
+    resolution
+      .then(async (resolved) => {
+        const index =
+          startIndex !== null && startIndex >= 0 && startIndex < resolved.tracks.length
+            ? startIndex
+            : 0;
+        const track = resolved.tracks[index];
+        if (track === undefined || !live()) return;
+        const ticket = await this.options.tickets.ticket(track.id, prepared.token);
+        if (!live()) return;
+        const early = {
+          trackId: track.id,
+          ticket,
+          expiresAt: Date.now() + ticket.expiresIn * 1000,
+          preloaded: false,
+        };
+        prepared.early = early;
+        // The output holds nothing while stopped; what it loads now plays only once started.
+        this.options.output.load(ticket.url, nowPlayingOf(track), 0);
+        early.preloaded = true;
+      })
+      .catch((error: unknown) => {
+        // The start does the work again and reports what fails then.
+        log(`player engine: preparing failed (${failureOf(error).message})`);
+        if (this.prepared === prepared) prepared.early = undefined;
+      });
+  }
+
   async startPlay(
     title: string,
     mediaId: string,
@@ -258,7 +344,11 @@ export class PlayerEngine {
     territory: string,
     tracksJson: string | null,
   ): Promise<void> {
-    this.halt();
+    const key = startKey(title, mediaId, startIndex, territory, tracksJson);
+    const prepared =
+      this.prepared?.key === key && this.prepared.token === this.token ? this.prepared : undefined;
+    this.prepared = undefined;
+    this.halt(prepared?.early?.preloaded === true);
     const generation = this.generation;
     this.lastStart = { title, mediaId, startIndex, territory, tracksJson };
     this.pendingStartIndex = undefined;
@@ -276,10 +366,12 @@ export class PlayerEngine {
     this.report();
     let resolved: ResolvedMedia;
     try {
+      const early = await prepared?.resolution.catch(() => undefined);
       resolved =
-        tracksJson === null
+        early ??
+        (tracksJson === null
           ? await this.options.resolver.resolve(mediaId, title, territory, this.token)
-          : this.tracksFromJson(mediaId, title, tracksJson);
+          : this.tracksFromJson(mediaId, title, tracksJson));
     } catch (error) {
       if (generation === this.generation) this.fail(failureOf(error));
       return;
@@ -294,7 +386,7 @@ export class PlayerEngine {
     this.pendingStartIndex = undefined;
     const start = wanted !== null && wanted >= 0 && wanted < resolved.tracks.length ? wanted : 0;
     this.setMedia(resolved, title, start);
-    void this.load(start, 0);
+    void this.load(start, 0, prepared?.early);
   }
 
   async play(): Promise<void> {
@@ -481,13 +573,25 @@ export class PlayerEngine {
 
   // ---- loading and playing ----
 
-  private async load(position: number, startMs: number): Promise<void> {
+  private async load(
+    position: number,
+    startMs: number,
+    prepared?: PreparedStart['early'],
+  ): Promise<void> {
     const media = this.media;
     if (media === undefined) return;
     const track = media.tracks[position];
     if (track === undefined) return;
     const generation = ++this.generation;
-    this.options.output.unload();
+    // A stream fetched ahead for this very track, still well within its ticket's life.
+    const early =
+      prepared !== undefined &&
+      prepared.trackId === track.id &&
+      startMs === 0 &&
+      Date.now() < prepared.expiresAt - TICKET_MARGIN_MS
+        ? prepared
+        : undefined;
+    if (early?.preloaded !== true) this.options.output.unload();
     this.stopTicker();
     this.outputLoaded = false;
     if (position !== this.current || startMs === 0) {
@@ -500,12 +604,14 @@ export class PlayerEngine {
     this.state = 'buffering';
     this.report();
     try {
-      const ticket = await this.options.tickets.ticket(track.id, this.token);
+      const ticket = early?.ticket ?? (await this.options.tickets.ticket(track.id, this.token));
       if (generation !== this.generation) return;
       // A seek made while the ticket was on its way counts.
-      this.options.output.load(ticket.url, nowPlayingOf(track), this.standingPosition);
+      if (early?.preloaded !== true || this.standingPosition !== 0) {
+        this.options.output.load(ticket.url, nowPlayingOf(track), this.standingPosition);
+      }
       this.outputLoaded = true;
-      this.ticketExpiresAt = Date.now() + ticket.expiresIn * 1000;
+      this.ticketExpiresAt = early?.expiresAt ?? Date.now() + ticket.expiresIn * 1000;
     } catch (error) {
       if (generation === this.generation) this.fail(failureOf(error));
       return;
@@ -592,11 +698,14 @@ export class PlayerEngine {
     this.report();
   }
 
-  /** Stops whatever plays or loads, keeping the modes. */
-  private halt(): void {
+  /** Stops whatever plays or loads, keeping the modes (and, when asked, a preloaded start). */
+  private halt(keepPreload = false): void {
     this.generation++;
     this.stopTicker();
-    this.options.output.unload();
+    if (!keepPreload) {
+      this.prepared = undefined;
+      this.options.output.unload();
+    }
     this.outputLoaded = false;
     this.standingPosition = 0;
     this.listenedMs = 0;

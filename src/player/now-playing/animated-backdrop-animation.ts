@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import { kUseNativeDriver } from '../../ui/motion';
 import { BACKDROP_DURATION_MS, type BackdropAnimation } from './backdrop-controller';
 
 const MIN_FLING_MS = 80;
@@ -43,7 +44,7 @@ export class AnimatedBackdropAnimation implements BackdropAnimation {
       toValue: target,
       duration,
       easing: Easing.out(Easing.cubic),
-      useNativeDriver: false,
+      useNativeDriver: kUseNativeDriver,
     });
     this.running = animation;
     animation.start(({ finished }) => {

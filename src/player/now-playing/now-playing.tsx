@@ -15,7 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBloc, useBlocState } from '../../core/react';
+import { useBloc, useBlocState, useBlocStateWhile } from '../../core/react';
 import { PlayingIndicator } from '../../ui/playing-indicator';
 import { Icon } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
@@ -115,15 +115,37 @@ function useDragHandlers(
   );
 }
 
+/**
+ * Whether two player states show the same page: everything but the play position,
+ * which only the progress control follows, so that a position report re-renders
+ * nothing else.
+ */
+export function samePageView(a: PlayerState, b: PlayerState): boolean {
+  if (a === b) return true;
+  if (a.constructor !== b.constructor) return false;
+  if (!(a instanceof ActivatedState) || !(b instanceof ActivatedState)) return false;
+  const ha = headerDataOf(a);
+  const hb = headerDataOf(b);
+  return (
+    ha.id === hb.id &&
+    ha.name === hb.name &&
+    ha.artist === hb.artist &&
+    ha.cover === hb.cover &&
+    a.mediaInfo.id === b.mediaInfo.id &&
+    a.repeatMode === b.repeatMode &&
+    a.shuffleMode === b.shuffleMode &&
+    sameQueueView(a, b)
+  );
+}
+
 /** The now-playing page: mini player at v = 0, the full page at v = 1. */
 export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React.JSX.Element {
   const theme = useTheme();
   const bloc = useBloc(PlayerBloc);
-  const state = useBlocState(bloc);
+  const state = useBlocStateWhile(bloc, samePageView);
   const insets = useSafeAreaInsets();
   const open = useAbove(v, 0);
-  const radius = Animated.multiply(v, 20);
-  const topInset = Animated.multiply(v, insets.top);
+  const geometry = usePageGeometry(v, insets.top);
   const gutter = useColumnGutter();
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
@@ -138,21 +160,34 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
 
   return (
     <View style={styles.page} testID="now-playing">
+      {/* Square corners fade into round ones: only opacity and offsets follow v. */}
+      <Animated.View
+        style={[
+          styles.background,
+          styles.rounded,
+          {
+            top: insets.top,
+            backgroundColor: theme.colors.canvas,
+            transform: [{ translateY: geometry.insetShift }],
+          },
+        ]}
+      />
       <Animated.View
         style={[
           styles.background,
           {
-            top: topInset,
+            top: insets.top,
             backgroundColor: theme.colors.canvas,
-            borderTopLeftRadius: radius,
-            borderTopRightRadius: radius,
+            opacity: geometry.squareOpacity,
+            transform: [{ translateY: geometry.insetShift }],
           },
         ]}
       />
       <Animated.View
         style={[
           styles.foreground,
-          { marginTop: topInset, borderTopLeftRadius: radius, borderTopRightRadius: radius },
+          styles.rounded,
+          { marginTop: insets.top, transform: [{ translateY: geometry.insetShift }] },
         ]}
       >
         {state instanceof PlayerPreparing ? (
@@ -181,20 +216,130 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
               controller={controller}
               scrollRef={scrollRef}
             />
-            <View style={[styles.pinned, { backgroundColor: theme.colors.canvas }]}>
-              <View style={{ marginHorizontal: gutter }}>
-                {state instanceof ActivatedState ? <NowPlayingControls state={state} /> : null}
-              </View>
-              <View style={styles.divider} />
+            <View style={styles.pinnedSlot}>
+              <Animated.View
+                style={[
+                  styles.pinned,
+                  {
+                    backgroundColor: theme.colors.canvas,
+                    transform: [{ translateY: geometry.belowHeaderShift }],
+                  },
+                ]}
+              >
+                <View style={{ marginHorizontal: gutter }}>
+                  {state instanceof ActivatedState ? <NowPlayingControls state={state} /> : null}
+                </View>
+                <View style={styles.divider} />
+              </Animated.View>
             </View>
-            <View style={{ marginHorizontal: gutter }}>
+            <Animated.View
+              style={{
+                marginHorizontal: gutter,
+                transform: [{ translateY: geometry.belowHeaderShift }],
+              }}
+            >
               <NowPlayingQueue state={state} />
-            </View>
+            </Animated.View>
           </ScrollView>
         )}
       </Animated.View>
     </View>
   );
+}
+
+/** Offsets and opacities of the page's layers as functions of v. */
+function usePageGeometry(
+  v: Animated.Value,
+  topInset: number,
+): {
+  insetShift: Animated.AnimatedInterpolation<number>;
+  squareOpacity: Animated.AnimatedInterpolation<number>;
+  belowHeaderShift: Animated.AnimatedInterpolation<number>;
+} {
+  const { height } = useWindowDimensions();
+  const grow = height > 480 ? 160 : 120;
+  return useMemo(
+    () => ({
+      // The layers sit below the top inset and are moved up by it while the page is not open.
+      insetShift: v.interpolate({ inputRange: [0, 1], outputRange: [-topInset, 0] }),
+      squareOpacity: v.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+      // The header is laid out at its open height; what follows it moves up by what the
+      // header lacks at v: the cover area's growth and, below 0.8, the lower side.
+      belowHeaderShift: v.interpolate({
+        inputRange: [0, 0.8, 1],
+        outputRange: [-(grow + LOWER_SIDE), -(grow * 0.2 + LOWER_SIDE), 0],
+      }),
+    }),
+    [v, topInset, grow],
+  );
+}
+
+interface HeaderGeometry {
+  readonly fullHeight: number;
+  readonly miniOpacity: Animated.AnimatedInterpolation<number>;
+  readonly coverLeft: number;
+  readonly coverTop: number;
+  readonly coverSide: number;
+  readonly coverTransform: ReadonlyArray<
+    | { translateX: Animated.AnimatedInterpolation<number> }
+    | { translateY: Animated.AnimatedInterpolation<number> }
+    | { scale: Animated.AnimatedInterpolation<number> }
+  >;
+  readonly lowerTop: number;
+  readonly lowerShift: Animated.AnimatedInterpolation<number>;
+  readonly lowerOpacity: Animated.AnimatedInterpolation<number>;
+  readonly handleOpacity: Animated.AnimatedInterpolation<number>;
+}
+
+/**
+ * The header's layers at their open size and place, moved and scaled towards the mini
+ * player by transforms, so that a frame of the panel's animation lays nothing out.
+ */
+function useHeaderGeometry(
+  v: Animated.Value,
+  width: number,
+  height: number,
+  leftInset: number,
+  rightInset: number,
+): HeaderGeometry {
+  return useMemo(() => {
+    const tall = height > 480;
+    const grow = tall ? 160 : 120;
+    const squareGrow = tall ? 80 : 30;
+    const usableWidth = width - leftInset - rightInset;
+    const openSide = 40 + squareGrow;
+    const openLeft = leftInset + (usableWidth - openSide) / 2;
+    const openTop = 50;
+    // Collapsed: a 40-point square at (left inset + 16, 8). Scaling keeps the centre, so the
+    // shift moves the open square's centre onto the collapsed one's.
+    const closedScale = 40 / openSide;
+    const shiftX = leftInset + 16 + 20 - (openLeft + openSide / 2);
+    const shiftY = 8 + 20 - (openTop + openSide / 2);
+    return {
+      fullHeight: 56 + grow + LOWER_SIDE,
+      miniOpacity: v.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+      coverLeft: openLeft,
+      coverTop: openTop,
+      coverSide: openSide,
+      coverTransform: [
+        { translateX: v.interpolate({ inputRange: [0, 1], outputRange: [shiftX, 0] }) },
+        { translateY: v.interpolate({ inputRange: [0, 1], outputRange: [shiftY, 0] }) },
+        { scale: v.interpolate({ inputRange: [0, 1], outputRange: [closedScale, 1] }) },
+      ],
+      lowerTop: 56 + grow,
+      lowerShift: v.interpolate({ inputRange: [0, 1], outputRange: [-grow, 0] }),
+      lowerOpacity: v.interpolate({
+        inputRange: [0.8, 1],
+        outputRange: [0, 1],
+        extrapolate: 'clamp',
+      }),
+      handleOpacity: v.interpolate({
+        inputRange: [0.5, 1],
+        outputRange: [0, 1],
+        extrapolate: 'clamp',
+      }),
+    };
+  }, [v, width, height, leftInset, rightInset]);
 }
 
 function NowPlayingHeaderBar({
@@ -218,38 +363,7 @@ function NowPlayingHeaderBar({
   const pastHalf = useAbove(v, 0.5);
   const expanded = useAbove(v, 0.8);
 
-  const tall = height > 480;
-  const grow = tall ? 160 : 120;
-  const squareGrow = tall ? 80 : 30;
-  const usableWidth = width - insets.left - insets.right;
-  const coverArea = v.interpolate({ inputRange: [0, 1], outputRange: [56, 56 + grow] });
-  const headerHeight = Animated.add(
-    coverArea,
-    v.interpolate({ inputRange: [0.8, 1], outputRange: [0, LOWER_SIDE], extrapolate: 'clamp' }),
-  );
-  const side = v.interpolate({ inputRange: [0, 1], outputRange: [40, 40 + squareGrow] });
-  const coverLeft = v.interpolate({
-    inputRange: [0, 1],
-    outputRange: [insets.left + 16, insets.left + (usableWidth - 40 - squareGrow) / 2],
-  });
-  const coverTop = v.interpolate({ inputRange: [0, 1], outputRange: [8, 50] });
-  const miniOpacity = Animated.subtract(1, v);
-  const handleHeight = v.interpolate({
-    inputRange: [0.2, 1],
-    outputRange: [0, 40],
-    extrapolate: 'clamp',
-  });
-  const handleOpacity = v.interpolate({
-    inputRange: [0.5, 1],
-    outputRange: [0, 1],
-    extrapolate: 'clamp',
-  });
-  const lowerOpacity = v.interpolate({
-    inputRange: [0.8, 1],
-    outputRange: [0, 1],
-    extrapolate: 'clamp',
-  });
-
+  const geometry = useHeaderGeometry(v, width, height, insets.left, insets.right);
   const toggle = (): void => {
     if (controller.draggingEnabled) controller.hideBackdropIfPossible();
   };
@@ -265,9 +379,9 @@ function NowPlayingHeaderBar({
   };
 
   return (
-    <Animated.View style={{ height: headerHeight }} {...drag}>
+    <View style={{ height: geometry.fullHeight }} {...drag}>
       <Animated.View
-        style={[styles.miniRow, { left: insets.left + 64, opacity: miniOpacity }]}
+        style={[styles.miniRow, { left: insets.left + 64, opacity: geometry.miniOpacity }]}
         pointerEvents={pastHalf ? 'none' : 'auto'}
       >
         <Pressable
@@ -306,7 +420,16 @@ function NowPlayingHeaderBar({
       </Animated.View>
 
       <Animated.View
-        style={[styles.cover, { left: coverLeft, top: coverTop, width: side, height: side }]}
+        style={[
+          styles.cover,
+          {
+            left: geometry.coverLeft,
+            top: geometry.coverTop,
+            width: geometry.coverSide,
+            height: geometry.coverSide,
+            transform: geometry.coverTransform,
+          },
+        ]}
       >
         {data.cover !== '' ? (
           <Image
@@ -323,7 +446,13 @@ function NowPlayingHeaderBar({
         <Animated.View
           style={[
             styles.lower,
-            { top: coverArea, opacity: lowerOpacity, left: gutter, right: gutter },
+            {
+              top: geometry.lowerTop,
+              opacity: geometry.lowerOpacity,
+              left: gutter,
+              right: gutter,
+              transform: [{ translateY: geometry.lowerShift }],
+            },
           ]}
         >
           <View style={styles.lowerTexts}>
@@ -345,7 +474,7 @@ function NowPlayingHeaderBar({
       ) : null}
 
       <Animated.View
-        style={[styles.handle, { height: handleHeight, opacity: handleOpacity }]}
+        style={[styles.handle, { opacity: geometry.handleOpacity }]}
         pointerEvents={pastHalf ? 'auto' : 'none'}
       >
         <Pressable
@@ -358,7 +487,7 @@ function NowPlayingHeaderBar({
           <Icon name="collapse" size={33} color={GREY} />
         </Pressable>
       </Animated.View>
-    </Animated.View>
+    </View>
   );
 }
 
@@ -372,6 +501,12 @@ function CastSlot({ color }: { readonly color: string }): React.JSX.Element | nu
       <CastButton color={color} />
     </View>
   );
+}
+
+/** The seek row follows every state, position reports included; nothing around it does. */
+function LiveProgressControl(): React.JSX.Element {
+  const state = useBlocState(useBloc(PlayerBloc));
+  return <NowPlayingProgressControl state={state} />;
 }
 
 const NowPlayingControls = React.memo(NowPlayingControlsView);
@@ -392,7 +527,7 @@ function NowPlayingControlsView({ state }: { readonly state: ActivatedState }): 
         : { icon: 'repeat' as const, color: GREY, label: '不循環' };
   return (
     <View>
-      <NowPlayingProgressControl state={state} />
+      <LiveProgressControl />
       <View style={styles.controlRow}>
         <TooltipPressable
           tooltip="切換循環模式"
@@ -480,51 +615,86 @@ function NowPlayingQueueView({ state }: { readonly state: PlayerState }): React.
         {`播放清單：${state.currentMediaTitle ?? ''}`}
       </Text>
       <View style={{ height: 20 }} />
-      {state.queueItems.map((item, index) => {
-        const current = index === state.currentPlayingIndex;
-        return (
-          <Pressable
-            key={index}
-            onPress={() => bloc.add(new SkipToMediaId(index))}
-            style={styles.queueItem}
-            accessibilityRole="button"
-            accessibilityLabel={item.title}
-            accessibilityHint={item.subtitle}
-            accessibilityState={{ selected: current }}
-            aria-selected={current}
-            testID={`queue-item-${index}`}
-          >
-            <View style={styles.queueTitleRow}>
-              {current ? (
-                <View style={styles.indicator}>
-                  <PlayingIndicator
-                    color={theme.colors.focus}
-                    stopped={!playing}
-                    width={24}
-                    height={16}
-                  />
-                </View>
-              ) : null}
-              <Text
-                style={[
-                  styles.itemTitle,
-                  { color: current ? theme.colors.focus : theme.colors.primary },
-                ]}
-                numberOfLines={2}
-              >
-                {item.title}
-              </Text>
-            </View>
-            <Text style={styles.itemSubtitle} numberOfLines={1}>
-              {item.subtitle}
-            </Text>
-          </Pressable>
-        );
-      })}
+      {state.queueItems.map((item, index) => (
+        <QueueEntry
+          key={index}
+          bloc={bloc}
+          index={index}
+          title={item.title}
+          subtitle={item.subtitle}
+          current={index === state.currentPlayingIndex}
+          playing={playing}
+          focus={theme.colors.focus}
+          primary={theme.colors.primary}
+        />
+      ))}
       <View style={styles.endSpacer} />
     </View>
   );
 }
+
+interface QueueEntryProps {
+  readonly bloc: PlayerBloc;
+  readonly index: number;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly current: boolean;
+  /** Only the current entry's indicator moves, and only while playing. */
+  readonly playing: boolean;
+  readonly focus: string;
+  readonly primary: string;
+}
+
+/** One queue entry; a change of track renders again only the two entries it concerns. */
+const QueueEntry = React.memo(
+  function QueueEntry({
+    bloc,
+    index,
+    title,
+    subtitle,
+    current,
+    playing,
+    focus,
+    primary,
+  }: QueueEntryProps): React.JSX.Element {
+    return (
+      <Pressable
+        onPress={() => bloc.add(new SkipToMediaId(index))}
+        style={styles.queueItem}
+        accessibilityRole="button"
+        accessibilityLabel={title}
+        accessibilityHint={subtitle}
+        accessibilityState={{ selected: current }}
+        aria-selected={current}
+        testID={`queue-item-${index}`}
+      >
+        <View style={styles.queueTitleRow}>
+          {current ? (
+            <View style={styles.indicator}>
+              <PlayingIndicator color={focus} stopped={!playing} width={24} height={16} />
+            </View>
+          ) : null}
+          <Text style={[styles.itemTitle, { color: current ? focus : primary }]} numberOfLines={2}>
+            {title}
+          </Text>
+        </View>
+        <Text style={styles.itemSubtitle} numberOfLines={1}>
+          {subtitle}
+        </Text>
+      </Pressable>
+    );
+  },
+  // The play state matters to the current entry only.
+  (a, b) =>
+    a.bloc === b.bloc &&
+    a.index === b.index &&
+    a.title === b.title &&
+    a.subtitle === b.subtitle &&
+    a.current === b.current &&
+    (!b.current || a.playing === b.playing) &&
+    a.focus === b.focus &&
+    a.primary === b.primary,
+);
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -590,6 +760,7 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
+    height: 40,
     alignItems: 'center',
     overflow: 'hidden',
   },
@@ -600,7 +771,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginTop: 4,
   },
+  pinnedSlot: { height: PINNED_BAR },
   pinned: { height: PINNED_BAR, justifyContent: 'flex-end' },
+  rounded: { borderTopLeftRadius: 20, borderTopRightRadius: 20 },
   divider: { height: 1, backgroundColor: DIVIDER },
   controlRow: {
     height: 100,

@@ -1,0 +1,159 @@
+import { act, render, screen } from '@testing-library/react-native';
+import React from 'react';
+import { Animated, type ScrollView } from 'react-native';
+
+import { AppAuthWrapper } from '../../auth/app-auth-wrapper';
+import { AuthBloc } from '../../auth/auth-bloc';
+import { testAuthConfig } from '../../auth/testing';
+import { UserRepository } from '../../auth/user-repository';
+import { setLogSink } from '../../core/log';
+import { BlocProvider } from '../../core/react';
+import { CollectionBloc } from '../../favourites/collection-bloc';
+import { MemorySecureStore } from '../../storage/credential-store';
+import { MemoryPreferenceStore } from '../../storage/preferences';
+import { TestSafeArea } from '../../ui/test-safe-area';
+import { MediaRouteBloc } from '../cast/media-route-bloc';
+import { StartPlayingMediaInfo } from '../media-info';
+import { PlayerBloc } from '../player-bloc';
+import { PlayerPlaying, type PlayerState } from '../player-states';
+import { readPlayerStatus } from '../player-status';
+
+import { NowPlayingBackdropController } from './backdrop-controller';
+import { NowPlaying } from './now-playing';
+
+// Renders of the parts around the seek row are counted through the views they draw:
+// every icon (mini player, controls, collapse handle) and the queue's playing indicator.
+const renders = { icons: 0, indicators: 0 };
+jest.mock('../../ui/icons', () => {
+  const actual = jest.requireActual<typeof import('../../ui/icons')>('../../ui/icons');
+  return {
+    ...actual,
+    Icon: (props: React.ComponentProps<typeof actual.Icon>) => {
+      renders.icons++;
+      return actual.Icon(props);
+    },
+  };
+});
+jest.mock('../../ui/playing-indicator', () => {
+  const actual = jest.requireActual<typeof import('../../ui/playing-indicator')>(
+    '../../ui/playing-indicator',
+  );
+  return {
+    ...actual,
+    PlayingIndicator: (props: React.ComponentProps<typeof actual.PlayingIndicator>) => {
+      renders.indicators++;
+      return actual.PlayingIndicator(props);
+    },
+  };
+});
+
+class ShownPlayerBloc extends PlayerBloc {
+  show(state: PlayerState): void {
+    this.emit(state);
+  }
+}
+
+const media = new StartPlayingMediaInfo('playlist.p', '睡前兒歌', '', '', '');
+const queue = Array.from({ length: 30 }, (_, i) => ({
+  id_queue: i,
+  id_media: `t${i}`,
+  title: `歌 ${i}`,
+  subtitle: '叮咚樂隊',
+  description: '',
+}));
+const playing = (index: number, position: number, timestamp: number): PlayerPlaying =>
+  new PlayerPlaying(
+    readPlayerStatus({
+      current_media_title: '睡前兒歌',
+      current_track: {
+        id: `t${index}`,
+        name: `歌 ${index}`,
+        duration: 120_000,
+        album_name: 'a',
+        album_cover_url: '',
+        disc_number: 1,
+        web_url: '',
+        artist_name: '叮咚樂隊',
+        artist_image_url: '',
+      },
+      current_index: index,
+      playback_state: { play_state: 'playing', speed: 1, position, timestamp },
+      queued_items: queue,
+    }),
+    media,
+  );
+
+function renderPage(first: PlayerState): ShownPlayerBloc {
+  const player = new ShownPlayerBloc();
+  player.show(first);
+  const auth = new AuthBloc(
+    new UserRepository({
+      config: testAuthConfig(),
+      secureStore: new MemorySecureStore(),
+      preferences: new MemoryPreferenceStore(),
+      authWrapper: new AppAuthWrapper(),
+    }),
+  );
+  const v = new Animated.Value(1);
+  render(
+    <TestSafeArea>
+      <BlocProvider
+        blocs={[player, auth, new CollectionBloc(), new MediaRouteBloc(() => () => undefined)]}
+      >
+        <NowPlaying
+          v={v}
+          controller={new NowPlayingBackdropController()}
+          scrollRef={React.createRef<ScrollView>()}
+        />
+      </BlocProvider>
+    </TestSafeArea>,
+  );
+  act(() => v.setValue(1));
+  return player;
+}
+
+describe('NowPlaying renders', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    setLogSink(() => undefined);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('a position report moves the seek row only: no icon, queue entry or indicator renders again', () => {
+    const player = renderPage(playing(3, 1_000, 1_000_000));
+    expect(screen.getByTestId('progress-position').props.children).toBe('00:01');
+    renders.icons = 0;
+    renders.indicators = 0;
+
+    // While the clock runs, the next tick reads the new report.
+    act(() => player.show(playing(3, 11_000, 1_000_050)));
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.getByTestId('progress-position').props.children).toBe('00:11');
+    act(() => player.show(playing(3, 21_000, 1_000_100)));
+    act(() => jest.advanceTimersByTime(200));
+    expect(screen.getByTestId('progress-position').props.children).toBe('00:21');
+    expect(renders).toEqual({ icons: 0, indicators: 0 });
+  });
+
+  it('the clock ticking between reports renders nothing but the seek row', () => {
+    renderPage(playing(3, 1_000, 1_000_000));
+    renders.icons = 0;
+    renders.indicators = 0;
+    act(() => jest.advanceTimersByTime(2_000));
+    expect(screen.getByTestId('progress-position').props.children).toBe('00:03');
+    expect(renders).toEqual({ icons: 0, indicators: 0 });
+  });
+
+  it('a change of track renders the page again, but of the queue only the two entries it concerns', () => {
+    const player = renderPage(playing(3, 1_000, 1_000_000));
+    renders.icons = 0;
+    renders.indicators = 0;
+    act(() => player.show(playing(4, 0, 1_000_100)));
+    expect(screen.getByTestId('queue-item-4').props.accessibilityState).toEqual({
+      selected: true,
+    });
+    expect(renders.icons).toBeGreaterThan(0);
+    // The new current entry draws the indicator; no other entry renders one.
+    expect(renders.indicators).toBe(1);
+  });
+});
