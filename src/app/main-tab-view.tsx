@@ -62,6 +62,7 @@ import {
   showsStagingLabel,
   type BackActionTargets,
 } from './player-media';
+import { OfflineNotice } from './offline-notice';
 import { PlayerErrorNotice, SignInProcessingNotice } from './player-error-notice';
 import { SignInIncompleteNotice } from './sign-in-incomplete-notice';
 import { login } from '../alerts/prompts';
@@ -334,6 +335,7 @@ export function MainTabView({
             onRetry={() => login(authBloc)}
           />
           {staging ? <StagingLabel /> : null}
+          <OfflineNotice />
           <NotificationBanner controller={banner} onTap={(link) => void handleUrl(link)} />
         </View>
       </TabScrollControllersContext.Provider>

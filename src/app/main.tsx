@@ -16,6 +16,7 @@ import { installBlocObserver } from './bloc-observer';
 import { installAsyncErrorHook } from './async-error-hook';
 import { buildConfig } from '../config/config';
 import { ParentingApp } from './parenting-app';
+import { installWebAppShell } from './web-app-shell';
 
 /** The web path of the development-only component gallery. */
 export const kGalleryPath = '/__gallery';
@@ -40,6 +41,7 @@ export function startApp(): React.ComponentType {
     installBlocObserver();
     installPlayerEngine();
     installParameterCollectorPlatform();
+    installWebAppShell();
   }
   return function Root(): React.JSX.Element {
     if (showsGallery()) {
