@@ -21,7 +21,8 @@ export function contentSecurityPolicy(serviceOrigins: readonly string[]): string
     `media-src 'self' blob: ${hosts}`,
     "style-src 'self' 'unsafe-inline'",
     "font-src 'self' data:",
-    "worker-src 'self'",
+    // The SQLite wasm build starts its worker from a blob.
+    "worker-src 'self' blob:",
     "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'none'",
