@@ -156,7 +156,19 @@ journey(
     });
     await page.getByText('目前沒有網路連線').waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: '重試' }).waitFor();
+    // The app's shell and tabs are there, and no section shows an error page of its own.
+    await page.locator('[role="tablist"]').waitFor();
+    await page.waitForTimeout(2_000);
+    assert.equal(await page.getByText('載入失敗').count(), 0, 'no error page on the sections');
+    assert.equal(await page.getByRole('button', { name: '重試' }).count(), 1, 'one retry');
     await screenshot('offline-start');
+    // Still offline, 重試 keeps the notice; with the network back it loads the pages again.
+    await page.getByRole('button', { name: '重試' }).click();
+    await page.waitForTimeout(1_000);
+    await page.getByText('目前沒有網路連線').waitFor();
     await context.setOffline(false);
+    await page.getByRole('button', { name: '重試' }).click();
+    await page.getByText('目前沒有網路連線').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByTestId('main-tab-view').waitFor({ timeout: 20_000 });
   },
 );

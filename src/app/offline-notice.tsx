@@ -1,8 +1,10 @@
-import React, { useEffect, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { recheckConnectivity } from '../core/connectivity';
 import { useTheme } from '../ui/theme';
-import { isOnline, subscribeOnline } from './web-app-shell';
+import { useOffline } from '../ui/use-offline';
+import { reloadApp } from './web-app-shell';
 
 export const OFFLINE_TEXT = '目前沒有網路連線';
 
@@ -12,15 +14,16 @@ export const OFFLINE_TEXT = '目前沒有網路連線';
  */
 export function OfflineNotice(): React.JSX.Element | null {
   const theme = useTheme();
-  const [online, setOnline] = useState(isOnline);
-  useEffect(() => {
-    setOnline(isOnline());
-    return subscribeOnline(setOnline);
-  }, []);
-  if (online) return null;
+  const offline = useOffline();
+  const [checking, setChecking] = useState(false);
+  if (!offline) return null;
   const retry = (): void => {
-    if (!isOnline()) return;
-    if (Platform.OS === 'web' && typeof window !== 'undefined') window.location.reload();
+    if (checking) return;
+    setChecking(true);
+    void recheckConnectivity().then((reachable) => {
+      setChecking(false);
+      if (reachable) reloadApp();
+    });
   };
   return (
     <View
@@ -35,6 +38,7 @@ export function OfflineNotice(): React.JSX.Element | null {
           onPress={retry}
           accessibilityRole="button"
           accessibilityLabel="重試"
+          accessibilityState={{ busy: checking }}
           style={styles.button}
         >
           <Text style={[styles.buttonText, { color: theme.colors.focus }]}>重試</Text>

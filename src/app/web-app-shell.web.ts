@@ -1,3 +1,4 @@
+import { reportNetworkStatus, setReachabilityCheck } from '../core/connectivity';
 import { log } from '../core/log';
 
 const MANIFEST = '/manifest.webmanifest';
@@ -29,24 +30,32 @@ export function installWebAppShell(): void {
   addHeadLink('manifest', MANIFEST);
   addHeadLink('apple-touch-icon', '/icons/icon-192.png');
   addHeadMeta('theme-color', THEME_COLOUR);
+  watchNetwork();
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
   navigator.serviceWorker.register(SERVICE_WORKER).catch((error: unknown) => {
     log(`service worker not registered: ${String(error)}`);
   });
 }
 
-export function isOnline(): boolean {
-  return typeof navigator === 'undefined' || navigator.onLine !== false;
+/** Loads the page again, from the network when there is one (the service worker asks it first). */
+export function reloadApp(): void {
+  if (typeof window !== 'undefined') window.location.reload();
 }
 
-export function subscribeOnline(listener: (online: boolean) => void): () => void {
-  if (typeof window === 'undefined') return () => undefined;
-  const online = (): void => listener(true);
-  const offline = (): void => listener(false);
-  window.addEventListener('online', online);
-  window.addEventListener('offline', offline);
-  return () => {
-    window.removeEventListener('online', online);
-    window.removeEventListener('offline', offline);
-  };
+// Not intercepted by the service worker (it answers GETs only), so it truly asks the server.
+async function originAnswers(): Promise<boolean> {
+  try {
+    await fetch(`${window.location.origin}/`, { method: 'HEAD', cache: 'no-store' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function watchNetwork(): void {
+  if (typeof window === 'undefined') return;
+  setReachabilityCheck(originAnswers);
+  window.addEventListener('online', () => reportNetworkStatus(true));
+  window.addEventListener('offline', () => reportNetworkStatus(false));
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) reportNetworkStatus(false);
 }
