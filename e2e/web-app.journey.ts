@@ -56,6 +56,55 @@ journey(
 );
 
 journey(
+  'a playlist page opened from a category by taps: its address, a reload, then Back and Forward',
+  { viewport: 'phone' },
+  async ({ page, baseUrl }) => {
+    await openFresh(page, baseUrl);
+    await page.getByTestId('category-card-music-bedtime').click({ timeout: 20_000 });
+    const category = page.getByTestId('category-page').last();
+    await category.waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => location.pathname === '/music/category/music-bedtime');
+    const tile = category.locator('[data-testid^="playlist-tile-"]').first();
+    await tile.waitFor({ timeout: 15_000 });
+    const id = ((await tile.getAttribute('data-testid')) ?? '').replace(
+      /^playlist-tile-(playlist\.)?/,
+      '',
+    );
+    await tile.click();
+    await page.getByTestId('playlist-page').last().waitFor({ timeout: 15_000 });
+    const address = `/music/category/music-bedtime/playlist/${id}`;
+    await page.waitForFunction((path) => location.pathname === path, address);
+
+    // A reload keeps the page, its tab and the category under it.
+    await page.reload({ waitUntil: 'load' });
+    await page.getByTestId('playlist-page').last().waitFor({ timeout: 20_000 });
+    assert.equal(new URL(page.url()).pathname, address);
+    assert.equal(
+      await page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label'),
+      '聽音樂',
+    );
+
+    await page.goBack();
+    await page.getByTestId('playlist-page').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('category-page').last().waitFor({ timeout: 15_000 });
+    assert.equal(new URL(page.url()).pathname, '/music/category/music-bedtime');
+    await page.goBack();
+    await page.getByTestId('category-page').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForFunction(() => location.pathname === '/');
+    await page.goForward();
+    await page.getByTestId('category-page').last().waitFor({ timeout: 15_000 });
+    await page.goForward();
+    await page.getByTestId('playlist-page').last().waitFor({ timeout: 20_000 });
+    assert.equal(new URL(page.url()).pathname, address);
+
+    // The in-app back walks the same way.
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByTestId('playlist-page').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForFunction(() => location.pathname === '/music/category/music-bedtime');
+  },
+);
+
+journey(
   'a new window on /events/<slug> shows the event over the events tab; an unknown path shows home',
   { viewport: 'phone' },
   async ({ page, baseUrl }) => {
