@@ -164,6 +164,17 @@ journey(
     await holdGate(page, 3_300);
     await page.getByLabel('隱藏不適合兒童的內容，關閉').waitFor({ timeout: 5_000 });
 
+    // The playlist page still open in the music tab lists the track at once.
+    await page.getByRole('tab', { name: '聽音樂' }).click();
+    await page.getByTestId('playlist-page').last().waitFor({ timeout: 10_000 });
+    await page.waitForFunction(
+      (n) =>
+        document.querySelectorAll('[data-testid="playlist-page"] [data-testid^="track-tile-"]')
+          .length === n,
+      filtered + 1,
+      { timeout: 10_000 },
+    );
+
     await openApp(page, `${baseUrl}/music/playlist/pl-024`);
     await dismissOnboarding(page);
     await page.locator('[data-testid^="track-tile-"]').first().waitFor({ timeout: 20_000 });

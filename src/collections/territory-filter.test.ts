@@ -1,7 +1,15 @@
 import { fakeAlbum, fakeTrack } from '../services/catalogue/testing';
 import { changeParentalControls, resetParentalControls } from '../storage/parental-controls';
 import { MemoryPreferenceStore } from '../storage/preferences';
-import { contentFilterEmptyText, filterTracksFor, kFilteredEmptyText } from './territory-filter';
+import { act, renderHook } from '@testing-library/react-native';
+
+import {
+  contentFilterEmptyText,
+  filterTracksFor,
+  kFilteredEmptyText,
+  passesContentFilterItem,
+  useFilteredTracks,
+} from './territory-filter';
 
 const tw = ['TW'];
 const plain = fakeTrack({ id: 'plain', territoriesThatAvailableAt: tw });
@@ -34,5 +42,31 @@ describe('the track filter of the pages', () => {
     ['a page still loading', undefined, undefined, undefined],
   ])('says so on %s', (_, shown, every, text) => {
     expect(contentFilterEmptyText(shown, every)).toBe(text);
+  });
+});
+
+describe('pages already open', () => {
+  it('re-filter their tracks when the parent changes the setting', async () => {
+    const store = new MemoryPreferenceStore();
+    const { result } = renderHook(() => useFilteredTracks(all));
+    expect(result.current.map((t) => t.id)).toEqual(['plain', 'hk']);
+    await act(() => changeParentalControls({ hideExplicit: false }, store));
+    expect(result.current.map((t) => t.id)).toEqual(['plain', 'marked', 'album', 'hk']);
+    await act(() => changeParentalControls({ hideExplicit: true }, store));
+    expect(result.current.map((t) => t.id)).toEqual(['plain', 'hk']);
+  });
+});
+
+describe('album entries of lists', () => {
+  it.each([
+    [
+      'an album marked explicit',
+      { kind: 'album', album: fakeAlbum({ explicitness: true }) },
+      false,
+    ],
+    ['an album', { kind: 'album', album: fakeAlbum({ explicitness: false }) }, true],
+    ['a playlist', { kind: 'playlist' }, true],
+  ])('with the filter on, %s is listed: %p', (_, item, listed) => {
+    expect(passesContentFilterItem(item)).toBe(listed);
   });
 });

@@ -1,5 +1,11 @@
+import { useEffect, useMemo, useState } from 'react';
+
 import type { TrackInfo } from '../services/catalogue/records';
-import { passesContentFilter } from '../storage/parental-controls';
+import {
+  parentalControls,
+  passesContentFilter,
+  subscribeParentalControls,
+} from '../storage/parental-controls';
 
 /** Whether the parent's content filter hides a track (marked explicit, or on an album that is). */
 export function hiddenByContentFilter(track: TrackInfo): boolean {
@@ -28,3 +34,32 @@ export function contentFilterEmptyText(
 }
 
 export const kFilteredEmptyText = '這裡的內容已依家長設定隱藏（不適合兒童）。';
+
+/** Whether the content filter is on, following the parent's changes (pages already open re-filter). */
+export function useContentFilter(): boolean {
+  const [on, setOn] = useState(() => parentalControls().hideExplicit);
+  useEffect(() => {
+    setOn(parentalControls().hideExplicit);
+    return subscribeParentalControls((controls) => setOn(controls.hideExplicit));
+  }, []);
+  return on;
+}
+
+/** The tracks the content filter lets through, again whenever the setting changes. */
+export function useFilteredTracks(tracks: readonly TrackInfo[]): readonly TrackInfo[] {
+  const on = useContentFilter();
+  return useMemo(
+    () => tracks.filter((t) => !hiddenByContentFilter(t)),
+    // The setting is read inside the filter; `on` marks when its answer changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [tracks, on],
+  );
+}
+
+/** The series entries the content filter lets through (albums marked explicit are left out). */
+export function passesContentFilterItem(item: {
+  readonly kind: string;
+  readonly album?: { readonly explicitness: boolean };
+}): boolean {
+  return item.album === undefined || passesContentFilter(item.album);
+}
