@@ -320,7 +320,8 @@ describe('parenting service for a signed-in user', () => {
         new CollectionAddApi({ ...user, songId: 'trk-0012' }).run(),
       ).rejects.toBeInstanceOf(ForbiddenException);
       const list = await new UserSongCollectionApi({ ...user, limit: 50, offset: 0 }).run();
-      expect(list.songs.map((s) => s.id)).toEqual(['trk-0011', 'trk-0010']);
+      // The service lists oldest first.
+      expect(list.songs.map((s) => s.id)).toEqual(['trk-0010', 'trk-0011']);
       expect(list.summary.total).toBe(2);
       await new CollectionDeleteApi({ ...user, songId: 'trk-0011' }).run();
       expect(

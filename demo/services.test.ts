@@ -192,7 +192,7 @@ describe('paging', () => {
 });
 
 describe('liked songs', () => {
-  it('adds newest first, refuses beyond the limit with 403 and deletes', async () => {
+  it('lists oldest first, refuses beyond the limit with 403 and deletes', async () => {
     await postJson(`${base}/__demo/config`, { collectionLimit: 2 });
     const { access_token: token } = await signIn(base);
     const song = (method: string, id: string) =>
@@ -209,10 +209,14 @@ describe('liked songs', () => {
       Authorization: token,
     });
     expect((list.json as { songs: Json[] }).songs.map((s) => s.id)).toEqual([
-      'trk-0002',
       'trk-0001',
+      'trk-0002',
     ]);
     expect((list.json as Paged).summary.total).toBe(2);
+    const second = await get(`${base}/v1/api/user-collection/song?limit=1&offset=1`, {
+      Authorization: token,
+    });
+    expect((second.json as { songs: Json[] }).songs.map((s) => s.id)).toEqual(['trk-0002']);
     expect((await song('DELETE', 'trk-0002')).status).toBe(200);
     const after = await get(`${base}/v1/api/user-collection/song?limit=50&offset=0`, {
       Authorization: `Bearer ${token}`,

@@ -103,7 +103,7 @@ journey(
     await signIn(page);
     // The sign-in answer reloads the page: the record starts with the signed-in user.
     await page.waitForFunction(
-      () => ((globalThis as AnalyticsGlobal).__sonaruAnalytics ?? []).length >= 3,
+      () => ((globalThis as AnalyticsGlobal).__sonaruAnalytics ?? []).length >= 7,
       undefined,
       { timeout: 10_000 },
     );
@@ -136,24 +136,29 @@ journey(
     await page.waitForTimeout(500);
 
     const record = await analyticsCalls(page);
-    // The tracking check and the sign-in finish in either order.
+    const view = (screenName: string): AnalyticsCall => ({ method: 'logScreenView', screenName });
+    // At start each tab's first page is viewed; the tracking check and the sign-in finish
+    // in any order around them.
     assert.deepEqual(
-      new Set(record.slice(0, 3).map((c) => JSON.stringify(c))),
+      new Set(record.slice(0, 7).map((c) => JSON.stringify(c))),
       new Set(
         [
           { method: 'setAnalyticsCollectionEnabled', enabled: true },
           { method: 'setUserId', id: '小安' },
           { method: 'setUserProperty', name: 'member_account', value: '小安' },
+          view('music_index'),
+          view('story_index'),
+          view('event_index'),
+          view('mypage'),
         ].map((c) => JSON.stringify(c)),
       ),
     );
-    const view = (screenName: string): AnalyticsCall => ({ method: 'logScreenView', screenName });
     const event = (name: string, params: Record<string, string>): AnalyticsCall => ({
       method: 'logEvent',
       name,
       params,
     });
-    assert.deepEqual(record.slice(3), [
+    assert.deepEqual(record.slice(7), [
       view('story_index'),
       view('music_index'),
       event('MusicScenarioMoreSV', { ITEM_ID: 'music-bedtime' }),

@@ -233,14 +233,16 @@ journey(
     await mini.click();
     await page.getByTestId('full-track-name').waitFor({ timeout: 5_000 });
     await page.waitForTimeout(600);
-    const barShown = await page.evaluate(
-      () =>
-        document.querySelector('[role="tablist"]')?.parentElement?.getBoundingClientRect().height ??
-        -1,
-    );
+    // The bar slides down out of the window (or folds away) while the page is open.
+    const barShown = await page.evaluate(() => {
+      const bar = document.querySelector('[role="tablist"]')?.parentElement;
+      if (!bar) return -1;
+      const box = bar.getBoundingClientRect();
+      return Math.max(0, Math.min(box.bottom, window.innerHeight) - Math.max(box.top, 0));
+    });
     assert.ok(
       barShown >= 0 && barShown < 1,
-      `the bar is gone while the page is open (${barShown})`,
+      `the bar is gone while the page is open (${barShown} points in view)`,
     );
     await screenshot('shell-now-playing-open');
     const before = page.url();

@@ -137,7 +137,11 @@ export const DEMO_IDS = {
   fullSeries: 'series-stars',
   compactSeries: 'series-dingdong',
   compactArtistSeries: 'series-classical',
+  longStoryAlbum: 'alb-long-stories',
 } as const;
+
+const LONG_STORY_MS = 6 * 60_000;
+const LONG_STORY_TITLES = ['月亮船的長途旅行', '森林裡的星星郵差', '小熊的冬眠日記'] as const;
 
 const pad = (n: number, width: number): string => String(n).padStart(width, '0');
 
@@ -515,6 +519,19 @@ export function buildCatalogue(now: Date = new Date()): Catalogue {
       recommendedIds: [...firstOf('story-bedside', 3), ...firstOf('story-fairy', 3)],
     },
   };
+
+  // Long bedtime stories of six minutes, which resume inside the episode. Built last, so the
+  // random draws of everything above stay as they were.
+  const longStories = addAlbum(
+    artists.get('art-story-1') as SeedArtist,
+    DEMO_IDS.longStoryAlbum,
+    '長篇床邊故事',
+    LONG_STORY_TITLES.map((name) => ({ name, melody: hashText(name) % 1000 })),
+    ALL_TERRITORIES,
+  );
+  for (const id of longStories.trackIds) {
+    tracks.set(id, { ...(tracks.get(id) as SeedTrack), durationMs: LONG_STORY_MS });
+  }
 
   return { tracks, albums, artists, owners, playlists, categories, series, homes, webIds };
 }

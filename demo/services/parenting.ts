@@ -269,8 +269,13 @@ export function parentingRoutes(app: DemoApp, now: () => number = Date.now): Rou
         const paging = pagingParams(req, 50, 200);
         if (isReply(paging)) return paging;
         const ctx = app.writeContext(req);
-        // Songs that left the catalogue are not listed (nor counted).
-        const songs = app.users.get(req.env, sub).songs.filter((id) => cat.tracks.has(id));
+        // The service lists the liked songs oldest first (the app reverses them); the
+        // record keeps them newest first, as earlier state files hold them. Songs that
+        // left the catalogue are not listed (nor counted).
+        const songs = app.users
+          .get(req.env, sub)
+          .songs.filter((id) => cat.tracks.has(id))
+          .reverse();
         return json(200, {
           songs: songs.slice(paging.offset, paging.offset + paging.limit).flatMap((id) => {
             const track = cat.tracks.get(id);

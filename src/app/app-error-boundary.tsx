@@ -1,17 +1,29 @@
 import React, { type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { log } from '../core/log';
+import { PartnerPlayer } from '../player/partner-player';
+
 import { reportToolkitError } from './error-hooks';
 
 interface State {
   readonly failed: boolean;
 }
 
+interface Props {
+  readonly children?: ReactNode;
+  /** Stops the player; the native player outlives the views, so it would play on unseen. */
+  readonly stopPlayback?: () => Promise<void>;
+}
+
+const stopPlayer = (): Promise<void> => PartnerPlayer.stop();
+
 /**
- * The toolkit's error hook: a rendering error is reported and the broken part
- * is replaced by a notice with a way back, instead of a blank app.
+ * The toolkit's error hook at the root: a rendering error that no page caught
+ * stops playback (no control is left to stop it), is reported, and the app is
+ * replaced by a notice with a way back, instead of a blank app.
  */
-export class AppErrorBoundary extends React.Component<{ readonly children?: ReactNode }, State> {
+export class AppErrorBoundary extends React.Component<Props, State> {
   override state: State = { failed: false };
 
   static getDerivedStateFromError(): State {
@@ -19,6 +31,12 @@ export class AppErrorBoundary extends React.Component<{ readonly children?: Reac
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
+    const stop = this.props.stopPlayback ?? stopPlayer;
+    try {
+      stop().catch((e: unknown) => log(`stop after a render error failed: ${String(e)}`));
+    } catch (e) {
+      log(`stop after a render error failed: ${String(e)}`);
+    }
     reportToolkitError(error, info.componentStack);
   }
 

@@ -8,10 +8,12 @@
  *   (the page is not reloaded).
  * Anyone can write such an address, so only links the app routes itself pass:
  * its own scheme and the streaming service's web addresses. Nothing typed this
- * way makes the app open another site.
+ * way makes the app open another site. A share link (on the app's dynamic-link
+ * address) is unwrapped to the link it carries first, and that link must pass.
  */
 
 import { buildConfig } from '../config/config';
+import { unwrapDynamicLink } from '../navigation/dynamic-links';
 
 const LINK_PATH = '/link';
 const HASH_PREFIX = '#link=';
@@ -22,15 +24,28 @@ export function isRoutableWebLink(link: string, webHost: string): boolean {
   return webHost !== '' && link.startsWith(`https://${webHost}/`);
 }
 
+/** The link the app follows for one typed into the address bar, or null when it follows none. */
+export function routableTypedLink(
+  link: string,
+  webHost: string,
+  dynamicLinkDomain: string,
+): string | null {
+  const inner = dynamicLinkDomain === '' ? link : unwrapDynamicLink(link, dynamicLinkDomain);
+  return inner !== null && isRoutableWebLink(inner, webHost) ? inner : null;
+}
+
 function routable(link: string | null): string | null {
   if (link === null) return null;
   let host = '';
+  let domain = '';
   try {
-    host = buildConfig().webHost;
+    const config = buildConfig();
+    host = config.webHost;
+    domain = config.dynamicLinkDomain;
   } catch {
     // without a build configuration only app links pass
   }
-  return isRoutableWebLink(link, host) ? link : null;
+  return routableTypedLink(link, host, domain);
 }
 
 function readLinkPath(): string | null {
@@ -73,8 +88,10 @@ let captured: { readonly link: string | null } | undefined;
  * the address as a page: "/" stands in its place (and in the history).
  */
 export function captureLaunchLink(): void {
-  if (captured !== undefined || typeof window === 'undefined') return;
+  if (typeof window === 'undefined') return;
   const link = readLinkPath();
+  // Taken once; only an address that carries a link again replaces what was taken.
+  if (captured !== undefined && link === null) return;
   if (link !== null) {
     if (window.location.hash.startsWith(HASH_PREFIX)) forgetHashInAddress();
     else forgetLinkInAddress();

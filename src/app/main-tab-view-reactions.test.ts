@@ -1,10 +1,17 @@
 import {
+  Authenticated,
   AuthFailed,
+  AuthProcessing,
   ForcedLogout,
+  InitApp,
+  InitialAuthState,
   RefreshAuthToken,
   StartAuth,
+  Unauthenticated,
   type AuthEvent,
+  type AuthState,
 } from '../auth/auth-bloc';
+import { AuthInfo } from '../auth/auth-info';
 import { StartPlayingMediaInfo } from '../player/media-info';
 import { ResumePlay } from '../player/player-events';
 import {
@@ -29,6 +36,12 @@ import {
   type ReactionTargets,
   type ShellPrompts,
 } from './main-tab-view-reactions';
+
+const signedIn = (): Authenticated =>
+  new Authenticated(new AuthInfo('a', 'r', new Date(Date.now() + 3_600_000)), {
+    username: '小安',
+    territory: 'TW',
+  });
 
 const media = new StartPlayingMediaInfo('album.1', 'A', '', 'O', '');
 
@@ -81,13 +94,26 @@ describe('MainTabViewReactions', () => {
   let added: { auth: unknown[]; player: unknown[]; settings: unknown[] };
   let alerts: AlertManager;
   let reactions: MainTabViewReactions;
+  let authState: AuthState;
+
+  /** The authentication state changes, and the view reacts as it does to every new state. */
+  const authMoves = (state: AuthState): void => {
+    authState = state;
+    reactions.onAuthState(state);
+  };
 
   beforeEach(() => {
     jest.useFakeTimers();
     prompts = new FakePrompts();
     added = { auth: [], player: [], settings: [] };
+    authState = new InitialAuthState();
     const targets: ReactionTargets = {
-      auth: { add: (e) => added.auth.push(e) },
+      auth: {
+        add: (e) => added.auth.push(e),
+        get state() {
+          return authState;
+        },
+      },
       player: { add: (e) => added.player.push(e) },
       settings: { add: (e) => added.settings.push(e) },
     };
@@ -101,7 +127,7 @@ describe('MainTabViewReactions', () => {
 
   describe('authentication alerts through the alert queue', () => {
     it('shows the sign-in failed alert 250 seconds after the failure, not before', () => {
-      reactions.onAuthState(new AuthFailed('x', new StartAuth()));
+      authMoves(new AuthFailed('x', new StartAuth()));
       jest.advanceTimersByTime(kAuthAlertDelayMs - 1);
       expect(prompts.shown).toEqual([]);
       jest.advanceTimersByTime(1);
@@ -109,9 +135,9 @@ describe('MainTabViewReactions', () => {
     });
 
     it('queues a second failure behind the waiting one and drops a third', () => {
-      reactions.onAuthState(new AuthFailed('1', new StartAuth()));
-      reactions.onAuthState(new AuthFailed('2', new StartAuth()));
-      reactions.onAuthState(new AuthFailed('3', new StartAuth()));
+      authMoves(new AuthFailed('1', new StartAuth()));
+      authMoves(new AuthFailed('2', new StartAuth()));
+      authMoves(new AuthFailed('3', new StartAuth()));
       expect(alerts.queued).toHaveLength(1);
       jest.advanceTimersByTime(kAuthAlertDelayMs);
       expect(prompts.shown).toHaveLength(1);
@@ -126,7 +152,7 @@ describe('MainTabViewReactions', () => {
     });
 
     it('shows the forced sign-out alert after the same wait', () => {
-      reactions.onAuthState(new ForcedLogout());
+      authMoves(new ForcedLogout());
       jest.advanceTimersByTime(kAuthAlertDelayMs);
       expect(prompts.shown).toEqual(['forced']);
     });
@@ -134,12 +160,65 @@ describe('MainTabViewReactions', () => {
     it('an authentication entry purges queued player-error entries', () => {
       alerts.enqueueAndRun(new AlertManagerPlayerErrorState(() => undefined, playerError(0)));
       alerts.enqueueAndRun(new AlertManagerPlayerErrorState(() => undefined, playerError(7)));
-      reactions.onAuthState(new ForcedLogout());
+      authMoves(new ForcedLogout());
       expect(alerts.queued.every((e) => !(e instanceof AlertManagerPlayerErrorState))).toBe(true);
     });
 
+    it.each<[string, () => AuthState, AuthState, string[]]>([
+      [
+        'a failed sign-in, then signed in',
+        () => new AuthFailed('x', new StartAuth()),
+        signedIn(),
+        [],
+      ],
+      [
+        'a failed sign-in, then signed out',
+        () => new AuthFailed('x', new StartAuth()),
+        new Unauthenticated('尚未登入'),
+        [],
+      ],
+      [
+        'a failed sign-in, then its retry in progress',
+        () => new AuthFailed('x', new StartAuth()),
+        new AuthProcessing(),
+        [],
+      ],
+      [
+        'a failed sign-in, then a later failure',
+        () => new AuthFailed('x', new StartAuth()),
+        new AuthFailed('y', new InitApp()),
+        ['failed InitApp'],
+      ],
+      ['a forced sign-out, then signed in', () => new ForcedLogout(), signedIn(), []],
+      [
+        'a forced sign-out, still signed out',
+        () => new ForcedLogout(),
+        new ForcedLogout(),
+        ['forced'],
+      ],
+    ])('after %s, the waiting alert shows only what still holds', (_name, queued, later, shown) => {
+      authMoves(queued());
+      jest.advanceTimersByTime(kAuthAlertDelayMs / 2);
+      authState = later;
+      jest.advanceTimersByTime(kAuthAlertDelayMs / 2);
+      expect(prompts.shown).toEqual(shown);
+      // An alert not shown leaves the queue free for the next one.
+      if (shown.length === 0) expect(alerts.currentEntry).toBeUndefined();
+    });
+
+    it('a stale alert dropped lets the queued one take its turn', () => {
+      authMoves(new AuthFailed('1', new StartAuth()));
+      authMoves(new AuthFailed('2', new StartAuth()));
+      authState = signedIn();
+      jest.advanceTimersByTime(kAuthAlertDelayMs);
+      expect(prompts.shown).toEqual([]);
+      authMoves(new AuthFailed('3', new StartAuth()));
+      jest.advanceTimersByTime(kAuthAlertDelayMs);
+      expect(prompts.shown).toEqual(['failed StartAuth']);
+    });
+
     it('shows nothing once the view is gone', () => {
-      reactions.onAuthState(new ForcedLogout());
+      authMoves(new ForcedLogout());
       reactions.dispose();
       jest.advanceTimersByTime(kAuthAlertDelayMs);
       expect(prompts.shown).toEqual([]);

@@ -64,7 +64,7 @@ export const shellPrompts: ShellPrompts = {
 type Adds<E> = Pick<Bloc<E & object, unknown>, 'add'>;
 
 export interface ReactionTargets {
-  readonly auth: Adds<AuthEvent>;
+  readonly auth: Adds<AuthEvent> & Pick<AuthBloc, 'state'>;
   readonly player: Adds<ResumePlay>;
   readonly settings: Adds<ChangeOnboardingEverShownEvent>;
 }
@@ -97,24 +97,37 @@ export class MainTabViewReactions {
 
   private readonly pop = (): void => this.alertManager.pop();
 
+  /**
+   * Authentication problems become alerts after their delay, and only while
+   * they still hold: a parent who signed in again meanwhile sees no stale one.
+   */
   onAuthState(state: AuthState): void {
     if (state instanceof AuthFailed) {
-      this.alertManager.enqueueAndRun(
-        new AlertManagerAuthErrorState(() =>
-          this.later(kAuthAlertDelayMs, () => {
-            void this.prompts.promptAuthFailedAlert(this.targets.auth, state.event, this.pop);
-          }),
-        ),
-      );
+      this.enqueueAuthAlert((current) => {
+        if (!(current instanceof AuthFailed)) return false;
+        // "重試" repeats the step that failed last.
+        void this.prompts.promptAuthFailedAlert(this.targets.auth, current.event, this.pop);
+        return true;
+      });
     } else if (state instanceof ForcedLogout) {
-      this.alertManager.enqueueAndRun(
-        new AlertManagerAuthErrorState(() =>
-          this.later(kAuthAlertDelayMs, () => {
-            void this.prompts.promptForcedLogoutAlert(this.pop);
-          }),
-        ),
-      );
+      this.enqueueAuthAlert((current) => {
+        if (!(current instanceof ForcedLogout)) return false;
+        void this.prompts.promptForcedLogoutAlert(this.pop);
+        return true;
+      });
     }
+  }
+
+  /** `show` gets the authentication state when the delay ends and says whether it showed an alert. */
+  private enqueueAuthAlert(show: (current: AuthState) => boolean): void {
+    this.alertManager.enqueueAndRun(
+      new AlertManagerAuthErrorState(() =>
+        this.later(kAuthAlertDelayMs, () => {
+          // An alert not shown frees the queue at once.
+          if (!show(this.targets.auth.state)) this.pop();
+        }),
+      ),
+    );
   }
 
   /** On each settings or authentication change: the first-run onboarding, once. */

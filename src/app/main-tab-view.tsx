@@ -18,6 +18,7 @@ import { NowPlaying } from '../player/now-playing/now-playing';
 import { AnimatedBackdropAnimation } from '../player/now-playing/animated-backdrop-animation';
 import { NowPlayingBackdropController } from '../player/now-playing/backdrop-controller';
 import { NowPlayingBackdrop } from '../player/now-playing/now-playing-backdrop';
+import { BedtimeBloc } from '../player/bedtime/bedtime-bloc';
 import { PlayerBloc } from '../player/player-bloc';
 import { PlayerError } from '../player/player-states';
 import { SettingsBloc } from '../storage/settings-bloc';
@@ -114,6 +115,7 @@ export function MainTabView({
   readonly controller: MainTabViewStateController;
 }): React.JSX.Element {
   const playerBloc = useBloc(PlayerBloc);
+  const bedtimeBloc = useMaybeBloc(BedtimeBloc);
   const authBloc = useBloc(AuthBloc);
   const settingsBloc = useBloc(SettingsBloc);
   const localNotificationBloc = useMaybeBloc(LocalNotificationBloc);
@@ -235,6 +237,7 @@ export function MainTabView({
   useEffect(() => {
     const targets = (popCurrentTab: () => boolean): BackActionTargets => ({
       dialogOpen: openDialogCount() > 0,
+      locked: bedtimeBloc?.state.locked ?? false,
       playerState: playerBloc.state,
       collapsePanel: () => backdrop.handlePop(),
       scrollNowPlayingToTop: () => nowPlayingScroll.current?.scrollTo({ y: 0, animated: false }),
@@ -244,7 +247,7 @@ export function MainTabView({
       takeBack: () => answerBackAction(targets(() => false)),
       back: () => answerBackAction(targets(() => bar.popCurrent())),
     });
-  }, [playerBloc, backdrop, bar]);
+  }, [playerBloc, backdrop, bar, bedtimeBloc]);
 
   // Screen views: each tab's navigator has its own observer.
   useEffect(() => {
@@ -323,11 +326,7 @@ export function MainTabView({
           {processing ? (
             <SignInProcessingNotice bottom={barFull} />
           ) : playerError ? (
-            <PlayerErrorNotice
-              state={playerError}
-              holdsMedia={media}
-              bottom={barFull + bottomInset}
-            />
+            <PlayerErrorNotice state={playerError} holdsMedia={media} bottom={barFull} />
           ) : null}
           <SignInIncompleteNotice
             state={authState}
@@ -346,7 +345,7 @@ export function MainTabView({
 /** "Staging" at the bottom right, raised by a tenth of the free height. */
 function StagingLabel(): React.JSX.Element {
   return (
-    <View pointerEvents="none" style={styles.stagingLayer}>
+    <View pointerEvents="none" style={styles.stagingLayer} testID="staging-layer">
       {/* Free height split 9 : 1 above and below: a vertical alignment of 0.8. */}
       <View style={styles.stagingAbove} />
       <View style={styles.stagingPadding} testID="staging-label">

@@ -16,6 +16,7 @@ import { installBlocObserver } from './bloc-observer';
 import { installAsyncErrorHook } from './async-error-hook';
 import { buildConfig } from '../config/config';
 import { ParentingApp } from './parenting-app';
+import { installRenderFaultHooks } from './render-faults';
 import { installWebAppShell } from './web-app-shell';
 
 /** The web path of the development-only component gallery. */
@@ -42,6 +43,7 @@ export function startApp(): React.ComponentType {
     installPlayerEngine();
     installParameterCollectorPlatform();
     installWebAppShell();
+    installRenderFaultHooks();
   }
   return function Root(): React.JSX.Element {
     if (showsGallery()) {

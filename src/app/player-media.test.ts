@@ -83,6 +83,27 @@ describe('holdsMedia', () => {
 });
 
 describe('answerBackAction', () => {
+  it('under the toddler lock does nothing at all and keeps the back action', () => {
+    const seen: string[] = [];
+    expect(
+      answerBackAction({
+        dialogOpen: false,
+        locked: true,
+        playerState: new PlayerPlaying(status(), media),
+        collapsePanel: () => {
+          seen.push('collapse');
+          return true;
+        },
+        scrollNowPlayingToTop: () => void seen.push('scroll top'),
+        popCurrentTab: () => {
+          seen.push('pop');
+          return true;
+        },
+      }),
+    ).toBe(true);
+    expect(seen).toEqual([]);
+  });
+
   const playingState = new PlayerPlaying(status(), media);
   it.each<[string, boolean, PlayerState, boolean, boolean, boolean, string[]]>([
     ['an open dialog keeps it', true, playingState, true, true, true, []],

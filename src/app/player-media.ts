@@ -30,6 +30,8 @@ export function panelMayTakeBack(state: PlayerState): boolean {
 /** What the back action may act on, in the order it is offered. */
 export interface BackActionTargets {
   readonly dialogOpen: boolean;
+  /** The toddler lock holds the now-playing page: back does nothing. */
+  readonly locked?: boolean;
   readonly playerState: PlayerState;
   /** The now-playing panel: true when it took the back action (it was open and now closes). */
   collapsePanel(): boolean;
@@ -43,7 +45,7 @@ export interface BackActionTargets {
  * panel collapses, then the current tab pops; false lets the app be left.
  */
 export function answerBackAction(targets: BackActionTargets): boolean {
-  if (targets.dialogOpen) return true;
+  if (targets.dialogOpen || targets.locked === true) return true;
   if (panelMayTakeBack(targets.playerState) && targets.collapsePanel()) {
     targets.scrollNowPlayingToTop();
     return true;

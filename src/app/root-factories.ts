@@ -5,6 +5,7 @@ import { CollectionBloc } from '../favourites/collection-bloc';
 import { createLocalNotificationBloc } from '../notifications/create-local-notifications';
 import { createFirebaseMessagingBloc } from '../notifications/create-messaging';
 import { MediaRouteBloc } from '../player/cast/media-route-bloc';
+import { createBedtimeBloc } from '../player/bedtime/create-bedtime';
 import { PlayerBloc } from '../player/player-bloc';
 import { AppReviewBloc } from '../storage/app-review-bloc';
 import { createDatabaseBloc } from '../storage/create-database';
@@ -30,4 +31,5 @@ export const defaultRootFactories: RootFactories = {
   messaging: createFirebaseMessagingBloc,
   sonaruService: () => new SonaruServiceBloc(makeSonaruConfig()),
   ventano: () => new VentanoBloc(makeVentanoConfig()),
+  bedtime: createBedtimeBloc,
 };

@@ -25,6 +25,8 @@ import {
   CollectionUpdateEvent,
 } from '../favourites/collection-bloc';
 import { CollectionBlocObserverImp } from '../favourites/collection-observer';
+import { BedtimeBloc, CancelSleepTimer, LoadBedtime } from '../player/bedtime/bedtime-bloc';
+import { createBedtimeBloc } from '../player/bedtime/create-bedtime';
 import type { MediaRouteBloc } from '../player/cast/media-route-bloc';
 import {
   playerDebuggerBloc,
@@ -32,13 +34,19 @@ import {
 } from '../player/debugger/player-debugger-bloc';
 import { excludedPlaylistId, type StartPlayingMediaInfo } from '../player/media-info';
 import { PlayerBloc } from '../player/player-bloc';
+import { trackPositionOf } from '../player/track-position';
 import { DisposeAuthToken, InitPlayer, type UpdateState } from '../player/player-events';
 import {
   AppReviewBloc,
   AppReviewIncreasePlayCountEvent,
   AppReviewLoadEvent,
 } from '../storage/app-review-bloc';
-import { DatabaseBloc, InitDatabase, InsertMediaRecord } from '../storage/database-bloc';
+import {
+  DatabaseBloc,
+  InitDatabase,
+  InsertMediaRecord,
+  InsertTrackPosition,
+} from '../storage/database-bloc';
 import type { MediaRecord } from '../storage/media-record';
 import { LoadSettingsEvent, SettingsBloc } from '../storage/settings-bloc';
 import { analytics, type AnalyticsPort } from '../telemetry/analytics';
@@ -143,6 +151,8 @@ export interface RootFactories {
   ): FirebaseMessagingBloc;
   sonaruService(): SonaruServiceBloc;
   ventano(): VentanoBloc;
+  /** The sleep timer, volume ceiling and toddler lock; the player channel's own when not given. */
+  bedtime?(): BedtimeBloc;
 }
 
 /**
@@ -163,6 +173,7 @@ export class RootMachines {
   readonly fcmBloc: FirebaseMessagingBloc;
   readonly sonaruServiceBloc: SonaruServiceBloc;
   readonly ventanoBloc: VentanoBloc;
+  readonly bedtimeBloc: BedtimeBloc;
 
   /** For the push messaging machine: messages in front become the banner. */
   readonly onForegroundMessage = (message: { readonly data: DataMap }): void =>
@@ -202,11 +213,16 @@ export class RootMachines {
       this.collectionBloc.add(new CollectionResetEvent());
       this.fcmBloc.add(new FCMResetEvent());
       this.localNotificationBloc.add(new LocalNotificationLogoutEvent());
+      this.bedtimeBloc.add(new CancelSleepTimer());
     };
     this.playerBloc.onPlaying = (mediaInfo, update) => {
       if (excludedPlaylistId.includes(mediaInfo.id)) return;
       this.databaseBloc.add(new InsertMediaRecord(mediaRecordFrom(mediaInfo, update)));
     };
+    this.playerBloc.subscribe((state) => {
+      const position = trackPositionOf(state);
+      if (position) this.databaseBloc.add(new InsertTrackPosition(position));
+    });
     this.playerBloc.onPlayCount = (count) =>
       this.appReviewBloc.add(new AppReviewIncreasePlayCountEvent(count));
 
@@ -214,6 +230,13 @@ export class RootMachines {
 
     this.sonaruServiceBloc = factories.sonaruService();
     this.ventanoBloc = factories.ventano();
+    this.bedtimeBloc = factories.bedtime?.() ?? createBedtimeBloc();
+    // An explicit stop or a sign-out ends the sleep timer; the stop before a new start does not.
+    this.playerBloc.onStopRequested = () => this.bedtimeBloc.add(new CancelSleepTimer());
+    this.bedtimeBloc.onSleepTimerEnded = (choice) =>
+      void this.tracker()
+        .logEvent('SleepTimerEnded', { CHOICE: choice })
+        .catch(() => undefined);
 
     this.settingsBloc.onDebugPlayerChanged = (enabled) =>
       playerDebuggerBloc().add(new TurnOnOrOffPlayerDebuggerEvent(enabled));
@@ -250,6 +273,7 @@ export class RootMachines {
     this.sonaruServiceBloc.add(new SonaruServiceBlocLoadEvent());
     this.collectionBloc.add(new CollectionUpdateEvent());
     this.appReviewBloc.add(new AppReviewLoadEvent());
+    this.bedtimeBloc.add(new LoadBedtime());
   }
 
   /** The machines the views find by type, in the order they are provided. */
@@ -267,6 +291,7 @@ export class RootMachines {
       this.ventanoBloc,
       this.appReviewBloc,
       playerDebuggerBloc(),
+      this.bedtimeBloc,
     ];
   }
 
@@ -283,5 +308,6 @@ export class RootMachines {
     await this.localNotificationBloc.close();
     this.eventTracker.dispose();
     await this.appReviewBloc.close();
+    await this.bedtimeBloc.close();
   }
 }

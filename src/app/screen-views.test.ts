@@ -36,7 +36,7 @@ describe('reportStackChange', () => {
       ['replace theme_more'],
     ],
     ['no change', [p('a', 'x')], [p('a', 'x')], []],
-    ['the first appearance of a stack', [], [p('a', 'mypage')], []],
+    ['the first appearance of a stack', [], [p('a', 'mypage')], ['push mypage']],
   ])('reports %s', (_label, before, after, expected) => {
     reportStackChange(observer, before, after);
     expect(calls).toEqual(expected);

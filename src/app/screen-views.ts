@@ -33,7 +33,7 @@ export function reportStackChange(
   const top = after[after.length - 1];
   const previousTop = before[before.length - 1];
   if (!top || top.key === previousTop?.key) return;
-  if (before.length === 0) return; // the stack just appeared: its root is no navigation
+  // A stack that just appeared pushed its first page.
   if (after.length > before.length) observer.didPush(page(top), previousTop && page(previousTop));
   else if (after.length < before.length) {
     if (previousTop) observer.didPop(page(previousTop), page(top));

@@ -11,8 +11,10 @@ import type {
   AppRoute,
   PushedScreenParams,
   ScreenName,
+  TabRouteName,
   TabStackParamList,
 } from '../navigation/routes';
+import { PageErrorBoundary } from './page-error-boundary';
 import {
   MainCategoryContainerPageScreen,
   MyPageScreen,
@@ -50,16 +52,24 @@ function PushedScreen({ route }: PushedProps): React.JSX.Element {
   >;
   return (
     <Themed>
-      <Page {...descriptor.params} />
+      <PageErrorBoundary page={descriptor.screen}>
+        <Page {...descriptor.params} />
+      </PageErrorBoundary>
     </Themed>
   );
 }
 
-function makeTabStack(index: number, Root: () => React.JSX.Element): () => React.JSX.Element {
+function makeTabStack(
+  index: number,
+  routeName: TabRouteName,
+  Root: () => React.JSX.Element,
+): () => React.JSX.Element {
   function TabRoot(): React.JSX.Element {
     return (
       <Themed>
-        <Root />
+        <PageErrorBoundary page={routeName}>
+          <Root />
+        </PageErrorBoundary>
       </Themed>
     );
   }
@@ -81,15 +91,15 @@ function useScrollController(index: number): TabScrollController | undefined {
   return useContext(TabScrollControllersContext)[index];
 }
 
-export const MusicTabStack = makeTabStack(0, function MusicRoot() {
+export const MusicTabStack = makeTabStack(0, 'music_index', function MusicRoot() {
   return <MainCategoryContainerPageScreen kind="music" scrollController={useScrollController(0)} />;
 });
-export const StoriesTabStack = makeTabStack(1, function StoriesRoot() {
+export const StoriesTabStack = makeTabStack(1, 'story_index', function StoriesRoot() {
   return (
     <MainCategoryContainerPageScreen kind="stories" scrollController={useScrollController(1)} />
   );
 });
-export const EventsTabStack = makeTabStack(2, function EventsRoot() {
+export const EventsTabStack = makeTabStack(2, 'event_index', function EventsRoot() {
   return (
     <VentanoEventsContainerPageScreen
       tagId={kEventsTabTagId}
@@ -97,6 +107,6 @@ export const EventsTabStack = makeTabStack(2, function EventsRoot() {
     />
   );
 });
-export const MyTabStack = makeTabStack(3, function MyRoot() {
+export const MyTabStack = makeTabStack(3, 'mypage', function MyRoot() {
   return <MyPageScreen scrollController={useScrollController(3)} />;
 });

@@ -16,8 +16,9 @@ import {
   SonaruServiceLoadedBlocState,
   type SonaruServiceBlocState,
 } from './sonaru-service-bloc';
-import type { CatalogueAccess } from './catalogue-access';
+import type { CatalogueAccess, CatalogueTokenKeeper } from './catalogue-access';
 import { CatalogueContainer } from './catalogue-container';
+import { PageBlocEvent } from './page-event';
 import { signedIn, signedOut, TestAuthBloc } from './testing-blocs';
 
 jest.mock('@react-navigation/native', () => ({
@@ -39,13 +40,19 @@ class TestSessionBloc extends SonaruServiceBloc {
 /** A page bloc that records how it was made and every access handed to it later. */
 class RecordingPageBloc {
   readonly updates: string[] = [];
+  readonly events: PageBlocEvent[] = [];
+  state: { kind: string } = { kind: 'InitialState' };
   closed = false;
   constructor(
     readonly access: CatalogueAccess,
     readonly territory: string,
+    readonly keeper: CatalogueTokenKeeper,
   ) {}
   updateAccess(accessToken: string, configuration: ClientConfiguration): void {
     this.updates.push(`${accessToken} ${configuration.environment}`);
+  }
+  add(event: PageBlocEvent): void {
+    this.events.push(event);
   }
   async close(): Promise<void> {
     this.closed = true;
@@ -66,8 +73,8 @@ function renderContainer(auth = new TestAuthBloc()) {
     <TestSafeArea>
       <BlocProvider blocs={[session, auth]}>
         <CatalogueContainer
-          create={(access, territory) => {
-            const bloc = new RecordingPageBloc(access, territory);
+          create={(access, territory, keeper) => {
+            const bloc = new RecordingPageBloc(access, territory, keeper);
             created.push(bloc);
             return bloc;
           }}
@@ -104,6 +111,25 @@ describe('CatalogueContainer', () => {
     expect(created[0]?.updates.at(-1)).toBe(`t2 ${CatalogueEnvironment.staging}`);
     view.unmount();
     expect(created[0]?.closed).toBe(true);
+  });
+
+  it('hands the page bloc the session as its token keeper', async () => {
+    const { session, created } = renderContainer();
+    await act(async () => session.set(new SonaruServiceLoadedBlocState(production, token('t1'))));
+    expect(created[0]?.keeper).toBe(session);
+  });
+
+  it.each<[string, string, PageBlocEvent[]]>([
+    ['a page whose load had failed loads again', 'ErrorState', [PageBlocEvent.load]],
+    ['a page that loaded is left alone', 'LoadedState', []],
+  ])('once the session holds a token again after its error, %s', async (_name, kind, events) => {
+    const { session, created } = renderContainer();
+    await act(async () => session.set(new SonaruServiceLoadedBlocState(production, token('t1'))));
+    const page = created[0] as RecordingPageBloc;
+    page.state = { kind };
+    await act(async () => session.set(new SonaruServiceErrorState(production, new Error('x'))));
+    await act(async () => session.set(new SonaruServiceLoadedBlocState(production, token('t2'))));
+    expect(page.events).toEqual(events);
   });
 
   it.each([

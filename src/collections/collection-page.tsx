@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -41,7 +41,8 @@ import { usePlay } from './play-request';
 import { samePlayerShown } from './player-view';
 import { PopupMenuButton } from './popup-menu';
 import { shareText } from './share-sheet';
-import { TRACK_TILE_HEIGHT, TrackTile } from './track-tile';
+import { TrackTile } from './track-tile';
+import { useTrackRowLayout } from './use-track-row-layout';
 
 /** What the playlist and album pages show of their collection. */
 export interface CollectionView {
@@ -168,7 +169,7 @@ function CollectionContent({
 
   // The app bar watches the phone list only; on tablets its play button always shows.
   const scrollbar = useCustomScrollbar({ onScroll: tablet ? undefined : onScroll });
-  const layout = useMemo(() => trackLayout(tablet ? 0 : headerHeight), [tablet, headerHeight]);
+  const { getItemLayout, rowLaidOut } = useTrackRowLayout(tablet ? 0 : headerHeight);
   const hasTracks = tracks !== undefined && tracks.length > 0;
   const actions: React.ReactNode[] = [];
   if (hasTracks && (tablet || scrolled)) {
@@ -204,11 +205,12 @@ function CollectionContent({
         playing={playing}
         onTap={() => startAt(index, 'playlistPlayOne')}
         hidesAlbumEntry={hidesAlbumEntry}
+        onLayout={(event) => rowLaidOut(item, event)}
       />
     ),
     // The shown player state is a dependency so that the rows rebuild when it changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [player, playerBloc, playing, collection.mediaId, startAt, hidesAlbumEntry],
+    [player, playerBloc, playing, collection.mediaId, startAt, hidesAlbumEntry, rowLaidOut],
   );
 
   const header = <CollectionHeader collection={collection} playAction={playAction} />;
@@ -221,7 +223,7 @@ function CollectionContent({
       data={tracks ?? []}
       renderItem={renderItem}
       keyExtractor={trackKey}
-      getItemLayout={layout}
+      getItemLayout={getItemLayout}
       ListHeaderComponent={tablet ? undefined : measuredHeader}
       ListFooterComponent={footer}
       {...scrollbar.scrollProps}
@@ -262,20 +264,6 @@ function CollectionContent({
 }
 
 const trackKey = (track: TrackInfo, index: number): string => `${index}:${track.id}`;
-
-/**
- * Rows have one fixed height, so the list can place any row without measuring
- * the ones before it (and sizes its scroll range for every track at once). On
- * phones the header comes first: the layout is given once its height is measured.
- */
-function trackLayout(headerHeight: number | undefined) {
-  if (headerHeight === undefined) return undefined;
-  return (_data: ArrayLike<TrackInfo> | null | undefined, index: number) => ({
-    length: TRACK_TILE_HEIGHT,
-    offset: headerHeight + TRACK_TILE_HEIGHT * index,
-    index,
-  });
-}
 
 function CollectionHeader({
   collection,

@@ -126,6 +126,20 @@ describe('collection play buttons', () => {
     });
   });
 
+  it('a record with an empty track title counts as none: "播放" runs the page action', () => {
+    jest.useFakeTimers();
+    const { playerBloc, playAction } = setup(
+      new PlayerStopped(),
+      new LoadedDatabaseState([record({ lastPlayedTrackTitle: '', lastPlayedTrackIndex: 7 })]),
+    );
+    expect(screen.queryByText('接續播放')).toBeNull();
+    fireEvent.press(screen.getByTestId('collection-play'));
+    act(() => jest.advanceTimersByTime(1000));
+    jest.useRealTimers();
+    expect(playAction).toHaveBeenCalledTimes(1);
+    expect(playerBloc.added.some((e) => e instanceof StartPlaying)).toBe(false);
+  });
+
   it('a collection never played runs the page action; history not loaded counts as none', () => {
     const database = new InitialDatabaseState();
     const playerBloc = new TestPlayerBloc();

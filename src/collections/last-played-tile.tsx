@@ -21,10 +21,16 @@ export interface LastPlayedTileProps {
   /** The player is playing (the indicator moves only then). */
   readonly isPlaying?: boolean;
   readonly source: StartPlayingSource;
+  /** Where the record's track starts, in milliseconds (inside a long story); 0 from its start. */
+  readonly resumeAtMs?: number;
 }
 
 /** The play request that resumes a history record where it stopped. */
-export function resumeRecordEvent(record: MediaRecord, source: StartPlayingSource): StartPlaying {
+export function resumeRecordEvent(
+  record: MediaRecord,
+  source: StartPlayingSource,
+  startPositionMs = 0,
+): StartPlaying {
   return new StartPlaying({
     mediaInfo: new StartPlayingMediaInfo(
       record.mediaId,
@@ -37,6 +43,7 @@ export function resumeRecordEvent(record: MediaRecord, source: StartPlayingSourc
     territory: 'TW',
     source,
     tracks: null,
+    startPositionMs,
   });
 }
 
@@ -45,15 +52,18 @@ export function ProgressAttachedLastPlayedTile({
   playerBloc,
   record,
   source,
+  resumeAtMs = 0,
 }: {
   readonly playerBloc: PlayerBloc;
   readonly record: MediaRecord;
   readonly source: StartPlayingSource;
+  readonly resumeAtMs?: number;
 }): React.JSX.Element {
   const state = useBlocStateWhile(playerBloc, samePlayerShown);
   return (
     <LastPlayedTile
       record={record}
+      resumeAtMs={resumeAtMs}
       isActive={isActivatedWith(state, record.mediaId)}
       isPlaying={state instanceof PlayerPlaying}
       source={source}
@@ -67,6 +77,7 @@ export function LastPlayedTile({
   isActive,
   isPlaying = false,
   source,
+  resumeAtMs = 0,
 }: LastPlayedTileProps): React.JSX.Element {
   const { colors } = useTheme();
   const play = usePlay();
@@ -101,7 +112,7 @@ export function LastPlayedTile({
           <PlayingIndicator color={colors.focus} stopped={!isPlaying} />
         ) : (
           <ProgressRingPlayButton
-            onPress={() => play(resumeRecordEvent(record, source))}
+            onPress={() => play(resumeRecordEvent(record, source, resumeAtMs))}
             progress={recordProgress(record)}
             showProgress
             color={colors.focus}

@@ -29,6 +29,8 @@ export interface PlaylistTileProps {
   readonly showProgress: boolean;
   readonly progress: number;
   readonly trackIndex?: number;
+  /** Where the start track starts, in milliseconds (inside a long story). */
+  readonly startPositionMs?: number;
   readonly source: StartPlayingSource;
   readonly recentlyUpdated: boolean;
 }
@@ -67,6 +69,7 @@ export function PlaylistTile(props: PlaylistTileProps): React.JSX.Element {
     showProgress,
     progress,
     trackIndex,
+    startPositionMs = 0,
     source,
     recentlyUpdated,
   } = props;
@@ -79,6 +82,7 @@ export function PlaylistTile(props: PlaylistTileProps): React.JSX.Element {
         territory: 'TW',
         source,
         tracks: null,
+        startPositionMs,
       }),
     );
   };

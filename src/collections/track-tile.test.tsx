@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { CollectionLoadedState } from '../favourites/collection-bloc';
 import { fakeTrack } from '../services/catalogue/testing';
@@ -94,5 +95,14 @@ describe('TrackTile', () => {
   it('marks the track now playing with the indicator', () => {
     renderTile({ liked: true });
     expect(screen.getByTestId('playing-indicator')).toBeTruthy();
+  });
+
+  it('grows with its text: at least 72 high, no fixed height that clips a two-line name', () => {
+    renderTile();
+    const row = StyleSheet.flatten(screen.getByTestId('track-tile-2').props.style) as ViewStyle;
+    expect(row.minHeight).toBe(72);
+    expect(row.height).toBeUndefined();
+    expect(row.maxHeight).toBeUndefined();
+    expect(row.overflow).not.toBe('hidden');
   });
 });

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { createAlbumRoute } from '../navigation/url-router';
 import type { TrackInfo } from '../services/catalogue/records';
@@ -11,6 +11,7 @@ import { openInAppBrowser } from './in-app-browser';
 import { usePushRoute } from './navigation';
 import { PlayingIndicator } from '../ui/playing-indicator';
 import { PopupMenuButton } from './popup-menu';
+import { estimatedTrackTileHeight, TRACK_TILE_MIN_HEIGHT } from './track-row-layout';
 import { trackMenuEntries, type TrackMenuValue } from './track-menu';
 
 export interface TrackTileProps {
@@ -27,13 +28,12 @@ export interface TrackTileProps {
   readonly enabled?: boolean;
   /** Leaves "查看專輯" out (pages that already show the album). */
   readonly hidesAlbumEntry?: boolean;
+  /** Told the row's laid-out size, so a long list can place the rows after it. */
+  readonly onLayout?: (event: LayoutChangeEvent) => void;
 }
 
-/**
- * Every row has this one height (at least 72; room for two lines of name and the
- * artist line), so long lists can place rows without measuring them.
- */
-export const TRACK_TILE_HEIGHT = 76;
+/** The row's height with a two-line name at the standard text size. */
+export const TRACK_TILE_HEIGHT = estimatedTrackTileHeight(1);
 
 /** One track row: cover, name, artist and the menu. */
 function TrackTileView({
@@ -44,6 +44,7 @@ function TrackTileView({
   onTap,
   enabled = true,
   hidesAlbumEntry = false,
+  onLayout,
 }: TrackTileProps): React.JSX.Element {
   const { colors } = useTheme();
   const favourites = useTrackFavourites();
@@ -72,7 +73,11 @@ function TrackTileView({
   };
 
   return (
-    <View style={[styles.row, enabled ? null : styles.disabled]} testID={`track-tile-${index}`}>
+    <View
+      style={[styles.row, enabled ? null : styles.disabled]}
+      testID={`track-tile-${index}`}
+      onLayout={onLayout}
+    >
       <Pressable
         onPress={enabled ? onTap : undefined}
         disabled={!enabled}
@@ -121,11 +126,11 @@ function TrackTileView({
 export const TrackTile = React.memo(TrackTileView);
 
 const styles = StyleSheet.create({
+  // The row grows with its text (two lines of name at large text sizes) instead of clipping it.
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: TRACK_TILE_HEIGHT,
-    overflow: 'hidden',
+    minHeight: TRACK_TILE_MIN_HEIGHT,
   },
   main: {
     flex: 1,

@@ -16,9 +16,22 @@ describe('sign-up', () => {
     ['https://events.example/e/1', 'https://events.example/e/1?utm_source=sonarukids'],
     [
       'https://events.example/e/1?lang=zh',
-      'https://events.example/e/1?lang=zh?utm_source=sonarukids',
+      'https://events.example/e/1?lang=zh&utm_source=sonarukids',
     ],
-  ])('opens %s with the source appended unchanged', (url, expected) => {
+    ['https://events.example/e/1?', 'https://events.example/e/1?utm_source=sonarukids'],
+    [
+      'https://events.example/e/1?lang=zh&',
+      'https://events.example/e/1?lang=zh&utm_source=sonarukids',
+    ],
+    [
+      'https://events.example/e/1?lang=zh#tickets',
+      'https://events.example/e/1?lang=zh&utm_source=sonarukids#tickets',
+    ],
+    [
+      'https://events.example/e/1#tickets',
+      'https://events.example/e/1?utm_source=sonarukids#tickets',
+    ],
+  ])('opens %s with the source added to its query', (url, expected) => {
     expect(signUpUrl({ url })).toBe(expected);
   });
 

@@ -4,9 +4,19 @@ import { analytics, type AnalyticsPort } from '../telemetry/analytics';
 
 export const SIGN_UP_TEXT = '立即報名';
 
-/** The event's sign-up page with the app named as the source; appended as is, even after a query. */
+const SOURCE = 'utm_source=sonarukids';
+
+/**
+ * The event's sign-up page with the app named as the source: a second "?" would
+ * corrupt the page's own query, so the source joins an existing query with "&",
+ * ahead of any fragment.
+ */
 export function signUpUrl(event: Pick<Event, 'url'>): string {
-  return `${event.url}?utm_source=sonarukids`;
+  const hash = event.url.indexOf('#');
+  const base = hash < 0 ? event.url : event.url.slice(0, hash);
+  const fragment = hash < 0 ? '' : event.url.slice(hash);
+  const joiner = !base.includes('?') ? '?' : /[?&]$/.test(base) ? '' : '&';
+  return `${base}${joiner}${SOURCE}${fragment}`;
 }
 
 export interface SignUpDeps {

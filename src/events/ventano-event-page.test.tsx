@@ -168,7 +168,7 @@ describe('VentanoEventPage', () => {
     expect(tracker.events('ClickToApply')).toEqual([
       { name: 'ClickToApply', params: { ITEM_ID: 'event-5' } },
     ]);
-    expect(opened).toEqual(['https://events.example/e/5?lang=zh?utm_source=sonarukids']);
+    expect(opened).toEqual(['https://events.example/e/5?lang=zh&utm_source=sonarukids']);
   });
 
   it('lists the tickets with their sale periods and the stopped-selling label', async () => {

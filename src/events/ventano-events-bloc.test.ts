@@ -199,6 +199,26 @@ describe('VentanoEventsBloc', () => {
     expect(http.requests.map(pageOf)).toEqual([1, 1]);
   });
 
+  it('pages one list with the time of its first page; a refresh takes a new time', async () => {
+    const http = pagedService(5);
+    let now = NOW;
+    const bloc = new VentanoEventsBloc(eventsConfig(), { http, now: () => now });
+    const endAfter = (): string[] =>
+      http.requests.map((r) => new URL(r.url).searchParams.get('end_at_after') ?? '');
+    bloc.add(load);
+    await bloc.settle();
+    // An event that ends between two page loads must not shift the later pages.
+    now = new Date(NOW.getTime() + 60_000);
+    await run(bloc, load, load);
+    const first = String(Math.trunc(NOW.getTime() / 1000));
+    expect(endAfter()).toEqual([first, first, first]);
+    now = new Date(NOW.getTime() + 120_000);
+    await run(bloc, refresh, load);
+    const later = String(Math.trunc(now.getTime() / 1000));
+    expect(endAfter().slice(3)).toEqual([later, later]);
+    expect(http.requests.map(pageOf)).toEqual([1, 2, 3, 1, 2]);
+  });
+
   it('tells whether a new configuration changes the environment', () => {
     const { bloc } = setUp(pagedService(1));
     expect(bloc.updateConfiguration(eventsConfig())).toBe(false);

@@ -57,6 +57,12 @@ export class VentanoEventsBloc extends Bloc<VentanoEventsBlocEvent, VentanoEvent
   private totalPages = 0;
   private lastPageReached = false;
   private events: readonly Event[] = [];
+  /**
+   * "End after" of every page of the current list: the time of its first page.
+   * A new time per page would drop the events that ended in between from the
+   * service's count and shift the later pages past events never shown.
+   */
+  private listTime: Date | undefined;
   /** Counts started fetches; an answer whose number is no longer current is stale. */
   private generation = 0;
   private inFlight = false;
@@ -102,9 +108,10 @@ export class VentanoEventsBloc extends Bloc<VentanoEventsBlocEvent, VentanoEvent
     const page = refresh ? 1 : this.nextPage;
     const generation = ++this.generation;
     this.inFlight = true;
+    if (refresh || this.listTime === undefined) this.listTime = this.now();
     const api = new EventsApi(this.config, {
       page,
-      endAtAfter: this.now(),
+      endAtAfter: this.listTime,
       sortOrder: 'ascending',
       tagIDs: [this.tagId],
     });

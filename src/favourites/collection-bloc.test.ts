@@ -189,6 +189,39 @@ describe('CollectionBloc', () => {
     });
   });
 
+  describe('a new token', () => {
+    it('keeps the liked list and its hearts until the new list arrives', async () => {
+      await signedIn(['a', 'b']);
+      let release!: () => void;
+      service.loadGate = new Promise<void>((resolve) => (release = resolve));
+      service.stored = [track('a'), track('b'), track('c')];
+      bloc.add(new CollectionInitEvent('tok2'));
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(bloc.state).toBeInstanceOf(CollectionLoadingState);
+      expect(states.map((s) => ids(s))).toEqual([['b', 'a']]);
+      expect(['a', 'b'].map((id) => isLiked(bloc.state, id))).toEqual([true, true]);
+      release();
+      await bloc.settle();
+      expect(bloc.state).toBeInstanceOf(CollectionLoadedState);
+      expect(ids()).toEqual(['c', 'b', 'a']);
+      expect(bloc.accessToken).toBe('tok2');
+    });
+
+    it('after a sign-out starts from an empty list', async () => {
+      await signedIn(['a']);
+      bloc.add(new CollectionResetEvent());
+      await bloc.settle();
+      states = [];
+      bloc.add(new CollectionInitEvent('tok2'));
+      await bloc.settle();
+      expect(states.map((s) => [s.constructor, ids(s)])).toEqual([
+        [CollectionLoadingState, []],
+        [CollectionLoadedState, ['a']],
+      ]);
+    });
+  });
+
   describe('likes', () => {
     it('shows a placeholder at once, then the full track', async () => {
       await signedIn(['a']);

@@ -138,7 +138,9 @@ export class CollectionBloc extends Bloc<CollectionEvent, CollectionState> {
       this.token = e.token;
       const session = this.session;
       const before = this.state;
-      this.emit(new CollectionLoadingState([]));
+      // A new token of the same user (a sign-out empties the list first): the hearts
+      // keep showing the list held until the new one arrives, instead of flickering.
+      this.emit(new CollectionLoadingState(before.tracks));
       this.emitIn(session, await this.loadTracks(e.token, before));
     });
     this.on(CollectionUpdateEvent, async () => {

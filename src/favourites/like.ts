@@ -10,7 +10,14 @@ import { readTrackInfo, writeTrackInfo, type TrackInfo } from '../services/catal
 import { ForbiddenException } from '../services/http/api';
 import { showLoginPrompt } from '../alerts/login-prompt';
 import { promptRequireTaiwanTerritory } from '../alerts/territory-dialog';
-import { CollectionAddEvent, CollectionDeleteEvent, type CollectionBloc } from './collection-bloc';
+import { RESUME_WAIT_MS } from '../auth/after-sign-in';
+import {
+  CollectionAddEvent,
+  CollectionDeleteEvent,
+  CollectionErrorState,
+  CollectionLoadedState,
+  type CollectionBloc,
+} from './collection-bloc';
 import { promptLikeErrorMessage, promptMaxLikeMessage } from './like-dialogs';
 
 /** The machines a like needs; views take them from the providers. */
@@ -56,16 +63,50 @@ function wrappedLike(blocs: LikeBlocs, trackId: string, track: TrackInfo | undef
   blocs.collection.add(event);
 }
 
-/** Continues a like kept across the sign-in's page load (web); see `resumeAfterSignIn`. */
-export function resumeLikeAfterSignIn(blocs: LikeBlocs, payload: unknown): void {
+/** What a like kept across the sign-in's page load needs: the favourites machine's progress too. */
+export interface ResumeLikeBlocs extends LikeBlocs {
+  readonly collection: Pick<CollectionBloc, 'add' | 'state' | 'subscribe' | 'accessToken'>;
+}
+
+/**
+ * Continues a like kept across the sign-in's page load (web); see
+ * `resumeAfterSignIn`. The sign-in completes before the favourites machine
+ * gets the new token and loads the list, so the like waits for both: sent
+ * earlier it would be dropped, or undone by the list loading after it.
+ */
+export function resumeLikeAfterSignIn(blocs: ResumeLikeBlocs, payload: unknown): void {
   if (!isJsonObject(payload) || typeof payload['track_id'] !== 'string') return;
+  const trackId = payload['track_id'];
   let track: TrackInfo | undefined;
   try {
     track = isJsonObject(payload['track']) ? readTrackInfo(payload['track']) : undefined;
   } catch {
     track = undefined;
   }
-  wrappedLike(blocs, payload['track_id'], track);
+  whenFavouritesLoaded(blocs.collection, () => wrappedLike(blocs, trackId, track));
+}
+
+/** Runs `then` once the favourites machine holds a token and its list has loaded (or failed to). */
+function whenFavouritesLoaded(collection: ResumeLikeBlocs['collection'], then: () => void): void {
+  const loaded = (): boolean =>
+    collection.accessToken !== undefined &&
+    (collection.state instanceof CollectionLoadedState ||
+      collection.state instanceof CollectionErrorState);
+  if (loaded()) {
+    then();
+    return;
+  }
+  const stop = (): void => {
+    unsubscribe();
+    clearTimeout(timer);
+  };
+  // A sign-out meanwhile never hands over a token: the like is dropped after the wait.
+  const timer = setTimeout(stop, RESUME_WAIT_MS);
+  const unsubscribe = collection.subscribe(() => {
+    if (!loaded()) return;
+    stop();
+    then();
+  });
 }
 
 /** Unlikes a track; no sign-in or territory check. */

@@ -19,8 +19,9 @@ import {
   TrackCollectionOnPagePlayButton,
 } from '../collections/collection-play-button';
 import { CoverImage } from '../collections/cover-image';
-import { TRACK_TILE_HEIGHT, TrackTile } from '../collections/track-tile';
+import { TrackTile } from '../collections/track-tile';
 import { useFilteredTracks } from '../collections/territory-filter';
+import { useTrackRowLayout } from '../collections/use-track-row-layout';
 import type { TrackInfo } from '../services/catalogue/records';
 import { CustomAppBar } from '../ui/app-bar';
 import { SonaruVoroCommonButton } from '../ui/buttons';
@@ -164,6 +165,8 @@ function CollectedTrackList({
   onTap: (index: number) => void;
 }): React.JSX.Element {
   const { isNowPlaying, playing } = useFavouritesNowPlaying();
+  // Where the list holds rows alone (tablets) they are placed without measuring the ones before.
+  const { getItemLayout, rowLaidOut } = useTrackRowLayout(header === undefined ? 0 : undefined);
   const renderItem = useCallback(
     ({ item, index }: ListRenderItemInfo<TrackInfo>) => {
       log(`build collection tile: ${item.name}`);
@@ -176,10 +179,11 @@ function CollectedTrackList({
           onTap={() => onTap(index)}
           enabled={isPlayableTrack(item)}
           hidesAlbumEntry={false}
+          onLayout={(event) => rowLaidOut(item, event)}
         />
       );
     },
-    [isNowPlaying, playing, onTap],
+    [isNowPlaying, playing, onTap, rowLaidOut],
   );
   return (
     <CustomScrollbar onScroll={onScroll}>
@@ -190,7 +194,7 @@ function CollectedTrackList({
           extraData={renderItem}
           renderItem={renderItem}
           keyExtractor={trackKey}
-          getItemLayout={header === undefined ? rowLayout : undefined}
+          getItemLayout={getItemLayout}
           ListHeaderComponent={header}
           initialNumToRender={12}
           maxToRenderPerBatch={12}
@@ -204,13 +208,6 @@ function CollectedTrackList({
 }
 
 const trackKey = (track: TrackInfo, index: number): string => `${index}:${track.id}`;
-
-// Rows have one height; where the list holds rows alone (tablets) none needs measuring.
-const rowLayout = (_data: ArrayLike<TrackInfo> | null | undefined, index: number) => ({
-  length: TRACK_TILE_HEIGHT,
-  offset: TRACK_TILE_HEIGHT * index,
-  index,
-});
 
 /** No liked tracks yet: an invitation to explore the music tab. */
 function CollectedEmptyView(): React.JSX.Element {

@@ -109,6 +109,7 @@ export function MyPage({ scrollController }: MyPageProps): React.JSX.Element {
                 onPress={() => push(createPlaylistHistoryRoute())}
               />
               <SectionDivider />
+              <ParentSettingsSection />
               <SectionTitle title="會員" />
               <MyPageTile
                 title="帳號"
@@ -124,7 +125,6 @@ export function MyPage({ scrollController }: MyPageProps): React.JSX.Element {
                 />
               ) : null}
               <SectionDivider />
-              <ParentSettingsSection />
               <SectionTitle title="關於" />
               <MyPageTile
                 title="Sonaru 服務條款"

@@ -1,7 +1,10 @@
 import React, { useEffect, useState } from 'react';
 import { Switch } from 'react-native';
 
+import { useMaybeBloc } from '../core/react';
 import { askParentNow } from '../navigation/link-gate';
+import { BedtimeBloc } from '../player/bedtime/bedtime-bloc';
+import { VolumeCeilingSetting } from '../player/bedtime/bedtime-controls';
 import {
   changeParentalControls,
   parentalControls,
@@ -24,11 +27,13 @@ function useParentalControls(): ParentalControls {
 }
 
 /**
- * The parent's settings on My page. Turning a protection off waits for the
- * parental gate (whether or not links still ask for it); turning one on does not.
+ * The parent's settings on My page: the gate, the content filter and the
+ * volume ceiling. Turning a protection off waits for the parental gate
+ * (whether or not links still ask for it); turning one on does not.
  */
 export function ParentSettingsSection(): React.JSX.Element {
   const theme = useTheme();
+  const bedtime = useMaybeBloc(BedtimeBloc);
   const controls = useParentalControls();
   const [busy, setBusy] = useState(false);
 
@@ -70,6 +75,7 @@ export function ParentSettingsSection(): React.JSX.Element {
       <SectionTitle title="家長設定" testID="parent-settings" />
       {row('gate', GATE_SETTING_TITLE, '開啟網站、商店或報名頁前，需按住按鈕 3 秒')}
       {row('hideExplicit', FILTER_SETTING_TITLE, '標示為不適合兒童的歌曲與專輯不列出、不播放')}
+      {bedtime ? <VolumeCeilingSetting bloc={bedtime} /> : null}
       <SectionDivider />
     </>
   );

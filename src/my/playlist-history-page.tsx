@@ -9,6 +9,7 @@ import { PlaylistTile } from '../collections/playlist-tile';
 import { PlayerBloc } from '../player/player-bloc';
 import { PlayerPlaying, type PlayerState } from '../player/player-states';
 import { DatabaseBloc, LoadedDatabaseState } from '../storage/database-bloc';
+import { resumePositionMs, type TrackPosition } from '../storage/track-position-bean';
 import type { MediaRecord } from '../storage/media-record';
 import { CustomAppBar } from '../ui/app-bar';
 import { SonaruVoroCommonButton } from '../ui/buttons';
@@ -66,7 +67,7 @@ function HistoryPageContent(): React.JSX.Element {
       history.mediaHistory.length === 0 ? (
         <HistoryEmptyView />
       ) : (
-        <HistoryList records={history.mediaHistory} />
+        <HistoryList records={history.mediaHistory} positions={history.trackPositions} />
       );
   }
   return (
@@ -77,15 +78,29 @@ function HistoryPageContent(): React.JSX.Element {
   );
 }
 
-function HistoryList({ records }: { records: readonly MediaRecord[] }): React.JSX.Element {
+function HistoryList({
+  records,
+  positions,
+}: {
+  readonly records: readonly MediaRecord[];
+  readonly positions: ReadonlyMap<string, TrackPosition>;
+}): React.JSX.Element {
   // Every player state rebuilds the list: the active row and its indicator follow the player.
   const player = useBlocState(useBloc(PlayerBloc));
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<MediaRecord>) => {
       const inputs = historyTileInputs(item, player);
-      return <PlaylistTile {...inputs} showProgress source="history" recentlyUpdated={false} />;
+      return (
+        <PlaylistTile
+          {...inputs}
+          startPositionMs={resumePositionMs(positions.get(item.mediaId), item.lastPlayedTrackIndex)}
+          showProgress
+          source="history"
+          recentlyUpdated={false}
+        />
+      );
     },
-    [player],
+    [player, positions],
   );
   return (
     <CustomScrollbar>

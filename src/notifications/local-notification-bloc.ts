@@ -11,11 +11,14 @@ export class LocalNotificationInitEvent {}
 export class LocalNotificationLoginEvent {}
 export class LocalNotificationLogoutEvent {}
 export class LocalNotificationDismissMessageEvent {}
+/** The user allowed notifications after start-up (in the browser's own prompt, say). */
+export class LocalNotificationPermissionGrantedEvent {}
 export type LocalNotificationEvent =
   | LocalNotificationInitEvent
   | LocalNotificationLoginEvent
   | LocalNotificationLogoutEvent
-  | LocalNotificationDismissMessageEvent;
+  | LocalNotificationDismissMessageEvent
+  | LocalNotificationPermissionGrantedEvent;
 
 export class LocalNotificationInitialState {
   equals(other: unknown): boolean {
@@ -99,6 +102,12 @@ export class LocalNotificationBloc extends Bloc<LocalNotificationEvent, LocalNot
       this.emit(
         new LocalNotificationRunningState(s.isPermissionGranted, false, s.messageDismissedDate),
       );
+    });
+    this.on(LocalNotificationPermissionGrantedEvent, () => {
+      // Before the first sign-in the service is not initialised yet; its init reads the grant.
+      if (!(this.state instanceof LocalNotificationRunningState)) return;
+      const s = this.state;
+      this.emit(new LocalNotificationRunningState(true, s.isLoggedIn, s.messageDismissedDate));
     });
     this.on(LocalNotificationDismissMessageEvent, async () => {
       const now = this.now();

@@ -37,8 +37,18 @@ export function createLocalNotificationService(): LocalNotificationService {
   };
 }
 
+/**
+ * What a tap on "現在開啟" came to: the settings page opened; notifications are
+ * allowed now; the platform refused them earlier and only its own settings can
+ * allow them (a browser's site settings); the question was asked and not
+ * allowed; or the platform has no notifications.
+ */
+export type NotificationSettingsOutcome =
+  'opened' | 'granted' | 'blocked' | 'asked' | 'unsupported';
+
 /** Opens the app's page in the system settings, where notifications are turned on. */
-export async function openNotificationSettings(): Promise<void> {
+export async function openNotificationSettings(): Promise<NotificationSettingsOutcome> {
   const { Linking } = await import('react-native');
   await Linking.openSettings();
+  return 'opened';
 }

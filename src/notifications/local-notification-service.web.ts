@@ -14,11 +14,17 @@ export function createLocalNotificationService(): LocalNotificationService {
   };
 }
 
+import type { NotificationSettingsOutcome } from './local-notification-service';
+
 /**
  * Browsers have no settings page a page may open; the nearest is asking for the
- * permission, which works only while it has not been decided.
+ * permission, which the browser shows only while it has not decided. Once it has
+ * refused, only the site settings of the browser can allow notifications again.
  */
-export async function openNotificationSettings(): Promise<void> {
-  if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
-  await Notification.requestPermission();
+export async function openNotificationSettings(): Promise<NotificationSettingsOutcome> {
+  if (typeof Notification === 'undefined') return 'unsupported';
+  if (Notification.permission === 'granted') return 'granted';
+  if (Notification.permission === 'denied') return 'blocked';
+  const answer = await Notification.requestPermission();
+  return answer === 'granted' ? 'granted' : 'asked';
 }

@@ -43,6 +43,7 @@ export class PartnerPlayer {
     startIndex: number | null,
     territory: string,
     mediaTracksJson: string | null,
+    startPositionMs?: number,
   ): Promise<void> {
     await channel.invokeMethod('startPlay', {
       media_title: mediaTitle,
@@ -50,6 +51,7 @@ export class PartnerPlayer {
       start_index: startIndex,
       territory,
       media_tracks_json: mediaTracksJson,
+      ...(startPositionMs !== undefined ? { start_position: Math.round(startPositionMs) } : {}),
     });
   }
 
@@ -110,6 +112,27 @@ export class PartnerPlayer {
 
   static async toggleShuffleMode(isActive: boolean): Promise<void> {
     await channel.invokeMethod('shuffle', { isActive });
+  }
+
+  /** Caps the output volume (0 to 1) for every track; fades and starts stay under it. */
+  static async setVolumeCeiling(level: number): Promise<void> {
+    await channel.invokeMethod('setVolumeCeiling', { level });
+  }
+
+  /**
+   * Arms the sleep timer: "minutes" ends at `endAt` (epoch milliseconds), "track" and "queue" at
+   * the end of this track or of the queue, "off" turns it off. Answers "ended" once it has paused
+   * the player, "cancelled" when it was turned off or replaced.
+   */
+  static async setSleepTimer(
+    mode: 'minutes' | 'track' | 'queue' | 'off',
+    endAt?: number,
+  ): Promise<'ended' | 'cancelled'> {
+    const result = await channel.invokeMethod<string>('setSleepTimer', {
+      mode,
+      ...(endAt !== undefined ? { end_at: endAt } : {}),
+    });
+    return result === 'ended' ? 'ended' : 'cancelled';
   }
 
   /** An empty token signs the player out. */

@@ -86,6 +86,32 @@ describe('play', () => {
     ]);
   });
 
+  it.each<[string, AuthState]>([
+    ['signed out', new Unauthenticated('尚未登入')],
+    ['signing out', new AuthProcessing()],
+    ['forced out', new ForcedLogout()],
+    ['signed in again with an HK account', signedIn('HK')],
+  ])('%s during the second: the request is dropped quietly', (_name, state) => {
+    authState = signedIn('TW');
+    play(blocs, request());
+    jest.advanceTimersByTime(500);
+    authState = state;
+    jest.advanceTimersByTime(500);
+    expect(playerEvents).toEqual([]);
+    expect(openDialogCount()).toBe(0);
+  });
+
+  it('a sign-out during the wait after sign-in drops the continued request', () => {
+    authState = new Unauthenticated('尚未登入');
+    play(blocs, request());
+    authState = signedIn('TW');
+    prompts[0]?.onSignedIn();
+    jest.advanceTimersByTime(1000);
+    authState = new Unauthenticated('尚未登入');
+    jest.advanceTimersByTime(5000);
+    expect(playerEvents).toEqual([]);
+  });
+
   it('two taps within a second send two requests', () => {
     authState = signedIn('TW');
     play(blocs, request());

@@ -76,7 +76,15 @@ function territoryStep(blocs: PlayBlocs, event: StartPlaying): void {
     return;
   }
   const request = StartPlaying.applyTerritory(event, territory);
-  later(() => blocs.player.add(request));
+  later(() => {
+    // A sign-out during the wait ends the request quietly.
+    const now = blocs.auth.state;
+    if (!(now instanceof Authenticated) || now.profile.territory !== 'TW') {
+      log('play: no longer signed in, request dropped');
+      return;
+    }
+    blocs.player.add(request);
+  });
 }
 
 /** Continues a play request kept across the sign-in's page load (web); see `resumeAfterSignIn`. */

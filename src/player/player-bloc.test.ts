@@ -266,6 +266,24 @@ describe('PlayerBloc', () => {
       expect(states).toEqual([]);
     });
 
+    it('for the media already playing, a start inside a track restarts with the position', async () => {
+      await playingSame();
+      bloc.add(
+        new StartPlaying({
+          mediaInfo: media(),
+          startIndex: 2,
+          territory: 'TW',
+          startPositionMs: 115_000,
+        }),
+      );
+      await run(2000);
+      expect(methods()).toContain('stop');
+      expect(calls.find(([m]) => m === 'startPlay')?.[1]).toMatchObject({
+        start_index: 2,
+        start_position: 115_000,
+      });
+    });
+
     it('always restarts the favourite tracks, with their JSON', async () => {
       const fav = media(favoriteTracksMediaId, '喜歡的曲目');
       await playingSame(fav);
@@ -324,6 +342,21 @@ describe('PlayerBloc', () => {
       bloc.add(new PausePlaying());
       await run(500);
       expect(methods()).toEqual(['stop', 'prepareToPlay', 'pause', 'startPlay']);
+    });
+
+    it.each<[string, boolean]>([
+      ['a sign-out', false],
+      ['a sign-out and a new sign-in', true],
+    ])('drops a request quietly after %s during its second', async (_name, signInAgain) => {
+      await initialised();
+      bloc.add(startPlaying());
+      await jest.advanceTimersByTimeAsync(500);
+      bloc.add(new DisposeAuthToken());
+      if (signInAgain) bloc.add(new InitPlayer('another-token'));
+      await run(1000);
+      expect(methods()).not.toContain('startPlay');
+      expect(states.some((s) => s instanceof PlayerPreparing)).toBe(false);
+      expect(lines).toContain('StartPlaying: signed out meanwhile, request dropped');
     });
 
     it('announces a request that only seeks', async () => {

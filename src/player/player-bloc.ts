@@ -83,6 +83,8 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
   private readonly repository: PlayerDataRepository;
   private readonly player: PlayerCommands;
   private token = '';
+  /** Counts sign-outs: a play request that waited across one is dropped. */
+  private signOuts = 0;
   private statusListening: Unsubscribe | undefined;
   private readonly willPlay = new Broadcast<StartPlaying>();
   private readonly didPlay = new Broadcast<PlayerPlaying>();
@@ -91,6 +93,8 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
   onPlaying?: (mediaInfo: StartPlayingMediaInfo, update: UpdateState) => void;
   /** Set by the root: a play count above 0 from a report (app-review counter). */
   onPlayCount?: (count: number) => void;
+  /** Set by the root: playback was stopped on purpose (not the stop before a new start). */
+  onStopRequested?: () => void;
 
   constructor(options: PlayerBlocOptions = {}) {
     super(new PlayerUninitialized());
@@ -107,7 +111,10 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       else await this.player.play();
     });
     this.on(PausePlaying, () => this.player.pause());
-    this.on(StopPlaying, () => this.player.stop());
+    this.on(StopPlaying, () => {
+      this.onStopRequested?.();
+      return this.player.stop();
+    });
     this.on(SkipToNext, () => this.player.skipToNext());
     this.on(SkipToPrevious, () => this.player.skipToPrevious());
     this.on(SkipToMediaId, (e) => this.player.skipToId(e.position));
@@ -158,6 +165,7 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
   }
 
   private async disposeAuthToken(): Promise<void> {
+    this.signOuts += 1;
     this.cancelListening();
     await this.player.stop();
     await this.player.updateToken('');
@@ -172,15 +180,23 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       return;
     }
     this.willPlay.add(event);
+    const signOuts = this.signOuts;
+    const signedOutSince = (): boolean => {
+      if (this.signOuts === signOuts) return false;
+      log('StartPlaying: signed out meanwhile, request dropped');
+      return true;
+    };
     const mediaId = event.mediaInfo.id;
     if (!(this.state instanceof PlayerError) && !excludedPlaylistId.includes(mediaId)) {
-      if (this.currentMediaInfo?.id === mediaId) {
+      // A start inside a track goes the whole way, so the player takes the position.
+      if (this.currentMediaInfo?.id === mediaId && event.startPositionMs === 0) {
         if (event.startIndex !== null) await this.player.skipToId(event.startIndex);
         log('StartPlaying: do seek');
         return;
       }
     }
     await this.player.stop();
+    if (signedOutSince()) return;
     this.emit(new PlayerStopped());
     log('StartPlaying: yield PlayerStopped');
     const tracksJson =
@@ -197,6 +213,7 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       )
       .catch((error: unknown) => log(`prepare to play: ${String(error)}`));
     await wait(1000);
+    if (signedOutSince()) return;
     log(`start to play ${event.mediaInfo.title} - ${mediaId}`);
     this.emit(new PlayerPreparing(event.mediaInfo));
     log('StartPlaying: yield PlayerPreparing');
@@ -207,6 +224,7 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       event.startIndex,
       event.territory,
       tracksJson,
+      ...(event.startPositionMs > 0 ? [event.startPositionMs] : []),
     );
   }
 

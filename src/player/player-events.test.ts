@@ -22,3 +22,21 @@ describe('StartPlaying JSON form', () => {
     expect(copy.tracks).toEqual(event.tracks);
   });
 });
+
+describe('StartPlaying start position', () => {
+  it.each([
+    [115_000, 115_000, { start_position_ms: 115_000 }],
+    [0, 0, {}],
+    [-5, 0, {}],
+  ])('%p is kept as %p in the JSON form', (given, kept, extra) => {
+    const event = new StartPlaying({
+      mediaInfo: new StartPlayingMediaInfo('album.a', 'A', '', '', ''),
+      startIndex: 1,
+      startPositionMs: given,
+    });
+    expect(event.toJson()).toMatchObject(extra);
+    expect(StartPlaying.fromJson(JSON.parse(JSON.stringify(event.toJson()))).startPositionMs).toBe(
+      kept,
+    );
+  });
+});

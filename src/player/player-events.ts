@@ -31,6 +31,8 @@ export interface StartPlayingFields {
   readonly source: StartPlayingSource;
   /** The exact tracks to queue, or null to let the player resolve the media id. */
   readonly tracks: readonly TrackInfo[] | null;
+  /** Where to start inside the start track, in milliseconds (a long story picked up again). */
+  readonly startPositionMs?: number;
 }
 
 export class StartPlaying extends PlayerEvent implements StartPlayingFields {
@@ -39,6 +41,7 @@ export class StartPlaying extends PlayerEvent implements StartPlayingFields {
   readonly territory: string;
   readonly source: StartPlayingSource;
   readonly tracks: readonly TrackInfo[] | null;
+  readonly startPositionMs: number;
 
   constructor(fields: {
     mediaInfo: StartPlayingMediaInfo;
@@ -46,6 +49,7 @@ export class StartPlaying extends PlayerEvent implements StartPlayingFields {
     territory?: string;
     source?: StartPlayingSource;
     tracks?: readonly TrackInfo[] | null;
+    startPositionMs?: number;
   }) {
     super();
     this.mediaInfo = fields.mediaInfo;
@@ -53,6 +57,7 @@ export class StartPlaying extends PlayerEvent implements StartPlayingFields {
     this.territory = fields.territory ?? 'TW';
     this.source = fields.source ?? 'unknown';
     this.tracks = fields.tracks ?? null;
+    this.startPositionMs = Math.max(0, Math.round(fields.startPositionMs ?? 0));
   }
 
   /** A copy with the territory replaced. */
@@ -67,6 +72,7 @@ export class StartPlaying extends PlayerEvent implements StartPlayingFields {
       territory: this.territory,
       source: this.source,
       tracks: this.tracks,
+      startPositionMs: this.startPositionMs,
     };
   }
 
@@ -78,6 +84,7 @@ export class StartPlaying extends PlayerEvent implements StartPlayingFields {
       territory: this.territory,
       source: this.source,
       tracks: this.tracks === null ? null : this.tracks.map((t) => writeTrackInfo(t)),
+      ...(this.startPositionMs > 0 ? { start_position_ms: this.startPositionMs } : {}),
     };
   }
 
@@ -85,6 +92,7 @@ export class StartPlaying extends PlayerEvent implements StartPlayingFields {
     const source = req.text(obj, 'source');
     const startIndex = obj['start_index'];
     const tracks = obj['tracks'];
+    const position = obj['start_position_ms'];
     return new StartPlaying({
       mediaInfo: req.object(obj, 'media_info', StartPlayingMediaInfo.read),
       startIndex:
@@ -92,6 +100,7 @@ export class StartPlaying extends PlayerEvent implements StartPlayingFields {
       territory: req.text(obj, 'territory'),
       source: startPlayingSources.find((s) => s === source) ?? 'unknown',
       tracks: Array.isArray(tracks) ? tracks.map(items.object(readTrackInfo)) : null,
+      startPositionMs: typeof position === 'number' && Number.isFinite(position) ? position : 0,
     });
   }
 

@@ -13,7 +13,7 @@ import type { PlayerBloc } from './player-bloc';
 export function resumeRequestsAfterSignIn(blocs: {
   readonly auth: Pick<AuthBloc, 'state' | 'subscribe' | 'add'>;
   readonly player: Pick<PlayerBloc, 'add'>;
-  readonly collection: Pick<CollectionBloc, 'add'>;
+  readonly collection: Pick<CollectionBloc, 'add' | 'state' | 'subscribe' | 'accessToken'>;
 }): Promise<void> {
   return resumeAfterSignIn(blocs.auth, {
     play: (payload) => resumePlayAfterSignIn(blocs, payload),

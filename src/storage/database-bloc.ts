@@ -3,6 +3,7 @@ import { log } from '../core/log';
 import { MediaRecordBean } from './media-record-bean';
 import type { MediaRecord } from './media-record';
 import type { SqlDatabase, SqlDatabaseOpener } from './sql-database';
+import { TrackPositionBean, type TrackPosition } from './track-position-bean';
 
 export const DATABASE_NAME = 'data.db';
 
@@ -17,14 +18,35 @@ export class InitDatabase extends DatabaseEvent {
   }
 }
 
+/** The events that touch the open database; they are handled one after another. */
+abstract class DatabaseWork extends DatabaseEvent {}
+
 /** Writes one playback report: inserts the media's row or updates it. */
-export class InsertMediaRecord extends DatabaseEvent {
+export class InsertMediaRecord extends DatabaseWork {
   constructor(readonly record: MediaRecord) {
     super();
   }
 
   override toString(): string {
     return `InsertMediaRecord(${this.record.mediaId})`;
+  }
+}
+
+/** Writes where a long track of a collection stands (its own table beside the history). */
+export class InsertTrackPosition extends DatabaseWork {
+  constructor(readonly position: TrackPosition) {
+    super();
+  }
+
+  override toString(): string {
+    return `InsertTrackPosition(${this.position.mediaId})`;
+  }
+}
+
+/** Another tab of the web app wrote to the history: read it again. */
+export class ReloadMediaHistory extends DatabaseWork {
+  override toString(): string {
+    return 'ReloadMediaHistory';
   }
 }
 
@@ -42,8 +64,14 @@ export class LoadedDatabaseState extends DatabaseState {
   /** The same records keyed by media id. */
   readonly mediaHistoryMap: ReadonlyMap<string, MediaRecord>;
 
-  /** `mediaHistory`: the newest records, newest first, at most 100. */
-  constructor(readonly mediaHistory: readonly MediaRecord[]) {
+  /**
+   * `mediaHistory`: the newest records, newest first, at most 100; `trackPositions`: where the
+   * long track of each collection stopped, by media id.
+   */
+  constructor(
+    readonly mediaHistory: readonly MediaRecord[],
+    readonly trackPositions: ReadonlyMap<string, TrackPosition> = new Map(),
+  ) {
     super();
     const map = new Map<string, MediaRecord>();
     for (const record of mediaHistory) map.set(record.mediaId, record);
@@ -70,6 +98,11 @@ export class DatabaseNotOpenError extends Error {
 export class DatabaseBloc extends Bloc<DatabaseEvent, DatabaseState> {
   private db: SqlDatabase | undefined;
   private bean: MediaRecordBean | undefined;
+  private positions: TrackPositionBean | undefined;
+  private positionMap: ReadonlyMap<string, TrackPosition> = new Map();
+  private stopWatching: (() => void) | undefined;
+  /** A reload is queued and not yet started: later changes are covered by it. */
+  private reloadQueued = false;
 
   constructor(
     private readonly open: SqlDatabaseOpener,
@@ -77,7 +110,16 @@ export class DatabaseBloc extends Bloc<DatabaseEvent, DatabaseState> {
   ) {
     super(new InitialDatabaseState());
     this.on(InitDatabase, () => this.init());
-    this.on(InsertMediaRecord, (event) => this.insert(event.record), { sequential: true });
+    this.on(
+      DatabaseWork,
+      (event) =>
+        event instanceof InsertMediaRecord
+          ? this.insert(event.record)
+          : event instanceof InsertTrackPosition
+            ? this.savePosition(event.position)
+            : this.reload(),
+      { sequential: true },
+    );
   }
 
   private async init(): Promise<void> {
@@ -101,8 +143,22 @@ export class DatabaseBloc extends Bloc<DatabaseEvent, DatabaseState> {
       }
       this.db = db;
       this.bean = bean;
+      const positions = new TrackPositionBean(db);
+      try {
+        await positions.createTable();
+        this.positionMap = await positions.findLatest();
+        this.positions = positions;
+      } catch (error) {
+        // The history works without positions; stories then start at their beginning.
+        log(`DatabaseBloc: track positions unavailable: ${String(error)}`);
+      }
+      this.stopWatching = db.onExternalChange?.(() => {
+        if (this.reloadQueued) return;
+        this.reloadQueued = true;
+        this.add(new ReloadMediaHistory());
+      });
     }
-    this.emit(new LoadedDatabaseState(await this.bean.findLatest()));
+    this.emit(new LoadedDatabaseState(await this.bean.findLatest(), this.positionMap));
   }
 
   private async insert(record: MediaRecord): Promise<void> {
@@ -110,15 +166,42 @@ export class DatabaseBloc extends Bloc<DatabaseEvent, DatabaseState> {
     if (!bean) throw new DatabaseNotOpenError();
     if (await bean.find(record.mediaId)) await bean.update(record);
     else await bean.insert(record);
-    this.emit(new LoadedDatabaseState(await bean.findLatest()));
+    this.emit(new LoadedDatabaseState(await bean.findLatest(), this.positionMap));
+  }
+
+  private async savePosition(position: TrackPosition): Promise<void> {
+    const positions = this.positions;
+    if (!positions || !this.bean) throw new DatabaseNotOpenError();
+    await positions.save(position);
+    const map = new Map(this.positionMap);
+    map.set(position.mediaId, position);
+    this.positionMap = map;
+    const state = this.state;
+    this.emit(
+      new LoadedDatabaseState(
+        state instanceof LoadedDatabaseState ? state.mediaHistory : await this.bean.findLatest(),
+        map,
+      ),
+    );
+  }
+
+  private async reload(): Promise<void> {
+    this.reloadQueued = false;
+    const bean = this.bean;
+    if (!bean) return;
+    if (this.positions) this.positionMap = await this.positions.findLatest();
+    this.emit(new LoadedDatabaseState(await bean.findLatest(), this.positionMap));
   }
 
   override async close(): Promise<void> {
+    this.stopWatching?.();
+    this.stopWatching = undefined;
     await super.close();
     await this.settle();
     const db = this.db;
     this.db = undefined;
     this.bean = undefined;
+    this.positions = undefined;
     await db?.close();
   }
 }

@@ -17,6 +17,11 @@ export interface SqlDatabase {
   /** Runs one query and returns its first row, or undefined. */
   first(sql: string, params?: readonly SqlValue[]): Promise<SqlRow | undefined>;
   close(): Promise<void>;
+  /**
+   * Where another process (another tab of the web app) can write to the same
+   * file: calls the listener after each such change; returns the unsubscribe.
+   */
+  onExternalChange?(listener: () => void): () => void;
 }
 
 /** Opens (or creates) the named database file in the platform's database directory. */

@@ -26,7 +26,10 @@ export type IconName =
   | 'cast'
   | 'queue'
   | 'refresh'
-  | 'bell';
+  | 'bell'
+  | 'moon'
+  | 'lock'
+  | 'lock-open';
 
 /** On a 24-point grid: filled shapes and 2-point round-capped strokes. */
 interface Glyph {
@@ -126,6 +129,15 @@ const glyphs: Readonly<Record<IconName, Glyph>> = {
   refresh: { stroke: ['M19.5 13.5A7.5 7.5 0 1 1 17.3 6.7', 'M19 3v4.5h-4.5'] },
   bell: {
     stroke: ['M6 16.5V11a6 6 0 0 1 12 0v5.5l1.5 1.5h-15z', 'M10 20.5a2 2 0 0 0 4 0', 'M12 3v2'],
+  },
+  moon: { fill: ['M14.5 2.5a9.5 9.5 0 1 0 7 15.9A8 8 0 0 1 14.5 2.5z'] },
+  lock: {
+    stroke: ['M8 11V7.5a4 4 0 0 1 8 0V11'],
+    fill: ['M6 10.5h12a1 1 0 0 1 1 1V20a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1v-8.5a1 1 0 0 1 1-1z'],
+  },
+  'lock-open': {
+    stroke: ['M8 11V7.5a4 4 0 0 1 7.7-1.5'],
+    fill: ['M6 10.5h12a1 1 0 0 1 1 1V20a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1v-8.5a1 1 0 0 1 1-1z'],
   },
 };
 

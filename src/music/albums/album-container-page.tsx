@@ -11,14 +11,14 @@ import { AlbumPage } from './album-page';
 export function AlbumContainerPage({ albumId, album }: AlbumContainerPageProps): React.JSX.Element {
   return (
     <CatalogueContainer
-      create={(access, territory) =>
+      create={(access, territory, keeper) =>
         new AlbumBloc(
           access.accessToken,
           albumId,
           asAlbumInfo(album),
           access.configuration,
           territory,
-          catalogueAlbumSource,
+          catalogueAlbumSource(keeper),
         )
       }
     >

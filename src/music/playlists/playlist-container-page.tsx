@@ -14,14 +14,14 @@ export function PlaylistContainerPage({
 }: PlaylistContainerPageProps): React.JSX.Element {
   return (
     <CatalogueContainer
-      create={(access, territory) =>
+      create={(access, territory, keeper) =>
         new PlaylistBloc(
           access.accessToken,
           access.configuration,
           playlistId,
           asPlaylistInfo(playlistInfo),
           territory,
-          cataloguePlaylistSource,
+          cataloguePlaylistSource(keeper),
         )
       }
     >

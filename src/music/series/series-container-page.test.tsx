@@ -27,7 +27,7 @@ import { SeriesContainerPage } from './series-container-page';
 
 const mockRequests: string[] = [];
 jest.mock('../sources/parenting-sources', () => ({
-  seriesSource: {
+  seriesSource: () => ({
     series: async (_id: string, environment: string) => {
       mockRequests.push(`series ${environment}`);
       return { title: '動物朋友', images: [], artists: [mockArtist], albums: [], playlists: [] };
@@ -36,7 +36,7 @@ jest.mock('../sources/parenting-sources', () => ({
       mockRequests.push(`albums ${access.accessToken} ${access.configuration.environment}`);
       return mockAlbumPage;
     },
-  },
+  }),
 }));
 jest.mock('@react-navigation/native', () => ({
   ...jest.requireActual('@react-navigation/native'),

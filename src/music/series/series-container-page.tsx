@@ -11,6 +11,7 @@ import {
   SonaruServiceLoadedBlocState,
 } from '../../collections/sonaru-service-bloc';
 import { useStagingOrProduction } from '../playlist-category/playlist-category-container-page';
+import { useReloadAfterSessionError } from '../../collections/catalogue-container';
 import { seriesSource } from '../sources/parenting-sources';
 import { SeriesBloc, SeriesBlocEvent } from './series-bloc';
 import { SeriesPage } from './series-page';
@@ -30,7 +31,7 @@ export function SeriesContainerPage({ seriesId }: SeriesContainerPageProps): Rea
         state.configuration,
         environment,
         seriesId,
-        seriesSource,
+        seriesSource(session),
       );
     } else {
       bloc.current.updateAccess(token, state.configuration);
@@ -47,6 +48,8 @@ export function SeriesContainerPage({ seriesId }: SeriesContainerPageProps): Rea
       current.add(SeriesBlocEvent.refresh);
     }
   }, [loaded, current, environment]);
+
+  useReloadAfterSessionError(session, current);
 
   useEffect(
     () => () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TestSafeArea } from '../../ui/test-safe-area';
 
 import { BlocProvider } from '../../core/react';
-import { fakeAlbum } from '../../services/catalogue/testing';
+import { fakeAlbum, fakeArtist } from '../../services/catalogue/testing';
 import { ClientConfiguration } from '../../services/http/client-configuration';
 import { ParentingEnvironment } from '../../services/http/environment';
 import type { SeriesDetails } from '../../services/parenting/records';
@@ -26,9 +26,15 @@ const details: SeriesDetails = {
   playlists: [],
 };
 
-/** Answers the series requests in turn: a details record, or an Error that fails the request. */
-function renderPage(answers: Array<SeriesDetails | Error>) {
+type AlbumsAnswer = ReturnType<typeof albumPage> | Error;
+
+/**
+ * Answers the series requests in turn (a details record, or an Error that fails the
+ * request), and the artist-albums requests from `albumAnswers` (empty pages when none).
+ */
+function renderPage(answers: Array<SeriesDetails | Error>, albumAnswers: AlbumsAnswer[] = []) {
   let calls = 0;
+  const offsets: number[] = [];
   const fake: SeriesSource = {
     series: async () => {
       calls += 1;
@@ -36,7 +42,12 @@ function renderPage(answers: Array<SeriesDetails | Error>) {
       if (answer instanceof Error) throw answer;
       return answer;
     },
-    artistAlbums: async () => albumPage([], 0),
+    artistAlbums: async (_access, _artist, offset) => {
+      offsets.push(offset);
+      const answer = albumAnswers.shift() ?? albumPage([], 0);
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
   };
   const bloc = new SeriesBloc(
     'token',
@@ -56,7 +67,7 @@ function renderPage(answers: Array<SeriesDetails | Error>) {
       </Themed>
     </TestSafeArea>,
   );
-  return { bloc, calls: () => calls };
+  return { bloc, calls: () => calls, offsets };
 }
 
 describe('SeriesPage', () => {
@@ -79,4 +90,36 @@ describe('SeriesPage', () => {
     expect(screen.getByText('載入時發生錯誤')).toBeTruthy();
     expect(screen.queryByText('重試')).toBeNull();
   });
+
+  it.each([
+    ['an artist-albums page', { ...details, artists: [fakeArtist({ id: 'ar1' })] }],
+    ['the series', details],
+  ])(
+    'a failed request for %s shows a retry under the content that asks again',
+    async (_what, series) => {
+      const artistAlbum = (id: string) =>
+        fakeAlbum({ id, name: `專輯 ${id}`, territoriesThatAvailableAt: ['TW'] });
+      const { bloc, calls, offsets } = renderPage(
+        [series, new Error('offline'), series],
+        [albumPage([artistAlbum('b1')], 3), new Error('500'), albumPage([artistAlbum('b2')], 3)],
+      );
+      await act(async () => undefined);
+      // The artist's next page for a series with artists, a refresh for one without.
+      await act(async () =>
+        bloc.add(series.artists.length > 0 ? SeriesBlocEvent.load : SeriesBlocEvent.refresh),
+      );
+      if (series.artists.length > 0) await act(async () => undefined);
+      expect(bloc.state.kind).toBe('ErrorState');
+      expect(screen.getByText('載入時發生錯誤')).toBeTruthy();
+      await act(async () => fireEvent.press(screen.getByLabelText('載入時發生錯誤，再試一次')));
+      expect(bloc.state.kind).not.toBe('ErrorState');
+      expect(screen.queryByText('載入時發生錯誤')).toBeNull();
+      if (series.artists.length > 0) {
+        expect(offsets).toEqual([0, 1, 1]);
+        expect(screen.getByText('專輯 b2')).toBeTruthy();
+      } else {
+        expect(calls()).toBe(3);
+      }
+    },
+  );
 });

@@ -23,6 +23,7 @@ import { PlayerBloc } from '../../player/player-bloc';
 import { PlayerPlaying } from '../../player/player-states';
 import { DatabaseBloc, LoadedDatabaseState } from '../../storage/database-bloc';
 import { CustomAppBar, kAppBarHeight } from '../../ui/app-bar';
+import { SonaruVoroCommonButton } from '../../ui/buttons';
 import { Buzz } from '../../ui/buzz';
 import { EmptyView, ErrorPage, LoadingPage } from '../../ui/pages';
 import { useCustomScrollbar } from '../../ui/scrollbar';
@@ -161,6 +162,14 @@ function SeriesContent({ data }: { data: SeriesBlocData }): React.JSX.Element {
     }
   }, [bloc]);
 
+  // Nothing else asks again after a failure: the grid's end only asks from a settled page.
+  // A series with artists retries the artist's page it failed on; one without has only
+  // the series itself to fetch again.
+  const retry = useCallback(() => {
+    const artists = bloc.state.data?.details?.artists.length ?? 0;
+    bloc.add(artists > 0 ? SeriesBlocEvent.load : SeriesBlocEvent.refresh);
+  }, [bloc]);
+
   const onRefresh = useCallback(() => {
     bloc.add(SeriesBlocEvent.refresh);
     void Buzz.buzz();
@@ -231,7 +240,18 @@ function SeriesContent({ data }: { data: SeriesBlocData }): React.JSX.Element {
         if (state.kind === 'LoadingState')
           return <ActivityIndicator style={styles.footer} color={theme.colors.primary} />;
         if (state.kind === 'ErrorState')
-          return <Text style={styles.errorText}>載入時發生錯誤</Text>;
+          return (
+            <View style={styles.errorFoot}>
+              <Text style={styles.errorText}>載入時發生錯誤</Text>
+              <SonaruVoroCommonButton
+                onPress={retry}
+                accessibilityLabel="載入時發生錯誤，再試一次"
+                style={styles.retryButton}
+              >
+                再試一次
+              </SonaruVoroCommonButton>
+            </View>
+          );
         return <View style={styles.bottom} />;
     }
   };
@@ -361,7 +381,9 @@ const styles = StyleSheet.create({
   tile: { width: '100%', maxWidth: CONTENT_MAX_WIDTH },
   gridRow: { flexDirection: 'row', marginBottom: 8 },
   footer: { padding: 16 },
+  errorFoot: { alignItems: 'center', paddingBottom: 24 },
   errorText: { textAlign: 'center', color: '#757575', padding: 16 },
+  retryButton: { minHeight: 48 },
   bottom: { height: 16 },
   appBar: { position: 'absolute', top: 0, left: 0, right: 0 },
 });

@@ -6,6 +6,7 @@ import {
 import type { MainCategorySource } from '../main-category/main-category-bloc';
 import type { PlaylistCategorySource } from '../playlist-category/playlist-category-bloc';
 import type { SeriesSource } from '../series/series-bloc';
+import { renewing, type CatalogueTokenKeeper } from '../../collections/catalogue-access';
 import { artistAlbums } from './catalogue-sources';
 
 export const parentingMainCategorySource: MainCategorySource = {
@@ -20,7 +21,10 @@ export const parentingCategorySource: PlaylistCategorySource = {
   },
 };
 
-export const seriesSource: SeriesSource = {
-  series: (id, environment) => new SeriesApi({ seriesId: id, environment }).run(),
-  artistAlbums,
-};
+/** The series page's requests; the artist's albums are catalogue requests with the session token. */
+export function seriesSource(keeper: CatalogueTokenKeeper): SeriesSource {
+  return {
+    series: (id, environment) => new SeriesApi({ seriesId: id, environment }).run(),
+    artistAlbums: renewing(keeper, artistAlbums),
+  };
+}

@@ -22,6 +22,11 @@ export function installCastPlatform(): () => void {
   if (installed) return installed;
   MethodChannel.setPlatformHandler(googleCastButtonChannelName, async (method) => {
     if (method === 'showCastDialog') return GoogleCast.showCastDialog();
+    if (method === 'pauseCastMedia') {
+      const session = await GoogleCast.getSessionManager().getCurrentCastSession();
+      await session?.client.pause();
+      return null;
+    }
     throw new Error(`google_cast_button: unknown method ${method}`);
   });
   const send = (state: CastState | null): void => {

@@ -44,6 +44,11 @@ export const GoogleCastButton = {
     });
   },
 
+  /** Pauses what a connected Cast receiver plays (the sleep timer's end); nothing without one. */
+  async pauseCastMedia(): Promise<void> {
+    await methodChannel.invokeMethod('pauseCastMedia');
+  },
+
   /** Shows the platform's Cast route chooser; completes when the call returns. */
   async showCastDialog(): Promise<void> {
     await methodChannel.invokeMethod('showCastDialog');

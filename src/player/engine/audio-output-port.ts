@@ -34,6 +34,8 @@ export interface AudioOutput {
   positionMs(): number;
   /** Milliseconds, once known. */
   durationMs(): number | undefined;
+  /** Output volume from 0 to 1; the engine holds it under the parent's ceiling. */
+  setVolume(volume: number): void;
   /** The one listener of the output's events; the engine installs it. */
   setListener(listener: ((event: AudioOutputEvent) => void) | undefined): void;
   setRemoteCommands(commands: RemoteCommands | undefined): void;

@@ -93,6 +93,10 @@ class ExpoAudioOutput implements AudioOutput {
     return seconds > 0 && Number.isFinite(seconds) ? Math.round(seconds * 1000) : undefined;
   }
 
+  setVolume(volume: number): void {
+    this.player.volume = volume;
+  }
+
   setListener(listener: ((event: AudioOutputEvent) => void) | undefined): void {
     this.listener = listener;
   }

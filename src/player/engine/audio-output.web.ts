@@ -19,6 +19,8 @@ class HtmlAudioOutput implements AudioOutput {
   /** Bumped on every load and unload; events of an older source are dropped. */
   private generation = 0;
   private hasSource = false;
+  /** The volume the engine allows; anything that sets the element louder is put back. */
+  private allowedVolume = 1;
 
   constructor() {
     const existing = document.getElementById(AUDIO_ELEMENT_ID);
@@ -43,6 +45,9 @@ class HtmlAudioOutput implements AudioOutput {
         this.emit(event);
       });
     };
+    this.audio.addEventListener('volumechange', () => {
+      if (this.audio.volume > this.allowedVolume + 0.001) this.audio.volume = this.allowedVolume;
+    });
     on('playing', 'playing');
     on('pause', 'paused');
     on('waiting', 'buffering');
@@ -126,6 +131,11 @@ class HtmlAudioOutput implements AudioOutput {
   durationMs(): number | undefined {
     const seconds = this.audio.duration;
     return Number.isFinite(seconds) && seconds > 0 ? Math.round(seconds * 1000) : undefined;
+  }
+
+  setVolume(volume: number): void {
+    this.allowedVolume = volume;
+    this.audio.volume = volume;
   }
 
   setListener(listener: ((event: AudioOutputEvent) => void) | undefined): void {

@@ -16,6 +16,9 @@ export class FakeAudioOutput implements AudioOutput {
   playing = false;
   remote: RemoteCommands | undefined;
   readonly loads: string[] = [];
+  volume = 1;
+  /** Every volume set, in order. */
+  readonly volumes: number[] = [];
   /** Duration of each loaded source, by URL; `defaultDurationMs` otherwise. */
   readonly durations = new Map<string, number>();
 
@@ -84,6 +87,11 @@ export class FakeAudioOutput implements AudioOutput {
   durationMs(): number | undefined {
     if (this.url === undefined) return undefined;
     return this.durations.get(this.url) ?? this.defaultDurationMs;
+  }
+
+  setVolume(volume: number): void {
+    this.volume = volume;
+    this.volumes.push(volume);
   }
 
   setListener(listener: ((event: AudioOutputEvent) => void) | undefined): void {

@@ -11,6 +11,8 @@ import { StartPlayingMediaInfo } from '../media-info';
 import type { RepeatMode } from '../player-status';
 import type { AudioOutput, AudioOutputEvent, NowPlayingInfo } from './audio-output-port';
 import type { MediaResolver, ResolvedMedia } from './media-resolver';
+import { LONG_TRACK_MS, RESUME_REWIND_MS } from '../../storage/track-position-bean';
+import { OutputVolume } from './output-volume';
 import { noResumeMemory, type ResumeMemory, type ResumePoint } from './resume-point';
 import {
   FailureCode,
@@ -36,6 +38,26 @@ export const POSITION_REPORT_INTERVAL_MS = 10_000;
 export const RESTART_THRESHOLD_MS = 3_000;
 /** A ticket this close to its expiry is renewed before play or seek. */
 const TICKET_MARGIN_MS = 5_000;
+/** Sound that starts after this much silence fades in, so that it never starts loud. */
+export const GENTLE_START_SILENCE_MS = 30_000;
+export const GENTLE_START_FADE_MS = 2_000;
+/** The sleep timer's fade out before it pauses. */
+export const SLEEP_FADE_OUT_MS = 20_000;
+
+/** What the sleep timer waits for: a clock time, the end of this track, or the end of the queue. */
+export type SleepTimerMode =
+  | { readonly kind: 'minutes'; readonly endAt: number }
+  | { readonly kind: 'track' }
+  | { readonly kind: 'queue' };
+
+/** How a sleep timer ended: it paused the player, or it was turned off or replaced. */
+export type SleepTimerResult = 'ended' | 'cancelled';
+
+interface RunningSleepTimer {
+  readonly mode: SleepTimerMode;
+  readonly done: (result: SleepTimerResult) => void;
+  clock?: ReturnType<typeof setTimeout>;
+}
 
 export interface PlayerEngineOptions {
   readonly output: AudioOutput;
@@ -171,10 +193,19 @@ export class PlayerEngine {
   private prepared: PreparedStart | undefined;
   private readonly random: () => number;
   private readonly memory: ResumeMemory;
+  private readonly volume: OutputVolume;
+  /** When the sound last stopped; undefined until anything has played. */
+  private silentSince: number | undefined;
+  /** Whether the next 'playing' of the output fades in. */
+  private fadeInPending = false;
+  private sleep: RunningSleepTimer | undefined;
+  /** Whether the sleep timer's fade out is under way. */
+  private fadingOut = false;
 
   constructor(private readonly options: PlayerEngineOptions) {
     this.random = options.random ?? Math.random;
     this.memory = options.memory ?? noResumeMemory;
+    this.volume = new OutputVolume((level) => options.output.setVolume(level));
     options.output.setListener((event) => this.onOutputEvent(event));
     options.output.setRemoteCommands({
       play: () => void this.play(),
@@ -202,6 +233,7 @@ export class PlayerEngine {
           typeof a['start_index'] === 'number' ? a['start_index'] : null,
           String(a['territory'] ?? 'TW'),
           typeof a['media_tracks_json'] === 'string' ? a['media_tracks_json'] : null,
+          typeof a['start_position'] === 'number' ? a['start_position'] : 0,
         );
       case 'prepareToPlay':
         this.prepareToPlay(
@@ -233,6 +265,14 @@ export class PlayerEngine {
       case 'updateAuthStatus':
         this.token = String(a['token'] ?? '');
         return null;
+      case 'setVolumeCeiling':
+        this.volume.setCeiling(typeof a['level'] === 'number' ? a['level'] : 1);
+        return null;
+      case 'setSleepTimer':
+        return this.setSleepTimer(
+          String(a['mode'] ?? 'off'),
+          typeof a['end_at'] === 'number' ? a['end_at'] : undefined,
+        );
       default:
         throw new Error(`partner_player: unknown method "${method}"`);
     }
@@ -279,7 +319,13 @@ export class PlayerEngine {
         ? point
         : undefined;
     this.setMedia(resolved, title || resolved.info.title, resume?.index ?? 0);
-    this.standingPosition = resume?.positionMs ?? 0;
+    const track = resolved.tracks[resume?.index ?? 0];
+    const stoodAt = resume?.positionMs ?? 0;
+    // A long story picks up a few seconds before where it stopped, like its resume button.
+    this.standingPosition =
+      track !== undefined && track.duration > LONG_TRACK_MS
+        ? Math.max(0, stoodAt - RESUME_REWIND_MS)
+        : stoodAt;
     this.state = 'pause';
     this.report();
   }
@@ -343,6 +389,7 @@ export class PlayerEngine {
     startIndex: number | null,
     territory: string,
     tracksJson: string | null,
+    startPositionMs = 0,
   ): Promise<void> {
     const key = startKey(title, mediaId, startIndex, territory, tracksJson);
     const prepared =
@@ -386,7 +433,9 @@ export class PlayerEngine {
     this.pendingStartIndex = undefined;
     const start = wanted !== null && wanted >= 0 && wanted < resolved.tracks.length ? wanted : 0;
     this.setMedia(resolved, title, start);
-    void this.load(start, 0, prepared?.early);
+    // A position is asked for the track asked for only (a story picked up where it stopped).
+    const startMs = start === wanted ? Math.max(0, Math.round(startPositionMs)) : 0;
+    void this.load(start, startMs, prepared?.early);
   }
 
   async play(): Promise<void> {
@@ -405,12 +454,13 @@ export class PlayerEngine {
       await this.load(this.current, position);
       return;
     }
-    this.options.output.play();
+    this.startSound();
   }
 
   pause(): void {
     this.autoplay = false;
     if (this.state !== 'playing' && this.state !== 'buffering') return;
+    this.markSilence();
     this.options.output.pause();
     this.stopTicker();
     this.state = 'pause';
@@ -442,6 +492,11 @@ export class PlayerEngine {
       return;
     }
     await this.options.output.seekTo(target);
+    // A seek back out of the last seconds calls the track's fade out off again.
+    if (this.fadingOut && this.sleep?.mode.kind !== 'minutes') {
+      this.fadingOut = false;
+      this.volume.set(1);
+    }
     this.report();
   }
 
@@ -491,8 +546,37 @@ export class PlayerEngine {
     this.report();
   }
 
+  /**
+   * Arms the sleep timer ("off" turns it off); the answer comes when it ends: "ended" once it
+   * has faded the sound out and paused, "cancelled" when it was turned off or replaced.
+   */
+  setSleepTimer(mode: string, endAt: number | undefined): Promise<SleepTimerResult> {
+    this.endSleep('cancelled');
+    let timer: SleepTimerMode;
+    if (mode === 'minutes' && endAt !== undefined && Number.isFinite(endAt)) {
+      timer = { kind: 'minutes', endAt };
+    } else if (mode === 'track' || mode === 'queue') {
+      timer = { kind: mode };
+    } else {
+      return Promise.resolve('cancelled');
+    }
+    return new Promise((done) => {
+      const running: RunningSleepTimer = { mode: timer, done };
+      this.sleep = running;
+      if (timer.kind === 'minutes') {
+        running.clock = setTimeout(
+          () => this.sleepNow(running),
+          Math.max(0, timer.endAt - Date.now()),
+        );
+      } else {
+        this.checkTrackEndFade();
+      }
+    });
+  }
+
   /** Stops the audio and the timers; for uninstalling. */
   dispose(): void {
+    this.endSleep('cancelled');
     this.halt();
     this.options.output.setListener(undefined);
     this.options.output.setRemoteCommands(undefined);
@@ -617,11 +701,88 @@ export class PlayerEngine {
       return;
     }
     if (this.autoplay) {
-      this.options.output.play();
+      this.startSound();
     } else {
       this.state = 'pause';
       this.report();
     }
+  }
+
+  // ---- volume: gentle start and the sleep timer ----
+
+  /** Starts the output, silent at first when it has been quiet for a while (see 'playing'). */
+  private startSound(): void {
+    const quietFor = this.silentSince === undefined ? Infinity : Date.now() - this.silentSince;
+    if (!this.fadingOut && this.state !== 'playing' && quietFor > GENTLE_START_SILENCE_MS) {
+      this.volume.set(0);
+      this.fadeInPending = true;
+    }
+    this.options.output.play();
+  }
+
+  /** Notes when the sound stopped, for the gentle start of the next one. */
+  private markSilence(): void {
+    if (this.state === 'playing') this.silentSince = Date.now();
+  }
+
+  private endSleep(result: SleepTimerResult): void {
+    const running = this.sleep;
+    if (running === undefined) return;
+    this.sleep = undefined;
+    if (running.clock !== undefined) clearTimeout(running.clock);
+    if (this.fadingOut) {
+      this.fadingOut = false;
+      this.volume.set(1);
+    }
+    running.done(result);
+  }
+
+  /** The clock of the timer has run out: fade out, write where it stood, pause. */
+  private sleepNow(running: RunningSleepTimer): void {
+    if (this.sleep !== running) return;
+    if (this.state !== 'playing' && this.state !== 'buffering') {
+      this.endSleep('ended');
+      return;
+    }
+    this.fadingOut = true;
+    this.volume.rampTo(0, SLEEP_FADE_OUT_MS, () => {
+      if (this.sleep !== running) return;
+      // One last playing report, so the history holds the position it paused at.
+      if (this.state === 'playing') this.report();
+      this.pause();
+      this.fadingOut = false;
+      this.volume.set(1);
+      this.endSleep('ended');
+    });
+  }
+
+  /** Whether the timer ends with the current track: any track, or the last one of the queue. */
+  private sleepEndsWithThisTrack(): boolean {
+    const kind = this.sleep?.mode.kind;
+    if (kind === 'track') return true;
+    return kind === 'queue' && this.order.indexOf(this.current) === this.order.length - 1;
+  }
+
+  /** Starts the fade out in the last seconds of the track the timer ends with. */
+  private checkTrackEndFade(): void {
+    if (this.fadingOut || this.state !== 'playing' || !this.sleepEndsWithThisTrack()) return;
+    const duration = this.options.output.durationMs();
+    if (duration === undefined) return;
+    const remaining = duration - this.options.output.positionMs();
+    if (remaining > SLEEP_FADE_OUT_MS) return;
+    this.fadingOut = true;
+    this.volume.rampTo(0, Math.max(0, remaining));
+  }
+
+  /** The track the timer ends with is over: rest on the next track (or the queue's first), paused. */
+  private async sleepAtTrackEnd(): Promise<void> {
+    const next = this.sleep?.mode.kind === 'track' ? this.neighbour(1) : undefined;
+    this.autoplay = false;
+    this.fadingOut = false;
+    this.volume.set(1);
+    if (next !== undefined) await this.load(next, 0);
+    else this.restAtQueueStart();
+    this.endSleep('ended');
   }
 
   private onOutputEvent(event: AudioOutputEvent): void {
@@ -630,11 +791,16 @@ export class PlayerEngine {
       case 'playing':
         this.state = 'playing';
         this.failure = undefined;
+        if (this.fadeInPending) {
+          this.fadeInPending = false;
+          this.volume.rampTo(1, GENTLE_START_FADE_MS);
+        }
         this.startTicker();
         this.report();
         return;
       case 'paused':
         if (this.state === 'pause') return;
+        this.markSilence();
         this.tick();
         this.stopTicker();
         this.state = 'pause';
@@ -649,12 +815,15 @@ export class PlayerEngine {
         this.report();
         return;
       case 'ended':
+        this.markSilence();
         this.tick();
         this.stopTicker();
         this.countIfListened(true);
-        void this.advance();
+        if (this.sleep !== undefined && this.sleepEndsWithThisTrack()) void this.sleepAtTrackEnd();
+        else void this.advance();
         return;
       case 'error':
+        this.markSilence();
         this.fail(new PlaybackFailure(FailureCode.connection, 'The audio stream broke off.'));
         return;
     }
@@ -662,19 +831,25 @@ export class PlayerEngine {
 
   /** What follows the natural end of a track. */
   private async advance(): Promise<void> {
-    if (this.repeatMode === 'one') {
+    // A timer waiting for the end of the queue lets the queue end, whatever the repeat mode.
+    const toQueueEnd = this.sleep?.mode.kind === 'queue';
+    if (this.repeatMode === 'one' && !toQueueEnd) {
       this.listenedMs = 0;
       this.counted = false;
       await this.options.output.seekTo(0);
       this.options.output.play();
       return;
     }
-    const next = this.neighbour(1);
+    const next = toQueueEnd ? this.order[this.order.indexOf(this.current) + 1] : this.neighbour(1);
     if (next !== undefined) {
       await this.load(next, 0);
       return;
     }
-    // The end of the queue: back to its first track, paused, ready to play again.
+    this.restAtQueueStart();
+  }
+
+  /** The end of the queue: back to its first track, paused, ready to play again. */
+  private restAtQueueStart(): void {
     this.generation++;
     this.options.output.unload();
     this.outputLoaded = false;
@@ -688,6 +863,7 @@ export class PlayerEngine {
   }
 
   private fail(failure: PlaybackFailure): void {
+    this.fadeInPending = false;
     log(`player engine: error ${failure.code} (${failure.message})`);
     this.generation++;
     this.options.output.unload();
@@ -700,6 +876,7 @@ export class PlayerEngine {
 
   /** Stops whatever plays or loads, keeping the modes (and, when asked, a preloaded start). */
   private halt(keepPreload = false): void {
+    this.markSilence();
     this.generation++;
     this.stopTicker();
     if (!keepPreload) {
@@ -721,6 +898,7 @@ export class PlayerEngine {
     const ticksPerReport = Math.round(POSITION_REPORT_INTERVAL_MS / TICK_INTERVAL_MS);
     this.ticker = setInterval(() => {
       this.tick();
+      this.checkTrackEndFade();
       ticks++;
       if (this.countIfListened(false)) ticks = 0;
       else if (ticks >= ticksPerReport) {

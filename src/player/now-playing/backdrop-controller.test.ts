@@ -1,25 +1,5 @@
-import { NowPlayingBackdropController, type BackdropAnimation } from './backdrop-controller';
-
-/** A recording animation: flings are noted and left running until `finish`. */
-class FakeAnimation implements BackdropAnimation {
-  value = 0;
-  isAnimating = false;
-  isForward = false;
-  readonly flings: number[] = [];
-
-  setValue(value: number): void {
-    this.value = value;
-  }
-  fling(velocity: number): void {
-    this.flings.push(velocity);
-    this.isAnimating = true;
-    this.isForward = velocity > 0;
-  }
-  finish(): void {
-    this.value = this.isForward ? 1 : 0;
-    this.isAnimating = false;
-  }
-}
+import { NowPlayingBackdropController } from './backdrop-controller';
+import { RecordingAnimation as FakeAnimation } from './testing-gestures';
 
 function setup(value = 0, height = 800): { c: NowPlayingBackdropController; a: FakeAnimation } {
   const c = new NowPlayingBackdropController();
@@ -29,33 +9,6 @@ function setup(value = 0, height = 800): { c: NowPlayingBackdropController; a: F
   c.backdropHeight = height;
   return { c, a };
 }
-
-describe('fling at drag end', () => {
-  it.each([
-    // [label, v at release, velocity in points/s, expected fling velocity]
-    ['a slow upward release opens at the standard speed', 0.2, -80, 2],
-    ['a fast upward release keeps its speed', 0.2, -4000, 5],
-    ['a slow downward release closes at the standard speed', 0.9, 80, -2],
-    ['a fast downward release keeps its speed', 0.9, 4000, -5],
-    ['no velocity below the middle closes', 0.4, 0, -2],
-    ['no velocity at the middle opens', 0.5, 0, 2],
-    ['no velocity above the middle opens', 0.7, 0, 2],
-  ])('%s', (_label, v, velocity, expected) => {
-    const { c, a } = setup(v);
-    c.handleDragEnd(velocity);
-    expect(a.flings).toEqual([expected]);
-  });
-
-  it('ignores releases while an animation runs or dragging is off', () => {
-    const { c, a } = setup(0.3);
-    c.draggingEnabled = false;
-    c.handleDragEnd(-100);
-    c.draggingEnabled = true;
-    a.isAnimating = true;
-    c.handleDragEnd(-100);
-    expect(a.flings).toEqual([]);
-  });
-});
 
 describe('dragging', () => {
   it('moves v against the drag, measured by the panel height, within 0..1', () => {

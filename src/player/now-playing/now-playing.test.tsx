@@ -29,6 +29,7 @@ import { readPlayerStatus } from '../player-status';
 
 import { NowPlayingBackdropController } from './backdrop-controller';
 import { NowPlaying } from './now-playing';
+import { FingerDrag, RecordingAnimation } from './testing-gestures';
 
 /** A player bloc whose state the test sets and whose events it records. */
 class ShownPlayerBloc extends PlayerBloc {
@@ -72,6 +73,7 @@ const report = (
 function renderPage(
   state: PlayerState,
   route = new MediaRouteBloc(() => () => undefined),
+  controller = new NowPlayingBackdropController(),
 ): { player: ShownPlayerBloc; v: Animated.Value } {
   const player = new ShownPlayerBloc();
   player.show(state);
@@ -88,7 +90,7 @@ function renderPage(
   render(
     <TestSafeArea>
       <BlocProvider blocs={[player, auth, new CollectionBloc(), route]}>
-        <NowPlaying v={v} controller={new NowPlayingBackdropController()} scrollRef={scrollRef} />
+        <NowPlaying v={v} controller={controller} scrollRef={scrollRef} />
       </BlocProvider>
     </TestSafeArea>,
   );
@@ -195,5 +197,88 @@ describe('NowPlaying', () => {
       await route.settle();
     });
     expect(screen.queryByTestId('cast-button')).toBeNull();
+  });
+});
+
+describe('dragging the header and letting go', () => {
+  // A power of two, so that the drag steps below add up to v exactly.
+  const HEIGHT = 1024;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    setLogSink(() => undefined);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** The page over a panel of 1024 points whose animation stands at v and records flings. */
+  function panelAt(v: number): {
+    controller: NowPlayingBackdropController;
+    animation: RecordingAnimation;
+    header: () => FingerDrag;
+  } {
+    const animation = new RecordingAnimation();
+    animation.value = v;
+    const controller = new NowPlayingBackdropController();
+    controller.attach(animation);
+    controller.backdropHeight = HEIGHT;
+    renderPage(new PlayerPlaying(report('playing'), media), undefined, controller);
+    return {
+      controller,
+      animation,
+      header: () => new FingerDrag(screen.getByTestId('now-playing-header')),
+    };
+  }
+
+  /** A finger that takes the gesture at y = 500 at t = 1000, moving in the drag's direction. */
+  function grabbed(drag: FingerDrag, direction: number): FingerDrag {
+    return drag.down(500 - Math.sign(direction) * 8, 984).moveTo(500, 1_000);
+  }
+
+  it.each([
+    // [label, v at the grab, distance dragged (down positive), drag ms, held still ms, fling]
+    [
+      'a slow upward release (0.1 panel heights a second) opens at the standard speed',
+      0.25,
+      -64,
+      640,
+      0,
+      2,
+    ],
+    ['a fast upward release keeps its speed', 0.25, -256, 64, 0, 3.90625],
+    ['a slow downward release closes at the standard speed', 0.875, 64, 640, 0, -2],
+    ['a fast downward release keeps its speed', 0.875, 256, 64, 0, -3.90625],
+    ['a slow drag up to 0.375, held still, closes', 0.25, -128, 2560, 400, -2],
+    ['a slow drag up to exactly the middle, held still, opens', 0.25, -256, 2560, 400, 2],
+    ['a slow drag down to 0.75, held still, opens', 0.875, 128, 2560, 400, 2],
+    ['a fast flick up, held still below the middle, closes', 0.125, -256, 64, 400, -2],
+  ])('%s', (_label, v, distance, dragMs, holdMs, fling) => {
+    const { animation, header } = panelAt(v);
+    const drag = grabbed(header(), distance).glideTo(500 + distance, 1_000 + dragMs, 20);
+    expect(drag.isGranted).toBe(true);
+    drag.up(1_000 + dragMs + holdMs);
+    expect(animation.value).toBe(v - distance / HEIGHT);
+    expect(animation.flings).toHaveLength(1);
+    expect(animation.flings[0]).toBeCloseTo(fling, 5);
+  });
+
+  it('a shiver after a slow drag, then a pause, does not count as a fling', () => {
+    const { animation, header } = panelAt(0.25);
+    grabbed(header(), -1).glideTo(372, 3_560, 20).moveTo(371, 3_800).moveTo(372, 3_810).up(3_900);
+    expect(animation.value).toBe(0.375);
+    expect(animation.flings).toEqual([-2]);
+  });
+
+  it.each([
+    ['the list is scrolled down', (c: NowPlayingBackdropController) => (c.draggingEnabled = false)],
+    [
+      'an open or close animation runs',
+      (_c: NowPlayingBackdropController, a: RecordingAnimation) => a.fling(2),
+    ],
+  ])('moves nothing and flings nothing while %s', (_label, arrange) => {
+    const { controller, animation, header } = panelAt(0.25);
+    arrange(controller, animation);
+    const flings = animation.flings.length;
+    grabbed(header(), -1).glideTo(300, 1_100, 20).up(1_100);
+    expect(animation.value).toBe(0.25);
+    expect(animation.flings).toHaveLength(flings);
   });
 });

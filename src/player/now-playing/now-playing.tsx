@@ -10,16 +10,26 @@ import {
   Text,
   View,
   useWindowDimensions,
+  type GestureResponderEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useBloc, useBlocState, useBlocStateWhile } from '../../core/react';
+import { useBloc, useBlocState, useBlocStateWhile, useMaybeBloc } from '../../core/react';
 import { PlayingIndicator } from '../../ui/playing-indicator';
 import { Icon } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
 import { touchTarget } from '../../ui/touch-target';
+import { BedtimeBloc } from '../bedtime/bedtime-bloc';
+import {
+  MiniSleepTimerBadge,
+  SleepTimerButton,
+  ToddlerLockButton,
+  ToddlerLockOverlay,
+  openSleepTimerMenu,
+  useToddlerLocked,
+} from '../bedtime/bedtime-controls';
 import { CastButton } from '../cast/cast-button';
 import { MediaRouteBloc, NoDeviceAvailable } from '../cast/media-route-bloc';
 import { PlayerBloc } from '../player-bloc';
@@ -43,6 +53,7 @@ import {
 import { useAbove } from './animated-backdrop-animation';
 import type { NowPlayingBackdropController } from './backdrop-controller';
 import { FavouriteButton } from './favourite-button';
+import { DragVelocityTracker } from './drag-velocity';
 import { NowPlayingProgressControl } from './progress-control';
 import { TooltipPressable } from './tooltip-pressable';
 
@@ -95,24 +106,27 @@ function useDragHandlers(
   controller: NowPlayingBackdropController,
 ): ReturnType<typeof PanResponder.create>['panHandlers'] {
   const last = useRef(0);
-  return useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_e, g) =>
-          Math.abs(g.dy) > 6 && Math.abs(g.dy) > Math.abs(g.dx),
-        onPanResponderGrant: () => {
-          last.current = 0;
-        },
-        onPanResponderMove: (_e, g) => {
-          controller.handleDragUpdate(g.dy - last.current);
-          last.current = g.dy;
-        },
-        // The responder reports points per millisecond.
-        onPanResponderRelease: (_e, g) => controller.handleDragEnd(g.vy * 1000),
-        onPanResponderTerminate: (_e, g) => controller.handleDragEnd(g.vy * 1000),
-      }).panHandlers,
-    [controller],
-  );
+  const tracker = useMemo(() => new DragVelocityTracker(), []);
+  return useMemo(() => {
+    // The responder's vy changes only on moves; the release speed comes from the recent samples.
+    const release = (e: GestureResponderEvent): void =>
+      controller.handleDragEnd(tracker.velocityAt(e.nativeEvent.timestamp));
+    return PanResponder.create({
+      onMoveShouldSetPanResponder: (_e, g) => Math.abs(g.dy) > 6 && Math.abs(g.dy) > Math.abs(g.dx),
+      onPanResponderGrant: (e, g) => {
+        last.current = 0;
+        tracker.reset();
+        tracker.add(e.nativeEvent.timestamp, g.dy);
+      },
+      onPanResponderMove: (e, g) => {
+        controller.handleDragUpdate(g.dy - last.current);
+        last.current = g.dy;
+        tracker.add(e.nativeEvent.timestamp, g.dy);
+      },
+      onPanResponderRelease: release,
+      onPanResponderTerminate: release,
+    }).panHandlers;
+  }, [controller, tracker]);
 }
 
 /**
@@ -147,6 +161,8 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
   const open = useAbove(v, 0);
   const geometry = usePageGeometry(v, insets.top);
   const gutter = useColumnGutter();
+  const bedtime = useMaybeBloc(BedtimeBloc);
+  const locked = useToddlerLocked(bedtime);
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
     controller.draggingEnabled = e.nativeEvent.contentOffset.y <= 0;
@@ -243,6 +259,7 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
           </ScrollView>
         )}
       </Animated.View>
+      {locked && bedtime ? <ToddlerLockOverlay bloc={bedtime} /> : null}
     </View>
   );
 }
@@ -362,6 +379,7 @@ function NowPlayingHeaderBar({
   const data = headerDataOf(state);
   const pastHalf = useAbove(v, 0.5);
   const expanded = useAbove(v, 0.8);
+  const bedtime = useMaybeBloc(BedtimeBloc);
 
   const geometry = useHeaderGeometry(v, width, height, insets.left, insets.right);
   const toggle = (): void => {
@@ -379,7 +397,7 @@ function NowPlayingHeaderBar({
   };
 
   return (
-    <View style={{ height: geometry.fullHeight }} {...drag}>
+    <View style={{ height: geometry.fullHeight }} testID="now-playing-header" {...drag}>
       <Animated.View
         style={[styles.miniRow, { left: insets.left + 64, opacity: geometry.miniOpacity }]}
         pointerEvents={pastHalf ? 'none' : 'auto'}
@@ -387,13 +405,21 @@ function NowPlayingHeaderBar({
         <Pressable
           style={styles.miniTexts}
           onPress={toggle}
+          onLongPress={bedtime ? () => void openSleepTimerMenu(bedtime) : undefined}
           accessibilityRole="button"
           accessibilityLabel={`開啟播放頁面：${data.name}`}
+          accessibilityHint={bedtime ? '長按可設定睡眠計時' : undefined}
           testID="mini-player"
         >
-          <Text style={[styles.miniName, { color: theme.colors.primary }]} numberOfLines={1}>
-            {data.name}
-          </Text>
+          <View style={styles.miniNameRow}>
+            {bedtime ? <MiniSleepTimerBadge bloc={bedtime} /> : null}
+            <Text
+              style={[styles.miniName, styles.miniNameText, { color: theme.colors.primary }]}
+              numberOfLines={1}
+            >
+              {data.name}
+            </Text>
+          </View>
           <Text style={styles.miniArtist} numberOfLines={1}>
             {data.artist}
           </Text>
@@ -469,6 +495,8 @@ function NowPlayingHeaderBar({
           </View>
           <View style={styles.gap} />
           <CastSlot color={theme.colors.primary} />
+          {bedtime ? <SleepTimerButton bloc={bedtime} /> : null}
+          {bedtime ? <ToddlerLockButton bloc={bedtime} /> : null}
           <FavouriteButton trackId={data.id} />
         </Animated.View>
       ) : null}
@@ -728,6 +756,8 @@ const styles = StyleSheet.create({
   },
   miniTexts: { flex: 1, height: MINI_ROW, justifyContent: 'center' },
   miniName: { fontSize: 14, fontWeight: '500' },
+  miniNameRow: { flexDirection: 'row', alignItems: 'center' },
+  miniNameText: { flexShrink: 1 },
   miniArtist: { fontSize: 12, color: GREY },
   miniSlot: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   miniButton: { ...touchTarget(40), borderRadius: 22 },

@@ -37,9 +37,11 @@ export function progressInputOf(state: PlayerState): ProgressInput {
   };
 }
 
-function seekPlayer(positionMs: number): void {
-  // Straight to the player, not through the bloc, and not waited for.
-  PartnerPlayer.seek(positionMs).catch((error: unknown) => log(`seek failed: ${String(error)}`));
+function seekPlayer(positionMs: number): Promise<void> {
+  // Straight to the player, not through the bloc; the control only watches for the answer.
+  return PartnerPlayer.seek(positionMs).catch((error: unknown) => {
+    log(`seek failed: ${String(error)}`);
+  });
 }
 
 /** The seek row: position, slider, duration; a local clock moves it while playing. */
@@ -48,7 +50,8 @@ export function NowPlayingProgressControl({
   seek = seekPlayer,
 }: {
   readonly state: PlayerState;
-  readonly seek?: (positionMs: number) => void;
+  /** Sends a seek; the promise settles when the player has answered it. */
+  readonly seek?: (positionMs: number) => Promise<unknown> | void;
 }): React.JSX.Element {
   const theme = useTheme();
   const [, rerender] = useReducer((n: number) => n + 1, 0);

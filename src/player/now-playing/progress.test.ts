@@ -17,6 +17,8 @@ describe('millisecondsToString', () => {
 describe('ProgressClock', () => {
   let now: number;
   let seeks: number[];
+  // The player answers the latest seek through this.
+  let answer: () => void;
   let clock: ProgressClock;
   const report = (over: Partial<ProgressInput> = {}): ProgressInput => ({
     phase: 'playing',
@@ -33,7 +35,12 @@ describe('ProgressClock', () => {
     seeks = [];
     clock = new ProgressClock(
       () => undefined,
-      (ms) => seeks.push(ms),
+      (ms) => {
+        seeks.push(ms);
+        return new Promise<void>((resolve) => {
+          answer = resolve;
+        });
+      },
       () => Date.now(),
     );
   });
@@ -76,7 +83,7 @@ describe('ProgressClock', () => {
       expect(clock.view.slider).toBe(90_001);
       clock.dragEnd();
       expect(seeks).toEqual([90_001]);
-      // The release stops the clock, so time alone never frees the thumb.
+      // The release stops the clock; while the seek is unanswered, a second does not free the thumb.
       expect(clock.isTicking).toBe(false);
       jest.advanceTimersByTime(1000);
       // An echo close to the old position does not release the thumb.
@@ -89,6 +96,66 @@ describe('ProgressClock', () => {
       expect(clock.isTicking).toBe(true);
     },
   );
+
+  describe('a seek close to the position (a tap on the thumb)', () => {
+    const tapThumb = (at: number): void => {
+      clock.dragStart();
+      clock.dragChange(at);
+      clock.dragEnd();
+    };
+
+    it.each<[string, (at: number) => Promise<void>]>([
+      [
+        'answered, then reported',
+        async (at) => {
+          answer();
+          await Promise.resolve();
+          clock.update(report({ playPosition: at, timestamp: Date.now() }));
+        },
+      ],
+      [
+        'reported, then answered (the engine reports before it answers)',
+        async (at) => {
+          clock.update(report({ playPosition: at, timestamp: Date.now() }));
+          answer();
+          await Promise.resolve();
+          jest.advanceTimersByTime(500);
+        },
+      ],
+      [
+        'answered but not reported',
+        async () => {
+          answer();
+          await Promise.resolve();
+          jest.advanceTimersByTime(500);
+        },
+      ],
+      [
+        'never answered nor reported, after a bounded wait',
+        async () => {
+          jest.advanceTimersByTime(3_000);
+        },
+      ],
+    ])('frees the clock when %s', async (_label, after) => {
+      clock.update(report({ playPosition: 2_000 }));
+      tapThumb(2_100);
+      expect(seeks).toEqual([2_100]);
+      await after(2_100);
+      expect(clock.isTicking).toBe(true);
+      const shown = clock.view.position;
+      jest.advanceTimersByTime(2_000);
+      expect(clock.view.position).toBeGreaterThanOrEqual(shown + 2_000);
+    });
+
+    it('holds the thumb while the answer is outstanding', async () => {
+      clock.update(report({ playPosition: 2_000 }));
+      tapThumb(2_100);
+      jest.advanceTimersByTime(500);
+      clock.update(report({ playPosition: 2_050, timestamp: Date.now() }));
+      expect(clock.view.slider).toBe(2_100);
+      expect(clock.isTicking).toBe(false);
+    });
+  });
 
   it('clamps the slider to the track', () => {
     clock.update(report({ phase: 'other', playPosition: 500_000, duration: 100_000 }));

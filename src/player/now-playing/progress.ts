@@ -2,11 +2,18 @@
  * The seek bar's clock. The native player is never asked for the position:
  * while playing, the position is extrapolated every 200 ms from the last
  * report's position and timestamp. After a seek the slider holds the released
- * value until a report differs from the pre-seek position by more than 200 ms.
+ * value until a report differs from the pre-seek position by more than 200 ms,
+ * or, for a seek that lands close to where it started, until the player has
+ * answered it and reported (or stayed quiet for a moment), and never longer
+ * than a bounded wait.
  */
 
 export const PROGRESS_TICK_MS = 200;
 const SEEK_SETTLE_MS = 200;
+/** After the player answered a seek, a report this late still counts as the seek's own. */
+export const SEEK_ANSWER_GRACE_MS = 500;
+/** A seek the player never answers holds the thumb no longer than this. */
+export const SEEK_HOLD_MAX_MS = 3_000;
 
 /** "mm:ss"; minutes are not capped at 99. */
 export function millisecondsToString(ms: number): string {
@@ -43,19 +50,25 @@ export class ProgressClock {
   private releasedAt = 0;
   private dragging = false;
   private seekPending = false;
+  /** Counts releases, so that the answer of an older seek frees nothing. */
+  private seekGeneration = 0;
+  private seekAnswered = false;
+  private holdTimer: ReturnType<typeof setTimeout> | undefined;
   private timer: ReturnType<typeof setInterval> | undefined;
   private input: ProgressInput | undefined;
   private disposed = false;
 
   constructor(
     private readonly onChange: () => void,
-    private readonly seek: (positionMs: number) => void,
+    /** Sends the seek; a returned promise settles when the player has answered it. */
+    private readonly seek: (positionMs: number) => Promise<unknown> | void,
     private readonly now: () => number = Date.now,
   ) {}
 
   /** A new player state. */
   update(input: ProgressInput): void {
     this.input = input;
+    if (this.seekPending && this.seekAnswered) this.endSeek();
     this.build();
   }
 
@@ -77,7 +90,7 @@ export class ProgressClock {
       this.duration = input.duration;
     }
     if (this.seekPending && Math.abs(this.releasedAt - this.position) > SEEK_SETTLE_MS) {
-      this.seekPending = false;
+      this.endSeek();
     }
     if (input.phase === 'playing' && !this.seekPending) {
       this.timer = setInterval(() => this.tick(), PROGRESS_TICK_MS);
@@ -105,11 +118,44 @@ export class ProgressClock {
 
   /** Sends the seek straight to the player (not waited for) and holds the thumb. */
   dragEnd(): void {
-    this.seek(this.dragValue);
+    const sent = this.seek(this.dragValue);
     this.releasedAt = this.position;
     this.dragging = false;
+    this.endSeek();
     this.seekPending = true;
+    const generation = ++this.seekGeneration;
+    this.holdFor(SEEK_HOLD_MAX_MS);
+    // A refused seek is an answer too: the player reports where it stands.
+    const answered = (): void => this.seekWasAnswered(generation);
+    Promise.resolve(sent).then(answered, answered);
     this.build();
+  }
+
+  private seekWasAnswered(generation: number): void {
+    if (this.disposed || !this.seekPending || generation !== this.seekGeneration) return;
+    this.seekAnswered = true;
+    // The engine may have reported before it answered: wait briefly, then trust the last report.
+    this.holdFor(SEEK_ANSWER_GRACE_MS);
+  }
+
+  private holdFor(ms: number): void {
+    this.cancelHold();
+    this.holdTimer = setTimeout(() => {
+      this.holdTimer = undefined;
+      this.endSeek();
+      this.build();
+    }, ms);
+  }
+
+  private endSeek(): void {
+    this.seekPending = false;
+    this.seekAnswered = false;
+    this.cancelHold();
+  }
+
+  private cancelHold(): void {
+    if (this.holdTimer !== undefined) clearTimeout(this.holdTimer);
+    this.holdTimer = undefined;
   }
 
   get view(): ProgressView {
@@ -135,5 +181,6 @@ export class ProgressClock {
   dispose(): void {
     this.disposed = true;
     this.cancelTimer();
+    this.cancelHold();
   }
 }

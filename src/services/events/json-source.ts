@@ -2,9 +2,9 @@ import { JsonParseError, type JsonObject } from '../../core/json';
 
 /**
  * A JSON decoder that remembers which object keys held a number written as an
- * integer literal (no fraction, no exponent). The events service marks real
- * numbers such as coordinates by their written form, and `JSON.parse` loses
- * that distinction.
+ * integer literal (no fraction, no exponent), which `JSON.parse` loses. No
+ * record of the events service depends on the written form: coordinates take
+ * any number.
  */
 
 const integerKeys = new WeakMap<object, Set<string>>();

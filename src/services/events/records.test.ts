@@ -102,12 +102,20 @@ describe('Event reader', () => {
     expect(parseErrorPath(() => readEventOf(fakeEventJson(overrides)))).toBe(path);
   });
 
-  it('rejects a coordinate written as a JSON integer and accepts one written as a real', () => {
-    const text = (lat: string): string =>
-      JSON.stringify(fakeEventJson({ geo_lat: 0 })).replace('"geo_lat":0', `"geo_lat":${lat}`);
-    expect(parseErrorPath(() => readEventText(text('25')))).toBe('geo_lat');
-    expect(readEventText(text('25.0')).geoLat).toBe(25);
-    expect(readEventText(text('2.5e1')).geoLat).toBe(25);
+  it.each([
+    ['geo_lat', '25', 25],
+    ['geo_lat', '25.0', 25],
+    ['geo_lat', '2.5e1', 25],
+    ['geo_long', '121', 121],
+    ['geo_long', '-0', -0],
+    ['geo_long', '121.5654', 121.5654],
+  ])('reads %s written as %s as the number it is', (key, written, expected) => {
+    const text = JSON.stringify(fakeEventJson({ [key]: 0 })).replace(
+      `"${key}":0`,
+      `"${key}":${written}`,
+    );
+    const event = readEventText(text);
+    expect(key === 'geo_lat' ? event.geoLat : event.geoLong).toBe(expected);
   });
 });
 

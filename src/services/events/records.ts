@@ -9,7 +9,6 @@ import {
   type ObjectReader,
   type ValueReader,
 } from '../../core/json';
-import { wasIntegerLiteral } from './json-source';
 
 // ---- enumerations ----
 
@@ -160,13 +159,15 @@ export function writeTimestamp(date: Date | undefined): number | null {
   return date === undefined ? null : roundHalfAway(date.getTime() / 1000);
 }
 
-/** A real number: null or absent → 0.0; a number written as an integer literal fails. */
+/**
+ * A coordinate: any JSON number, however it is written (the service writes
+ * whole degrees as integers); null or absent → 0.0.
+ */
 function readReal(obj: JsonObject, key: string): number {
   const v = obj[key];
   if (v === undefined || v === null) return 0;
-  if (typeof v !== 'number' || !Number.isFinite(v) || wasIntegerLiteral(obj, key)) {
-    const found = wasIntegerLiteral(obj, key) ? 'an integer' : describeJson(v);
-    throw new JsonParseError(key, `expected a real number or null, found ${found}`);
+  if (typeof v !== 'number' || !Number.isFinite(v)) {
+    throw new JsonParseError(key, `expected a number or null, found ${describeJson(v)}`);
   }
   return v;
 }

@@ -1,0 +1,305 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { DEMO_IDS } from '../demo/seed/catalogue';
+import { openFresh, openMyTab, signIn, waitForSignedIn } from './flows';
+import { journey } from './harness';
+
+// Bedtime: the sleep timer, the toddler lock, resuming inside a long story and the volume
+// ceiling, driven through the app's own controls and watched on the audio element.
+
+const AUDIO = 'sonaru-player-audio';
+const STORY_ALBUM = `album.${DEMO_IDS.longStoryAlbum}`;
+
+interface Picture {
+  kind: string;
+  mediaId: string | null;
+  index: number | null;
+  position?: number | null;
+}
+type DevGlobal = {
+  __sonaruDev?: {
+    playback?: {
+      state(): Picture;
+      play(mediaId: string, title: string, startIndex: number | null, source: string): number;
+    };
+  };
+};
+
+const picture = (page: Page): Promise<Picture> =>
+  page.evaluate(() =>
+    (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!.state(),
+  );
+
+async function waitFor(
+  page: Page,
+  test: (p: Picture) => boolean,
+  what: string,
+  timeout = 30_000,
+): Promise<Picture> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const p = await picture(page);
+    if (test(p)) return p;
+    if (Date.now() > until) throw new Error(`${what}: still ${JSON.stringify(p)}`);
+    await page.waitForTimeout(200);
+  }
+}
+
+interface AudioFacts {
+  volume: number;
+  paused: boolean;
+  currentTime: number;
+  duration: number;
+  src: string;
+}
+
+const audio = (page: Page): Promise<AudioFacts> =>
+  page.evaluate((id) => {
+    const a = document.getElementById(id) as HTMLAudioElement;
+    return {
+      volume: a.volume,
+      paused: a.paused,
+      currentTime: a.currentTime,
+      duration: a.duration,
+      src: a.currentSrc,
+    };
+  }, AUDIO);
+
+/** Signs in, plays the long-story album through the app's play request and opens the page. */
+async function playStory(page: Page, baseUrl: string, startIndex = 0): Promise<void> {
+  await openFresh(page, baseUrl);
+  await signIn(page);
+  await page.waitForFunction(
+    () => (globalThis as unknown as DevGlobal).__sonaruDev?.playback !== undefined,
+  );
+  await page.evaluate(
+    ({ id, index }) =>
+      (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!.play(
+        id,
+        '長篇床邊故事',
+        index,
+        'unknown',
+      ),
+    { id: STORY_ALBUM, index: startIndex },
+  );
+  await waitFor(page, (p) => p.kind === 'PlayerPlaying' && p.mediaId === STORY_ALBUM, 'playing');
+}
+
+async function openNowPlaying(page: Page): Promise<void> {
+  await page.getByTestId('mini-player').click();
+  await page.getByTestId('full-track-name').waitFor({ timeout: 5_000 });
+  await page.waitForTimeout(600);
+}
+
+async function chooseTimer(page: Page, label: string): Promise<void> {
+  await page.getByTestId('sleep-timer-button').click();
+  await page.getByRole('button', { name: new RegExp(`^睡眠計時：${label}`) }).click();
+  await page.getByTestId('sleep-timer-remaining').waitFor({ timeout: 5_000 });
+}
+
+/** Samples the audio element until it pauses; returns the volumes seen and the last facts. */
+async function watchFadeToPause(
+  page: Page,
+  timeout: number,
+): Promise<{ volumes: number[]; last: AudioFacts }> {
+  const volumes: number[] = [];
+  const until = Date.now() + timeout;
+  for (;;) {
+    const facts = await audio(page);
+    volumes.push(facts.volume);
+    if (facts.paused) return { volumes, last: facts };
+    if (Date.now() > until) throw new Error(`no pause; volumes ${volumes.join(',')}`);
+    await page.waitForTimeout(250);
+  }
+}
+
+journey(
+  'sleep timer "播完這首" fades a story out and pauses at its end',
+  { viewport: 'phone', timeoutMs: 180_000 },
+  async ({ page, baseUrl, screenshot }) => {
+    await playStory(page, baseUrl);
+    await openNowPlaying(page);
+    await chooseTimer(page, '播完這首');
+    assert.equal(await page.getByTestId('sleep-timer-remaining').textContent(), '播完這首');
+    await page.getByTestId('mini-sleep-timer').waitFor({ state: 'attached' });
+    await screenshot('bedtime-timer-on');
+    // Close to the end of the story: the last 20 seconds fade out.
+    await page.evaluate((id) => {
+      const a = document.getElementById(id) as HTMLAudioElement;
+      a.currentTime = a.duration - 24;
+    }, AUDIO);
+    const { volumes } = await watchFadeToPause(page, 45_000);
+    const loudest = Math.max(...volumes.slice(0, 4));
+    const quietest = Math.min(...volumes);
+    assert.ok(loudest > 0.8, `full volume before the fade (${loudest})`);
+    assert.ok(quietest < 0.1, `the volume fell to nothing (${volumes.join(',')})`);
+    const rested = await waitFor(page, (p) => p.kind === 'PlayerPaused', 'paused after the story');
+    assert.equal(rested.index, 1, 'it rests on the next story, paused');
+    await page.getByTestId('sleep-timer-remaining').waitFor({ state: 'detached', timeout: 5_000 });
+  },
+);
+
+journey(
+  'a 15-minute sleep timer on a fast clock fades out and pauses',
+  { viewport: 'phone', timeoutMs: 180_000 },
+  async ({ page, baseUrl }) => {
+    await page.clock.install();
+    await playStory(page, baseUrl);
+    await openNowPlaying(page);
+    await chooseTimer(page, '15 分鐘');
+    assert.match((await page.getByTestId('sleep-timer-remaining').textContent()) ?? '', /^1[45]:/);
+    await page.clock.fastForward('14:50');
+    await page.waitForTimeout(1_500);
+    assert.match((await page.getByTestId('sleep-timer-remaining').textContent()) ?? '', /^00:0/);
+    assert.equal((await audio(page)).paused, false, 'still playing before the end');
+    await page.clock.fastForward(10_000);
+    // The fade runs on the page's clock: move it on through the 20 seconds.
+    const volumes: number[] = [];
+    for (let i = 0; i < 30 && !(await audio(page)).paused; i++) {
+      await page.clock.fastForward(1_000);
+      await page.waitForTimeout(100);
+      volumes.push((await audio(page)).volume);
+    }
+    const facts = await audio(page);
+    assert.ok(facts.paused, `paused at the end (${volumes.join(',')})`);
+    assert.ok(Math.min(...volumes) < 0.15, `faded out (${volumes.join(',')})`);
+    const paused = await waitFor(page, (p) => p.kind === 'PlayerPaused', 'paused');
+    assert.ok((paused.position ?? 0) > 0, 'the position is kept');
+  },
+);
+
+journey(
+  'the toddler lock ignores every tap until the lock is held for 3 seconds',
+  { viewport: 'phone', timeoutMs: 150_000 },
+  async ({ page, baseUrl, screenshot }) => {
+    await playStory(page, baseUrl);
+    await openNowPlaying(page);
+    await page.getByTestId('toddler-lock-button').click();
+    await page.getByTestId('toddler-lock-overlay').waitFor({ timeout: 5_000 });
+    await screenshot('bedtime-locked');
+    const before = await picture(page);
+
+    // Taps where the controls are: nothing changes.
+    for (const id of [
+      'play-pause-button',
+      'next-button',
+      'previous-button',
+      'repeat-button',
+      'shuffle-button',
+      'collapse-now-playing',
+      'queue-item-2',
+      'sleep-timer-button',
+    ]) {
+      const box = await page.getByTestId(id).boundingBox();
+      if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    }
+    await page.goBack().catch(() => undefined);
+    await page.waitForTimeout(1_000);
+    const after = await picture(page);
+    assert.equal(after.kind, 'PlayerPlaying', 'still playing');
+    assert.equal(after.index, before.index, 'same story');
+    assert.equal((await audio(page)).paused, false);
+    assert.ok(await page.getByTestId('full-track-name').isVisible(), 'the page stays open');
+    assert.equal(await page.getByRole('dialog').count(), 0, 'no menu opened');
+
+    // A short hold does not unlock; three seconds do.
+    const lock = (await page.getByTestId('toddler-unlock-button').boundingBox())!;
+    const centre = { x: lock.x + lock.width / 2, y: lock.y + lock.height / 2 };
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.down();
+    await page.waitForTimeout(1_000);
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+    assert.ok(await page.getByTestId('toddler-lock-overlay').isVisible(), 'still locked');
+    await page.mouse.down();
+    await page.waitForTimeout(3_400);
+    await page.mouse.up();
+    await page.getByTestId('toddler-lock-overlay').waitFor({ state: 'detached', timeout: 3_000 });
+    await page.getByTestId('play-pause-button').click();
+    await waitFor(page, (p) => p.kind === 'PlayerPaused', 'pause works again');
+  },
+);
+
+journey(
+  'a long story played to 2:00 resumes at about 1:55 after a reload',
+  { viewport: 'tablet', timeoutMs: 180_000 },
+  async ({ page, baseUrl }) => {
+    await playStory(page, baseUrl);
+    await page.evaluate((id) => {
+      (document.getElementById(id) as HTMLAudioElement).currentTime = 120;
+    }, AUDIO);
+    await page.waitForTimeout(1_000);
+    await page.getByTestId('mini-play-pause').click();
+    await waitFor(
+      page,
+      (p) => p.kind === 'PlayerPaused' && (p.position ?? 0) >= 120_000,
+      'paused at 2:00',
+    );
+    // Something else plays in between, so the story waits on its own tile.
+    await page.evaluate(() =>
+      (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!.play(
+        'playlist.pl-all-250',
+        '兒歌大全 250 首',
+        null,
+        'unknown',
+      ),
+    );
+    await waitFor(page, (p) => p.kind === 'PlayerPlaying' && p.mediaId !== STORY_ALBUM, 'songs');
+    await page.waitForTimeout(1_000);
+
+    await page.reload({ waitUntil: 'load' });
+    await waitForSignedIn(page);
+    await waitFor(page, (p) => p.kind === 'PlayerPaused', 'the songs restored, paused');
+    const story = page
+      .getByTestId('last-played-tile')
+      .filter({ hasText: '長篇床邊故事', visible: true })
+      .first();
+    await story.waitFor({ timeout: 30_000 });
+    await story.getByRole('button', { name: '播放歌單' }).click();
+    await waitFor(page, (p) => p.kind === 'PlayerPlaying' && p.mediaId === STORY_ALBUM, 'story');
+    const at = (await audio(page)).currentTime;
+    assert.ok(at >= 113 && at <= 119, `resumed at about 1:55 (${at})`);
+  },
+);
+
+journey(
+  'the volume ceiling holds the audio element under it, the fade in included',
+  { viewport: 'phone', timeoutMs: 150_000 },
+  async ({ page, baseUrl }) => {
+    await openFresh(page, baseUrl);
+    await signIn(page);
+    await openMyTab(page);
+    await page.getByTestId('volume-ceiling-40').click();
+    await page.evaluate(() =>
+      (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!.play(
+        'playlist.pl-all-250',
+        '兒歌大全 250 首',
+        null,
+        'unknown',
+      ),
+    );
+    const volumes: number[] = [];
+    const until = Date.now() + 20_000;
+    while (Date.now() < until) {
+      const facts = await audio(page);
+      volumes.push(facts.volume);
+      if (!facts.paused && facts.currentTime > 3) break;
+      await page.waitForTimeout(100);
+    }
+    // The page itself turning the element up is put back under the ceiling.
+    await page.evaluate((id) => {
+      (document.getElementById(id) as HTMLAudioElement).volume = 1;
+    }, AUDIO);
+    await page.waitForTimeout(200);
+    volumes.push((await audio(page)).volume);
+    const loudest = Math.max(...volumes);
+    assert.ok(loudest <= 0.4 + 1e-6, `never above the ceiling (${volumes.join(',')})`);
+    assert.ok(
+      volumes.some((v) => v > 0 && v < 0.39),
+      'it faded in',
+    );
+    assert.ok(Math.abs((volumes.at(-1) ?? 0) - 0.4) < 1e-6, 'at the ceiling once started');
+  },
+);

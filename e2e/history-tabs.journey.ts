@@ -1,0 +1,131 @@
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { dismissOnboarding, openFresh, signIn, waitForSignedIn } from './flows';
+import { journey, openApp } from './harness';
+
+type DevGlobal = {
+  __sonaruDev?: {
+    playback?: {
+      play(mediaId: string, title: string, startIndex?: number | null): number;
+      pause(): void;
+      state(): { mediaId: string | null; kind: string };
+    };
+  };
+};
+
+/** Plays a demo album through the dev hooks and waits until it plays. */
+async function playAlbum(page: Page, mediaId: string): Promise<void> {
+  await page.evaluate(
+    (id) => (globalThis as DevGlobal).__sonaruDev?.playback?.play(id, ''),
+    mediaId,
+  );
+  await page.waitForFunction(
+    (id) => {
+      const s = (globalThis as DevGlobal).__sonaruDev?.playback?.state();
+      return s?.mediaId === id && s.kind === 'PlayerPlaying';
+    },
+    mediaId,
+    { timeout: 30_000 },
+  );
+}
+
+/**
+ * Pauses the tab's player: a tab that plays on keeps writing its media to the shared
+ * history, which would move it back to the top between the steps.
+ */
+async function pause(page: Page): Promise<void> {
+  await page.evaluate(() => (globalThis as DevGlobal).__sonaruDev?.playback?.pause());
+  await page.waitForFunction(
+    () => (globalThis as DevGlobal).__sonaruDev?.playback?.state().kind === 'PlayerPaused',
+    undefined,
+    { timeout: 15_000 },
+  );
+}
+
+/** The title on the home page's (first) last-played tile; "" while there is none. */
+async function lastPlayedTitle(page: Page): Promise<string> {
+  const tile = page.getByTestId('home-music').getByTestId('last-played-tile').first();
+  if ((await tile.count()) === 0) return '';
+  const label = (await tile.getAttribute('aria-label')) ?? '';
+  return label.split('，播放至：')[0] ?? '';
+}
+
+/** Waits until the last-played tile shows a title that `ok` accepts; returns it. */
+async function lastPlayedBecomes(page: Page, ok: (title: string) => boolean): Promise<string> {
+  const started = Date.now();
+  for (;;) {
+    const title = await lastPlayedTitle(page);
+    if (title !== '' && ok(title)) return title;
+    if (Date.now() - started > 20_000) {
+      throw new Error(`the last-played tile still shows "${title}"`);
+    }
+    await page.waitForTimeout(200);
+  }
+}
+
+/** The media ids the history page lists, newest first. */
+async function historyIds(page: Page): Promise<string[]> {
+  await page.getByRole('tab', { name: '我的' }).click();
+  const my = page.getByTestId('my-page').last();
+  await my.getByRole('button', { name: '播放清單' }).click();
+  const list = page.getByTestId('history-page').last().getByTestId('history-list');
+  await list.waitFor({ timeout: 15_000 });
+  const ids = await list
+    .locator('[data-testid^="playlist-tile-"]')
+    .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
+  await page.getByRole('button', { name: '返回' }).first().click();
+  await page.getByRole('tab', { name: '聽音樂' }).click();
+  return ids.map((id) => id.replace('playlist-tile-', ''));
+}
+
+journey(
+  'two tabs share the history: both show the last-played tile after playing in either, no row lost, and a tab left alone takes the history over',
+  { viewport: 'phone', timeoutMs: 240_000, noConsoleErrors: true },
+  async ({ page: first, context, baseUrl, admin, screenshot }) => {
+    await admin.reset();
+    await openFresh(first, baseUrl);
+    await signIn(first);
+
+    const second = await context.newPage();
+    const lockErrors: string[] = [];
+    second.on('console', (msg) => {
+      if (/NoModificationAllowedError|createSyncAccessHandle/.test(msg.text())) {
+        lockErrors.push(msg.text());
+      }
+    });
+    second.on('pageerror', (err) => lockErrors.push(err.message));
+    await openApp(second, baseUrl);
+    await dismissOnboarding(second);
+    await waitForSignedIn(second);
+    await second.getByText('音樂情境', { exact: true }).first().waitFor({ timeout: 30_000 });
+
+    // Played in the first tab: both tabs show it.
+    await playAlbum(first, 'album.alb-001');
+    const one = await lastPlayedBecomes(first, () => true);
+    await lastPlayedBecomes(second, (t) => t === one);
+
+    // Played in the second tab: both tabs show that one now.
+    await pause(first);
+    await playAlbum(second, 'album.alb-002');
+    const two = await lastPlayedBecomes(second, (t) => t !== one);
+    await lastPlayedBecomes(first, (t) => t === two);
+    await screenshot('history-two-tabs');
+
+    // Each tab lists both rows, newest first.
+    assert.deepEqual(await historyIds(first), ['album.alb-002', 'album.alb-001']);
+    assert.deepEqual(await historyIds(second), ['album.alb-002', 'album.alb-001']);
+
+    // The tab holding the file goes away; the other takes it over and keeps recording.
+    await first.close();
+    await playAlbum(second, 'album.alb-003');
+    const three = await lastPlayedBecomes(second, (t) => t !== two && t !== one);
+    const third = await context.newPage();
+    await openApp(third, baseUrl);
+    await dismissOnboarding(third);
+    await lastPlayedBecomes(third, (t) => t === three);
+    assert.deepEqual(await historyIds(third), ['album.alb-003', 'album.alb-002', 'album.alb-001']);
+    assert.deepEqual(lockErrors, [], 'no tab failed to open the history');
+  },
+);

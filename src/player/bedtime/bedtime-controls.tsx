@@ -1,0 +1,363 @@
+import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+
+import { showDialog, type DialogAction } from '../../alerts/dialog';
+import { useBlocState } from '../../core/react';
+import { Icon } from '../../ui/icons';
+import { useTheme } from '../../ui/theme';
+import { touchTarget } from '../../ui/touch-target';
+import { analytics } from '../../telemetry/analytics';
+import {
+  CancelSleepTimer,
+  SetSleepTimer,
+  SetToddlerLock,
+  SetVolumeCeiling,
+  SLEEP_CHOICES,
+  SLEEP_CHOICE_LABELS,
+  VOLUME_CEILINGS,
+  type BedtimeBloc,
+  type BedtimeState,
+  type SleepChoice,
+} from './bedtime-bloc';
+
+/** Whether the toddler lock is on; false where the app has no bedtime machine (tests of other parts). */
+export function useToddlerLocked(bloc: BedtimeBloc | undefined): boolean {
+  const subscribe = useCallback(
+    (changed: () => void) => (bloc ? bloc.subscribe(() => changed()) : () => undefined),
+    [bloc],
+  );
+  return useSyncExternalStore(subscribe, () => bloc?.state.locked ?? false);
+}
+
+/** Holding the lock button this long unlocks the page. */
+export const UNLOCK_HOLD_MS = 3_000;
+export const UNLOCK_HINT = '按住 3 秒解鎖';
+const GREY = '#757575';
+
+function logEvent(name: string, params: Record<string, string> = {}): void {
+  void analytics()
+    .logEvent(name, params)
+    .catch(() => undefined);
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "12:05" left of a timer of minutes, or the choice's own words for the end of a track or list. */
+export function sleepTimerText(state: BedtimeState, now: number): string | undefined {
+  const timer = state.timer;
+  if (timer === undefined) return undefined;
+  if (timer.endsAt === undefined) return SLEEP_CHOICE_LABELS[timer.choice];
+  const seconds = Math.max(0, Math.ceil((timer.endsAt - now) / 1000));
+  return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`;
+}
+
+/** The timer's text, kept current once a second while a timer of minutes runs. */
+export function useSleepTimerText(bloc: BedtimeBloc): string | undefined {
+  const state = useBlocState(bloc);
+  const [now, setNow] = useState(() => Date.now());
+  const counting = state.timer?.endsAt !== undefined;
+  useEffect(() => {
+    if (!counting) return undefined;
+    setNow(Date.now());
+    const timer = setInterval(() => setNow(Date.now()), 1_000);
+    return () => clearInterval(timer);
+  }, [counting]);
+  return sleepTimerText(state, now);
+}
+
+/** The menu's choices: the last one first, then the rest in their order. */
+export function orderedChoices(lastChoice: SleepChoice | undefined): SleepChoice[] {
+  if (lastChoice === undefined) return [...SLEEP_CHOICES];
+  return [lastChoice, ...SLEEP_CHOICES.filter((c) => c !== lastChoice)];
+}
+
+/** The sleep timer's choices in a dialog; "關閉計時" while one runs. */
+export function openSleepTimerMenu(bloc: BedtimeBloc): Promise<number | undefined> {
+  const state = bloc.state;
+  const actions: DialogAction[] = orderedChoices(state.lastChoice).map((choice) => ({
+    text: SLEEP_CHOICE_LABELS[choice],
+    accessibilityLabel: `睡眠計時：${SLEEP_CHOICE_LABELS[choice]}${
+      choice === state.timer?.choice ? '（使用中）' : ''
+    }`,
+    onPress: () => {
+      bloc.add(new SetSleepTimer(choice));
+      logEvent('SleepTimerSet', { CHOICE: choice });
+    },
+  }));
+  if (state.timer !== undefined) {
+    actions.push({
+      text: '關閉計時',
+      style: 'destructive',
+      onPress: () => {
+        bloc.add(new CancelSleepTimer());
+        logEvent('SleepTimerCancelled');
+      },
+    });
+  }
+  actions.push({ text: '取消', style: 'cancel' });
+  return showDialog({
+    title: '睡眠計時',
+    message:
+      state.timer === undefined
+        ? '時間到了，聲音會慢慢變小，然後暫停播放。'
+        : `計時中：${sleepTimerText(state, Date.now()) ?? ''}`,
+    actions,
+    actionsLayout: 'column',
+    dismissible: true,
+    accessibilityLabel: '睡眠計時',
+  });
+}
+
+/** The moon beside the now-playing controls, with the time left under it while a timer runs. */
+export function SleepTimerButton({ bloc }: { readonly bloc: BedtimeBloc }): React.JSX.Element {
+  const theme = useTheme();
+  const text = useSleepTimerText(bloc);
+  const running = text !== undefined;
+  return (
+    <Pressable
+      onPress={() => void openSleepTimerMenu(bloc)}
+      accessibilityRole="button"
+      accessibilityLabel={running ? `睡眠計時：${text}` : '睡眠計時：關閉'}
+      accessibilityHint="選擇播放多久後慢慢停止"
+      testID="sleep-timer-button"
+      style={styles.bedtimeButton}
+    >
+      <Icon name="moon" size={22} color={running ? theme.colors.focus : GREY} />
+      {running ? (
+        <Text
+          style={[styles.timerText, { color: theme.colors.focus }]}
+          numberOfLines={1}
+          testID="sleep-timer-remaining"
+        >
+          {text}
+        </Text>
+      ) : null}
+    </Pressable>
+  );
+}
+
+/** The small moon on the mini player while a timer runs. */
+export function MiniSleepTimerBadge({
+  bloc,
+}: {
+  readonly bloc: BedtimeBloc;
+}): React.JSX.Element | null {
+  const theme = useTheme();
+  const running = useBlocState(bloc, (s) => s.timer !== undefined);
+  if (!running) return null;
+  return (
+    <View
+      testID="mini-sleep-timer"
+      accessible
+      accessibilityLabel="睡眠計時中"
+      style={styles.miniBadge}
+    >
+      <Icon name="moon" size={12} color={theme.colors.focus} />
+    </View>
+  );
+}
+
+/** Locks the now-playing page against a toddler's hands. */
+export function ToddlerLockButton({ bloc }: { readonly bloc: BedtimeBloc }): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={() => {
+        bloc.add(new SetToddlerLock(true));
+        logEvent('ToddlerLockOn');
+      }}
+      accessibilityRole="button"
+      accessibilityLabel="鎖定畫面"
+      accessibilityHint="鎖定後，按住鎖頭 3 秒才能解鎖"
+      testID="toddler-lock-button"
+      style={styles.bedtimeButton}
+    >
+      <Icon name="lock-open" size={22} color={GREY} />
+    </Pressable>
+  );
+}
+
+const RING_SIZE = 72;
+const RING_STROKE = 5;
+const RING_RADIUS = (RING_SIZE - RING_STROKE) / 2;
+const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
+
+/**
+ * While locked: a layer over the whole page that takes every touch, and the lock button that
+ * unlocks only when held for 3 seconds, its ring filling meanwhile.
+ */
+export function ToddlerLockOverlay({ bloc }: { readonly bloc: BedtimeBloc }): React.JSX.Element {
+  const theme = useTheme();
+  const [held, setHeld] = useState(0);
+  const startedAt = useRef<number | undefined>(undefined);
+  const ticker = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+
+  const stop = (): void => {
+    if (ticker.current !== undefined) clearInterval(ticker.current);
+    ticker.current = undefined;
+    startedAt.current = undefined;
+    setHeld(0);
+  };
+  useEffect(() => stop, []);
+
+  const begin = (): void => {
+    stop();
+    startedAt.current = Date.now();
+    ticker.current = setInterval(() => {
+      const since = startedAt.current;
+      if (since === undefined) return;
+      const fraction = Math.min(1, (Date.now() - since) / UNLOCK_HOLD_MS);
+      setHeld(fraction);
+      if (fraction >= 1) {
+        stop();
+        bloc.add(new SetToddlerLock(false));
+        logEvent('ToddlerLockOff');
+      }
+    }, 50);
+  };
+
+  return (
+    <View
+      style={styles.lockLayer}
+      testID="toddler-lock-overlay"
+      onStartShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+      accessibilityViewIsModal
+    >
+      <View style={styles.lockFoot} pointerEvents="box-none">
+        <Pressable
+          onPressIn={begin}
+          onPressOut={stop}
+          accessibilityRole="button"
+          accessibilityLabel="已鎖定，按住 3 秒解鎖"
+          accessibilityHint={UNLOCK_HINT}
+          accessibilityValue={{ min: 0, max: 100, now: Math.round(held * 100) }}
+          testID="toddler-unlock-button"
+          style={styles.unlockButton}
+        >
+          <Svg width={RING_SIZE} height={RING_SIZE} style={StyleSheet.absoluteFill}>
+            <Circle
+              cx={RING_SIZE / 2}
+              cy={RING_SIZE / 2}
+              r={RING_RADIUS}
+              stroke="#FFFFFF"
+              strokeOpacity={0.35}
+              strokeWidth={RING_STROKE}
+              fill="none"
+            />
+            <Circle
+              cx={RING_SIZE / 2}
+              cy={RING_SIZE / 2}
+              r={RING_RADIUS}
+              stroke={theme.colors.focus}
+              strokeWidth={RING_STROKE}
+              strokeLinecap="round"
+              strokeDasharray={`${RING_LENGTH} ${RING_LENGTH}`}
+              strokeDashoffset={RING_LENGTH * (1 - held)}
+              fill="none"
+              transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
+            />
+          </Svg>
+          <Icon name="lock" size={28} color="#FFFFFF" />
+        </Pressable>
+        <Text style={styles.lockHint}>{UNLOCK_HINT}</Text>
+      </View>
+    </View>
+  );
+}
+
+/** The parent's volume ceiling on My page: "音量上限" with its levels. */
+export function VolumeCeilingSetting({ bloc }: { readonly bloc: BedtimeBloc }): React.JSX.Element {
+  const theme = useTheme();
+  const ceiling = useBlocState(bloc, (s) => s.volumeCeiling);
+  return (
+    <View style={styles.setting} testID="volume-ceiling-setting">
+      <Text
+        style={[styles.settingTitle, { color: theme.colors.primary }]}
+        accessibilityRole="header"
+      >
+        音量上限
+      </Text>
+      <Text style={styles.settingHint}>所有歌曲與故事的音量都不會超過這個上限。</Text>
+      <View style={styles.levels} accessibilityRole="radiogroup">
+        {VOLUME_CEILINGS.map((level) => {
+          const selected = level === ceiling;
+          return (
+            <Pressable
+              key={level}
+              onPress={() => {
+                bloc.add(new SetVolumeCeiling(level));
+                logEvent('VolumeCeilingSet', { LEVEL: String(level) });
+              }}
+              accessibilityRole="radio"
+              accessibilityState={{ checked: selected }}
+              accessibilityLabel={`音量上限 ${level}%`}
+              testID={`volume-ceiling-${level}`}
+              style={[
+                styles.level,
+                selected
+                  ? { backgroundColor: theme.colors.focus, borderColor: theme.colors.focus }
+                  : { borderColor: GREY },
+              ]}
+            >
+              <Text style={[styles.levelText, { color: selected ? '#FFFFFF' : GREY }]}>
+                {`${level}%`}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bedtimeButton: { ...touchTarget(40), alignItems: 'center', justifyContent: 'center' },
+  timerText: { fontSize: 11, fontVariant: ['tabular-nums'], marginTop: -2 },
+  miniBadge: { marginRight: 4, justifyContent: 'center' },
+  lockLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.08)',
+    justifyContent: 'flex-end',
+    zIndex: 10,
+  },
+  lockFoot: { alignItems: 'center', paddingBottom: 48 },
+  unlockButton: {
+    width: RING_SIZE,
+    height: RING_SIZE,
+    borderRadius: RING_SIZE / 2,
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  lockHint: {
+    marginTop: 10,
+    fontSize: 14,
+    color: '#FFFFFF',
+    backgroundColor: 'rgba(0, 0, 0, 0.55)',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+    borderRadius: 12,
+    overflow: 'hidden',
+  },
+  setting: { paddingHorizontal: 16, paddingVertical: 12 },
+  settingTitle: { fontSize: 16, fontWeight: '500' },
+  settingHint: { fontSize: 13, color: GREY, marginTop: 4 },
+  levels: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
+  level: {
+    minWidth: 56,
+    height: 36,
+    borderRadius: 18,
+    borderWidth: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 10,
+  },
+  levelText: { fontSize: 14, fontWeight: '500' },
+});

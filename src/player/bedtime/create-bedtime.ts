@@ -1,0 +1,16 @@
+import { preferenceStore } from '../../storage/preferences';
+import { GoogleCastButton } from '../cast/google-cast-button';
+import { PartnerPlayer } from '../partner-player';
+import { BedtimeBloc } from './bedtime-bloc';
+
+/** The bedtime machine on the player channel, the Cast channel and the preference store. */
+export function createBedtimeBloc(): BedtimeBloc {
+  return new BedtimeBloc(
+    {
+      setSleepTimer: (mode, endAt) => PartnerPlayer.setSleepTimer(mode, endAt),
+      setVolumeCeiling: (level) => PartnerPlayer.setVolumeCeiling(level),
+      pauseCastMedia: () => GoogleCastButton.pauseCastMedia(),
+    },
+    preferenceStore(),
+  );
+}
