@@ -5,21 +5,11 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { dismissOnboarding, openFresh, openMyTab } from './flows';
+import { dismissOnboarding, holdGate, openFresh, openMyTab } from './flows';
 import { journey, openApp } from './harness';
 
 const trackTiles = (page: Page): Promise<number> =>
   page.locator('[data-testid="playlist-page"] [data-testid^="track-tile-"]').count();
-
-async function holdGate(page: Page, ms: number): Promise<void> {
-  const hold = page.getByTestId('parental-gate-hold');
-  await hold.waitFor({ timeout: 5_000 });
-  const box = (await hold.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(ms);
-  await page.mouse.up();
-}
 
 async function cspReports(baseUrl: string): Promise<unknown[]> {
   const res = await fetch(`${baseUrl}/__demo/csp-report`);
