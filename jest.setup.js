@@ -2,6 +2,12 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+// The app's debug lines go to the test environment's per-test list (jest/environment.js),
+// printed only for a failing test.
+if (Array.isArray(globalThis.__testDebugLog)) {
+  const debugLines = globalThis.__testDebugLog;
+  require('./src/core/log').setLogSink((line) => debugLines.push(line));
+}
 
 // Tests of the pages open links as a parent who passed the parental gate; the gate itself
 // is tested in src/navigation/link-gate.test.ts and src/alerts/parental-gate.test.tsx.

@@ -62,6 +62,11 @@ export function isLoopbackHostname(hostname: string): boolean {
   return LOOPBACK_HOSTS.has(hostname.toLowerCase());
 }
 
+/** Whether a Host header names a loopback host ("localhost", "127.0.0.1", "[::1]"), any port. */
+export function isLoopbackHostHeader(value: string | undefined): boolean {
+  return value !== undefined && /^(localhost|127\.0\.0\.1|\[::1\])(:\d{1,5})?$/i.test(value);
+}
+
 /** The origin of `value` when it is an http(s) URL on a loopback host; otherwise undefined. */
 export function loopbackOrigin(value: string | undefined): string | undefined {
   if (!value) return undefined;

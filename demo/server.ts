@@ -8,6 +8,7 @@ import type { Fault } from './faults';
 import {
   header,
   isLoopbackAddress,
+  isLoopbackHostHeader,
   isLoopbackHostname,
   jsonError,
   loopbackOrigin,
@@ -70,6 +71,7 @@ export interface RunningDemo {
 }
 
 const MAX_BODY_BYTES = 1024 * 1024;
+const DRAIN_LIMIT_BYTES = 16 * MAX_BODY_BYTES;
 const SERVICE_PREFIXES = ['/v1/', '/v1.1/', '/oauth2/', '/api/', '/covers/', '/__demo/'];
 const ALLOWED_METHODS = 'GET, HEAD, POST, PUT, DELETE, OPTIONS';
 const DEFAULT_ALLOWED_HEADERS = 'Authorization, Content-Type, User-Agent, Range';
@@ -99,20 +101,26 @@ function requestOrigin(hostHeader: string | undefined, port: number): string {
   return `http://localhost:${port}`;
 }
 
+/**
+ * The request body, or undefined when it is larger than MAX_BODY_BYTES. An oversized body is
+ * read to its end and thrown away, so that the client, done sending, reads the 413 before the
+ * connection closes (a socket closed mid-upload resets and loses the answer); a client that
+ * keeps sending past DRAIN_LIMIT_BYTES is cut off.
+ */
 function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
-        resolve(undefined);
+      if (size > DRAIN_LIMIT_BYTES) {
         req.destroy();
         return;
       }
-      chunks.push(chunk);
+      if (size > MAX_BODY_BYTES) chunks.length = 0;
+      else chunks.push(chunk);
     });
-    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('end', () => resolve(size > MAX_BODY_BYTES ? undefined : Buffer.concat(chunks)));
     req.on('error', reject);
   });
 }
@@ -202,10 +210,13 @@ class EnvironmentServer {
     const url = new URL(raw.url ?? '/', 'http://demo.invalid');
     const isAdmin = url.pathname.startsWith('/__demo/');
     const originHeader = raw.headers.origin;
-    // The admin routes change server state: only loopback peers and loopback pages may call them.
+    // The admin routes change server state: only loopback peers and loopback pages may call
+    // them, and only under a loopback host name, which a rebound DNS name is not.
     if (
       !isLoopbackAddress(raw.socket.remoteAddress) ||
-      (isAdmin && originHeader !== undefined && !loopbackOrigin(originHeader))
+      (isAdmin &&
+        (!isLoopbackHostHeader(raw.headers.host) ||
+          (originHeader !== undefined && !loopbackOrigin(originHeader))))
     ) {
       this.send(res, method, jsonError(403, 'forbidden'));
       return;
@@ -228,7 +239,11 @@ class EnvironmentServer {
     }
     const body = await readBody(raw);
     if (body === undefined) {
-      this.send(res, method, jsonError(413, 'payload_too_large'));
+      const tooLarge = jsonError(413, 'payload_too_large');
+      this.send(res, method, {
+        ...tooLarge,
+        headers: { ...tooLarge.headers, Connection: 'close' },
+      });
       return;
     }
     const req: DemoRequest = {

@@ -376,6 +376,48 @@ describe('faults', () => {
     expect(answer.status).toBe(403);
   });
 
+  it.each(['evil.example', 'evil.example:8080', 'localhost.evil.example', '127.0.0.1.nip.example'])(
+    'refuses admin calls whose Host names %s (a rebound DNS name)',
+    async (host) => {
+      const answer = await call(`${base}/__demo/reset`, {
+        method: 'POST',
+        headers: { Host: host },
+      });
+      expect(answer.status).toBe(403);
+    },
+  );
+
+  it.each(['localhost', '127.0.0.1', '[::1]'])(
+    'takes admin calls whose Host is %s',
+    async (name) => {
+      const port = new URL(base).port;
+      const answer = await call(`${base}/__demo/reset`, {
+        method: 'POST',
+        headers: { Host: `${name}:${port}` },
+      });
+      expect(answer.status).toBe(200);
+    },
+  );
+
+  it('answers an oversized body with 413 before closing the connection', async () => {
+    const answer = await call(`${base}/__demo/push`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: Buffer.alloc(2 * 1024 * 1024, 0x20),
+    });
+    expect(answer.status).toBe(413);
+    expect(answer.json()).toEqual({ error: 'payload_too_large' });
+    // The server still serves the next exchange.
+    expect((await call(`${base}/__demo/faults`)).status).toBe(200);
+  });
+
+  it('takes a push only by POST: a GET of the queue changes nothing', async () => {
+    await postJson(`${base}/__demo/push`, { title: '新歌' });
+    expect((await get(`${base}/__demo/push/next`)).status).toBe(405);
+    const taken = await call(`${base}/__demo/push/next`, { method: 'POST' });
+    expect(taken.json()).toEqual({ kind: 'foreground', data: { title: '新歌' } });
+  });
+
   it('hands queued push messages to a polling client in order', async () => {
     await postJson(`${base}/__demo/push`, { title: '新歌', link: 'sonarukids://tab_music' });
     await postJson(`${base}/__demo/push`, {
@@ -387,7 +429,13 @@ describe('faults', () => {
       data: { link: 'sonarukids://view_collected' },
     });
     const answers = [];
-    for (let i = 0; i < 4; i += 1) answers.push(await get(`${base}/__demo/push/next`));
+    for (let i = 0; i < 4; i += 1) {
+      const answer = await call(`${base}/__demo/push/next`, { method: 'POST' });
+      answers.push({
+        status: answer.status,
+        json: answer.status === 204 ? undefined : (answer.json() as Json),
+      });
+    }
     expect(answers.map((a) => a.status)).toEqual([200, 200, 200, 204]);
     expect(answers.slice(0, 3).map((a) => a.json)).toEqual([
       { kind: 'foreground', data: { title: '新歌', link: 'sonarukids://tab_music' } },

@@ -2,6 +2,7 @@
 import type { Page } from 'playwright-core';
 
 import { openApp } from './harness';
+import { patient } from './machine';
 
 type DevGlobal = { __sonaruDev?: { playback?: { authState(): string } } };
 
@@ -9,12 +10,12 @@ type DevGlobal = { __sonaruDev?: { playback?: { authState(): string } } };
 export async function dismissOnboarding(page: Page): Promise<void> {
   const start = page.getByRole('button', { name: '開始使用' });
   try {
-    await start.waitFor({ timeout: 6_000 });
+    await start.waitFor({ timeout: patient(6_000) });
   } catch {
     return;
   }
   await start.click();
-  await page.getByTestId('dialog-backdrop').waitFor({ state: 'detached', timeout: 5_000 });
+  await page.getByTestId('dialog-backdrop').waitFor({ state: 'detached', timeout: patient(5_000) });
 }
 
 /** Opens the app and closes the first-run onboarding dialog when it shows. */
@@ -25,7 +26,10 @@ export async function openFresh(page: Page, url: string): Promise<void> {
 
 export async function openMyTab(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '我的' }).click();
-  await page.getByTestId('my-page').last().waitFor({ timeout: 15_000 });
+  await page
+    .getByTestId('my-page')
+    .last()
+    .waitFor({ timeout: patient(15_000) });
 }
 
 /** Waits until the app reports a signed-in user (through the demo build's dev hooks). */
@@ -33,7 +37,7 @@ export async function waitForSignedIn(page: Page): Promise<void> {
   await page.waitForFunction(
     () => (globalThis as DevGlobal).__sonaruDev?.playback?.authState().startsWith('Authenticated'),
     undefined,
-    { timeout: 30_000 },
+    { timeout: patient(30_000) },
   );
 }
 
@@ -41,7 +45,7 @@ export async function waitForSignedIn(page: Page): Promise<void> {
 export async function signIn(page: Page): Promise<void> {
   await openMyTab(page);
   await Promise.all([
-    page.waitForURL(/\/oauth2\/authorize\?/, { timeout: 20_000 }),
+    page.waitForURL(/\/oauth2\/authorize\?/, { timeout: patient(20_000) }),
     page.getByRole('button', { name: '登入/註冊' }).first().click(),
   ]);
   await page.getByRole('button', { name: /小安/ }).click();

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import type { AccountMount } from '../demo/server';
+import { patient } from './machine';
 
 export type Viewport = 'phone' | 'tablet';
 
@@ -141,5 +142,7 @@ export async function saveScreenshot(page: Page, name: string): Promise<void> {
 /** Waits until the app has rendered its first view (the document title is set by the app). */
 export async function openApp(page: Page, url: string): Promise<void> {
   await page.goto(url, { waitUntil: 'load' });
-  await page.waitForFunction(() => document.title === 'Sonaru Zudi', undefined, { timeout: 20000 });
+  await page.waitForFunction(() => document.title === 'Sonaru Zudi', undefined, {
+    timeout: patient(20000),
+  });
 }

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { buildCatalogue } from '../demo/seed/catalogue';
 import { journey, openApp } from './harness';
+import { patient } from './machine';
 
 // The application shell in a phone browser: the four tab stacks, links typed into the
 // address bar ("#link=<encoded app link>" on the running app), the now-playing panel over
@@ -40,10 +41,10 @@ function pickPlaylist(): { id: string; title: string } {
 
 async function start(page: Page, baseUrl: string): Promise<void> {
   await openApp(page, baseUrl);
-  await page.getByTestId('main-tab-view').waitFor({ timeout: 20_000 });
+  await page.getByTestId('main-tab-view').waitFor({ timeout: patient(20_000) });
   // The first run greets with the onboarding dialog.
   const welcome = page.getByText('開始使用');
-  await welcome.waitFor({ timeout: 10_000 });
+  await welcome.waitFor({ timeout: patient(10_000) });
   await welcome.click();
   await welcome.waitFor({ state: 'detached' });
 }
@@ -74,7 +75,7 @@ async function expectOnTop(
         return (hit?.closest(`[data-testid="${id}"]`) != null) === want;
       },
       { id: testID, want: expected },
-      { timeout: 5_000 },
+      { timeout: patient(5_000) },
     );
   } catch {
     throw new Error(what);
@@ -94,13 +95,21 @@ const picture = (page: Page): Promise<PlayerPicture> =>
   );
 
 async function waitForPlaying(page: Page, timeout = 30_000): Promise<PlayerPicture> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const p = await picture(page);
-    if (p.kind === 'PlayerPlaying' || p.text.startsWith('Playing:')) return p;
-    if (Date.now() > deadline) throw new Error(`not playing: ${JSON.stringify(p)}`);
-    await page.waitForTimeout(250);
+  try {
+    await page.waitForFunction(
+      () => {
+        const p = (globalThis as unknown as DevGlobal).__sonaruDev?.playback?.state();
+        return p !== undefined && (p.kind === 'PlayerPlaying' || p.text.startsWith('Playing:'));
+      },
+      undefined,
+      { timeout: patient(timeout) },
+    );
+  } catch (error) {
+    throw Object.assign(new Error(`not playing: ${JSON.stringify(await picture(page))}`), {
+      name: error instanceof Error ? error.name : 'Error',
+    });
   }
+  return picture(page);
 }
 
 const seconds = (text: string | null): number => {
@@ -116,7 +125,10 @@ journey(
     const playlist = pickPlaylist();
     assert.equal(await selectedTab(page), '聽音樂');
     await typeLink(page, `sonarukids://view_playlist_${playlist.id}`);
-    await page.getByTestId('playlist-page').first().waitFor({ timeout: 15_000 });
+    await page
+      .getByTestId('playlist-page')
+      .first()
+      .waitFor({ timeout: patient(15_000) });
 
     for (const [name, label] of [
       ['story_index', '聽故事'],
@@ -133,7 +145,10 @@ journey(
 
     // Tapping the shown tab again returns to its root page, and then scrolls it to the top.
     await tab(page, 'music_index').click();
-    await page.getByTestId('playlist-page').first().waitFor({ state: 'detached', timeout: 10_000 });
+    await page
+      .getByTestId('playlist-page')
+      .first()
+      .waitFor({ state: 'detached', timeout: patient(10_000) });
     const scrolled = await page.evaluate(() => {
       const home = document.querySelector('[data-testid="home-music"]');
       const scroller = home
@@ -154,7 +169,7 @@ journey(
       () =>
         (document.querySelector('[data-shell-scroller]') as HTMLElement | null)?.scrollTop === 0,
       undefined,
-      { timeout: 5_000 },
+      { timeout: patient(5_000) },
     );
   },
 );
@@ -166,7 +181,10 @@ journey(
     await start(page, baseUrl);
     await tab(page, 'event_index').click();
     await typeLink(page, 'sonarukids://view_event_little-musician-camp');
-    await page.getByTestId('event-page').first().waitFor({ timeout: 15_000 });
+    await page
+      .getByTestId('event-page')
+      .first()
+      .waitFor({ timeout: patient(15_000) });
     await tab(page, 'music_index').click();
     assert.equal(await selectedTab(page), '聽音樂');
 
@@ -176,9 +194,12 @@ journey(
         document.querySelector('[role="tab"][aria-selected="true"]')?.getAttribute('aria-label') ===
         '找活動',
       undefined,
-      { timeout: 10_000 },
+      { timeout: patient(10_000) },
     );
-    await page.getByTestId('event-page').first().waitFor({ state: 'detached', timeout: 10_000 });
+    await page
+      .getByTestId('event-page')
+      .first()
+      .waitFor({ state: 'detached', timeout: patient(10_000) });
     assert.ok(!page.url().includes('#link='), 'the typed link is taken out of the address');
   },
 );
@@ -204,16 +225,16 @@ journey(
     );
 
     // Signed out: the sign-in prompt, then the account service's page, then back into the app.
-    await page.getByRole('heading', { name: '請先登入' }).waitFor({ timeout: 10_000 });
+    await page.getByRole('heading', { name: '請先登入' }).waitFor({ timeout: patient(10_000) });
     await page.getByRole('button', { name: '登入/註冊' }).last().click();
-    await page.getByText('以 小安（台灣） 登入').click({ timeout: 20_000 });
-    await page.getByTestId('main-tab-view').waitFor({ timeout: 30_000 });
+    await page.getByText('以 小安（台灣） 登入').click({ timeout: patient(20_000) });
+    await page.getByTestId('main-tab-view').waitFor({ timeout: patient(30_000) });
     const playing = await waitForPlaying(page, 60_000);
     assert.equal(playing.mediaId, `playlist.${playlist.id}`);
 
     // The mini player sits on the tab bar; the tab pages leave it 60 points.
     const mini = page.getByTestId('mini-player');
-    await mini.waitFor({ timeout: 10_000 });
+    await mini.waitFor({ timeout: patient(10_000) });
     const miniBox = await page.getByTestId('now-playing-backdrop').boundingBox();
     const barBox = await page.locator('[role="tablist"]').boundingBox();
     assert.ok(miniBox && barBox, 'panel and bar are laid out');
@@ -231,9 +252,21 @@ journey(
 
     // Tapping the mini player opens the page; the back action closes it and stays in the app.
     await mini.click();
-    await page.getByTestId('full-track-name').waitFor({ timeout: 5_000 });
-    await page.waitForTimeout(600);
-    // The bar slides down out of the window (or folds away) while the page is open.
+    await page.getByTestId('full-track-name').waitFor({ timeout: patient(5_000) });
+    // The bar slides down out of the window (the app's own animation): wait for it to end rather
+    // than a fixed time.
+    await page
+      .waitForFunction(
+        () => {
+          const bar = document.querySelector('[role="tablist"]')?.parentElement;
+          if (!bar) return false;
+          const box = bar.getBoundingClientRect();
+          return Math.min(box.bottom, window.innerHeight) - Math.max(box.top, 0) < 1;
+        },
+        undefined,
+        { timeout: patient(5_000) },
+      )
+      .catch(() => undefined);
     const barShown = await page.evaluate(() => {
       const bar = document.querySelector('[role="tablist"]')?.parentElement;
       if (!bar) return -1;
@@ -249,7 +282,14 @@ journey(
 
     // The seek bar moves while playing.
     const first = seconds(await page.getByTestId('progress-position').textContent());
-    await page.waitForTimeout(2200);
+    await page
+      .waitForFunction(
+        (shown) =>
+          document.querySelector('[data-testid="progress-position"]')?.textContent !== shown,
+        await page.getByTestId('progress-position').textContent(),
+        { timeout: patient(5_000) },
+      )
+      .catch(() => undefined);
     const later = seconds(await page.getByTestId('progress-position').textContent());
     assert.ok(later > first, `the position moves (${first} → ${later})`);
 
@@ -263,13 +303,15 @@ journey(
         return (p.position ?? 0) >= target;
       },
       duration * 1000 * 0.6,
-      { timeout: 10_000 },
+      { timeout: patient(10_000) },
     );
     const shown = seconds(await page.getByTestId('progress-position').textContent());
     assert.ok(shown >= duration * 0.6, `the seek bar follows the seek (${shown} of ${duration})`);
 
     await page.goBack();
-    await page.getByTestId('full-track-name').waitFor({ state: 'detached', timeout: 5_000 });
+    await page
+      .getByTestId('full-track-name')
+      .waitFor({ state: 'detached', timeout: patient(5_000) });
     await mini.waitFor({ state: 'visible' });
     assert.equal(page.url(), before, 'the back action left the page where it was');
     assert.ok(await page.getByTestId('main-tab-view').isVisible());
@@ -282,9 +324,12 @@ journey(
   async ({ page, baseUrl }) => {
     const link = 'sonarukids://view_event_little-musician-camp';
     await openApp(page, `${baseUrl}/link?url=${encodeURIComponent(link)}`);
-    await page.getByTestId('main-tab-view').waitFor({ timeout: 20_000 });
+    await page.getByTestId('main-tab-view').waitFor({ timeout: patient(20_000) });
     // The launch check runs 3 seconds after start.
-    await page.getByTestId('event-page').first().waitFor({ timeout: 15_000 });
+    await page
+      .getByTestId('event-page')
+      .first()
+      .waitFor({ timeout: patient(15_000) });
     assert.equal(
       new URL(page.url()).pathname,
       '/music/event/little-musician-camp',
@@ -292,15 +337,22 @@ journey(
     );
 
     await page.reload({ waitUntil: 'load' });
-    await page.getByTestId('event-page').first().waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(4_000);
+    await page
+      .getByTestId('event-page')
+      .first()
+      .waitFor({ timeout: patient(20_000) });
+    // Past the launch check (3 s after start), which has no signal of its own.
+    await page.waitForTimeout(patient(4_000));
     assert.equal(await page.getByTestId('event-page').count(), 1, 'a reload opens the page once');
     assert.equal(await selectedTab(page), '聽音樂');
 
     await page.goBack();
-    await page.getByTestId('event-page').first().waitFor({ state: 'detached', timeout: 10_000 });
+    await page
+      .getByTestId('event-page')
+      .first()
+      .waitFor({ state: 'detached', timeout: patient(10_000) });
     assert.equal(new URL(page.url()).pathname, '/', 'Back shows home, not the link');
-    await page.waitForTimeout(4_000);
+    await page.waitForTimeout(patient(4_000));
     assert.equal(await page.getByTestId('event-page').count(), 0, 'the link is not taken again');
   },
 );

@@ -110,7 +110,8 @@ export function adminRoutes(app: DemoApp): Route[] {
       },
     },
     {
-      methods: ['GET'],
+      // Taking a message changes the queue, so it is a POST.
+      methods: ['POST'],
       pattern: /^\/__demo\/push\/next$/,
       handle: () => {
         const next = app.pushQueue.shift();

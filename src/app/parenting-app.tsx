@@ -65,8 +65,12 @@ export function ParentingApp({
     return created;
   });
 
+  // After every build of the root (in practice one), before anything else reacts to it.
   useEffect(() => {
     machines.addStartEvents();
+  });
+
+  useEffect(() => {
     installPlaybackDevHooks({
       auth: machines.authBloc,
       player: machines.playerBloc,

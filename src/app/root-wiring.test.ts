@@ -1,3 +1,8 @@
+// The gesture library's own stand-ins for its native module, before anything loads it.
+import 'react-native-gesture-handler/jestSetup';
+import { render } from '@testing-library/react-native';
+import { createElement } from 'react';
+
 import { AppAuthWrapper } from '../auth/app-auth-wrapper';
 import { AuthBloc, InitApp } from '../auth/auth-bloc';
 import { AuthInfo } from '../auth/auth-info';
@@ -29,6 +34,7 @@ import {
 } from '../notifications/local-notification-bloc';
 import { LocalNotificationDelegateImp } from '../notifications/local-notification-delegate';
 import { MediaRouteBloc } from '../player/cast/media-route-bloc';
+import { PlayerDebuggerBloc, playerDebuggerBloc } from '../player/debugger/player-debugger-bloc';
 import { favoriteTracksMediaId, StartPlayingMediaInfo } from '../player/media-info';
 import { PlayerBloc } from '../player/player-bloc';
 import { DisposeAuthToken, InitPlayer, UpdateState } from '../player/player-events';
@@ -50,14 +56,35 @@ import {
   ParentingEnvironment,
 } from '../services/http/environment';
 
+import { useBloc } from '../core/react';
 import { AppEnvironment, makeSonaruConfig, makeVentanoConfig } from '../config/environments';
 import { routeStreams } from '../navigation/url-router';
+import { ParentingApp } from './parenting-app';
 import {
   handleForegroundMessage,
   handleOpenedMessage,
   mediaRecordFrom,
   RootMachines,
+  type RootFactories,
 } from './root-wiring';
+
+// The main tab view stands in for every view: it runs whatever the test puts in `mockView`.
+let mockView: () => void = () => undefined;
+jest.mock('./main-tab-view', () => ({
+  MainTabView: () => {
+    mockView();
+    return null;
+  },
+}));
+
+// The device's own machines stay out: every test hands the root its factories.
+jest.mock('./root-factories', () => ({ defaultRootFactories: undefined }));
+jest.mock('../player/cast/cast-platform', () => ({ installCastPlatform: () => () => undefined }));
+// Under test no native view reports the safe-area insets the provider waits for.
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
 
 jest.mock('../config/config', () => ({
   buildConfig: () => ({
@@ -68,24 +95,39 @@ jest.mock('../config/config', () => ({
 }));
 
 /**
- * Every machine real but idle; `adds` records what the root adds to each. Given
- * stored preferences, the settings machine runs for real on them.
+ * Every machine real but idle; `adds` records what the root adds to each, `sequence` the same
+ * across machines in the order added, `made` each machine the root asked for. Given stored
+ * preferences, the settings machine runs for real on them.
  */
-function makeRoot(settingsPreferences?: MemoryPreferenceStore): {
-  root: RootMachines;
+function makeFactories(settingsPreferences?: MemoryPreferenceStore): {
+  factories: RootFactories;
   adds: Map<object, unknown[]>;
+  sequence: [object, unknown][];
+  made: object[];
   analytics: RecordingAnalytics;
 } {
   const adds = new Map<object, unknown[]>();
+  const sequence: [object, unknown][] = [];
+  const made: object[] = [];
   const watch = <B extends { add(e: never): void }>(bloc: B): B => {
     const seen: unknown[] = [];
     adds.set(bloc, seen);
-    (bloc as unknown as { add: (e: unknown) => void }).add = (e: unknown) => void seen.push(e);
+    (bloc as unknown as { add: (e: unknown) => void }).add = (e: unknown) => {
+      seen.push(e);
+      sequence.push([bloc, e]);
+    };
     return bloc;
   };
+  const recordMade =
+    <A extends unknown[], B extends object>(make: (...args: A) => B) =>
+    (...args: A): B => {
+      const bloc = make(...args);
+      made.push(bloc);
+      return bloc;
+    };
   const analytics = new RecordingAnalytics();
-  const root = new RootMachines(
-    {
+  const factories: RootFactories = Object.fromEntries(
+    Object.entries({
       collection: () => watch(new CollectionBloc()),
       database: () =>
         watch(new DatabaseBloc(async () => Promise.reject(new Error('no database in tests')))),
@@ -143,10 +185,18 @@ function makeRoot(settingsPreferences?: MemoryPreferenceStore): {
           ),
         ),
       ventano: () => watch(new VentanoBloc(makeVentanoConfig())),
-    },
-    () => analytics,
-  );
-  return { root, adds, analytics };
+    } satisfies RootFactories).map(([name, make]) => [name, recordMade(make as () => object)]),
+  ) as unknown as RootFactories;
+  return { factories, adds, sequence, made, analytics };
+}
+
+function makeRoot(settingsPreferences?: MemoryPreferenceStore): {
+  root: RootMachines;
+  adds: Map<object, unknown[]>;
+  analytics: RecordingAnalytics;
+} {
+  const { factories, adds, analytics } = makeFactories(settingsPreferences);
+  return { root: new RootMachines(factories, () => analytics), adds, analytics };
 }
 
 const media = (id: string): StartPlayingMediaInfo =>
@@ -233,11 +283,25 @@ describe('RootMachines', () => {
     ]);
   });
 
-  it('provides the notification machines and stops the tracker at close', async () => {
+  it('provides all twelve machines, in order, then the bedtime machine, and stops the tracker at close', async () => {
     const { root, analytics } = makeRoot();
-    expect(root.provided).toEqual(
-      expect.arrayContaining([root.localNotificationBloc, root.fcmBloc]),
-    );
+    const expected = [
+      root.settingsBloc,
+      root.databaseBloc,
+      root.playerBloc,
+      root.authBloc,
+      root.mediaRouteBloc,
+      root.collectionBloc,
+      root.localNotificationBloc,
+      root.fcmBloc,
+      root.sonaruServiceBloc,
+      root.ventanoBloc,
+      root.appReviewBloc,
+      playerDebuggerBloc(),
+      root.bedtimeBloc,
+    ];
+    expect(root.provided).toHaveLength(13);
+    root.provided.forEach((machine, i) => expect(machine).toBe(expected[i]));
     await root.close();
     routeStreams.playlist.add('p');
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -261,18 +325,6 @@ describe('RootMachines', () => {
     const { root, adds } = makeRoot();
     root.playerBloc.onPlayCount?.(3);
     expect(adds.get(root.appReviewBloc)).toEqual([new AppReviewIncreasePlayCountEvent(3)]);
-  });
-
-  it('adds the start events in order, again on every build', () => {
-    const { root, adds } = makeRoot();
-    root.addStartEvents();
-    root.addStartEvents();
-    expect(adds.get(root.authBloc)).toEqual([new InitApp(), new InitApp()]);
-    expect(adds.get(root.databaseBloc)).toEqual([new InitDatabase(), new InitDatabase()]);
-    expect(adds.get(root.settingsBloc)).toEqual([new LoadSettingsEvent(), new LoadSettingsEvent()]);
-    expect(adds.get(root.sonaruServiceBloc)?.[0]).toBeInstanceOf(SonaruServiceBlocLoadEvent);
-    expect(adds.get(root.collectionBloc)?.[0]).toBeInstanceOf(CollectionUpdateEvent);
-    expect(adds.get(root.appReviewBloc)?.[0]).toBeInstanceOf(AppReviewLoadEvent);
   });
 
   it.each<[string, number | undefined, boolean]>([
@@ -378,6 +430,66 @@ describe('RootMachines', () => {
       expect(root.fcmBloc.environment).toBe(ParentingEnvironment.staging);
     },
   );
+});
+
+describe('ParentingApp', () => {
+  afterEach(() => {
+    mockView = () => undefined;
+  });
+
+  // Each machine with the start event the root adds to it, in the order the root adds them.
+  const START_EVENTS = [
+    ['AuthBloc', new InitApp()],
+    ['DatabaseBloc', new InitDatabase()],
+    ['SettingsBloc', new LoadSettingsEvent()],
+    ['SonaruServiceBloc', expect.any(SonaruServiceBlocLoadEvent)],
+    ['CollectionBloc', expect.any(CollectionUpdateEvent)],
+    ['AppReviewBloc', expect.any(AppReviewLoadEvent)],
+  ];
+  const added = (sequence: [object, unknown][]) =>
+    sequence.map(([machine, event]) => [machine.constructor.name, event]);
+
+  it('adds the start events in order on its build, and again when it is built again', async () => {
+    const { factories, sequence, made } = makeFactories();
+    const app = render(createElement(ParentingApp, { factories }));
+    expect(added(sequence)).toEqual(START_EVENTS);
+    app.rerender(createElement(ParentingApp, { factories }));
+    expect(added(sequence)).toEqual([...START_EVENTS, ...START_EVENTS]);
+    expect(made.filter((m) => m instanceof AuthBloc)).toHaveLength(1);
+    app.unmount();
+  });
+
+  it('lets every view find each of the twelve machines by its type', () => {
+    const { factories, made } = makeFactories();
+    const types = [
+      SettingsBloc,
+      DatabaseBloc,
+      PlayerBloc,
+      AuthBloc,
+      MediaRouteBloc,
+      CollectionBloc,
+      LocalNotificationBloc,
+      FirebaseMessagingBloc,
+      SonaruServiceBloc,
+      VentanoBloc,
+      AppReviewBloc,
+      PlayerDebuggerBloc,
+    ];
+    let found: unknown[] = [];
+    mockView = () => {
+      found = types.map((type) => useBloc<object>(type));
+    };
+    const app = render(createElement(ParentingApp, { factories }));
+    const expected = types.map((type) =>
+      type === PlayerDebuggerBloc ? playerDebuggerBloc() : made.find((m) => m instanceof type),
+    );
+    expect(found).toHaveLength(12);
+    found.forEach((machine, i) => {
+      expect(machine).toBeDefined();
+      expect(machine).toBe(expected[i]);
+    });
+    app.unmount();
+  });
 });
 
 describe('mediaRecordFrom', () => {

@@ -45,6 +45,10 @@ function readCompletion(text: string): AuthInfo {
   if (typeof expiresAt !== 'number' || !Number.isSafeInteger(expiresAt)) {
     throw new OAuthCompletionFormatError('"expires_at" is not an integer');
   }
+  // Safe integers reach past the last instant a Date holds; such an expiry would be stored as NaN.
+  if (Number.isNaN(new Date(expiresAt).getTime())) {
+    throw new OAuthCompletionFormatError('"expires_at" is no instant');
+  }
   if (typeof access !== 'string') throw new OAuthCompletionFormatError('"access_token"');
   if (typeof refresh !== 'string') throw new OAuthCompletionFormatError('"refresh_token"');
   return new AuthInfo(access, refresh, new Date(expiresAt));

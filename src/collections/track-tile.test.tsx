@@ -56,6 +56,10 @@ const openMenu = (): string[] => {
 };
 
 describe('TrackTile', () => {
+  // A tile of the track now playing animates its indicator on timers; fake ones keep every
+  // frame inside its test.
+  beforeEach(() => jest.useFakeTimers());
+
   it('plays from its row when tapped', () => {
     const { onTap } = renderTile();
     fireEvent.press(screen.getByRole('button', { name: /小星星，/ }));

@@ -150,7 +150,7 @@ describe('CollectedTracks now playing', () => {
     expect(nameColour('歌 1')).toEqual(plain);
     // The same track at its position in another collection is not this list's row.
     // (A later report: player states with the same report time count as equal.)
-    jest.advanceTimersByTime(200);
+    act(() => jest.advanceTimersByTime(200));
     act(() => s.player.set(playerOn('playlist.p1', 2, 't-2')));
     expect(nameColour('歌 2')).toEqual(plain);
   });

@@ -76,7 +76,10 @@ export class DemoPushSimulator implements MessagingPort {
     if (this.polling) return;
     this.polling = true;
     try {
-      const res = await (this.options.fetchFn ?? fetch)(`${this.options.origin}/__demo/push/next`);
+      // Taking a message changes the demo's queue, so the poll is a POST.
+      const res = await (this.options.fetchFn ?? fetch)(`${this.options.origin}/__demo/push/next`, {
+        method: 'POST',
+      });
       if (res.status !== 200) return;
       const body = (await res.json()) as Partial<SimulatedPush>;
       if (typeof body.data !== 'object' || body.data === null) return;

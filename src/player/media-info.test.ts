@@ -1,10 +1,7 @@
+import type { JsonObject } from '../core/json';
 import { readAlbumInfo, readPlaylistInfo } from '../services/catalogue/records';
-import {
-  MediaId,
-  StartPlayingMediaInfo,
-  excludedPlaylistId,
-  startPlayingSources,
-} from './media-info';
+import { StartPlayingMediaInfo, excludedPlaylistId, startPlayingSources } from './media-info';
+import { StartPlaying } from './player-events';
 
 describe('media info builders', () => {
   it('builds from a playlist with its owner and first image', () => {
@@ -35,9 +32,13 @@ describe('media info builders', () => {
     expect(info.toList()).toEqual(['album.a1', '童謠', '', '合唱團', '']);
   });
 
-  it('names the favourite tracks as the one excluded pseudo playlist', () => {
-    expect(excludedPlaylistId).toEqual([MediaId.ofPlaylistId('favorite_tracks')]);
-    expect(excludedPlaylistId[0]).toBe('playlist.favorite_tracks');
+  it.each([
+    ['the liked-tracks playlist', 'playlist.favorite_tracks', true],
+    ['an ordinary playlist', 'playlist.p1', false],
+    ['an album whose id reads like the liked tracks', 'album.favorite_tracks', false],
+    ['a playlist whose id only starts like it', 'playlist.favorite_tracks_2', false],
+  ])('%s (%s) excluded from the history: %p', (_case, mediaId, excluded) => {
+    expect(excludedPlaylistId.includes(mediaId)).toBe(excluded);
   });
 
   it('reads back only a list of exactly five texts', () => {
@@ -45,9 +46,37 @@ describe('media info builders', () => {
     expect(StartPlayingMediaInfo.fromList(['a', 'b', 'c', 'd', 'e'])?.coverImageUrl).toBe('e');
   });
 
-  it('keeps the sources in their declared order', () => {
-    expect(startPlayingSources[0]).toBe('unknown');
-    expect(startPlayingSources.at(-1)).toBe('myMusicBoxPlayOne');
-    expect(startPlayingSources).toHaveLength(10);
+  // Every source a request may carry, in declaration order.
+  const SOURCES = [
+    'unknown',
+    'musicLastPlayed',
+    'storiesLastPlayed',
+    'scenarioMorePlayButton',
+    'categoryMorePlayButton',
+    'playlistPlayButton',
+    'playlistPlayOne',
+    'history',
+    'myMusicBoxPlayButton',
+    'myMusicBoxPlayOne',
+  ] as const;
+
+  it('lists every source in declaration order', () => {
+    expect([...startPlayingSources]).toEqual(SOURCES);
+  });
+
+  it.each(SOURCES)('a request kept over a sign-in keeps its source %s', (source) => {
+    const request = new StartPlaying({
+      mediaInfo: new StartPlayingMediaInfo('playlist.p1', 'T', '', '', ''),
+      source,
+    });
+    const kept = StartPlaying.fromJson(JSON.parse(JSON.stringify(request.toJson())) as JsonObject);
+    expect(kept.source).toBe(source);
+  });
+
+  it('a kept request of a source this build does not know reads as unknown', () => {
+    const json = new StartPlaying({
+      mediaInfo: new StartPlayingMediaInfo('album.a', 'T', '', '', ''),
+    }).toJson();
+    expect(StartPlaying.fromJson({ ...json, source: 'carPlay' }).source).toBe('unknown');
   });
 });

@@ -12,7 +12,6 @@ import {
   type DatabaseState,
 } from './database-bloc';
 import type { MediaRecord } from './media-record';
-import { CREATE_MEDIA_RECORDS_TABLE } from './media-record-bean';
 import { NodeSqlDatabase, nodeSqlDatabaseOpener } from './sql-database.node';
 
 let directory: string;
@@ -70,13 +69,27 @@ describe('DatabaseBloc on SQLite', () => {
     expect(loaded(bloc.state).mediaHistory).toEqual([]);
     const db = new NodeSqlDatabase(join(directory, 'data.db'));
     const schema = await db.first("SELECT sql FROM sqlite_master WHERE name = 'media_records'");
+    const columns = await db.all("PRAGMA table_info('media_records')");
     const plan = await db.all(
       'EXPLAIN QUERY PLAN SELECT * FROM media_records ORDER BY last_played_at DESC LIMIT 100',
     );
     await db.close();
+    // name, declared type, NOT NULL, position in the primary key (0: not in it), in table order.
+    expect(columns.map((c) => [c.name, c.type, c.notnull, c.pk])).toEqual([
+      ['media_id', 'CHAR(128)', 1, 1],
+      ['title', 'CHAR(512)', 1, 0],
+      ['cover_image_url', 'CHAR(512)', 1, 0],
+      ['owner_name', 'CHAR(512)', 1, 0],
+      ['description', 'CHAR(1024)', 0, 0],
+      ['total_track_count', 'REAL', 1, 0],
+      ['last_played_track_index', 'REAL', 1, 0],
+      ['last_played_track_title', 'CHAR(512)', 1, 2],
+      ['last_played_at', 'CHAR(23)', 1, 0],
+    ]);
+    // A plain CREATE TABLE with the key declared after the columns, as a table constraint.
+    expect(schema?.sql).toMatch(/^CREATE TABLE media_records \(/);
+    expect(schema?.sql).toMatch(/, PRIMARY KEY\(media_id, last_played_track_title\)\)$/);
     expect(JSON.stringify(plan)).toContain('media_records_last_played_at');
-    expect(schema?.sql).toBe(CREATE_MEDIA_RECORDS_TABLE);
-    expect(CREATE_MEDIA_RECORDS_TABLE).toContain('PRIMARY KEY(media_id, last_played_track_title)');
   });
 
   it('inserts on the first play and updates later reports, moving the record to the top', async () => {

@@ -76,6 +76,8 @@ export class HttpStreamTickets implements StreamTicketSource {
         if (!isJsonObject(body)) break;
         const { url, expires_in: expiresIn } = body;
         if (typeof url !== 'string' || typeof expiresIn !== 'number') break;
+        // JSON reads an overlong number such as 1e400 as Infinity: a lifetime must be finite.
+        if (!Number.isFinite(expiresIn) || expiresIn < 0) break;
         // Only web addresses go to the audio element.
         let parsed: URL;
         try {

@@ -12,6 +12,7 @@ import {
   readImageInfo,
   readPagingInfo,
   readPlaylistInfo,
+  readPlaylistList,
   readSummary,
   readTrackInfo,
   readTrackList,
@@ -460,4 +461,146 @@ describe('any JSON gives a record or a JsonParseError', () => {
       { numRuns: 300 },
     );
   });
+});
+
+describe('paged playlist and album answers', () => {
+  const imageAnswer = fc.record({ url: text, width: fc.nat(), height: fc.nat() });
+  const playlistAnswer = fc.record({
+    id: text,
+    title: text,
+    description: text,
+    url: text,
+    owner: fc.record({ id: text, name: text, url: text, description: text }),
+    updated_at: fc.oneof(text, fc.integer()),
+    images: fc.array(imageAnswer, { maxLength: 2 }),
+  });
+  const pageOf = <T>(items: fc.Arbitrary<T>) =>
+    fc.record({
+      data: fc.array(items, { maxLength: 4 }),
+      paging: fc.record(
+        { limit: fc.nat(), offset: fc.nat(), next: text },
+        { requiredKeys: ['limit', 'offset'] },
+      ),
+      summary: fc.record({ total: fc.nat() }),
+    });
+
+  it('a well-formed playlist page keeps every playlist, in server order, with its fields', () => {
+    fc.assert(
+      fc.property(pageOf(playlistAnswer), (answer) => {
+        const list = readPlaylistList(answer as unknown as JsonObject);
+        expect(
+          list.data.map((p) => [
+            p.id,
+            p.title,
+            p.description,
+            p.url,
+            p.owner.name,
+            p.lastUpdateDate,
+          ]),
+        ).toEqual(
+          answer.data.map((p) => [
+            p.id,
+            p.title,
+            p.description,
+            p.url,
+            p.owner.name,
+            String(p.updated_at),
+          ]),
+        );
+        expect(list.data.map((p) => p.images)).toEqual(answer.data.map((p) => p.images));
+        expect([list.paging.limit, list.paging.offset, list.paging.next]).toEqual([
+          answer.paging.limit,
+          answer.paging.offset,
+          answer.paging.next,
+        ]);
+        expect(list.summary.total).toBe(answer.summary.total);
+      }),
+    );
+  });
+
+  it('an album page read back from its writer is the same page', () => {
+    fc.assert(
+      fc.property(
+        fc.array(albumArb, { maxLength: 3 }),
+        fc.nat(),
+        fc.option(text, { nil: undefined }),
+        (albums, total, next) => {
+          const json = viaJson(
+            writeDataList({
+              data: albums,
+              paging: { limit: 100, offset: 0, next },
+              summary: { total },
+              dataConverter: writeAlbumInfo,
+            }),
+          ) as JsonObject;
+          const list = readAlbumList(json);
+          expect(viaJson(list.data)).toEqual(viaJson(albums));
+          expect([list.paging.next, list.summary.total]).toEqual([next, total]);
+        },
+      ),
+    );
+  });
+
+  it.each([
+    [
+      'PlaylistList',
+      fuzz({
+        data: fc.array(
+          fuzz({
+            id: text,
+            updated_at: fc.oneof(text, fc.integer()),
+            owner: fuzz({ name: text }),
+            images: fc.array(imageJson),
+          }),
+          { maxLength: 3 },
+        ),
+        paging: fuzz({ limit: fc.integer(), next: text }),
+        summary: fuzz({ total: fc.integer() }),
+      }),
+      (j: JsonObject) => {
+        const list = readPlaylistList(j);
+        for (const p of list.data) {
+          expect(
+            [p.id, p.title, p.description, p.url, p.owner.name].every((v) => typeof v === 'string'),
+          ).toBe(true);
+          expect(p.lastUpdateDate === undefined || typeof p.lastUpdateDate === 'string').toBe(true);
+          expect(p.images.every((i) => Number.isFinite(i.width))).toBe(true);
+        }
+        expect(Number.isSafeInteger(list.summary.total)).toBe(true);
+      },
+    ],
+    [
+      'AlbumList',
+      fuzz({
+        data: fc.array(albumFuzz, { maxLength: 3 }),
+        paging: fuzz({ limit: fc.integer(), offset: fc.integer(), next: text }),
+        summary: fuzz({ total: fc.integer() }),
+      }),
+      (j: JsonObject) => {
+        const list = readAlbumList(j);
+        for (const a of list.data) {
+          expect(typeof a.id).toBe('string');
+          expect(a.territoriesThatAvailableAt.every((c) => typeof c === 'string')).toBe(true);
+          expect(typeof a.artist.name).toBe('string');
+        }
+        expect(Number.isSafeInteger(list.paging.limit)).toBe(true);
+        expect(Number.isSafeInteger(list.summary.total)).toBe(true);
+      },
+    ],
+  ] as [string, fc.Arbitrary<JsonObject>, (j: JsonObject) => void][])(
+    'any JSON gives a %s or a JsonParseError naming where',
+    (_n, arb, check) => {
+      fc.assert(
+        fc.property(arb, (json) => {
+          try {
+            check(json);
+          } catch (error) {
+            if (!(error instanceof JsonParseError)) throw error;
+            expect(error.path).not.toBe('');
+          }
+        }),
+        { numRuns: 300 },
+      );
+    },
+  );
 });

@@ -290,3 +290,83 @@ describe('TokenIntrospection', () => {
     );
   });
 });
+
+describe('token answers, any shape', () => {
+  const userScopes = fc.subarray([Scope.userProfile, Scope.userTerritory, Scope.userAccountStatus]);
+  // Number texts as a server may send them, including ones JSON reads as Infinity or rounds.
+  const numberText = fc.oneof(
+    fc.integer().map(String),
+    fc.constantFrom('1e400', '-1e400', '1.5', '9007199254740993', '-0', '3600'),
+  );
+  const tokenText = fc
+    .record(
+      {
+        access_token: fc.oneof(fc.string(), fc.jsonValue({ maxDepth: 1 })),
+        token_type: fc.oneof(fc.constant('Bearer'), fc.jsonValue({ maxDepth: 1 })),
+        expires_in: fc.oneof(
+          numberText,
+          fc.jsonValue({ maxDepth: 1 }).map((v) => JSON.stringify(v)),
+        ),
+        refresh_token: fc.oneof(fc.string(), fc.jsonValue({ maxDepth: 1 })),
+        scope: fc.oneof(
+          fc.constantFrom('all', 'user_profile streaming'),
+          fc.jsonValue({ maxDepth: 1 }),
+        ),
+      },
+      { requiredKeys: [] },
+    )
+    .map(
+      (fields) =>
+        `{${Object.entries(fields)
+          .map(([k, v]) => `"${k}":${k === 'expires_in' ? String(v) : JSON.stringify(v)}`)
+          .join(',')}}`,
+    );
+
+  it('a token read back from its writer is the same token', () => {
+    fc.assert(
+      fc.property(
+        fc.string(),
+        fc.string(),
+        fc.maxSafeInteger(),
+        fc.option(fc.string(), { nil: undefined }),
+        userScopes,
+        (accessToken, tokenType, expiresIn, refreshToken, scopes) => {
+          const token = { accessToken, tokenType, expiresIn, refreshToken, scope: new Set(scopes) };
+          expect(readAccessToken(writeAccessToken(token))).toEqual(token);
+        },
+      ),
+    );
+  });
+
+  it('any answer of the token endpoint gives a whole token or a JsonParseError', async () => {
+    await fc.assert(
+      fc.asyncProperty(tokenText, async (text) => {
+        const client = new RecordingHttpClient(textResponse(200, text));
+        try {
+          const token = await new ClientCredentialsFlowApi(config, hosts).run(client);
+          expect(typeof token.accessToken).toBe('string');
+          expect(typeof token.tokenType).toBe('string');
+          expect(Number.isSafeInteger(token.expiresIn)).toBe(true);
+          expect(token.refreshToken === undefined || typeof token.refreshToken === 'string').toBe(
+            true,
+          );
+          expect([...token.scope].every((s) => Object.values(Scope).includes(s))).toBe(true);
+        } catch (error) {
+          expect(error).toBeInstanceOf(JsonParseError);
+        }
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  it.each(['1e400', '-1e400', '1.5', '9007199254740993'])(
+    'an "expires_in" of %s is refused',
+    async (number) => {
+      const text = `{"access_token":"a","token_type":"Bearer","expires_in":${number}}`;
+      const client = new RecordingHttpClient(textResponse(200, text));
+      await expect(new ClientCredentialsFlowApi(config, hosts).run(client)).rejects.toThrow(
+        expect.objectContaining({ path: 'expires_in' }),
+      );
+    },
+  );
+});
