@@ -22,7 +22,32 @@ import { catalogueRoutes } from './services/catalogue';
 import { eventsRoutes } from './services/events';
 import { parentingRoutes } from './services/parenting';
 import { streamRoutes } from './services/stream';
+import {
+  contentSecurityPolicy,
+  CSP_REPORT_PATH,
+  cspReports,
+  demoServiceOrigins,
+  recordCspReport,
+  withContentSecurityPolicy,
+} from './csp';
+import { json } from './http';
 import { precompressWebRoot, serveStatic } from './static';
+
+/** Violation reports in ("/__demo/csp-report"), and the list of them for the journeys. */
+function cspReportRoutes(): Route[] {
+  const pattern = new RegExp(`^${CSP_REPORT_PATH}$`);
+  return [
+    {
+      methods: ['POST'],
+      pattern,
+      handle: (req) => {
+        recordCspReport(req.body.toString('utf8'));
+        return { status: 204, headers: {} };
+      },
+    },
+    { methods: ['GET'], pattern, handle: () => json(200, { reports: cspReports }) },
+  ];
+}
 
 export interface DemoOptions {
   port?: number;
@@ -130,6 +155,8 @@ class EnvironmentServer {
   private readonly servers: Server[] = [];
   port = 0;
   account: AccountMount | undefined;
+  /** Sent with the web app's page; set once both ports are known. */
+  contentSecurityPolicy = contentSecurityPolicy([]);
 
   constructor(
     private readonly app: DemoApp,
@@ -157,7 +184,10 @@ class EnvironmentServer {
     if (matchedPath) return jsonError(405, 'method_not_allowed');
     if (SERVICE_PREFIXES.some((p) => req.path.startsWith(p))) return jsonError(404, 'not_found');
     if (method !== 'GET') return jsonError(405, 'method_not_allowed');
-    return serveStatic(this.webRoot, req.path, acceptsHtml, header(req, 'if-none-match'));
+    return withContentSecurityPolicy(
+      await serveStatic(this.webRoot, req.path, acceptsHtml, header(req, 'if-none-match')),
+      this.contentSecurityPolicy,
+    );
   }
 
   private send(res: ServerResponse, method: string, reply: DemoReply): void {
@@ -338,6 +368,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<RunningDemo> {
     ...catalogueRoutes(app),
     ...eventsRoutes(app),
     ...streamRoutes(app),
+    ...cspReportRoutes(),
   ];
   const production = new EnvironmentServer(app, routes, 'production', webRoot);
   const staging = new EnvironmentServer(app, routes, 'staging', webRoot);
@@ -351,6 +382,9 @@ export async function startDemo(opts: DemoOptions = {}): Promise<RunningDemo> {
     throw error;
   }
   if (opts.precompress) void precompressWebRoot(webRoot);
+  const policy = contentSecurityPolicy(demoServiceOrigins([production.port, staging.port]));
+  production.contentSecurityPolicy = policy;
+  staging.contentSecurityPolicy = policy;
   const name = host === '::1' || host === '[::1]' ? '[::1]' : 'localhost';
   return {
     url: `http://${name}:${production.port}`,

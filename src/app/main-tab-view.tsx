@@ -58,7 +58,13 @@ import {
   type LaunchSources,
   type OutsideLinkContext,
 } from './outside-links';
-import { answerBackAction, holdsMedia, showsStagingLabel } from './player-media';
+import {
+  answerBackAction,
+  holdsMedia,
+  showsStagingLabel,
+  type BackActionTargets,
+} from './player-media';
+import { OfflineNotice } from './offline-notice';
 import { PlayerErrorNotice, SignInProcessingNotice } from './player-error-notice';
 import { SignInIncompleteNotice } from './sign-in-incomplete-notice';
 import { login } from '../alerts/prompts';
@@ -238,21 +244,20 @@ export function MainTabView({
   }, []);
 
   // The back action: the open panel takes it first, then the current tab's stack.
-  useEffect(
-    () =>
-      subscribeBackAction(() =>
-        answerBackAction({
-          dialogOpen: openDialogCount() > 0,
-          locked: bedtimeBloc?.state.locked ?? false,
-          playerState: playerBloc.state,
-          collapsePanel: () => backdrop.handlePop(),
-          scrollNowPlayingToTop: () =>
-            nowPlayingScroll.current?.scrollTo({ y: 0, animated: false }),
-          popCurrentTab: () => bar.popCurrent(),
-        }),
-      ),
-    [playerBloc, backdrop, bar, bedtimeBloc],
-  );
+  useEffect(() => {
+    const targets = (popCurrentTab: () => boolean): BackActionTargets => ({
+      dialogOpen: openDialogCount() > 0,
+      locked: bedtimeBloc?.state.locked ?? false,
+      playerState: playerBloc.state,
+      collapsePanel: () => backdrop.handlePop(),
+      scrollNowPlayingToTop: () => nowPlayingScroll.current?.scrollTo({ y: 0, animated: false }),
+      popCurrentTab,
+    });
+    return subscribeBackAction({
+      takeBack: () => answerBackAction(targets(() => false)),
+      back: () => answerBackAction(targets(() => bar.popCurrent())),
+    });
+  }, [playerBloc, backdrop, bar, bedtimeBloc]);
 
   // Screen views: each tab's navigator has its own observer.
   useEffect(() => {
@@ -342,6 +347,7 @@ export function MainTabView({
             onRetry={() => login(authBloc)}
           />
           {staging ? <StagingLabel /> : null}
+          <OfflineNotice />
           <NotificationBanner controller={banner} onTap={(link) => void handleUrl(link)} />
         </View>
       </TabScrollControllersContext.Provider>

@@ -16,6 +16,7 @@ import { installAsyncErrorHook } from './async-error-hook';
 import { buildConfig } from '../config/config';
 import { ParentingApp } from './parenting-app';
 import { installRenderFaultHooks } from './render-faults';
+import { installWebAppShell } from './web-app-shell';
 
 // The gallery is a development page: its code is fetched only when its address is opened.
 const ComponentGallery = React.lazy(() =>
@@ -45,6 +46,7 @@ export function startApp(): React.ComponentType {
     installBlocObserver();
     installPlayerEngineOnDemand();
     installParameterCollectorPlatform();
+    installWebAppShell();
     installRenderFaultHooks();
   }
   return function Root(): React.JSX.Element {

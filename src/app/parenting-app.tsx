@@ -14,12 +14,18 @@ import { resumeRequestsAfterSignIn } from '../player/resume-requests';
 import { kOuterTheme, ThemeProvider } from '../ui/theme';
 
 import { DialogHost } from '../alerts/dialog';
-
+import { askParent } from '../alerts/parental-gate';
+import { setParentalGatePresenter } from '../navigation/link-gate';
+import { loadParentalControls } from '../storage/parental-controls';
+import { stackPathsOf } from '../navigation/web-paths';
+import { prepareHistory } from './back-action';
 import { GestureRoot } from './gesture-root';
+import { captureLaunchLink } from './launch-links';
 import { MainTabView } from './main-tab-view';
 import { navigationRef } from './navigation-ref';
 import { defaultRootFactories } from './root-factories';
 import { RootMachines, type RootFactories } from './root-wiring';
+import { webLinking } from './web-linking';
 
 /** The application frame's title. */
 export const kAppTitle = 'Sonaru Zudi';
@@ -51,6 +57,9 @@ export function ParentingApp({
 }): React.JSX.Element {
   const [machines] = useState(() => {
     const created = new RootMachines(factories);
+    // After the sign-in answer and any launch link left the address, before the navigation reads it.
+    captureLaunchLink();
+    prepareHistory(stackPathsOf);
     // After the Cast route machine listens: the platform's first state report has no replay.
     installCastPlatform();
     return created;
@@ -75,6 +84,12 @@ export function ParentingApp({
     return () => void machines.close();
   }, [machines]);
 
+  // Links out of the app wait for a parent; the parent's settings load once (on until then).
+  useEffect(() => {
+    void loadParentalControls().catch(() => undefined);
+    return setParentalGatePresenter(askParent);
+  }, []);
+
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     document.title = kAppTitle;
@@ -87,6 +102,7 @@ export function ParentingApp({
           <ThemeProvider theme={kOuterTheme}>
             <NavigationContainer
               ref={navigationRef}
+              linking={webLinking}
               theme={navigationTheme}
               documentTitle={{ formatter: () => kAppTitle }}
             >

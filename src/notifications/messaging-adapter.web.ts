@@ -7,7 +7,8 @@ import { DemoPushSimulator } from './demo-push-simulator';
 import type { MessagingSdk } from '../telemetry/firebase-web-messaging-sdk';
 import type { MessagingPort } from './messaging-port';
 
-const SERVICE_WORKER = '/push-sw.js';
+// The app's one service worker (the offline shell), which includes the push handling.
+const SERVICE_WORKER = '/app-sw.js';
 const OPENED_MESSAGE = 'sonaru-push-opened';
 
 const silent: MessagingPort = {
