@@ -87,6 +87,10 @@ journey(
   async ({ page, baseUrl }) => {
     let refused = 0;
     let offline = true;
+    // The page's own routes do not see what a service worker fetches: this page runs without one.
+    await page.addInitScript(() => {
+      delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker;
+    });
     await page.route(/\/_expo\/static\/js\/web\/event-pages-[0-9a-f]{32}\.js$/, async (route) => {
       if (offline) {
         refused += 1;

@@ -6,10 +6,28 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { dismissOnboarding, holdGate, openFresh, openMyTab } from './flows';
-import { journey, openApp } from './harness';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 
-const trackTiles = (page: Page): Promise<number> =>
-  page.locator('[data-testid="playlist-page"] [data-testid^="track-tile-"]').count();
+import { chromium } from 'playwright-core';
+
+import { buildCatalogue } from '../demo/seed/catalogue';
+
+import { CHROMIUM_ARGS, findChromium, journey, openApp, VIEWPORTS } from './harness';
+
+/** The text of the playlist page's first row: the long list mounts only the rows near the screen. */
+const firstRow = (page: Page): Promise<string> =>
+  page.locator('[data-testid="playlist-page"] [data-testid="track-tile-0"]').last().innerText();
+
+/** pl-024 starts with the demo's explicit track; its name and the name of the row after it. */
+function explicitOpening(): { explicit: string; next: string } {
+  const catalogue = buildCatalogue();
+  const ids = catalogue.playlists.get('pl-024')?.trackIds ?? [];
+  const name = (id: string | undefined): string =>
+    (id === undefined ? undefined : catalogue.tracks.get(id)?.name) ?? '';
+  return { explicit: name(ids[0]), next: name(ids[1]) };
+}
 
 async function cspReports(baseUrl: string): Promise<unknown[]> {
   const res = await fetch(`${baseUrl}/__demo/csp-report`);
@@ -147,7 +165,12 @@ journey(
     await openFresh(page, `${baseUrl}/music/playlist/pl-024`);
     await page.getByTestId('playlist-page').last().waitFor({ timeout: 20_000 });
     await page.locator('[data-testid^="track-tile-"]').first().waitFor({ timeout: 20_000 });
-    const filtered = await trackTiles(page);
+    const { explicit, next } = explicitOpening();
+    assert.ok(
+      explicit !== '' && explicit !== next,
+      'the demo playlist starts with its explicit track',
+    );
+    assert.ok((await firstRow(page)).includes(next), 'the explicit track is hidden');
 
     await openMyTab(page);
     await page.getByTestId('parent-setting-hideExplicit').click();
@@ -158,10 +181,11 @@ journey(
     await page.getByRole('tab', { name: '聽音樂' }).click();
     await page.getByTestId('playlist-page').last().waitFor({ timeout: 10_000 });
     await page.waitForFunction(
-      (n) =>
-        document.querySelectorAll('[data-testid="playlist-page"] [data-testid^="track-tile-"]')
-          .length === n,
-      filtered + 1,
+      (name) =>
+        Array.from(
+          document.querySelectorAll('[data-testid="playlist-page"] [data-testid="track-tile-0"]'),
+        ).some((row) => (row as HTMLElement).innerText.includes(name)),
+      explicit,
       { timeout: 10_000 },
     );
 
@@ -169,9 +193,8 @@ journey(
     await dismissOnboarding(page);
     await page.locator('[data-testid^="track-tile-"]').first().waitFor({ timeout: 20_000 });
     await page.waitForTimeout(1_000);
-    assert.equal(
-      await trackTiles(page),
-      filtered + 1,
+    assert.ok(
+      (await firstRow(page)).includes(explicit),
       'the explicit track shows with the filter off',
     );
   },
@@ -220,5 +243,37 @@ journey(
     await page.getByRole('button', { name: '重試' }).click();
     await page.getByText('目前沒有網路連線').waitFor({ state: 'detached', timeout: 20_000 });
     await page.getByTestId('main-tab-view').waitFor({ timeout: 20_000 });
+  },
+);
+
+journey(
+  'a browser profile of its own finds the app installable, without a single error',
+  { viewport: 'phone', timeoutMs: 120_000 },
+  async ({ baseUrl }) => {
+    // Every journey context is incognito, which Chromium never installs from; a profile on disk is not.
+    const profile = mkdtempSync(path.join(tmpdir(), 'sonaru-install-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+      viewport: VIEWPORTS.phone,
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await openFresh(page, baseUrl);
+      await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+        timeout: 20_000,
+      });
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: unknown[];
+      };
+      assert.deepEqual(installabilityErrors, [], 'Chromium finds the app installable');
+      const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] };
+      assert.deepEqual(manifest.errors, [], 'the manifest parses without errors');
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   },
 );
