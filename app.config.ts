@@ -37,6 +37,8 @@ const extra = {
     production: env('SONARU_EVENTS_HOST', demo),
     testing: env('SONARU_EVENTS_TEST_HOST', demoStaging),
   },
+  // Hosts besides the events service whose images event descriptions may show (space-separated).
+  eventsImageHosts: env('SONARU_EVENTS_IMAGE_HOSTS', ''),
   accountHost: env('SONARU_ACCOUNT_HOST', demo),
   streamHost: env('SONARU_STREAM_HOST', demo),
   webHost: env('SONARU_WEB_HOST', 'www.sonaru.demo'),

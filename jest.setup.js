@@ -8,3 +8,7 @@ if (Array.isArray(globalThis.__testDebugLog)) {
   const debugLines = globalThis.__testDebugLog;
   require('./src/core/log').setLogSink((line) => debugLines.push(line));
 }
+
+// Tests of the pages open links as a parent who passed the parental gate; the gate itself
+// is tested in src/navigation/link-gate.test.ts and src/alerts/parental-gate.test.tsx.
+require('./src/navigation/link-gate').setParentalGatePresenter(async () => true);

@@ -1,46 +1,88 @@
 // The 1,000-track playlist in Chromium: time from navigation to its first track row,
 // and how many rows are mounted while the list is scrolled to its middle.
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-
 import { startDemo } from '../demo/server';
+import { precompressWebRoot } from '../demo/static';
+import type { Page } from 'playwright-core';
+
 import { launchBrowser, newJourneyContext } from '../e2e/harness';
 import type { BenchRow } from './run';
+import { BENCH_PORT, BENCH_STAGING_PORT, benchWebBuild } from './web-build';
 
-const PORT = 38080;
-const STAGING_PORT = 38081;
 const PLAYLIST = 'bench-1000';
 const RUNS = 5;
-
-function buildWeb(outDir: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: path.join(__dirname, '..'),
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      NODE_ENV: 'production',
-      PORT: String(PORT),
-      SONARU_DEMO_ORIGIN: `http://localhost:${PORT}`,
-      SONARU_DEMO_STAGING_ORIGIN: `http://localhost:${STAGING_PORT}`,
-      STAGING_PORT: String(STAGING_PORT),
-    },
-  });
-}
 
 const median = (values: readonly number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
+interface FlingResult {
+  frames: number;
+  blankFrames: number;
+  mostMounted: number;
+}
+
+/**
+ * A fast fling at 60 Hz: the list scrolls 6,000 px/s for two seconds, one step per frame; each
+ * frame before the next step checks that rows cover the whole visible part of the list.
+ */
+function fling(page: Page): Promise<FlingResult> {
+  return page.evaluate(async () => {
+    const root = document.querySelector('[data-testid="playlist-page-tracks"]') as HTMLElement;
+    const scroller = [root, ...Array.from(root.querySelectorAll<HTMLElement>('div'))].find(
+      (el) => el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
+    ) as HTMLElement;
+    scroller.scrollTop = 0;
+    scroller.dispatchEvent(new Event('scroll'));
+    await new Promise((r) => setTimeout(r, 1000));
+    let blankFrames = 0;
+    let mostMounted = 0;
+    const frames = 120;
+    for (let i = 0; i < frames; i++) {
+      // (No named helpers in here: the page runs this code as it is, without the bundler's helpers.)
+      await new Promise((r) => requestAnimationFrame(r));
+      const view = scroller.getBoundingClientRect();
+      // The list's own header sits above the first track: only the track area must be covered.
+      const first = document.querySelector('[data-testid="track-tile-0"]');
+      const top = Math.max(view.top, first ? first.getBoundingClientRect().top : view.top);
+      const rows = Array.from(document.querySelectorAll('[data-testid^="track-tile-"]'))
+        .map((el) => el.getBoundingClientRect())
+        .filter((r) => r.bottom > top && r.top < view.bottom)
+        .sort((a, b) => a.top - b.top);
+      mostMounted = Math.max(
+        mostMounted,
+        document.querySelectorAll('[data-testid^="track-tile-"]').length,
+      );
+      let covered = top;
+      for (const r of rows) {
+        if (r.top > covered + 1) break;
+        covered = Math.max(covered, r.bottom);
+      }
+      const atEnd = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      if (covered < view.bottom - 1 && !atEnd) blankFrames++;
+      scroller.scrollTop += 100;
+    }
+    return { frames, blankFrames, mostMounted };
+  });
+}
+
 export default async function bench(): Promise<BenchRow[]> {
-  const webRoot = path.join(__dirname, '.out', 'music-web');
-  buildWeb(webRoot);
-  const demo = await startDemo({ port: PORT, stagingPort: STAGING_PORT, webRoot });
+  const webRoot = benchWebBuild();
+  // A host serves files compressed at build time: none of the runs waits for the compressor.
+  await precompressWebRoot(webRoot);
   const browser = await launchBrowser();
+  const demo = await startDemo({
+    port: BENCH_PORT,
+    stagingPort: BENCH_STAGING_PORT,
+    webRoot,
+  }).catch(async (error: unknown) => {
+    await browser.close();
+    throw error;
+  });
   const firstRow: number[] = [];
   const fromRequest: number[] = [];
   const mounted: number[] = [];
+  const flings: FlingResult[] = [];
   let total = 0;
   let playable = 0;
   try {
@@ -103,6 +145,7 @@ export default async function bench(): Promise<BenchRow[]> {
         };
       });
       mounted.push(counts.rows);
+      flings.push(await fling(page));
       playable = Math.max(playable, counts.held ?? 0);
       total = Math.max(total, counts.total);
       await context.close();
@@ -128,6 +171,14 @@ export default async function bench(): Promise<BenchRow[]> {
     {
       name: `${PLAYLIST}: track rows mounted, scrolled to the middle`,
       value: `${median(mounted)} of ≈${playable} listed rows (highest index mounted ${total})`,
+    },
+    {
+      name: `${PLAYLIST}: fast fling at 60 Hz (6,000 px/s): frames with a blank row`,
+      value: flings.map((f) => `${f.blankFrames}/${f.frames}`).join(', '),
+    },
+    {
+      name: `${PLAYLIST}: most track rows mounted during the fling`,
+      value: `${Math.max(...flings.map((f) => f.mostMounted))}`,
     },
   ];
 }

@@ -8,10 +8,11 @@ export interface BenchRow {
 }
 
 async function main(): Promise<void> {
-  const only = process.argv[2];
+  // `npm run bench -- bundle load` runs the files whose names hold any of the words.
+  const only = process.argv.slice(2);
   const files = readdirSync(__dirname)
     .filter((f) => f.endsWith('.bench.ts'))
-    .filter((f) => !only || f.includes(only))
+    .filter((f) => only.length === 0 || only.some((word) => f.includes(word)))
     .sort();
   const rows: Array<BenchRow & { file: string }> = [];
   for (const file of files) {

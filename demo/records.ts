@@ -1,7 +1,14 @@
 // Writes the seed records in the wire form of the catalogue and parenting services.
 // Staging marks its titles with "（測試）" so the environment switch is visible.
 import type { Environment } from './http';
-import type { Catalogue, SeedAlbum, SeedArtist, SeedPlaylist, SeedTrack } from './seed/catalogue';
+import {
+  EXPLICIT_TRACK_IDS,
+  type Catalogue,
+  type SeedAlbum,
+  type SeedArtist,
+  type SeedPlaylist,
+  type SeedTrack,
+} from './seed/catalogue';
 
 export type CoverKind =
   'album' | 'playlist' | 'series' | 'category' | 'event' | 'artist' | 'user' | 'runway';
@@ -69,7 +76,7 @@ export function trackJson(ctx: WriteContext, track: SeedTrack): Record<string, u
     duration: track.durationMs,
     url: web(ctx, `song/${track.webId}-index.html`),
     track_number: track.trackNumber,
-    explicitness: false,
+    explicitness: EXPLICIT_TRACK_IDS.has(track.id),
     available_territories: track.territories,
     album: album ? albumJson(ctx, album) : null,
   };

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import path from 'node:path';
 
 import { DemoApp, type Route } from './app';
+import { compressReply } from './compression';
 import type { Fault } from './faults';
 import {
   header,
@@ -21,7 +22,32 @@ import { catalogueRoutes } from './services/catalogue';
 import { eventsRoutes } from './services/events';
 import { parentingRoutes } from './services/parenting';
 import { streamRoutes } from './services/stream';
-import { serveStatic } from './static';
+import {
+  contentSecurityPolicy,
+  CSP_REPORT_PATH,
+  cspReports,
+  demoServiceOrigins,
+  recordCspReport,
+  withContentSecurityPolicy,
+} from './csp';
+import { json } from './http';
+import { precompressWebRoot, serveStatic } from './static';
+
+/** Violation reports in ("/__demo/csp-report"), and the list of them for the journeys. */
+function cspReportRoutes(): Route[] {
+  const pattern = new RegExp(`^${CSP_REPORT_PATH}$`);
+  return [
+    {
+      methods: ['POST'],
+      pattern,
+      handle: (req) => {
+        recordCspReport(req.body.toString('utf8'));
+        return { status: 204, headers: {} };
+      },
+    },
+    { methods: ['GET'], pattern, handle: () => json(200, { reports: cspReports }) },
+  ];
+}
 
 export interface DemoOptions {
   port?: number;
@@ -29,6 +55,8 @@ export interface DemoOptions {
   webRoot?: string;
   stateFile?: string;
   host?: string;
+  /** Compress the web build's files in the background from the start (the demo and journeys do). */
+  precompress?: boolean;
 }
 
 /** Another account service answering in place of the demo one (tests run a standard server). */
@@ -127,6 +155,8 @@ class EnvironmentServer {
   private readonly servers: Server[] = [];
   port = 0;
   account: AccountMount | undefined;
+  /** Sent with the web app's page; set once both ports are known. */
+  contentSecurityPolicy = contentSecurityPolicy([]);
 
   constructor(
     private readonly app: DemoApp,
@@ -154,7 +184,10 @@ class EnvironmentServer {
     if (matchedPath) return jsonError(405, 'method_not_allowed');
     if (SERVICE_PREFIXES.some((p) => req.path.startsWith(p))) return jsonError(404, 'not_found');
     if (method !== 'GET') return jsonError(405, 'method_not_allowed');
-    return serveStatic(this.webRoot, req.path, acceptsHtml);
+    return withContentSecurityPolicy(
+      await serveStatic(this.webRoot, req.path, acceptsHtml, header(req, 'if-none-match')),
+      this.contentSecurityPolicy,
+    );
   }
 
   private send(res: ServerResponse, method: string, reply: DemoReply): void {
@@ -245,7 +278,7 @@ class EnvironmentServer {
       }
     }
     if (fault?.truncate) reply = truncated(reply);
-    this.send(res, method, reply);
+    this.send(res, method, await compressReply(reply, header(req, 'accept-encoding')));
   }
 
   private createOne(): Server {
@@ -335,6 +368,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<RunningDemo> {
     ...catalogueRoutes(app),
     ...eventsRoutes(app),
     ...streamRoutes(app),
+    ...cspReportRoutes(),
   ];
   const production = new EnvironmentServer(app, routes, 'production', webRoot);
   const staging = new EnvironmentServer(app, routes, 'staging', webRoot);
@@ -347,6 +381,10 @@ export async function startDemo(opts: DemoOptions = {}): Promise<RunningDemo> {
     await staging.close();
     throw error;
   }
+  if (opts.precompress) void precompressWebRoot(webRoot);
+  const policy = contentSecurityPolicy(demoServiceOrigins([production.port, staging.port]));
+  production.contentSecurityPolicy = policy;
+  staging.contentSecurityPolicy = policy;
   const name = host === '::1' || host === '[::1]' ? '[::1]' : 'localhost';
   return {
     url: `http://${name}:${production.port}`,

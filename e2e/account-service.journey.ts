@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { demoClients } from '../demo/auth';
-import { openFresh, openMyTab, signIn, waitForSignedIn } from './flows';
+import { holdGate, openFresh, openMyTab, signIn, waitForSignedIn } from './flows';
 import { journey } from './harness';
 import { OIDC_ACCOUNT, oidcAccountService } from './oidc-account';
 
@@ -144,6 +144,7 @@ journey(
     await admin.fault({ pattern: '/oauth2/token', drop: true });
     const popup = page.waitForEvent('popup', { timeout: 10_000 }).catch(() => undefined);
     await page.getByText('帳號管理', { exact: true }).click();
+    await holdGate(page);
     await (await popup)?.close();
     await leaveAndReturn(page);
     await page.waitForTimeout(3_000);
@@ -163,6 +164,7 @@ journey(
     );
     const again = page.waitForEvent('popup', { timeout: 10_000 }).catch(() => undefined);
     await page.getByText('帳號管理', { exact: true }).click();
+    await holdGate(page);
     await (await again)?.close();
     await leaveAndReturn(page);
     await renewed;

@@ -54,3 +54,14 @@ export async function signIn(page: Page): Promise<void> {
   });
   await waitForSignedIn(page);
 }
+
+/** Holds the parental gate's button for `ms` (a parent holds it 3 seconds; a tap is not a hold). */
+export async function holdGate(page: Page, ms = 3_300): Promise<void> {
+  const hold = page.getByTestId('parental-gate-hold');
+  await hold.waitFor({ timeout: 5_000 });
+  const box = (await hold.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(ms);
+  await page.mouse.up();
+}

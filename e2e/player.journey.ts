@@ -305,3 +305,117 @@ journey(
     await waitForLiked(page, trackId, false);
   },
 );
+
+interface SessionPicture {
+  title: string;
+  artist: string;
+  album: string;
+  artwork: string[];
+  state: string;
+  actions: string[];
+}
+
+journey(
+  'Media Session: the playing track on the system controls, and its next-track key skips',
+  { viewport: 'phone', timeoutMs: 150_000 },
+  async ({ page, baseUrl, admin }) => {
+    await admin.reset();
+    // The page's handlers are kept where the journey can call them, as a media key would.
+    await page.addInitScript(() => {
+      const session = navigator.mediaSession;
+      const handlers: Record<string, MediaSessionActionHandler | null> = {};
+      (globalThis as unknown as { __mediaHandlers: typeof handlers }).__mediaHandlers = handlers;
+      const original = session.setActionHandler.bind(session);
+      session.setActionHandler = (action, handler) => {
+        handlers[action] = handler;
+        original(action, handler);
+      };
+    });
+    await openApp(page, baseUrl);
+    await hooksReady(page);
+    await signInAsTaiwanDemo(page, baseUrl);
+
+    const catalogue = buildCatalogue();
+    const playlist = pickPlaylist();
+    await page.evaluate(
+      ([id, title]) =>
+        (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!.play(
+          id,
+          title,
+          0,
+          'playlistPlayButton',
+        ),
+      [`playlist.${playlist.id}`, playlist.title] as const,
+    );
+    await waitForPlayer(page, (p) => p.kind === 'PlayerPlaying' && p.index === 0, 'playing');
+
+    const session = (): Promise<SessionPicture> =>
+      page.evaluate(() => {
+        const m = navigator.mediaSession.metadata;
+        const handlers = (globalThis as unknown as { __mediaHandlers: Record<string, unknown> })
+          .__mediaHandlers;
+        return {
+          title: m?.title ?? '',
+          artist: m?.artist ?? '',
+          album: m?.album ?? '',
+          artwork: (m?.artwork ?? []).map((a) => a.src),
+          state: navigator.mediaSession.playbackState,
+          actions: Object.keys(handlers)
+            .filter((k) => handlers[k] !== null)
+            .sort(),
+        };
+      });
+    const expected = (trackId: string) => {
+      const track = catalogue.tracks.get(trackId)!;
+      const album = catalogue.albums.get(track.albumId)!;
+      return {
+        title: track.name,
+        album: album.name,
+        artist: catalogue.artists.get(album.artistId)!.name,
+      };
+    };
+
+    const first = await session();
+    assert.deepEqual(
+      { title: first.title, artist: first.artist, album: first.album },
+      expected(playlist.trackIds[0]!),
+    );
+    assert.ok(
+      first.artwork.length > 0 && first.artwork[0]!.startsWith('http'),
+      'the cover is shown',
+    );
+    assert.equal(first.state, 'playing');
+    for (const action of ['nexttrack', 'pause', 'play', 'previoustrack', 'seekto']) {
+      assert.ok(first.actions.includes(action), `a handler for ${action}`);
+    }
+
+    // The next-track key: the player moves to the second track and the system controls follow.
+    await page.evaluate(() => {
+      const handlers = (
+        globalThis as unknown as { __mediaHandlers: Record<string, MediaSessionActionHandler> }
+      ).__mediaHandlers;
+      handlers.nexttrack!({ action: 'nexttrack' });
+    });
+    const second = await waitForPlayer(
+      page,
+      (p) => p.kind === 'PlayerPlaying' && p.index === 1,
+      'the second track',
+    );
+    assert.equal(second.trackId, playlist.trackIds[1]);
+    await page.waitForFunction(
+      (title) => navigator.mediaSession.metadata?.title === title,
+      expected(playlist.trackIds[1]!).title,
+      { timeout: 10_000 },
+    );
+
+    // The pause key pauses the player, and the system controls show it paused.
+    await page.evaluate(() => {
+      const handlers = (
+        globalThis as unknown as { __mediaHandlers: Record<string, MediaSessionActionHandler> }
+      ).__mediaHandlers;
+      handlers.pause!({ action: 'pause' });
+    });
+    await waitForPlayer(page, (p) => p.kind === 'PlayerPaused', 'paused');
+    assert.equal((await session()).state, 'paused');
+  },
+);

@@ -233,7 +233,8 @@ journey(
     await dismissOnboarding(page);
     // The launch check runs 3 seconds after start.
     await page.getByTestId('playlist-page').first().waitFor({ timeout: 15_000 });
-    assert.equal(new URL(page.url()).pathname, '/');
+    // The link leaves the address; the page it opened has its own.
+    assert.equal(new URL(page.url()).pathname, `/music/playlist/${playlist.id}`);
 
     // While the app runs, as "#link=…".
     await page.getByRole('tab', { name: '找活動' }).click();

@@ -52,7 +52,12 @@ async function main(): Promise<void> {
   const selected = journeys.filter((j) => !pattern || pattern.test(j.name));
 
   const { startDemo } = await import('../demo/server');
-  const demo = await startDemo({ port: PORT, stagingPort: STAGING_PORT, webRoot: WEB_ROOT });
+  const demo = await startDemo({
+    port: PORT,
+    stagingPort: STAGING_PORT,
+    webRoot: WEB_ROOT,
+    precompress: true,
+  });
   const browser = await launchBrowser();
   const admin = new DemoAdmin(demo.url);
   let passed = 0;

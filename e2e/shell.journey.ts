@@ -319,7 +319,7 @@ journey(
 );
 
 journey(
-  'a link typed as /link?url= opens its page and a reload keeps the app',
+  'a link typed as /link?url= opens its page, then leaves the history: Back shows home, a reload keeps the page',
   { viewport: 'phone' },
   async ({ page, baseUrl }) => {
     const link = 'sonarukids://view_event_little-musician-camp';
@@ -330,13 +330,29 @@ journey(
       .getByTestId('event-page')
       .first()
       .waitFor({ timeout: patient(15_000) });
-    assert.equal(new URL(page.url()).pathname, '/', 'the address no longer names the link');
+    assert.equal(
+      new URL(page.url()).pathname,
+      '/music/event/little-musician-camp',
+      'the address names the page, no longer the link',
+    );
 
     await page.reload({ waitUntil: 'load' });
-    await page.getByTestId('main-tab-view').waitFor({ timeout: patient(20_000) });
+    await page
+      .getByTestId('event-page')
+      .first()
+      .waitFor({ timeout: patient(20_000) });
     // Past the launch check (3 s after start), which has no signal of its own.
     await page.waitForTimeout(patient(4_000));
-    assert.equal(await page.getByTestId('event-page').count(), 0, 'a reload starts at home');
+    assert.equal(await page.getByTestId('event-page').count(), 1, 'a reload opens the page once');
     assert.equal(await selectedTab(page), '聽音樂');
+
+    await page.goBack();
+    await page
+      .getByTestId('event-page')
+      .first()
+      .waitFor({ state: 'detached', timeout: patient(10_000) });
+    assert.equal(new URL(page.url()).pathname, '/', 'Back shows home, not the link');
+    await page.waitForTimeout(patient(4_000));
+    assert.equal(await page.getByTestId('event-page').count(), 0, 'the link is not taken again');
   },
 );

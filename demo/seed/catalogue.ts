@@ -23,6 +23,9 @@ import { SeededRandom, hashText, stableToken } from './random';
 
 export type ContentKind = 'music' | 'stories';
 
+/** Tracks the catalogue marks as not for children (the parent's content filter hides them). */
+export const EXPLICIT_TRACK_IDS: ReadonlySet<string> = new Set(['trk-1033']);
+
 export const ALL_TERRITORIES = ['TW', 'HK', 'SG', 'MY', 'JP'] as const;
 const NOT_IN_TW = ['HK', 'SG', 'MY'];
 const HK_ONLY = ['HK'];

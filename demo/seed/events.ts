@@ -107,6 +107,7 @@ const UNSAFE_DESCRIPTION = [
   '<p>這是一段<strong>安全測試</strong>用的活動說明：下列內容都不應該執行。</p>',
   "<script>document.title = 'pwned'; alert('script');</script>",
   '<img src="missing-image.png" onerror="alert(\'onerror\')" alt="損壞的圖片">',
+  '<p>追蹤像素：<img src="https://evil.example/pixel.gif" width="1" height="1" alt="追蹤像素"></p>',
   '<p><a href="javascript:alert(\'javascript-link\')">javascript: 連結</a></p>',
   '<p><a href="data:text/html;base64,PHNjcmlwdD5hbGVydCgxKTwvc2NyaXB0Pg==">data: 連結</a></p>',
   '<iframe src="https://evil.example/frame"></iframe>',

@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 
 import type { DemoApp, Route } from '../app';
+import { cacheableReply } from '../caching';
 import { isCoverKind, coverSvg } from '../covers';
 import {
   bearerToken,
@@ -132,13 +133,17 @@ export function streamRoutes(app: DemoApp, now: () => number = Date.now): Route[
     {
       methods: ['GET', 'HEAD'],
       pattern: /^\/covers\/([a-z]+)\/([A-Za-z0-9_\-.]+)\.svg$/,
-      handle: (_req, [kind = '', id = '']) => {
+      handle: (req, [kind = '', id = '']) => {
         if (!isCoverKind(kind)) return jsonError(404, 'not_found');
-        return {
-          status: 200,
-          headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' },
-          body: coverSvg(kind, id),
-        };
+        // A cover is drawn from its id alone: fresh for a day, then revalidated by its tag.
+        return cacheableReply(
+          {
+            'Content-Type': 'image/svg+xml',
+            'Cache-Control': 'public, max-age=86400, stale-while-revalidate=604800',
+          },
+          coverSvg(kind, id),
+          header(req, 'if-none-match'),
+        );
       },
     },
   ];

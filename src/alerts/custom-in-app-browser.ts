@@ -1,7 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 import * as WebBrowser from 'expo-web-browser';
 
-import { classifyLink } from '../navigation/link-gate';
+import { classifyLink, passParentalGate } from '../navigation/link-gate';
 
 export interface InAppBrowserOptions {
   /** Runs when the tab reports that it was closed. */
@@ -42,6 +42,7 @@ export class CustomInAppBrowser {
   async open(url: string, options: InAppBrowserOptions = {}): Promise<void> {
     const link = classifyLink(url);
     if (link.kind !== 'external') return;
+    if (!(await passParentalGate())) return;
     const onClose = options.onClose;
     if (!onClose) {
       await this.platform.openBrowser(link.url);

@@ -1,4 +1,4 @@
-import { classifyLink } from '../navigation/link-gate';
+import { classifyLink, passParentalGate } from '../navigation/link-gate';
 
 export interface InAppBrowserOptions {
   /** Runs when the user comes back to the app from the tab. */
@@ -14,6 +14,7 @@ export class CustomInAppBrowser {
   async open(url: string, options: InAppBrowserOptions = {}): Promise<void> {
     const link = classifyLink(url);
     if (link.kind !== 'external') return;
+    if (!(await passParentalGate())) return;
     window.open(link.url, '_blank', 'noopener,noreferrer');
     const onClose = options.onClose;
     if (!onClose) return;

@@ -1,5 +1,8 @@
 import * as Linking from 'expo-linking';
 
+/** Nothing to take out of an address on a device. */
+export function captureLaunchLink(): void {}
+
 /** The app link the app was launched with, or null. */
 export function getInitialAppLink(): Promise<string | null> {
   return Linking.getInitialURL();

@@ -66,16 +66,42 @@ function decodeHash(hash: string): string | null {
 
 function forgetLinkInAddress(): void {
   try {
-    window.history.replaceState(window.history.state, '', '/');
+    window.history.replaceState(null, '', '/');
   } catch {
     // An address that cannot be rewritten only means a reload opens the page again.
   }
 }
 
-export async function getInitialAppLink(): Promise<string | null> {
+function forgetHashInAddress(): void {
+  try {
+    const { pathname, search } = window.location;
+    window.history.replaceState(window.history.state, '', pathname + search);
+  } catch {
+    // As above.
+  }
+}
+
+let captured: { readonly link: string | null } | undefined;
+
+/**
+ * Takes a link out of the address at start-up, before the navigation reads
+ * the address as a page: "/" stands in its place (and in the history).
+ */
+export function captureLaunchLink(): void {
+  if (typeof window === 'undefined') return;
   const link = readLinkPath();
-  if (link !== null) forgetLinkInAddress();
-  return routable(link);
+  // Taken once; only an address that carries a link again replaces what was taken.
+  if (captured !== undefined && link === null) return;
+  if (link !== null) {
+    if (window.location.hash.startsWith(HASH_PREFIX)) forgetHashInAddress();
+    else forgetLinkInAddress();
+  }
+  captured = { link };
+}
+
+export async function getInitialAppLink(): Promise<string | null> {
+  captureLaunchLink();
+  return routable(captured?.link ?? null);
 }
 
 export function subscribeAppLinks(onLink: (url: string) => void): () => void {
@@ -84,7 +110,7 @@ export function subscribeAppLinks(onLink: (url: string) => void): () => void {
     const hash = window.location.hash;
     if (!hash.startsWith(HASH_PREFIX)) return;
     const link = routable(decodeHash(hash));
-    forgetLinkInAddress();
+    forgetHashInAddress();
     if (link) onLink(link);
   };
   window.addEventListener('hashchange', onHash);

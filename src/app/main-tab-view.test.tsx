@@ -49,9 +49,11 @@ jest.mock('./screens', () => {
   return {
     MainCategoryContainerPageScreen: ({ kind }: { kind: string }) =>
       root(kind === 'music' ? 'music' : 'stories')(),
+    StoriesHomeScreen: () => root('stories')(),
     VentanoEventsContainerPageScreen: () => root('events')(),
     MyPageScreen: () => root('my')(),
     pushedScreens: {},
+    lazyPages: [],
   };
 });
 

@@ -14,7 +14,6 @@ import { AuthBloc, AuthProcessing } from '../auth/auth-bloc';
 import { log } from '../core/log';
 import { useBloc, useBlocState, useMaybeBloc } from '../core/react';
 import { LocalNotificationBloc } from '../notifications/local-notification-bloc';
-import { NowPlaying } from '../player/now-playing/now-playing';
 import {
   AnimatedBackdropAnimation,
   useAbove,
@@ -37,6 +36,8 @@ import { openDialogCount } from '../alerts/dialog';
 import { subscribeBackAction } from './back-action';
 import { buildConfig } from '../config/config';
 import { dynamicLinks } from '../navigation/dynamic-links';
+import { prefetchWhenIdle } from './idle-prefetch';
+import { lazyPage } from './lazy-page';
 import { getInitialAppLink, subscribeAppLinks } from './launch-links';
 import { setAppLinkHandler } from '../navigation/link-gate';
 import {
@@ -61,11 +62,18 @@ import {
   type LaunchSources,
   type OutsideLinkContext,
 } from './outside-links';
-import { answerBackAction, holdsMedia, showsStagingLabel } from './player-media';
+import {
+  answerBackAction,
+  holdsMedia,
+  showsStagingLabel,
+  type BackActionTargets,
+} from './player-media';
+import { OfflineNotice } from './offline-notice';
 import { PlayerErrorNotice, SignInProcessingNotice } from './player-error-notice';
 import { SignInIncompleteNotice } from './sign-in-incomplete-notice';
 import { login } from '../alerts/prompts';
 import type { TabRouteName } from '../navigation/routes';
+import { lazyPages } from './screens';
 import { reportStackChange, stackPages, type StackPage } from './screen-views';
 import { TabScrollController } from '../navigation/tab-scroll-controller';
 import {
@@ -100,6 +108,14 @@ const tabStacks: Readonly<Record<TabRouteName, () => React.JSX.Element>> = {
 };
 
 const Tab = createBottomTabNavigator();
+
+// The mini player and the full now-playing page: fetched when the player first holds media.
+const nowPlayingPanel = lazyPage(
+  'NowPlaying',
+  () => import('../player/now-playing/now-playing').then((m) => m.NowPlaying),
+  { inline: true },
+);
+const NowPlaying = nowPlayingPanel.Page;
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -243,21 +259,20 @@ export function MainTabView({
   }, []);
 
   // The back action: the open panel takes it first, then the current tab's stack.
-  useEffect(
-    () =>
-      subscribeBackAction(() =>
-        answerBackAction({
-          dialogOpen: openDialogCount() > 0,
-          locked: bedtimeBloc?.state.locked ?? false,
-          playerState: playerBloc.state,
-          collapsePanel: () => backdrop.handlePop(),
-          scrollNowPlayingToTop: () =>
-            nowPlayingScroll.current?.scrollTo({ y: 0, animated: false }),
-          popCurrentTab: () => bar.popCurrent(),
-        }),
-      ),
-    [playerBloc, backdrop, bar, bedtimeBloc],
-  );
+  useEffect(() => {
+    const targets = (popCurrentTab: () => boolean): BackActionTargets => ({
+      dialogOpen: openDialogCount() > 0,
+      locked: bedtimeBloc?.state.locked ?? false,
+      playerState: playerBloc.state,
+      collapsePanel: () => backdrop.handlePop(),
+      scrollNowPlayingToTop: () => nowPlayingScroll.current?.scrollTo({ y: 0, animated: false }),
+      popCurrentTab,
+    });
+    return subscribeBackAction({
+      takeBack: () => answerBackAction(targets(() => false)),
+      back: () => answerBackAction(targets(() => bar.popCurrent())),
+    });
+  }, [playerBloc, backdrop, bar, bedtimeBloc]);
 
   // Screen views: each tab's navigator has its own observer.
   useEffect(() => {
@@ -275,6 +290,9 @@ export function MainTabView({
   useEffect(() => () => scrollControllers.forEach((c) => c.dispose()), [scrollControllers]);
 
   useMainTabViewReactions();
+
+  // The code of the other pages comes down once the first screen is up and the app is idle.
+  useEffect(() => prefetchWhenIdle([nowPlayingPanel, ...lazyPages]), []);
 
   const onTap = useCallback(
     (index: number, atRoot: boolean) => {
@@ -346,6 +364,7 @@ export function MainTabView({
             onRetry={() => login(authBloc)}
           />
           {staging ? <StagingLabel /> : null}
+          <OfflineNotice />
           <NotificationBanner controller={banner} onTap={(link) => void handleUrl(link)} />
         </View>
       </TabScrollControllersContext.Provider>

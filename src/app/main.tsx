@@ -1,15 +1,14 @@
-import 'react-native-gesture-handler';
+import './gesture-root';
 
-import React from 'react';
+import React, { Suspense } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { installPlayerEngine } from '../player/engine/install';
+import { installPlayerEngineOnDemand } from '../player/engine/install-on-demand';
 import { installParameterCollectorPlatform } from '../services/device';
 import { ApiSupervisor } from '../services/http/api';
 import { errorReporting } from '../telemetry/error-reporting';
 import { installTelemetry } from '../telemetry/setup';
-import { ComponentGallery } from './gallery';
 
 import { AppErrorBoundary } from './app-error-boundary';
 import { installBlocObserver } from './bloc-observer';
@@ -17,6 +16,12 @@ import { installAsyncErrorHook } from './async-error-hook';
 import { buildConfig } from '../config/config';
 import { ParentingApp } from './parenting-app';
 import { installRenderFaultHooks } from './render-faults';
+import { installWebAppShell } from './web-app-shell';
+
+// The gallery is a development page: its code is fetched only when its address is opened.
+const ComponentGallery = React.lazy(() =>
+  import('./gallery').then((m) => ({ default: m.ComponentGallery })),
+);
 
 /** The web path of the development-only component gallery. */
 export const kGalleryPath = '/__gallery';
@@ -39,15 +44,18 @@ export function startApp(): React.ComponentType {
     installAsyncErrorHook();
     errorReporting().init({ dsn: config.sentryDsn, tracesSampleRate: 1.0 });
     installBlocObserver();
-    installPlayerEngine();
+    installPlayerEngineOnDemand();
     installParameterCollectorPlatform();
+    installWebAppShell();
     installRenderFaultHooks();
   }
   return function Root(): React.JSX.Element {
     if (showsGallery()) {
       return (
         <SafeAreaProvider>
-          <ComponentGallery />
+          <Suspense fallback={null}>
+            <ComponentGallery />
+          </Suspense>
         </SafeAreaProvider>
       );
     }

@@ -6,7 +6,6 @@ import {
 } from '@react-navigation/native';
 import React, { useEffect, useState } from 'react';
 import { Platform, StyleSheet, useColorScheme } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BlocProvider } from '../core/react';
@@ -16,10 +15,18 @@ import { resumeRequestsAfterSignIn } from '../player/resume-requests';
 import { kOuterTheme, themeFor, ThemeProvider, type Theme } from '../ui/theme';
 
 import { DialogHost } from '../alerts/dialog';
+import { askParent } from '../alerts/parental-gate';
+import { setParentalGatePresenter } from '../navigation/link-gate';
+import { loadParentalControls } from '../storage/parental-controls';
+import { stackPathsOf } from '../navigation/web-paths';
+import { prepareHistory } from './back-action';
+import { GestureRoot } from './gesture-root';
+import { captureLaunchLink } from './launch-links';
 import { MainTabView } from './main-tab-view';
 import { navigationRef } from './navigation-ref';
 import { defaultRootFactories } from './root-factories';
 import { RootMachines, type RootFactories } from './root-wiring';
+import { webLinking } from './web-linking';
 
 /** The application frame's title. */
 export const kAppTitle = 'Sonaru Zudi';
@@ -56,6 +63,9 @@ export function ParentingApp({
 }): React.JSX.Element {
   const [machines] = useState(() => {
     const created = new RootMachines(factories);
+    // After the sign-in answer and any launch link left the address, before the navigation reads it.
+    captureLaunchLink();
+    prepareHistory(stackPathsOf);
     // After the Cast route machine listens: the platform's first state report has no replay.
     installCastPlatform();
     return created;
@@ -80,6 +90,12 @@ export function ParentingApp({
     return () => void machines.close();
   }, [machines]);
 
+  // Links out of the app wait for a parent; the parent's settings load once (on until then).
+  useEffect(() => {
+    void loadParentalControls().catch(() => undefined);
+    return setParentalGatePresenter(askParent);
+  }, []);
+
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     document.title = kAppTitle;
@@ -90,11 +106,12 @@ export function ParentingApp({
 
   return (
     <SafeAreaProvider>
-      <GestureHandlerRootView style={styles.root}>
+      <GestureRoot style={styles.root}>
         <BlocProvider blocs={machines.provided}>
           <ThemeProvider theme={outerTheme}>
             <NavigationContainer
               ref={navigationRef}
+              linking={webLinking}
               theme={kNavigationThemes[outerTheme.dark ? 'dark' : 'light']}
               documentTitle={{ formatter: () => kAppTitle }}
             >
@@ -103,7 +120,7 @@ export function ParentingApp({
             <DialogHost />
           </ThemeProvider>
         </BlocProvider>
-      </GestureHandlerRootView>
+      </GestureRoot>
     </SafeAreaProvider>
   );
 }

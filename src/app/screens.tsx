@@ -1,17 +1,9 @@
 import React from 'react';
 
-import { VentanoEventContainerPage } from '../events/ventano-event-container-page';
-import { VentanoEventsContainerPage } from '../events/ventano-events-container-page';
-import { AlbumContainerPage } from '../music/albums/album-container-page';
 import { MainCategoryContainerPage } from '../music/main-category/main-category-container-page';
-import { PlaylistCategoryContainerPage } from '../music/playlist-category/playlist-category-container-page';
-import { PlaylistContainerPage } from '../music/playlists/playlist-container-page';
-import { SeriesContainerPage } from '../music/series/series-container-page';
-import { CollectedTracks } from '../my/collected-tracks';
-import { MyPage } from '../my/my-page';
-import { PlaylistHistoryPage } from '../my/playlist-history-page';
 import { TurnOnNotificationNotifier } from '../notifications/turn-on-notification-notifier';
 
+import { lazyPage, type LazyPage, type Prefetchable } from './lazy-page';
 import type {
   MainCategoryContainerPageProps,
   MyPageProps,
@@ -22,8 +14,49 @@ import type {
 
 /**
  * The one place that maps screen names to the page components of the other
- * areas.
+ * areas. The music and stories home pages are part of the first download; every
+ * other page is fetched when first opened or when the app is idle.
  */
+
+const collectionPages = (): Promise<typeof import('./page-chunks/collection-pages')> =>
+  import('./page-chunks/collection-pages');
+const browsePages = (): Promise<typeof import('./page-chunks/browse-pages')> =>
+  import('./page-chunks/browse-pages');
+const eventPages = (): Promise<typeof import('./page-chunks/event-pages')> =>
+  import('./page-chunks/event-pages');
+
+const eventsTab = lazyPage<VentanoEventsContainerPageProps>(
+  'VentanoEventsContainerPage',
+  () => eventPages().then((m) => m.VentanoEventsContainerPage),
+  { whenFocusedOrPrefetched: true },
+);
+const myTab = lazyPage<MyPageProps>('MyPage', () => collectionPages().then((m) => m.MyPage), {
+  whenFocusedOrPrefetched: true,
+});
+
+const pushedPages: { readonly [K in ScreenName]: LazyPage<PushedScreenParams[K]> } = {
+  PlaylistContainerPage: lazyPage('PlaylistContainerPage', () =>
+    collectionPages().then((m) => m.PlaylistContainerPage),
+  ),
+  AlbumContainerPage: lazyPage('AlbumContainerPage', () =>
+    collectionPages().then((m) => m.AlbumContainerPage),
+  ),
+  VentanoEventContainerPage: lazyPage('VentanoEventContainerPage', () =>
+    eventPages().then((m) => m.VentanoEventContainerPage),
+  ),
+  SeriesContainerPage: lazyPage('SeriesContainerPage', () =>
+    browsePages().then((m) => m.SeriesContainerPage),
+  ),
+  PlaylistCategoryContainerPage: lazyPage('PlaylistCategoryContainerPage', () =>
+    browsePages().then((m) => m.PlaylistCategoryContainerPage),
+  ),
+  CollectedTracks: lazyPage('CollectedTracks', () =>
+    collectionPages().then((m) => m.CollectedTracks),
+  ),
+  PlaylistHistoryPage: lazyPage('PlaylistHistoryPage', () =>
+    collectionPages().then((m) => m.PlaylistHistoryPage),
+  ),
+};
 
 /** The music and stories home pages; the music tab carries the notifications card. */
 export function MainCategoryContainerPageScreen(
@@ -37,18 +70,36 @@ export function MainCategoryContainerPageScreen(
   );
 }
 
+// The stories home shares the music home's code, but building it waits for its tab or the idle
+// prefetch: on a slow phone the first screen should not pay for a second home page.
+const storiesHome = lazyPage<MainCategoryContainerPageProps>(
+  'StoriesHome',
+  async () => MainCategoryContainerPageScreen,
+  { whenFocusedOrPrefetched: true },
+);
+export const StoriesHomeScreen: React.ComponentType<MainCategoryContainerPageProps> =
+  storiesHome.Page;
+
 export const VentanoEventsContainerPageScreen: React.ComponentType<VentanoEventsContainerPageProps> =
-  VentanoEventsContainerPage;
-export const MyPageScreen: React.ComponentType<MyPageProps> = MyPage;
+  eventsTab.Page;
+export const MyPageScreen: React.ComponentType<MyPageProps> = myTab.Page;
 
 export const pushedScreens: {
   readonly [K in ScreenName]: React.ComponentType<PushedScreenParams[K]>;
 } = {
-  PlaylistContainerPage,
-  AlbumContainerPage,
-  VentanoEventContainerPage,
-  SeriesContainerPage,
-  PlaylistCategoryContainerPage,
-  CollectedTracks,
-  PlaylistHistoryPage,
+  PlaylistContainerPage: pushedPages.PlaylistContainerPage.Page,
+  AlbumContainerPage: pushedPages.AlbumContainerPage.Page,
+  VentanoEventContainerPage: pushedPages.VentanoEventContainerPage.Page,
+  SeriesContainerPage: pushedPages.SeriesContainerPage.Page,
+  PlaylistCategoryContainerPage: pushedPages.PlaylistCategoryContainerPage.Page,
+  CollectedTracks: pushedPages.CollectedTracks.Page,
+  PlaylistHistoryPage: pushedPages.PlaylistHistoryPage.Page,
 };
+
+/** Every page fetched on demand, in the order the idle prefetch fetches them. */
+export const lazyPages: readonly Prefetchable[] = [
+  storiesHome,
+  myTab,
+  eventsTab,
+  ...Object.values(pushedPages),
+];

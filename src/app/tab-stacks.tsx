@@ -24,6 +24,7 @@ import {
   MainCategoryContainerPageScreen,
   MyPageScreen,
   pushedScreens,
+  StoriesHomeScreen,
   VentanoEventsContainerPageScreen,
 } from './screens';
 import type { TabScrollController } from '../navigation/tab-scroll-controller';
@@ -134,9 +135,7 @@ export const MusicTabStack = makeTabStack(0, 'music_index', function MusicRoot()
   return <MainCategoryContainerPageScreen kind="music" scrollController={useScrollController(0)} />;
 });
 export const StoriesTabStack = makeTabStack(1, 'story_index', function StoriesRoot() {
-  return (
-    <MainCategoryContainerPageScreen kind="stories" scrollController={useScrollController(1)} />
-  );
+  return <StoriesHomeScreen kind="stories" scrollController={useScrollController(1)} />;
 });
 export const EventsTabStack = makeTabStack(2, 'event_index', function EventsRoot() {
   return (

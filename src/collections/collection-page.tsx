@@ -228,9 +228,13 @@ function CollectionContent({
       ListHeaderComponent={tablet ? undefined : measuredHeader}
       ListFooterComponent={footer}
       {...scrollbar.scrollProps}
-      initialNumToRender={12}
-      maxToRenderPerBatch={12}
-      windowSize={5}
+      // Seven tenths of a screen of rows ahead and behind the visible ones, plus the first four,
+      // which a list never unmounts (about 30 rows on a phone): enough ahead for a fast fling,
+      // while a long list keeps few rows mounted on a slow phone.
+      initialNumToRender={4}
+      maxToRenderPerBatch={10}
+      updateCellsBatchingPeriod={16}
+      windowSize={2.4}
       removeClippedSubviews
       alwaysBounceVertical
       style={styles.flex}

@@ -1,5 +1,6 @@
 import { TRenderEngine, type CSSPropertyNameList, type Document } from 'react-native-render-html';
 
+import { buildConfig } from '../config/config';
 import { classifyLink } from '../navigation/link-gate';
 
 /**
@@ -96,8 +97,12 @@ export function sanitizeAttributes(node: DomNodeLike): void {
   }
   if (elementName(node) === 'img') {
     const src = imageSource(attribs.src);
-    if (src === undefined) delete attribs.src;
-    else attribs.src = src;
+    if (src === undefined || !isAllowedImageSource(src)) {
+      // An image from anywhere else would tell that site who opened the event: shown as a
+      // placeholder that loads nothing.
+      delete attribs.src;
+      if (src !== undefined) attribs[PLACEHOLDER_ATTRIBUTE] = 'image';
+    } else attribs.src = src;
   }
 }
 
@@ -129,6 +134,47 @@ export function parseDescription(html: string): Document {
   const document = parser.parseDocument(html);
   sanitizeTree(document as unknown as DomNodeLike);
   return document as Document;
+}
+
+/** Marks an image whose source was taken out; the renderer shows "圖片" in its place. */
+export const PLACEHOLDER_ATTRIBUTE = 'data-placeholder';
+
+let allowedImageOrigins: readonly string[] | undefined;
+
+function originOf(host: string): string | undefined {
+  try {
+    const url = new URL(host.includes('://') ? host : `https://${host}`);
+    return url.protocol === 'https:' || url.protocol === 'http:' ? url.origin : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/** The origins of the events service and its image host(s), from the build configuration. */
+function configuredImageOrigins(): readonly string[] {
+  try {
+    const config = buildConfig();
+    const hosts = [
+      config.eventsHosts.production,
+      config.eventsHosts.testing,
+      ...config.eventsImageHosts.split(/[\s,]+/),
+    ];
+    return hosts.map((h) => (h === '' ? undefined : originOf(h))).filter((o) => o !== undefined);
+  } catch {
+    return [];
+  }
+}
+
+/** Replaces the allowed image origins (tests); undefined goes back to the build configuration. */
+export function setAllowedImageOrigins(origins: readonly string[] | undefined): void {
+  allowedImageOrigins = origins;
+}
+
+/** Whether a checked web image source is on the events service or its image host. */
+export function isAllowedImageSource(src: string): boolean {
+  allowedImageOrigins ??= configuredImageOrigins();
+  const origin = originOf(src);
+  return origin !== undefined && allowedImageOrigins.includes(origin);
 }
 
 /** A web image source in its parsed form, or none for anything else (data:, file:, relative…). */

@@ -7,6 +7,7 @@ import {
   isDroppedNode,
   parseDescription,
   sanitizeAttributes,
+  setAllowedImageOrigins,
   type DomNodeLike,
 } from './description-safety';
 import { EventDescription } from './event-description';
@@ -16,7 +17,12 @@ let routed: string[];
 let previousOpener: ExternalOpener;
 let removeAppHandler: () => void;
 
-beforeAll(() => setLogSink(() => undefined));
+beforeAll(() => {
+  setLogSink(() => undefined);
+  // The events service of these tests, with its image host.
+  setAllowedImageOrigins(['https://events.example', 'https://img.events.example']);
+});
+afterAll(() => setAllowedImageOrigins(undefined));
 beforeEach(() => {
   opened = [];
   routed = [];
@@ -196,3 +202,30 @@ function textsOf(root: DomNodeLike): string[] {
   }
   return out;
 }
+
+describe('images of a description', () => {
+  it.each([
+    ['the events service', 'https://events.example/a.png', true],
+    ['its image host', 'https://img.events.example/b.jpg', true],
+    ['a tracking pixel elsewhere', 'https://evil.example/pixel.gif', false],
+    ['a look-alike host', 'https://events.example.evil.example/a.png', false],
+    ['the same host on another port', 'https://events.example:8443/a.png', false],
+    ['plain http of the service', 'http://events.example/a.png', false],
+  ])('from %s: loaded %p', async (_name, src, loaded) => {
+    jest.spyOn(Image, 'getSize').mockImplementation(((
+      _uri: string,
+      success?: (w: number, h: number) => void,
+    ) => {
+      success?.(10, 10);
+      return Promise.resolve({ width: 10, height: 10 });
+    }) as typeof Image.getSize);
+    renderDescription(`<p>說明</p><img src="${src}" width="10" height="10" alt="活動照片">`);
+    await act(flush);
+    const sources = screen.UNSAFE_queryAllByType(Image).map((image) => {
+      const source = image.props.source as { uri?: string } | undefined;
+      return source?.uri;
+    });
+    expect(sources.includes(src)).toBe(loaded);
+    expect(screen.queryAllByText('圖片').length).toBe(loaded ? 0 : 1);
+  });
+});

@@ -1,7 +1,8 @@
 import React, { useMemo } from 'react';
-import { Platform, type GestureResponderEvent } from 'react-native';
+import { Platform, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import RenderHTML, {
   useRendererProps,
+  type CustomBlockRenderer,
   type CustomMixedRenderer,
   type MixedStyleDeclaration,
   type RenderersProps,
@@ -14,6 +15,7 @@ import {
   IGNORED_DESCRIPTION_STYLES,
   isFollowableLink,
   parseDescription,
+  PLACEHOLDER_ATTRIBUTE,
 } from './description-safety';
 
 export interface EventDescriptionProps {
@@ -40,7 +42,39 @@ const SafeAnchor: CustomMixedRenderer = ({ TDefaultRenderer, tnode, ...props }) 
   return <TDefaultRenderer tnode={tnode} {...props} onPress={press} />;
 };
 
-const renderers = { a: SafeAnchor };
+/** An image the description may not load: a small "圖片" label in its place. */
+const SafeImage: CustomBlockRenderer = ({ InternalRenderer, tnode, ...props }) => {
+  if (tnode.attributes[PLACEHOLDER_ATTRIBUTE] === undefined) {
+    return <InternalRenderer tnode={tnode} {...props} />;
+  }
+  const alt = typeof tnode.attributes.alt === 'string' ? tnode.attributes.alt : '';
+  return (
+    <View
+      style={placeholderStyles.box}
+      accessibilityRole="image"
+      accessibilityLabel={alt === '' ? IMAGE_PLACEHOLDER : `${IMAGE_PLACEHOLDER}：${alt}`}
+      testID="description-image-placeholder"
+    >
+      <Text style={placeholderStyles.text}>{IMAGE_PLACEHOLDER}</Text>
+    </View>
+  );
+};
+
+export const IMAGE_PLACEHOLDER = '圖片';
+
+const placeholderStyles = StyleSheet.create({
+  box: {
+    alignSelf: 'flex-start',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    marginVertical: 4,
+    borderRadius: 8,
+    backgroundColor: 'rgba(0, 0, 0, 0.06)',
+  },
+  text: { fontSize: 13, color: 'rgba(0, 0, 0, 0.54)' },
+});
+
+const renderers = { a: SafeAnchor, img: SafeImage };
 
 const fallbackFonts = {
   'sans-serif': Platform.select({ ios: 'system', default: 'sans-serif' }),

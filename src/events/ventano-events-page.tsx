@@ -20,6 +20,7 @@ import { kTabletMinWidth } from '../ui/layout';
 import { EmptyView, ErrorPage, LoadingPage } from '../ui/pages';
 import { useCustomScrollbar } from '../ui/scrollbar';
 import { useTheme } from '../ui/theme';
+import { useOffline } from '../ui/use-offline';
 import { useOpenEvent, type OpenEvent } from './open-event';
 import { VentanoEventCard } from './ventano-event-card';
 import { VentanoEventsBlocEvent, type VentanoEventsBloc } from './ventano-events-bloc';
@@ -111,6 +112,7 @@ function EventsList({
   const [refreshing, setRefreshing] = useState(false);
   const loading = kind === 'LoadingState';
   const failed = kind === 'ErrorState';
+  const offline = useOffline();
 
   // The spinner of a pull stays until the refreshed list (or its failure) arrives.
   useEffect(() => {
@@ -181,7 +183,7 @@ function EventsList({
                   accessibilityLabel="載入中"
                 />
               </View>
-            ) : failed ? (
+            ) : failed && !offline ? (
               <View style={styles.emptyFoot}>
                 <SonaruVoroCommonButton
                   onPress={() => bloc.add(VentanoEventsBlocEvent.load)}

@@ -20,6 +20,7 @@ import {
 } from '../collections/collection-play-button';
 import { CoverImage } from '../collections/cover-image';
 import { TrackTile } from '../collections/track-tile';
+import { useFilteredTracks } from '../collections/territory-filter';
 import { useTrackRowLayout } from '../collections/use-track-row-layout';
 import type { TrackInfo } from '../services/catalogue/records';
 import { CustomAppBar } from '../ui/app-bar';
@@ -71,8 +72,13 @@ export function CollectedTracks(_props: CollectedTracksProps): React.JSX.Element
   );
 }
 
-function CollectedTracksContent({ tracks }: { tracks: readonly TrackInfo[] }): React.JSX.Element {
+function CollectedTracksContent({
+  tracks: liked,
+}: {
+  tracks: readonly TrackInfo[];
+}): React.JSX.Element {
   const theme = useTheme();
+  const tracks = useFilteredTracks(liked);
   const tablet = useLayoutClass() === 'tablet';
   const [scrolledPast, setScrolledPast] = useState(false);
   const { fromTrack, fromStart } = useFavouritesPlayer(tracks);

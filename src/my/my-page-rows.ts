@@ -57,20 +57,25 @@ function likedTrailing(collection: CollectionState): LikedTrailing {
   return 'none';
 }
 
-function likedPreview(collection: CollectionState): LikedPreview {
+function likedPreview(collection: CollectionState, shown: readonly TrackInfo[]): LikedPreview {
   if (collection instanceof CollectionErrorState || collection instanceof CollectionLoadingState)
     return { kind: 'none' };
-  if (collection.tracks.length === 0) return { kind: 'empty' };
-  return { kind: 'tracks', tracks: collection.tracks.slice(0, LIKED_PREVIEW_COUNT) };
+  if (shown.length === 0) return { kind: 'empty' };
+  return { kind: 'tracks', tracks: shown.slice(0, LIKED_PREVIEW_COUNT) };
 }
 
-export function myPageModel(auth: AuthState, collection: CollectionState): MyPageModel {
+/** `shownTracks`: the liked tracks the parent's content filter lets through (all by default). */
+export function myPageModel(
+  auth: AuthState,
+  collection: CollectionState,
+  shownTracks: readonly TrackInfo[] = collection.tracks,
+): MyPageModel {
   const signedIn = auth instanceof Authenticated;
   const failed = auth instanceof AuthFailed;
   return {
     loginButton: auth instanceof Unauthenticated || auth instanceof ForcedLogout,
     likedTrailing: signedIn ? likedTrailing(collection) : 'none',
-    likedPreview: signedIn ? likedPreview(collection) : { kind: 'signIn' },
+    likedPreview: signedIn ? likedPreview(collection, shownTracks) : { kind: 'signIn' },
     accountText: accountText(auth),
     accountManagement: signedIn,
     retrySignIn: failed,

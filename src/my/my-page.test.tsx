@@ -27,6 +27,9 @@ import { TabScrollController } from '../navigation/tab-scroll-controller';
 import { MyPage } from './my-page';
 import { Surroundings, authInfo, textsInOrder } from './testing';
 
+import { changeParentalControls, resetParentalControls } from '../storage/parental-controls';
+import { MemoryPreferenceStore } from '../storage/preferences';
+
 jest.mock('./package-info', () => ({
   ...jest.requireActual<typeof import('./package-info')>('./package-info'),
   readPackageInfo: () => Promise.resolve({ version: '1.2.3', buildNumber: '45' }),
@@ -349,6 +352,28 @@ describe('playing the favourites from My page', () => {
     fireEvent.press(hk);
     act(() => jest.advanceTimersByTime(2000));
     expect(s.player.added).toEqual([]);
+  });
+
+  it('an explicit liked track is neither shown nor queued while the filter is on, and returns when a parent turns it off', async () => {
+    const list = [
+      ...tracks(1, 0, 'liked'),
+      ...tracks(1, 1, 'liked', { explicitness: true }),
+      ...tracks(1, 2, 'liked'),
+    ];
+    try {
+      const s = await renderMyPage(signedIn(), new CollectionLoadedState(list));
+      expect(screen.queryByRole('button', { name: /^歌 1，/ })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: /^歌 2，/ }));
+      act(() => jest.advanceTimersByTime(1000));
+      const request = s.player.added[0] as StartPlaying;
+      expect(request.tracks?.map((t) => t.id)).toEqual([list[0]!.id, list[2]!.id]);
+      expect(request.startIndex).toBe(1);
+
+      await act(() => changeParentalControls({ hideExplicit: false }, new MemoryPreferenceStore()));
+      expect(screen.getByRole('button', { name: /^歌 1，/ })).toBeTruthy();
+    } finally {
+      resetParentalControls();
+    }
   });
 
   it('a signed-in account of another territory gets no playback', async () => {

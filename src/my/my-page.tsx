@@ -14,6 +14,7 @@ import { useBloc, useBlocState } from '../core/react';
 import type { TrackInfo } from '../services/catalogue/records';
 import { usePushRoute } from '../collections/navigation';
 import { TrackTile } from '../collections/track-tile';
+import { useFilteredTracks } from '../collections/territory-filter';
 import { FlatButton } from '../ui/buttons';
 import { Icon } from '../ui/icons';
 import { CustomScrollbar } from '../ui/scrollbar';
@@ -31,7 +32,7 @@ import {
   TrailingText,
 } from './my-page-tile';
 import { useFavouritesNowPlaying } from './now-playing';
-import { ParentSettingsSection } from './parent-settings';
+import { ParentSettingsSection } from './parent-settings-section';
 import { readPackageInfo, versionText, type PackageInfo } from './package-info';
 
 /** Rows are centred and never wider than this, so tablets keep a readable column. */
@@ -52,7 +53,8 @@ export function MyPage({ scrollController }: MyPageProps): React.JSX.Element {
   const links = useContext(MyPageLinksContext);
   const push = usePushRoute();
   const packageInfo = usePackageInfo();
-  const model = myPageModel(authState, collection);
+  const likedTracks = useFilteredTracks(collection.tracks);
+  const model = myPageModel(authState, collection, likedTracks);
 
   const openCollected = useCallback(() => push(createCollectedTracksPageRoute()), [push]);
   const signIn = useCallback(() => login(auth), [auth]);
@@ -95,7 +97,7 @@ export function MyPage({ scrollController }: MyPageProps): React.JSX.Element {
               />
               <LikedPreviewRows
                 preview={model.likedPreview}
-                allTracks={collection.tracks}
+                allTracks={likedTracks}
                 onOpenCollected={openCollected}
                 onSignIn={signIn}
               />

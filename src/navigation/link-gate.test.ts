@@ -2,9 +2,13 @@ import {
   classifyLink,
   openExternalLink,
   openLink,
+  passParentalGate,
   setAppLinkHandler,
   setExternalOpener,
+  setParentalGatePresenter,
 } from './link-gate';
+import { changeParentalControls, resetParentalControls } from '../storage/parental-controls';
+import { MemoryPreferenceStore } from '../storage/preferences';
 
 describe('classifyLink', () => {
   it.each([
@@ -59,6 +63,17 @@ describe('classifyLink', () => {
     expect(classifyLink(raw)).toEqual({ kind: 'drop' });
   });
 
+  it.each([
+    'https://user:pass@example.com/',
+    'https://user@example.com/',
+    'https://:pass@example.com/',
+    'http://www.sonaru.demo@evil.example/tw/tc/playlist/P1',
+    'HTTPS://u%40x:p@example.com/',
+    'sonarukids://user:pass@view_collected',
+  ])('drops %j, which carries a user name or password', (raw) => {
+    expect(classifyLink(raw)).toEqual({ kind: 'drop' });
+  });
+
   it.each([undefined, null, 42, {}, ['https://example.com']])('drops the non-text %p', (raw) => {
     expect(classifyLink(raw)).toEqual({ kind: 'drop' });
   });
@@ -69,8 +84,17 @@ describe('openLink', () => {
   let routed: string[];
   let restoreOpener: (url: string) => Promise<void>;
   let unregister: () => void;
+  let unregisterGate: () => void;
+  let asked: number;
+  let parentAnswers: boolean;
 
   beforeEach(() => {
+    asked = 0;
+    parentAnswers = true;
+    unregisterGate = setParentalGatePresenter(async () => {
+      asked++;
+      return parentAnswers;
+    });
     opened = [];
     routed = [];
     restoreOpener = setExternalOpener(async (url) => {
@@ -83,6 +107,8 @@ describe('openLink', () => {
   afterEach(() => {
     setExternalOpener(restoreOpener);
     unregister();
+    unregisterGate();
+    resetParentalControls();
   });
 
   it('routes app links, opens web links and drops the rest', async () => {
@@ -124,5 +150,46 @@ describe('openLink', () => {
     expect(await openExternalLink('https://example.com/b')).toBe(true);
     expect(opened).toEqual(['https://example.com/b']);
     expect(routed).toEqual([]);
+  });
+
+  it.each([
+    ['a parent passes', true, ['https://example.com/a', 'https://example.com/b']],
+    ['the gate is not passed', false, []],
+  ])('asks the parental gate before a link leaves the app: %s', async (_, answer, expected) => {
+    parentAnswers = answer;
+    await openLink('https://example.com/a');
+    await openExternalLink('https://example.com/b');
+    expect(asked).toBe(2);
+    expect(opened).toEqual(expected);
+  });
+
+  it('lets app links pass without asking', async () => {
+    await openLink('sonarukids://view_collected');
+    expect(asked).toBe(0);
+    expect(routed).toEqual(['sonarukids://view_collected']);
+  });
+
+  it('opens nothing outside when no gate is there to ask', async () => {
+    unregisterGate();
+    await openLink('https://example.com/a');
+    expect(opened).toEqual([]);
+    expect(await passParentalGate()).toBe(false);
+  });
+
+  it('opens at once without asking once a parent turned the gate off', async () => {
+    await changeParentalControls({ gate: false }, new MemoryPreferenceStore());
+    parentAnswers = false;
+    await openLink('https://example.com/a');
+    expect(asked).toBe(0);
+    expect(opened).toEqual(['https://example.com/a']);
+  });
+
+  it('treats a failing gate as not passed', async () => {
+    unregisterGate();
+    unregisterGate = setParentalGatePresenter(async () => {
+      throw new Error('no dialog host');
+    });
+    await openLink('https://example.com/a');
+    expect(opened).toEqual([]);
   });
 });

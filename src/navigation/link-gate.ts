@@ -1,4 +1,5 @@
 import { log } from '../core/log';
+import { parentalControls } from '../storage/parental-controls';
 
 import { openExternalUrl } from './external-opener';
 
@@ -6,7 +7,9 @@ import { openExternalUrl } from './external-opener';
  * The one gate every outside address passes (router input, runway links, push
  * and local-notification payloads, HTML link taps, the URL launcher): the
  * app's own scheme goes to the router, http and https open outside the app,
- * everything else (javascript:, data:, file:, intent:, …) is dropped.
+ * everything else (javascript:, data:, file:, intent:, …) is dropped, as is
+ * any address carrying a user name or password. Whatever leaves the app waits
+ * for the parental gate first (unless a parent turned it off).
  */
 export const APP_SCHEME = 'sonarukids';
 
@@ -49,6 +52,8 @@ export function classifyLink(raw: unknown): LinkClass {
   // Judge by what the parser understood too, so that no trick of spelling makes
   // the two disagree about the scheme.
   if (parsed.protocol.toLowerCase() !== `${scheme}:`) return DROP;
+  // "https://bank.example@evil.example/" shows one host and opens another.
+  if (parsed.username !== '' || parsed.password !== '') return DROP;
   // The router works on the text as written: a parser may add a trailing "/"
   // to "sonarukids://tab_music", which would no longer name the tab.
   if (scheme === APP_SCHEME) return { kind: 'app', url };
@@ -57,6 +62,41 @@ export function classifyLink(raw: unknown): LinkClass {
     return { kind: 'external', url: parsed.href };
   }
   return DROP;
+}
+
+/** Asks for a parent (the hold-to-pass dialog); true when a parent passed. */
+export type ParentalGatePresenter = () => Promise<boolean>;
+
+let gatePresenter: ParentalGatePresenter | undefined;
+
+/** The root registers the gate's dialog here; returns the unregistration. */
+export function setParentalGatePresenter(presenter: ParentalGatePresenter): () => void {
+  gatePresenter = presenter;
+  return () => {
+    if (gatePresenter === presenter) gatePresenter = undefined;
+  };
+}
+
+/**
+ * Whether a parent lets the app go outside now: at once when the gate is
+ * turned off; otherwise only after the gate's dialog was passed. Without a
+ * dialog to ask, nothing leaves the app.
+ */
+export async function passParentalGate(): Promise<boolean> {
+  if (!parentalControls().gate) return true;
+  if (!gatePresenter) log('link gate: no parental gate to ask; the link stays closed');
+  return askParentNow();
+}
+
+/** Asks the gate's dialog whatever the setting says (a parent's own settings stay behind it). */
+export async function askParentNow(): Promise<boolean> {
+  if (!gatePresenter) return false;
+  try {
+    return await gatePresenter();
+  } catch (error) {
+    log(`link gate: the parental gate failed: ${String(error)}`);
+    return false;
+  }
 }
 
 export type AppLinkHandler = (url: string) => Promise<void>;
@@ -97,15 +137,25 @@ export async function openLink(raw: unknown): Promise<void> {
   }
 }
 
-/** Opens only http(s) addresses outside the app (the URL launcher of the main tab view). */
-export async function openExternalLink(raw: unknown): Promise<boolean> {
+/**
+ * Opens only http(s) addresses outside the app (the URL launcher of the main tab view);
+ * `parentPassed` when the caller has just asked the gate for this very action.
+ */
+export async function openExternalLink(
+  raw: unknown,
+  options: { readonly parentPassed?: boolean } = {},
+): Promise<boolean> {
   const link = classifyLink(raw);
   if (link.kind !== 'external') return false;
-  await openExternally(link.url);
+  await openExternally(link.url, options.parentPassed === true);
   return true;
 }
 
-async function openExternally(url: string): Promise<void> {
+async function openExternally(url: string, parentPassed = false): Promise<void> {
+  if (!parentPassed && !(await passParentalGate())) {
+    log('link gate: a link out of the app was not let through');
+    return;
+  }
   try {
     await externalOpener(url);
   } catch (error) {

@@ -72,6 +72,11 @@ export function createPlaylistRoute(
   playlistInfo?: PlaylistInfoAtHand,
 ): AppRoute {
   routeStreams.playlist.add(playlistId);
+  return playlistRoute(playlistId, playlistInfo);
+}
+
+/** The playlist page's route, not announced (a page rebuilt from its web address). */
+export function playlistRoute(playlistId: string, playlistInfo?: PlaylistInfoAtHand): AppRoute {
   return {
     screen: 'PlaylistContainerPage',
     name: 'playlist_more',
@@ -82,6 +87,10 @@ export function createPlaylistRoute(
 
 export function createAlbumRoute(albumId: string, album?: AlbumInfoAtHand): AppRoute {
   routeStreams.album.add(albumId);
+  return albumRoute(albumId, album);
+}
+
+export function albumRoute(albumId: string, album?: AlbumInfoAtHand): AppRoute {
   return {
     screen: 'AlbumContainerPage',
     name: 'playlist_more',
@@ -92,6 +101,10 @@ export function createAlbumRoute(albumId: string, album?: AlbumInfoAtHand): AppR
 
 export function createEventRoute(slug: string, event?: EventAtHand): AppRoute {
   routeStreams.event.add(slug);
+  return eventRoute(slug, event);
+}
+
+export function eventRoute(slug: string, event?: EventAtHand): AppRoute {
   return {
     screen: 'VentanoEventContainerPage',
     name: 'event_more',
@@ -102,6 +115,10 @@ export function createEventRoute(slug: string, event?: EventAtHand): AppRoute {
 
 export function createSeriesPageRoute(seriesId: string, seriesName: string): AppRoute {
   routeStreams.series.add({ id: seriesId, name: seriesName });
+  return seriesRoute(seriesId, seriesName);
+}
+
+export function seriesRoute(seriesId: string, seriesName: string): AppRoute {
   return {
     screen: 'SeriesContainerPage',
     name: 'theme_more',
@@ -110,9 +127,9 @@ export function createSeriesPageRoute(seriesId: string, seriesName: string): App
   };
 }
 
-function categoryRoute(
+export function categoryRoute(
   categoryId: string,
-  category: FeaturedPlaylistCategory,
+  category: Pick<FeaturedPlaylistCategory, 'title' | 'images'>,
   kind: MainCategoryKind,
 ): AppRoute {
   const images = category.images;

@@ -4,10 +4,11 @@ import { buildConfig } from '../config/config';
 import { log } from '../core/log';
 import { firebaseOptions } from '../telemetry/firebase-config';
 import { DemoPushSimulator } from './demo-push-simulator';
-import type { MessagingSdk } from './firebase-web-messaging-sdk';
+import type { MessagingSdk } from '../telemetry/firebase-web-messaging-sdk';
 import type { MessagingPort } from './messaging-port';
 
-const SERVICE_WORKER = '/push-sw.js';
+// The app's one service worker (the offline shell), which includes the push handling.
+const SERVICE_WORKER = '/app-sw.js';
 const OPENED_MESSAGE = 'sonaru-push-opened';
 
 const silent: MessagingPort = {
@@ -22,7 +23,7 @@ function firebasePort(configJson: string, vapidKey: string): MessagingPort | und
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
   const registration = navigator.serviceWorker.register(SERVICE_WORKER);
   // The SDK is a chunk of its own, fetched only by builds configured for Firebase.
-  const sdk: Promise<MessagingSdk | null> = import('./firebase-web-messaging-sdk')
+  const sdk: Promise<MessagingSdk | null> = import('../telemetry/firebase-web-sdks')
     .then((m) => m.loadMessagingSdk(configJson, vapidKey))
     .catch(() => null);
   const fetchToken = async (): Promise<string | undefined> => {

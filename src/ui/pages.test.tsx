@@ -1,8 +1,9 @@
 import { NavigationContext } from '@react-navigation/native';
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
+import { reportNetworkStatus, resetConnectivity } from '../core/connectivity';
 import { CustomAppBar } from './app-bar';
 import { EmptyView, ErrorPage, LoadingPage } from './pages';
 import { kInnerTheme, kOuterTheme, kTypography, themed, useTheme } from './theme';
@@ -34,6 +35,19 @@ describe('status pages', () => {
     expect(screen.getByText('載入失敗')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: '重試' }));
     expect(onRetry).toHaveBeenCalledTimes(1);
+  });
+
+  it('ErrorPage stays quiet while offline (the one notice offers the retry) and returns with the network', () => {
+    reportNetworkStatus(false);
+    try {
+      render(<ErrorPage onRetry={jest.fn()} />);
+      expect(screen.queryByText('載入失敗')).toBeNull();
+      expect(screen.queryByRole('button', { name: '重試' })).toBeNull();
+      act(() => reportNetworkStatus(true));
+      expect(screen.getByText('載入失敗')).toBeTruthy();
+    } finally {
+      resetConnectivity();
+    }
   });
 
   it('EmptyView is a bare app bar over an empty page in the inner theme', () => {

@@ -4,6 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { CustomAppBar, type CustomAppBarProps } from './app-bar';
 import { SonaruVoroCommonButton } from './buttons';
 import { Themed, useTheme } from './theme';
+import { useOffline } from './use-offline';
 
 /** Shared by the three pages: what their app bar shows. The default is a bare bar. */
 export interface StatusPageProps {
@@ -65,6 +66,9 @@ export function LoadingPage(props: StatusPageProps): React.JSX.Element {
 
 function ErrorBody({ onRetry }: { onRetry: () => void }): React.JSX.Element {
   const theme = useTheme();
+  // Offline, the app's one notice says so and offers the retry; each section stays quiet.
+  const offline = useOffline();
+  if (offline) return <View testID="offline-section" style={styles.column} />;
   return (
     <View style={styles.column}>
       <Text accessibilityRole="alert" style={[theme.text.bodyLarge, styles.padded, styles.centred]}>

@@ -5,7 +5,7 @@ import * as WebBrowser from 'expo-web-browser';
 import { MethodChannel } from '../../core/channel';
 import type { HttpClient } from '../../services/http';
 import { AUTH_METHOD_CHANNEL } from '../app-auth-wrapper';
-import { buildAuthorization } from './authorization-request';
+import { buildAuthorizationOnDemand } from './authorization-on-demand';
 import { DeviceOAuthFlow, type AuthSessionOutcome } from './device-flow';
 
 /**
@@ -17,7 +17,7 @@ export function installAuthPlatform(http?: HttpClient): void {
   const flow = new DeviceOAuthFlow({
     randomBytes: (n) => Crypto.getRandomBytes(n),
     returnUrl: Linking.createURL('auth/callback'),
-    buildAuthorization,
+    buildAuthorization: buildAuthorizationOnDemand,
     openAuthSession: async (url, returnUrl) =>
       (await WebBrowser.openAuthSessionAsync(url, returnUrl)) as AuthSessionOutcome,
     http,

@@ -1,7 +1,7 @@
 import { MethodChannel } from '../../core/channel';
 import type { HttpClient } from '../../services/http';
 import { AUTH_METHOD_CHANNEL } from '../app-auth-wrapper';
-import { buildAuthorization } from './authorization-request';
+import { buildAuthorizationOnDemand } from './authorization-on-demand';
 import { WebOAuthFlow } from './web-flow';
 
 let installed: WebOAuthFlow | undefined;
@@ -19,7 +19,7 @@ export function installAuthPlatform(http?: HttpClient): void {
     navigate: (url) => window.location.assign(url),
     replaceAddress: (url) => window.history.replaceState(null, '', url),
     randomBytes: (n) => window.crypto.getRandomValues(new Uint8Array(n)),
-    buildAuthorization,
+    buildAuthorization: buildAuthorizationOnDemand,
     http,
     now: Date.now,
   });

@@ -1,5 +1,6 @@
 import React, { useCallback, useMemo } from 'react';
 
+import { contentFilterEmptyText, useContentFilter } from '../../collections/territory-filter';
 import { useBloc, useBlocState } from '../../core/react';
 import { StartPlayingMediaInfo } from '../../player/media-info';
 import type { AlbumInfo } from '../../services/catalogue/records';
@@ -26,14 +27,22 @@ export function AlbumPage(): React.JSX.Element {
   const album = state.data?.album;
   const collection = useMemo(() => (album ? albumView(album) : undefined), [album]);
   const onLoad = useCallback(() => bloc.add(AlbumBlocEvent.load), [bloc]);
+  // The page follows the parent's content filter as it changes, from every track received.
+  const filterOn = useContentFilter();
+  const allTracks = state.data?.allTracks;
+  const tracks = useMemo(
+    () => (allTracks === undefined ? undefined : bloc.filterTracks(allTracks)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [allTracks, bloc, filterOn],
+  );
   return (
     <CollectionPage
       state={state}
       collection={collection}
-      tracks={state.data?.tracks}
+      tracks={tracks}
       onLoad={onLoad}
       hidesAlbumEntry
-      emptyText="這張專輯中沒有任何授權歌曲。"
+      emptyText={contentFilterEmptyText(tracks, allTracks) ?? '這張專輯中沒有任何授權歌曲。'}
       anchorShare={false}
       testID="album-page"
     />

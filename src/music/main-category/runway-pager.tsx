@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { buildConfig } from '../../config/config';
-import { openExternalLink } from '../../navigation/link-gate';
+import { openExternalLink, passParentalGate } from '../../navigation/link-gate';
 import { useMainTabView } from '../../navigation/main-tab-view-controller';
 import type { Runway } from '../../services/parenting/records';
 import { analytics } from '../../telemetry/analytics';
@@ -152,8 +152,9 @@ function RunwayPage({
   );
 }
 
-/** Opens the Sonaru music app, or its store page when it is not installed. */
+/** Opens the Sonaru music app, or its store page when it is not installed; a parent first. */
 async function openSonaruMusicApp(uri: string): Promise<void> {
+  if (!(await passParentalGate())) return;
   try {
     if (await Linking.canOpenURL(uri)) {
       await Linking.openURL(uri);
@@ -167,7 +168,7 @@ async function openSonaruMusicApp(uri: string): Promise<void> {
     Platform.OS === 'android'
       ? `https://play.google.com/store/apps/details?id=${encodeURIComponent(extra.sonaruMusicAndroidId)}`
       : `https://apps.apple.com/app/id${encodeURIComponent(extra.sonaruMusicAppStoreId)}`;
-  await openExternalLink(store);
+  await openExternalLink(store, { parentPassed: true });
 }
 
 const styles = StyleSheet.create({

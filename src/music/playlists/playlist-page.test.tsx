@@ -18,6 +18,7 @@ import {
   TestPlayerBloc,
 } from '../../collections/testing-blocs';
 import { trackPage, tracks } from '../../collections/testing';
+import { TRACK_TILE_HEIGHT } from '../../collections/track-tile';
 import { PlaylistBloc, type PlaylistBlocContent, type PlaylistSource } from './playlist-bloc';
 import { PlaylistPage } from './playlist-page';
 
@@ -94,6 +95,38 @@ describe('PlaylistPage', () => {
     act(() => jest.advanceTimersByTime(1000));
     const event = player.added.find((e) => e instanceof StartPlaying);
     expect(event).toMatchObject({ startIndex: 2, source: 'playlistPlayOne', territory: 'TW' });
+  });
+
+  it('scrolled to the middle of 1,000 tracks, at most 30 rows are mounted', async () => {
+    const all = tracks(1000);
+    renderPage({
+      playlist: async () => fakePlaylist({ id: 'p1', tracks: trackPage(all, 0, false) }),
+      tracks: async () => trackPage([], 0, false),
+    });
+    await act(async () => undefined);
+    const list = screen.getByTestId('playlist-page-tracks');
+    // A phone screen shows about 9.6 rows of 76 points.
+    const screenHeight = 730;
+    fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: screenHeight } },
+    });
+    fireEvent(list, 'contentSizeChange', 390, 1000 * TRACK_TILE_HEIGHT);
+    for (const y of [10000, 20000, 38000]) {
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 390, height: 1000 * TRACK_TILE_HEIGHT },
+          layoutMeasurement: { width: 390, height: screenHeight },
+        },
+        timeStamp: y,
+      });
+      await act(async () => jest.advanceTimersByTime(500));
+    }
+    const rows = screen.getAllByTestId(/^track-tile-\d+$/);
+    const indices = rows.map((r) => Number(String(r.props.testID).slice('track-tile-'.length)));
+    // The window followed the scroll deep into the list, and only a window is mounted.
+    expect(Math.max(...indices)).toBeGreaterThan(250);
+    expect(rows.length).toBeLessThanOrEqual(30);
   });
 
   it('a failed first request with nothing playable shows the error page, whose retry loads again', async () => {

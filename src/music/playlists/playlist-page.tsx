@@ -1,5 +1,6 @@
 import React, { useCallback, useMemo } from 'react';
 
+import { contentFilterEmptyText, useContentFilter } from '../../collections/territory-filter';
 import { useBloc, useBlocState } from '../../core/react';
 import { StartPlayingMediaInfo } from '../../player/media-info';
 import type { PlaylistInfo } from '../../services/catalogue/records';
@@ -26,13 +27,22 @@ export function PlaylistPage(): React.JSX.Element {
   const playlist = state.data?.playlist;
   const collection = useMemo(() => (playlist ? playlistView(playlist) : undefined), [playlist]);
   const onLoad = useCallback(() => bloc.add(PlaylistBlocEvent.load), [bloc]);
+  // The page follows the parent's content filter as it changes, from every track received.
+  const filterOn = useContentFilter();
+  const allTracks = state.data?.allTracks;
+  const tracks = useMemo(
+    () => (allTracks === undefined ? state.data?.tracks : bloc.filterTracks(allTracks)),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [allTracks, state.data?.tracks, bloc, filterOn],
+  );
   return (
     <CollectionPage
       state={state}
       collection={collection}
-      tracks={state.data?.tracks}
+      tracks={tracks}
       onLoad={onLoad}
       hidesAlbumEntry={false}
+      emptyText={contentFilterEmptyText(tracks, allTracks)}
       anchorShare
       testID="playlist-page"
     />

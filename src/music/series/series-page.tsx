@@ -1,4 +1,5 @@
 import { Picture } from '../../ui/picture';
+import { passesContentFilterItem, useContentFilter } from '../../collections/territory-filter';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -51,7 +52,8 @@ type Row =
 
 function rowsOf(data: SeriesBlocData, columns: number): Row[] {
   const rows: Row[] = [{ kind: 'header' }];
-  const grid = (items: readonly AnySeriesItem[]): void => {
+  const grid = (all: readonly AnySeriesItem[]): void => {
+    const items = all.filter(passesContentFilterItem);
     for (let i = 0; i < items.length; i += columns) {
       const slice = items.slice(i, i + columns);
       rows.push({
@@ -63,7 +65,8 @@ function rowsOf(data: SeriesBlocData, columns: number): Row[] {
   };
   if (data.type === SeriesBlocType.full) {
     rows.push({ kind: 'title', text: '熱門' });
-    for (const item of data.items) rows.push({ kind: 'tile', item });
+    for (const item of data.items.filter(passesContentFilterItem))
+      rows.push({ kind: 'tile', item });
     rows.push({ kind: 'title', text: '所有精選' });
     grid(data.artistItems);
   } else {
@@ -115,7 +118,13 @@ function SeriesContent({ data }: { data: SeriesBlocData }): React.JSX.Element {
   const { width } = useWindowDimensions();
   const textScale = PixelRatio.getFontScale();
   const grid = seriesGrid(width, textScale);
-  const rows = useMemo(() => rowsOf(data, grid.columns), [data, grid.columns]);
+  // Albums marked explicit leave the lists, and come back, as the parent's setting changes.
+  const filterOn = useContentFilter();
+  const rows = useMemo(
+    () => rowsOf(data, grid.columns),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [data, grid.columns, filterOn],
+  );
   const details = data.details;
   const seriesTitle = details?.title ?? '';
 

@@ -52,6 +52,12 @@ class HtmlAudioOutput implements AudioOutput {
     on('pause', 'paused');
     on('waiting', 'buffering');
     on('ended', 'ended');
+    // The system's seek bar follows seeks, a known duration and a changed rate too.
+    for (const name of ['seeked', 'durationchange', 'ratechange']) {
+      this.audio.addEventListener(name, () => {
+        if (this.hasSource) this.updatePosition();
+      });
+    }
     this.audio.addEventListener('error', () => {
       if (!this.hasSource) return;
       log(`audio element error ${this.audio.error?.code ?? '?'}`);
@@ -86,6 +92,8 @@ class HtmlAudioOutput implements AudioOutput {
         artwork: info.artworkUrl ? [{ src: info.artworkUrl }] : [],
       });
     }
+    // The new source starts paused, at its start position, until it plays.
+    this.updateSession('paused');
   }
 
   play(): void {
@@ -161,19 +169,36 @@ class HtmlAudioOutput implements AudioOutput {
   private updateSession(event: AudioOutputEvent | undefined): void {
     if (!('mediaSession' in navigator)) return;
     const session = navigator.mediaSession;
-    session.playbackState =
-      event === 'playing' ? 'playing' : event === undefined ? 'none' : 'paused';
+    if (event === undefined) {
+      // Nothing loaded: the system's controls show no track of ours.
+      session.playbackState = 'none';
+      session.metadata = null;
+      this.setPosition(undefined);
+      return;
+    }
+    // Buffering keeps the state it interrupts: the media key still means pause while waiting to play.
+    if (event !== 'buffering') session.playbackState = event === 'playing' ? 'playing' : 'paused';
+    this.updatePosition();
+  }
+
+  private updatePosition(): void {
     const duration = this.durationMs();
-    if (event === 'playing' && duration !== undefined && session.setPositionState) {
-      try {
-        session.setPositionState({
-          duration: duration / 1000,
-          position: Math.min(this.audio.currentTime, duration / 1000),
-          playbackRate: this.audio.playbackRate || 1,
-        });
-      } catch {
-        // An out-of-range position is not worth failing playback over.
-      }
+    if (duration === undefined) return;
+    this.setPosition({
+      duration: duration / 1000,
+      position: Math.min(this.audio.currentTime, duration / 1000),
+      // A paused element moves nothing; the system's bar stands still with it.
+      playbackRate: this.audio.paused ? 0 : this.audio.playbackRate || 1,
+    });
+  }
+
+  private setPosition(state: MediaPositionState | undefined): void {
+    const session = navigator.mediaSession;
+    if (!session.setPositionState) return;
+    try {
+      session.setPositionState(state);
+    } catch {
+      // An out-of-range position is not worth failing playback over.
     }
   }
 }

@@ -4,6 +4,8 @@ import {
   type ServiceHosts,
 } from '../../services/http/environment';
 import { jsonResponse, RecordingHttpClient } from '../../services/http/testing';
+import { changeParentalControls, resetParentalControls } from '../../storage/parental-controls';
+import { MemoryPreferenceStore } from '../../storage/preferences';
 import { CatalogueMediaResolver } from './catalogue-media-resolver';
 import { PlaybackFailure } from './stream-tickets';
 
@@ -140,6 +142,67 @@ describe('CatalogueMediaResolver', () => {
         'TW',
         't',
       ),
+    ).rejects.toBeInstanceOf(PlaybackFailure);
+  });
+});
+
+describe('CatalogueMediaResolver and the content filter', () => {
+  let previous: ServiceHosts | undefined;
+  beforeEach(() => {
+    previous = setServiceHosts(singleOriginHosts('http://cat.test'));
+  });
+  afterEach(() => {
+    setServiceHosts(previous);
+    resetParentalControls();
+  });
+
+  const marked = (): unknown => ({
+    data: [
+      { id: 'a', name: 'a', available_territories: ['TW'] },
+      { id: 'b', name: 'b', available_territories: ['TW'], explicitness: true },
+      {
+        id: 'c',
+        name: 'c',
+        available_territories: ['TW'],
+        album: { id: 'x', name: 'x', explicitness: true, available_territories: ['TW'] },
+      },
+    ],
+    paging: { limit: 100, offset: 0, next: null },
+    summary: { total: 3 },
+  });
+  const playlist = { id: 'p1', title: 't', description: '', owner: { name: 'o' }, images: [] };
+
+  it.each([
+    ['on', true, ['a']],
+    ['off', false, ['a', 'b', 'c']],
+  ])('with the filter %s queues %j', async (_, hide, expected) => {
+    await changeParentalControls({ hideExplicit: hide }, new MemoryPreferenceStore());
+    const http = new RecordingHttpClient().enqueue(
+      jsonResponse(200, playlist),
+      jsonResponse(200, marked()),
+    );
+    const resolved = await new CatalogueMediaResolver(undefined, http).resolve(
+      'playlist.p1',
+      '',
+      'TW',
+      't',
+    );
+    expect(resolved.tracks.map((t) => t.id)).toEqual(expected);
+  });
+
+  it('does not play an album marked explicit while the filter is on', async () => {
+    const http = new RecordingHttpClient().enqueue(
+      jsonResponse(200, {
+        id: 'a1',
+        name: 'A',
+        explicitness: true,
+        available_territories: ['TW'],
+        artist: { name: 'C' },
+      }),
+      jsonResponse(200, page(['x'], null, 1)),
+    );
+    await expect(
+      new CatalogueMediaResolver(undefined, http).resolve('album.a1', '', 'TW', 't'),
     ).rejects.toBeInstanceOf(PlaybackFailure);
   });
 });

@@ -9,11 +9,19 @@ import { ClientConfiguration } from '../../services/http/client-configuration';
 import { CatalogueEnvironment } from '../../services/http/environment';
 import type { HttpClient } from '../../services/http/http-client';
 import { Territory, territoryFromCode } from '../../services/http/territory';
+import { passesContentFilter } from '../../storage/parental-controls';
 import { StartPlayingMediaInfo } from '../media-info';
 import type { MediaResolver, ResolvedMedia } from './media-resolver';
 import { FailureCode, PlaybackFailure } from './stream-tickets';
 
 const PAGE = 100;
+
+/** The parent's content filter, as the pages apply it (a track, or its album, marked explicit). */
+function hiddenFromChildren(track: TrackInfo): boolean {
+  return (
+    !passesContentFilter(track) || (track.album !== undefined && !passesContentFilter(track.album))
+  );
+}
 /** A guard against a service whose paging never ends. */
 const MAX_PAGES = 50;
 
@@ -38,6 +46,9 @@ export class CatalogueMediaResolver implements MediaResolver {
     if (mediaId.startsWith('album.')) {
       const albumId = mediaId.slice('album.'.length);
       const album = await new AlbumApi({ ...fields, albumId }).run(this.client);
+      if (!passesContentFilter(album)) {
+        throw new PlaybackFailure(FailureCode.trackNotFound, 'Hidden by the content filter.');
+      }
       const tracks = await this.allTracks(territoryCode, (offset) =>
         new AlbumTracksApi({ ...fields, albumId, offset, limit: PAGE }).run(this.client),
       );
@@ -81,7 +92,11 @@ export class CatalogueMediaResolver implements MediaResolver {
     for (let i = 0; i < MAX_PAGES; i++) {
       const list = await page(offset);
       offset += list.data.length;
-      tracks.push(...list.data.filter((track) => isAvailableIn(track, territoryCode)));
+      tracks.push(
+        ...list.data.filter(
+          (track) => isAvailableIn(track, territoryCode) && !hiddenFromChildren(track),
+        ),
+      );
       if (list.paging.next === undefined || list.data.length === 0) break;
     }
     return tracks;

@@ -1,10 +1,16 @@
 import { registerParameterCollector } from './collector-handler';
-import { readDeviceFacts } from './device-facts';
+import type { DeviceFacts } from './device-facts-types';
 
 export { platformInfoFromFacts, makeParameterCollectorHandler } from './collector-handler';
 export type { DeviceFacts, DeviceFactsReader } from './device-facts-types';
 
 /** Installs the device-information collector behind "sonaru_parameter_collector"; returns its removal. */
 export function installParameterCollectorPlatform(): () => void {
-  return registerParameterCollector(readDeviceFacts);
+  return registerParameterCollector(readDeviceFactsOnDemand);
+}
+
+/** The device-facts library (and, on the web, its user-agent parser) is fetched on first use. */
+async function readDeviceFactsOnDemand(): Promise<DeviceFacts> {
+  const { readDeviceFacts } = await import('./device-facts');
+  return readDeviceFacts();
 }

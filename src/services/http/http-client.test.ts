@@ -1,3 +1,4 @@
+import { isOffline, resetConnectivity, setReachabilityCheck } from '../../core/connectivity';
 import { FetchHttpClient } from './http-client';
 
 function fakeFetch(status = 200, body = 'ok') {
@@ -50,5 +51,40 @@ describe('FetchHttpClient', () => {
     });
     expect(response.status).toBe(412);
     expect([...response.body]).toEqual([0xc3, 0xa9]);
+  });
+
+  describe('tells the connectivity state', () => {
+    afterEach(resetConnectivity);
+    const request = {
+      method: 'GET' as const,
+      url: 'https://h/',
+      headers: new Map<string, string>(),
+    };
+
+    it('a request that never reached its host starts the reachability check', async () => {
+      const check = jest.fn(async () => false);
+      setReachabilityCheck(check);
+      const unreached = (async () => {
+        throw new TypeError('Failed to fetch');
+      }) as unknown as typeof fetch;
+      await expect(new FetchHttpClient(unreached).send(request)).rejects.toThrow('Failed to fetch');
+      await Promise.resolve();
+      expect(check).toHaveBeenCalledTimes(1);
+      await check.mock.results[0].value;
+      expect(isOffline()).toBe(true);
+
+      await new FetchHttpClient(fakeFetch(503).impl).send(request);
+      expect(isOffline()).toBe(false);
+    });
+
+    it('an aborted request checks nothing', async () => {
+      const check = jest.fn(async () => false);
+      setReachabilityCheck(check);
+      const aborted = (async () => {
+        throw Object.assign(new Error('aborted'), { name: 'AbortError' });
+      }) as unknown as typeof fetch;
+      await expect(new FetchHttpClient(aborted).send(request)).rejects.toThrow('aborted');
+      expect(check).not.toHaveBeenCalled();
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { reportRequestAnswered, reportRequestUnreached } from '../../core/connectivity';
 import { formEncode } from './encoding';
 
 /** A request body: a text sent as UTF-8, or a field map sent form-encoded. */
@@ -48,7 +49,15 @@ export class FetchHttpClient implements HttpClient {
       if (!hasHeader(request.headers, 'Content-Type'))
         headers.push(['Content-Type', FORM_CONTENT_TYPE]);
     }
-    const response = await this.fetchImpl(request.url, { method: request.method, headers, body });
+    let response: Response;
+    try {
+      response = await this.fetchImpl(request.url, { method: request.method, headers, body });
+    } catch (error) {
+      // An aborted request says nothing about the network.
+      if (!(error instanceof Error && error.name === 'AbortError')) void reportRequestUnreached();
+      throw error;
+    }
+    reportRequestAnswered();
     return { status: response.status, body: new Uint8Array(await response.arrayBuffer()) };
   }
 }

@@ -2,7 +2,7 @@
 // the SDK is fetched only when the build is configured for Firebase.
 import { getMessaging, getToken, isSupported, onMessage } from 'firebase/messaging';
 
-import { firebaseWebApp } from '../telemetry/firebase-app';
+import { firebaseWebApp } from './firebase-app';
 
 export interface MessagingSdk {
   token(registration: ServiceWorkerRegistration): Promise<string | undefined>;

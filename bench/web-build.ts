@@ -1,0 +1,34 @@
+// One production web build per bench run, for the demo server's ports, with source maps for
+// the composition of the initial JavaScript; the bench files that need a build share it.
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
+
+/** The bench's own demo ports (BENCH_PORT, and the next one for staging). */
+export const BENCH_PORT = Number(process.env.BENCH_PORT ?? 38080);
+export const BENCH_STAGING_PORT = BENCH_PORT + 1;
+
+let built: string | undefined;
+
+export function benchWebBuild(): string {
+  if (built) return built;
+  const outDir = path.join(__dirname, '.out', 'web');
+  execFileSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', '--clear'],
+    {
+      cwd: path.join(__dirname, '..'),
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        NODE_ENV: 'production',
+        PORT: String(BENCH_PORT),
+        STAGING_PORT: String(BENCH_STAGING_PORT),
+        SONARU_DEMO_ORIGIN: `http://localhost:${BENCH_PORT}`,
+        SONARU_DEMO_STAGING_ORIGIN: `http://localhost:${BENCH_STAGING_PORT}`,
+      },
+    },
+  );
+  built = outDir;
+  return outDir;
+}

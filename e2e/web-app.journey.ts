@@ -1,0 +1,279 @@
+// The web app as an app of its own: page addresses, history, installing, offline start,
+// the parental gate in front of links out of the app, the content filter and the page's
+// Content-Security-Policy.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import { dismissOnboarding, holdGate, openFresh, openMyTab } from './flows';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { buildCatalogue } from '../demo/seed/catalogue';
+
+import { CHROMIUM_ARGS, findChromium, journey, openApp, VIEWPORTS } from './harness';
+
+/** The text of the playlist page's first row: the long list mounts only the rows near the screen. */
+const firstRow = (page: Page): Promise<string> =>
+  page.locator('[data-testid="playlist-page"] [data-testid="track-tile-0"]').last().innerText();
+
+/** pl-024 starts with the demo's explicit track; its name and the name of the row after it. */
+function explicitOpening(): { explicit: string; next: string } {
+  const catalogue = buildCatalogue();
+  const ids = catalogue.playlists.get('pl-024')?.trackIds ?? [];
+  const name = (id: string | undefined): string =>
+    (id === undefined ? undefined : catalogue.tracks.get(id)?.name) ?? '';
+  return { explicit: name(ids[0]), next: name(ids[1]) };
+}
+
+async function cspReports(baseUrl: string): Promise<unknown[]> {
+  const res = await fetch(`${baseUrl}/__demo/csp-report`);
+  return ((await res.json()) as { reports: unknown[] }).reports;
+}
+
+journey(
+  'a playlist page has its address: reload keeps it, Back and Forward move through the stack',
+  { viewport: 'phone' },
+  async ({ page, baseUrl }) => {
+    const before = (await cspReports(baseUrl)).length;
+    await openFresh(page, `${baseUrl}/music/category/music-bedtime/playlist/pl-024`);
+    await page.getByTestId('playlist-page').last().waitFor({ timeout: 20_000 });
+    await page.reload({ waitUntil: 'load' });
+    await page.getByTestId('playlist-page').last().waitFor({ timeout: 20_000 });
+    assert.equal(new URL(page.url()).pathname, '/music/category/music-bedtime/playlist/pl-024');
+
+    // Back walks down the stack the address names, then Forward climbs it again.
+    await page.goBack();
+    await page.waitForFunction(() => location.pathname === '/music/category/music-bedtime');
+    await page.getByTestId('playlist-page').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.goBack();
+    await page.waitForFunction(() => location.pathname === '/');
+    await page.goForward();
+    await page.waitForFunction(() => location.pathname === '/music/category/music-bedtime');
+    await page.goForward();
+    await page.getByTestId('playlist-page').last().waitFor({ timeout: 20_000 });
+
+    const response = await page.request.get(baseUrl);
+    assert.match(response.headers()['content-security-policy'] ?? '', /script-src 'self'/);
+    const reports = (await cspReports(baseUrl)).slice(before);
+    assert.deepEqual(reports, [], 'no policy violation reported');
+  },
+);
+
+journey(
+  'a playlist page opened from a category by taps: its address, a reload, then Back and Forward',
+  { viewport: 'phone' },
+  async ({ page, baseUrl }) => {
+    await openFresh(page, baseUrl);
+    await page.getByTestId('category-card-music-bedtime').click({ timeout: 20_000 });
+    const category = page.getByTestId('category-page').last();
+    await category.waitFor({ timeout: 15_000 });
+    await page.waitForFunction(() => location.pathname === '/music/category/music-bedtime');
+    const tile = category.locator('[data-testid^="playlist-tile-"]').first();
+    await tile.waitFor({ timeout: 15_000 });
+    const id = ((await tile.getAttribute('data-testid')) ?? '').replace(
+      /^playlist-tile-(playlist\.)?/,
+      '',
+    );
+    await tile.click();
+    await page.getByTestId('playlist-page').last().waitFor({ timeout: 15_000 });
+    const address = `/music/category/music-bedtime/playlist/${id}`;
+    await page.waitForFunction((path) => location.pathname === path, address);
+
+    // A reload keeps the page, its tab and the category under it.
+    await page.reload({ waitUntil: 'load' });
+    await page.getByTestId('playlist-page').last().waitFor({ timeout: 20_000 });
+    assert.equal(new URL(page.url()).pathname, address);
+    assert.equal(
+      await page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label'),
+      '聽音樂',
+    );
+
+    await page.goBack();
+    await page.getByTestId('playlist-page').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.getByTestId('category-page').last().waitFor({ timeout: 15_000 });
+    assert.equal(new URL(page.url()).pathname, '/music/category/music-bedtime');
+    await page.goBack();
+    await page.getByTestId('category-page').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForFunction(() => location.pathname === '/');
+    await page.goForward();
+    await page.getByTestId('category-page').last().waitFor({ timeout: 15_000 });
+    await page.goForward();
+    await page.getByTestId('playlist-page').last().waitFor({ timeout: 20_000 });
+    assert.equal(new URL(page.url()).pathname, address);
+
+    // The in-app back walks the same way.
+    await page.getByRole('button', { name: '返回' }).last().click();
+    await page.getByTestId('playlist-page').waitFor({ state: 'detached', timeout: 10_000 });
+    await page.waitForFunction(() => location.pathname === '/music/category/music-bedtime');
+  },
+);
+
+journey(
+  'a new window on /events/<slug> shows the event over the events tab; an unknown path shows home',
+  { viewport: 'phone' },
+  async ({ page, baseUrl }) => {
+    await openFresh(page, `${baseUrl}/events/little-musician-camp`);
+    await page.getByTestId('event-page').first().waitFor({ timeout: 20_000 });
+    assert.equal(
+      await page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label'),
+      '找活動',
+    );
+    await page.goBack();
+    await page.getByTestId('event-page').first().waitFor({ state: 'detached', timeout: 10_000 });
+    assert.equal(new URL(page.url()).pathname, '/events');
+
+    await openApp(page, `${baseUrl}/no/such/page`);
+    await page.getByTestId('main-tab-view').waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => location.pathname === '/');
+  },
+);
+
+journey(
+  'the parental gate stands before 立即報名 and help: a tap does not pass, a 3-second hold does',
+  { viewport: 'phone' },
+  async ({ page, context, baseUrl }) => {
+    const opened: string[] = [];
+    context.on('page', (p) => opened.push(p.url()));
+    await openFresh(page, `${baseUrl}/events/little-musician-camp`);
+    await page.getByTestId('event-page').first().waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: '立即報名' }).first().click();
+    await page.getByText('請家長按住按鈕 3 秒').first().waitFor({ timeout: 5_000 });
+    await page.getByTestId('parental-gate-hold').click();
+    await page.waitForTimeout(1_000);
+    assert.deepEqual(opened, [], 'a tap opens nothing');
+    await holdGate(page, 3_300);
+    await page.waitForTimeout(1_000);
+    assert.equal(opened.length, 1, 'the hold opens the sign-up page');
+
+    await openMyTab(page);
+    await page.getByText('常見問題').click();
+    await page.getByText('請家長按住按鈕 3 秒').first().waitFor({ timeout: 5_000 });
+    await page.getByRole('button', { name: '取消' }).click();
+    await page.waitForTimeout(500);
+    assert.equal(opened.length, 1, 'help stays closed without a parent');
+  },
+);
+
+journey(
+  'the content filter hides an explicit track until a parent turns it off',
+  { viewport: 'phone' },
+  async ({ page, baseUrl }) => {
+    await openFresh(page, `${baseUrl}/music/playlist/pl-024`);
+    await page.getByTestId('playlist-page').last().waitFor({ timeout: 20_000 });
+    await page.locator('[data-testid^="track-tile-"]').first().waitFor({ timeout: 20_000 });
+    const { explicit, next } = explicitOpening();
+    assert.ok(
+      explicit !== '' && explicit !== next,
+      'the demo playlist starts with its explicit track',
+    );
+    assert.ok((await firstRow(page)).includes(next), 'the explicit track is hidden');
+
+    await openMyTab(page);
+    await page.getByTestId('parent-setting-hideExplicit').click();
+    await holdGate(page, 3_300);
+    await page.getByLabel('隱藏不適合兒童的內容，關閉').waitFor({ timeout: 5_000 });
+
+    // The playlist page still open in the music tab lists the track at once.
+    await page.getByRole('tab', { name: '聽音樂' }).click();
+    await page.getByTestId('playlist-page').last().waitFor({ timeout: 10_000 });
+    await page.waitForFunction(
+      (name) =>
+        Array.from(
+          document.querySelectorAll('[data-testid="playlist-page"] [data-testid="track-tile-0"]'),
+        ).some((row) => (row as HTMLElement).innerText.includes(name)),
+      explicit,
+      { timeout: 10_000 },
+    );
+
+    await openApp(page, `${baseUrl}/music/playlist/pl-024`);
+    await dismissOnboarding(page);
+    await page.locator('[data-testid^="track-tile-"]').first().waitFor({ timeout: 20_000 });
+    await page.waitForTimeout(1_000);
+    assert.ok(
+      (await firstRow(page)).includes(explicit),
+      'the explicit track shows with the filter off',
+    );
+  },
+);
+
+journey(
+  'installable, and after one visit the app starts offline with the notice and its covers',
+  { viewport: 'phone', timeoutMs: 120_000 },
+  async ({ page, context, baseUrl, screenshot }) => {
+    await openFresh(page, baseUrl);
+    await page.getByTestId('main-tab-view').waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+      timeout: 20_000,
+    });
+    const cdp = await context.newCDPSession(page);
+    const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+      installabilityErrors: unknown[];
+    };
+    // Journeys run in a fresh (incognito) browser context, which Chromium never installs from;
+    // the manifest, icons and service worker raise nothing of their own.
+    assert.deepEqual(
+      installabilityErrors.filter((e) => (e as { errorId?: string }).errorId !== 'in-incognito'),
+      [],
+      'Chromium finds the app installable',
+    );
+    await page.waitForTimeout(3_000); // covers of the first page reach the cache
+
+    await context.setOffline(true);
+    await page.reload({ waitUntil: 'load' });
+    await page.waitForFunction(() => document.title === 'Sonaru Zudi', undefined, {
+      timeout: 20_000,
+    });
+    await page.getByText('目前沒有網路連線').waitFor({ timeout: 10_000 });
+    await page.getByRole('button', { name: '重試' }).waitFor();
+    // The app's shell and tabs are there, and no section shows an error page of its own.
+    await page.locator('[role="tablist"]').waitFor();
+    await page.waitForTimeout(2_000);
+    assert.equal(await page.getByText('載入失敗').count(), 0, 'no error page on the sections');
+    assert.equal(await page.getByRole('button', { name: '重試' }).count(), 1, 'one retry');
+    await screenshot('offline-start');
+    // Still offline, 重試 keeps the notice; with the network back it loads the pages again.
+    await page.getByRole('button', { name: '重試' }).click();
+    await page.waitForTimeout(1_000);
+    await page.getByText('目前沒有網路連線').waitFor();
+    await context.setOffline(false);
+    await page.getByRole('button', { name: '重試' }).click();
+    await page.getByText('目前沒有網路連線').waitFor({ state: 'detached', timeout: 20_000 });
+    await page.getByTestId('main-tab-view').waitFor({ timeout: 20_000 });
+  },
+);
+
+journey(
+  'a browser profile of its own finds the app installable, without a single error',
+  { viewport: 'phone', timeoutMs: 120_000 },
+  async ({ baseUrl }) => {
+    // Every journey context is incognito, which Chromium never installs from; a profile on disk is not.
+    const profile = mkdtempSync(path.join(tmpdir(), 'sonaru-install-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      headless: true,
+      args: CHROMIUM_ARGS,
+      viewport: VIEWPORTS.phone,
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await openFresh(page, baseUrl);
+      await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+        timeout: 20_000,
+      });
+      const cdp = await context.newCDPSession(page);
+      const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+        installabilityErrors: unknown[];
+      };
+      assert.deepEqual(installabilityErrors, [], 'Chromium finds the app installable');
+      const manifest = (await cdp.send('Page.getAppManifest')) as { errors: unknown[] };
+      assert.deepEqual(manifest.errors, [], 'the manifest parses without errors');
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  },
+);

@@ -1,0 +1,61 @@
+import { reportNetworkStatus, setReachabilityCheck } from '../core/connectivity';
+import { log } from '../core/log';
+
+const MANIFEST = '/manifest.webmanifest';
+const SERVICE_WORKER = '/app-sw.js';
+const THEME_COLOUR = '#F48A44';
+
+function addHeadLink(rel: string, href: string): void {
+  if (document.head.querySelector(`link[rel="${rel}"]`)) return;
+  const link = document.createElement('link');
+  link.rel = rel;
+  link.href = href;
+  document.head.appendChild(link);
+}
+
+function addHeadMeta(name: string, content: string): void {
+  if (document.head.querySelector(`meta[name="${name}"]`)) return;
+  const meta = document.createElement('meta');
+  meta.name = name;
+  meta.content = content;
+  document.head.appendChild(meta);
+}
+
+/**
+ * Makes the page an installable app: the web manifest, the theme colour and
+ * the service worker that keeps the offline shell (public/app-sw.js).
+ */
+export function installWebAppShell(): void {
+  if (typeof document === 'undefined') return;
+  addHeadLink('manifest', MANIFEST);
+  addHeadLink('apple-touch-icon', '/icons/icon-192.png');
+  addHeadMeta('theme-color', THEME_COLOUR);
+  watchNetwork();
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.register(SERVICE_WORKER).catch((error: unknown) => {
+    log(`service worker not registered: ${String(error)}`);
+  });
+}
+
+/** Loads the page again, from the network when there is one (the service worker asks it first). */
+export function reloadApp(): void {
+  if (typeof window !== 'undefined') window.location.reload();
+}
+
+// Not intercepted by the service worker (it answers GETs only), so it truly asks the server.
+async function originAnswers(): Promise<boolean> {
+  try {
+    await fetch(`${window.location.origin}/`, { method: 'HEAD', cache: 'no-store' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function watchNetwork(): void {
+  if (typeof window === 'undefined') return;
+  setReachabilityCheck(originAnswers);
+  window.addEventListener('online', () => reportNetworkStatus(true));
+  window.addEventListener('offline', () => reportNetworkStatus(false));
+  if (typeof navigator !== 'undefined' && navigator.onLine === false) reportNetworkStatus(false);
+}
