@@ -175,7 +175,9 @@ journey(
     await openMyTab(page);
     await page.getByTestId('parent-setting-hideExplicit').click();
     await holdGate(page, 3_300);
-    await page.getByLabel('隱藏不適合兒童的內容，關閉').waitFor({ timeout: 5_000 });
+    await page
+      .getByRole('switch', { name: /隱藏不適合兒童的內容/, checked: false })
+      .waitFor({ timeout: 5_000 });
 
     // The playlist page still open in the music tab lists the track at once.
     await page.getByRole('tab', { name: '聽音樂' }).click();

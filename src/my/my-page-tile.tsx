@@ -16,6 +16,8 @@ export interface MyPageTileProps {
   readonly onPress?: () => void;
   /** Read out in place of the title and trailing text (e.g. "帳號，小安"). */
   readonly accessibilityLabel?: string;
+  /** A row that switches a setting: it is the switch itself, on when `checked`. */
+  readonly checked?: boolean;
   readonly testID?: string;
 }
 
@@ -26,6 +28,7 @@ export function MyPageTile({
   trailing,
   onPress,
   accessibilityLabel,
+  checked,
   testID,
 }: MyPageTileProps): React.JSX.Element {
   const theme = useTheme();
@@ -53,6 +56,22 @@ export function MyPageTile({
       >
         {content}
       </View>
+    );
+  }
+  if (checked !== undefined) {
+    // Named by its title and subtitle as shown; the state is the switch's own.
+    return (
+      <Pressable
+        onPress={onPress}
+        role="switch"
+        accessibilityRole="switch"
+        accessibilityState={{ checked }}
+        aria-checked={checked}
+        testID={testID}
+        style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
+      >
+        {content}
+      </Pressable>
     );
   }
   return (

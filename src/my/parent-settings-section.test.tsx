@@ -44,7 +44,8 @@ describe('the parent settings on My page', () => {
     await tap(id);
     expect(asked).toBe(2);
     expect(parentalControls()[key]).toBe(false);
-    expect(screen.getByLabelText(new RegExp(`，關閉$`))).toBeTruthy();
+    expect(screen.getByTestId(id).props.accessibilityState).toEqual({ checked: false });
+    expect(screen.getByRole('switch', { checked: false })).toBeTruthy();
 
     await tap(id);
     expect(asked).toBe(2);

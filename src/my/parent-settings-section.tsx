@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Switch } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useMaybeBloc } from '../core/react';
 import { askParentNow } from '../navigation/link-gate';
@@ -32,7 +32,6 @@ function useParentalControls(): ParentalControls {
  * (whether or not links still ask for it); turning one on does not.
  */
 export function ParentSettingsSection(): React.JSX.Element {
-  const theme = useTheme();
   const bedtime = useMaybeBloc(BedtimeBloc);
   const controls = useParentalControls();
   const [busy, setBusy] = useState(false);
@@ -53,20 +52,10 @@ export function ParentSettingsSection(): React.JSX.Element {
     <MyPageTile
       title={title}
       subtitle={subtitle}
-      accessibilityLabel={`${title}，${controls[key] ? '開啟' : '關閉'}`}
+      checked={controls[key]}
       testID={`parent-setting-${key}`}
       onPress={() => void toggle(key)}
-      trailing={
-        <Switch
-          value={controls[key]}
-          onValueChange={() => void toggle(key)}
-          disabled={busy}
-          trackColor={{ true: theme.colors.focus, false: '#C8C8C8' }}
-          accessibilityLabel={title}
-          aria-checked={controls[key]}
-          testID={`parent-setting-${key}-switch`}
-        />
-      }
+      trailing={<SwitchLook on={controls[key]} dimmed={busy} />}
     />
   );
 
@@ -80,3 +69,29 @@ export function ParentSettingsSection(): React.JSX.Element {
     </>
   );
 }
+
+/**
+ * The drawing of a switch: the row around it is the switch for touch, keyboards and screen
+ * readers, so the drawing is no control of its own (a switch inside a button would be two).
+ */
+function SwitchLook({ on, dimmed }: { on: boolean; dimmed: boolean }): React.JSX.Element {
+  const theme = useTheme();
+  return (
+    <View
+      style={[
+        switchStyles.track,
+        { backgroundColor: on ? theme.colors.focus : '#C8C8C8', opacity: dimmed ? 0.5 : 1 },
+      ]}
+      importantForAccessibility="no-hide-descendants"
+      accessibilityElementsHidden
+    >
+      <View style={[switchStyles.thumb, on ? switchStyles.thumbOn : null]} />
+    </View>
+  );
+}
+
+const switchStyles = StyleSheet.create({
+  track: { width: 40, height: 22, borderRadius: 11, padding: 2, justifyContent: 'center' },
+  thumb: { width: 18, height: 18, borderRadius: 9, backgroundColor: '#FFFFFF' },
+  thumbOn: { alignSelf: 'flex-end' },
+});
