@@ -12,3 +12,15 @@ if (Array.isArray(globalThis.__testDebugLog)) {
 // Tests of the pages open links as a parent who passed the parental gate; the gate itself
 // is tested in src/navigation/link-gate.test.ts and src/alerts/parental-gate.test.tsx.
 require('./src/navigation/link-gate').setParentalGatePresenter(async () => true);
+
+// VirtualizedList's hint that a list is slow to update reads the fake clock's jumps as slow frames.
+jest.mock('@react-native/virtualized-lists/Utilities/infoLog', () => () => undefined);
+
+// @react-navigation/stack reads React Native's deprecated InteractionManager when it loads; the
+// warning is about the library, printed once per test file that renders the tab stacks.
+const warn = console.warn.bind(console);
+console.warn = (...args) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated'))
+    return;
+  warn(...args);
+};

@@ -372,7 +372,7 @@ describe('playing the favourites from My page', () => {
       await act(() => changeParentalControls({ hideExplicit: false }, new MemoryPreferenceStore()));
       expect(screen.getByRole('button', { name: /^歌 1，/ })).toBeTruthy();
     } finally {
-      resetParentalControls();
+      act(() => resetParentalControls());
     }
   });
 

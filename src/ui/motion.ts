@@ -23,7 +23,8 @@ export function useReducedMotion(): boolean {
     let live = true;
     AccessibilityInfo.isReduceMotionEnabled()
       .then((value) => {
-        if (live) setReduced(value);
+        // It starts as false, so only a request for reduced motion changes anything.
+        if (live && value) setReduced(true);
       })
       .catch(() => undefined);
     const subscription = AccessibilityInfo.addEventListener('reduceMotionChanged', (value) =>
