@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { closeAllDialogs, DialogHost, openDialogCount } from './dialog';
+import { closeAllDialogs, DialogHost, loadDialogView, openDialogCount } from './dialog';
 import { askParent, GATE_MESSAGE, kGateHoldMs } from './parental-gate';
+
+// The dialogs' view is its own chunk; fetched ahead, dialogs show as they open.
+beforeAll(() => loadDialogView());
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

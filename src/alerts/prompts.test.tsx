@@ -10,7 +10,7 @@ import {
 import { MethodChannel } from '../core/channel';
 import { setLogSink } from '../core/log';
 import { setExternalOpener } from '../navigation/link-gate';
-import { closeAllDialogs, DialogHost, openDialogCount } from './dialog';
+import { closeAllDialogs, DialogHost, loadDialogView, openDialogCount } from './dialog';
 import {
   promptAccountManagement,
   promptAppReview,
@@ -25,6 +25,9 @@ import {
   promptTOU,
 } from './prompts';
 import { setSiteHosts, type SiteHosts } from './sites';
+
+// The dialogs' view is its own chunk; fetched ahead, dialogs show as they open.
+beforeAll(() => loadDialogView());
 
 const SITES: SiteHosts = {
   webSite: 'https://www.sonaru.test',

@@ -21,7 +21,9 @@ export interface WebStackOptions {
   readonly animation?: string;
   /** Present (as with reduced motion) without `animation`: a pushed page fades in. */
   readonly cardStyleInterpolator?: unknown;
-  readonly transitionSpec?: { readonly open?: { readonly config?: { readonly duration?: number } } };
+  readonly transitionSpec?: {
+    readonly open?: { readonly config?: { readonly duration?: number } };
+  };
   readonly cardStyle?: ViewStyle;
 }
 

@@ -15,7 +15,7 @@ import {
 import type * as Tabs from '@react-navigation/bottom-tabs';
 import React from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 /** What the web tabs read of a page's options. */
 export interface WebTabOptions {
@@ -35,6 +35,8 @@ type WebTabsProps = DefaultNavigatorOptions<
   TabRouterOptions & {
     readonly tabBar?: (props: Tabs.BottomTabBarProps) => React.ReactNode;
   };
+
+const kNoInsets = { top: 0, right: 0, bottom: 0, left: 0 };
 
 function WebTabsNavigator({
   id,
@@ -67,7 +69,8 @@ function WebTabsNavigator({
     UNSTABLE_router,
     UNSTABLE_routeNamesChangeBehavior,
   });
-  const insets = useSafeAreaInsets();
+  // As the library's tabs: no insets (rather than a failure) outside a safe-area provider.
+  const insets = React.useContext(SafeAreaInsetsContext) ?? kNoInsets;
   const { colors } = useTheme();
   // Tabs once selected stay mounted, so each keeps its stack and place.
   const [visited] = React.useState(() => new Set<string>());
