@@ -47,19 +47,6 @@ const webImage = path.join(__dirname, 'src', 'ui', 'web-image-lite.tsx');
 const webStack = path.join(__dirname, 'src', 'navigation', 'web-stack-lite.tsx');
 const webTabs = path.join(__dirname, 'src', 'navigation', 'web-tabs-lite.tsx');
 const noDevTools = path.join(__dirname, 'build-shims', 'no-dev-tools.js');
-const stackInteractionManager = path.join(
-  __dirname,
-  'build-shims',
-  'stack-interaction-manager.web.js',
-);
-const stackInteractionManagerUser = path.join(
-  '@react-navigation',
-  'stack',
-  'lib',
-  'module',
-  'views',
-  'InteractionManager.js',
-);
 
 // On the web the navigation libraries' colour helper is a few lines on react-native-web's own
 // colour parser, the app's drawings are the browser's own SVG elements and its pictures
@@ -81,13 +68,6 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && moduleName === '@react-navigation/bottom-tabs') {
     return { type: 'sourceFile', filePath: webTabs };
-  }
-  if (
-    platform === 'web' &&
-    (moduleName === 'react-native' || moduleName.startsWith('react-native-web/dist/index')) &&
-    context.originModulePath.endsWith(stackInteractionManagerUser)
-  ) {
-    return { type: 'sourceFile', filePath: stackInteractionManager };
   }
   if (production && moduleName === 'expo/devtools') {
     return { type: 'sourceFile', filePath: noDevTools };
