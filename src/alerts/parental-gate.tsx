@@ -2,7 +2,7 @@ import React, { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { HoldRing, kHoldRingMs } from '../ui/hold-ring';
-import { kOuterTheme } from '../ui/theme';
+import { kOuterTheme, useTheme } from '../ui/theme';
 import { showDialog } from './dialog';
 
 /** How long a parent holds the button; a child's tap, or a short press, does not pass. */
@@ -22,6 +22,7 @@ const FOCUS = kOuterTheme.colors.focus;
  * when it is full; letting go earlier empties it and shows how it works.
  */
 export function HoldToPass({ onPass }: { readonly onPass: () => void }): React.JSX.Element {
+  const theme = useTheme();
   const [released, setReleased] = useState(false);
   return (
     <View style={styles.body}>
@@ -33,14 +34,18 @@ export function HoldToPass({ onPass }: { readonly onPass: () => void }): React.J
         size={SIZE}
         strokeWidth={STROKE}
         color={FOCUS}
-        trackColor="rgba(0, 0, 0, 0.1)"
+        // The empty ring: a faint shade of the card's text colour.
+        trackColor={theme.dark ? theme.colors.divider : 'rgba(0, 0, 0, 0.1)'}
         accessibilityLabel={GATE_MESSAGE}
         testID="parental-gate-hold"
         ringTestID="parental-gate-ring"
       >
         <Text style={styles.buttonText}>{GATE_BUTTON}</Text>
       </HoldRing>
-      <Text style={styles.hint} accessibilityLiveRegion="polite">
+      <Text
+        style={[styles.hint, { color: theme.colors.secondaryText }]}
+        accessibilityLiveRegion="polite"
+      >
         {released ? GATE_HINT : ' '}
       </Text>
     </View>
@@ -67,5 +72,5 @@ export async function askParent(): Promise<boolean> {
 const styles = StyleSheet.create({
   body: { alignItems: 'center', paddingTop: 16 },
   buttonText: { fontSize: 20, fontWeight: '700', color: FOCUS },
-  hint: { marginTop: 12, fontSize: 14, color: kOuterTheme.colors.secondaryText, minHeight: 20 },
+  hint: { marginTop: 12, fontSize: 14, minHeight: 20 },
 });
