@@ -157,15 +157,22 @@ function bottomOf(testID: string): number | undefined {
   return style.bottom;
 }
 
+let consoleErrors: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   setLogSink(() => undefined);
   mockBrokenPages.clear();
+  consoleErrors = jest.spyOn(console, 'error');
 });
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+  // Every update of the view, the lazily fetched panel's arrival too, happens inside the test.
+  const actWarnings = consoleErrors.mock.calls.filter((args) =>
+    String(args[0]).includes('not wrapped in act'),
+  );
   jest.restoreAllMocks();
+  expect(actWarnings).toEqual([]);
 });
 
 describe('MainTabView with a 34-point bottom inset', () => {
