@@ -1,6 +1,8 @@
 import type React from 'react';
 import type { StyleProp, TextStyle, ViewStyle } from 'react-native';
 
+import type { Theme } from '../ui/theme';
+
 // The dialogs' state and their API, apart from their view: that is fetched when a dialog opens.
 
 export interface DialogAction {
@@ -28,7 +30,8 @@ export interface DialogOptions {
   readonly footer?: React.ReactNode | ((close: CloseDialog) => React.ReactNode);
   /** Whether a tap outside the card (or the back key / Escape) closes the dialog. */
   readonly dismissible?: boolean;
-  readonly backgroundColor?: string;
+  /** The card's colour instead of the theme's dialog background; a function picks per theme. */
+  readonly backgroundColor?: string | ((theme: Theme) => string);
   /** Widest the card grows; 400 unless given. */
   readonly maxWidth?: number;
   /** Buttons in a right-aligned row (default) or stacked full width. */

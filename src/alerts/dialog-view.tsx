@@ -2,17 +2,22 @@ import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { log } from '../core/log';
-import { kOuterTheme } from '../ui/theme';
+import { useTheme } from '../ui/theme';
 import { close, type CloseDialog, type OpenDialog } from './dialog-store';
 
-// The shared look of every modal dialog: rounded card on a dimmed backdrop.
-const FOCUS_COLOUR = kOuterTheme.colors.focusText;
-const PRIMARY_COLOUR = kOuterTheme.colors.primary;
-const DIALOG_BACKGROUND = kOuterTheme.colors.dialogBackground;
+// The shared look of every modal dialog: rounded card on a dimmed backdrop, in the colours of
+// the theme around the host (light or dark as the system asks).
+const DESTRUCTIVE = { light: '#D32F2F', dark: '#EF9A9A' } as const;
 
 /** One open dialog: the card on its dimmed backdrop, in the browser's dialog element. */
 export function DialogView({ dialog }: { dialog: OpenDialog }): React.JSX.Element {
   const { options, id } = dialog;
+  const theme = useTheme();
+  const background =
+    typeof options.backgroundColor === 'function'
+      ? options.backgroundColor(theme)
+      : (options.backgroundColor ?? theme.colors.dialogBackground);
+  const textColour = { color: theme.colors.primary };
   const [busy, setBusy] = useState(false);
   const dismissible = options.dismissible === true;
   const closeWith: CloseDialog = (result) => close(id, result);
@@ -67,22 +72,28 @@ export function DialogView({ dialog }: { dialog: OpenDialog }): React.JSX.Elemen
             styles.card,
             {
               maxWidth: options.maxWidth ?? 400,
-              backgroundColor: options.backgroundColor ?? DIALOG_BACKGROUND,
+              backgroundColor: background,
             },
             options.cardStyle,
           ]}
+          testID="dialog-card"
           accessibilityViewIsModal
           accessibilityLabel={options.accessibilityLabel ?? options.title}
           onAccessibilityEscape={dismiss}
         >
           <ScrollView bounces={false} contentContainerStyle={styles.scrollContent}>
             {options.title ? (
-              <Text style={[styles.title, options.titleStyle]} accessibilityRole="header">
+              <Text
+                style={[styles.title, textColour, options.titleStyle]}
+                accessibilityRole="header"
+              >
                 {options.title}
               </Text>
             ) : null}
             {options.message ? (
-              <Text style={[styles.message, options.messageStyle]}>{options.message}</Text>
+              <Text style={[styles.message, textColour, options.messageStyle]}>
+                {options.message}
+              </Text>
             ) : null}
             {content}
           </ScrollView>
@@ -104,7 +115,10 @@ export function DialogView({ dialog }: { dialog: OpenDialog }): React.JSX.Elemen
                   <Text
                     style={[
                       styles.actionText,
-                      action.style === 'destructive' && styles.destructive,
+                      { color: theme.colors.focusText },
+                      action.style === 'destructive' && {
+                        color: theme.dark ? DESTRUCTIVE.dark : DESTRUCTIVE.light,
+                      },
                       action.textStyle,
                     ]}
                   >
@@ -145,14 +159,12 @@ const styles = StyleSheet.create({
   },
   scrollContent: { flexGrow: 0 },
   title: {
-    color: PRIMARY_COLOUR,
     fontSize: 20,
     fontWeight: '500',
     paddingHorizontal: 24,
     paddingBottom: 12,
   },
   message: {
-    color: PRIMARY_COLOUR,
     fontSize: 16,
     lineHeight: 24,
     paddingHorizontal: 24,
@@ -180,6 +192,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   pressed: { opacity: 0.6 },
-  actionText: { color: FOCUS_COLOUR, fontSize: 16, fontWeight: '500' },
-  destructive: { color: '#D32F2F' },
+  actionText: { fontSize: 16, fontWeight: '500' },
 });
