@@ -238,7 +238,16 @@ async function back(page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
 
+/** Closes a dialog the app raised meanwhile (the review request after a few plays). */
+async function dismissDialog(page: Page): Promise<void> {
+  const backdrop = page.getByTestId('dialog-backdrop').filter({ visible: true });
+  if ((await backdrop.count()) === 0) return;
+  await backdrop.first().click({ position: { x: 4, y: 4 } });
+  await page.waitForTimeout(400);
+}
+
 async function tab(page: Page, name: string): Promise<void> {
+  await dismissDialog(page);
   await page.getByRole('tab', { name }).click();
   await page.waitForTimeout(400);
 }
@@ -262,6 +271,7 @@ async function browseLoop(page: Page): Promise<void> {
   await back(page);
   await back(page);
   const series = home.locator('[data-testid^="series-icon-"]').first();
+  await dismissDialog(page);
   if ((await series.count()) > 0) {
     await series.click();
     await page.waitForTimeout(900);
@@ -469,7 +479,12 @@ export default async function bench(): Promise<BenchRow[]> {
         const first = await measureMemory(cdp);
         const firstSnapshot = await takeSnapshot(cdp);
         const started = Date.now();
-        for (let i = 1; i < LOOPS; i++) await browseLoop(page);
+        for (let i = 1; i < LOOPS; i++) {
+          await browseLoop(page).catch(async (error: unknown) => {
+            await page.screenshot({ path: path.join(OUT, 'smooth-browse-failed.png') });
+            throw error;
+          });
+        }
         const elapsed = Date.now() - started;
         const last = await measureMemory(cdp);
         mkdirSync(OUT, { recursive: true });
