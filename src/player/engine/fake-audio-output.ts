@@ -16,6 +16,8 @@ export class FakeAudioOutput implements AudioOutput {
   playing = false;
   remote: RemoteCommands | undefined;
   readonly loads: string[] = [];
+  /** How often `play` was called. */
+  plays = 0;
   volume = 1;
   /** Every volume set, in order. */
   readonly volumes: number[] = [];
@@ -43,6 +45,7 @@ export class FakeAudioOutput implements AudioOutput {
   }
 
   play(): void {
+    this.plays++;
     if (this.url === undefined || this.playing || this.pending) return;
     this.emit('buffering');
     this.pending = setTimeout(() => {

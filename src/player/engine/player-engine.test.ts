@@ -597,6 +597,21 @@ describe('PlayerEngine', () => {
       expect(output.playing).toBe(true);
     });
 
+    it('a start ready ahead starts its sound within the call, after its preparing and buffering reports', async () => {
+      await engine.handle('stop', {});
+      await engine.handle('prepareToPlay', args());
+      await advance(100);
+      reports = [];
+      // Not awaited: what happens before the first turn of the event loop is what counts,
+      // since the reports' renders run in the turns that follow.
+      void engine.handle('startPlay', args());
+      expect(output.plays).toBe(1);
+      expect(states()).toEqual(['preparing', 'buffering']);
+      await advance(100);
+      expect(states()).toEqual(['preparing', 'buffering', 'playing']);
+      expect(output.plays).toBe(1);
+    });
+
     it.each([
       ['another media', args('playlist.other')],
       ['another start index', args('playlist.p', 2)],

@@ -98,6 +98,8 @@ interface PreparedStart {
   readonly key: string;
   readonly token: string;
   readonly resolution: Promise<ResolvedMedia>;
+  /** The media, once resolved: the start takes it without waiting a turn for the promise. */
+  resolved?: ResolvedMedia;
   /** The start track's stream, once fetched; `preloaded` when the output already holds it. */
   early?: { trackId: string; ticket: StreamTicket; expiresAt: number; preloaded: boolean };
 }
@@ -357,6 +359,7 @@ export class PlayerEngine {
     const live = (): boolean => this.prepared === prepared && this.media === undefined;
     resolution
       .then(async (resolved) => {
+        if (this.prepared === prepared) prepared.resolved = resolved;
         const index =
           startIndex !== null && startIndex >= 0 && startIndex < resolved.tracks.length
             ? startIndex
@@ -413,7 +416,9 @@ export class PlayerEngine {
     this.report();
     let resolved: ResolvedMedia;
     try {
-      const early = await prepared?.resolution.catch(() => undefined);
+      // A media resolved during the wait is taken at once: an await here would let the
+      // renders of the report just sent run before the sound is started.
+      const early = prepared?.resolved ?? (await prepared?.resolution.catch(() => undefined));
       resolved =
         early ??
         (tracksJson === null
