@@ -598,7 +598,7 @@ describe('PlayerEngine', () => {
       expect(output.playing).toBe(true);
     });
 
-    it('a start ready ahead starts its sound within the call, after its preparing and buffering reports', async () => {
+    it('a start ready ahead starts its sound within the call, after its preparing report', async () => {
       await engine.handle('stop', {});
       await engine.handle('prepareToPlay', args());
       await advance(100);
@@ -607,7 +607,7 @@ describe('PlayerEngine', () => {
       // since the reports' renders run in the turns that follow.
       void engine.handle('startPlay', args());
       expect(output.plays).toBe(1);
-      expect(states()).toEqual(['preparing', 'buffering']);
+      expect(states()).toEqual(['preparing']);
       await advance(100);
       expect(states()).toEqual(['preparing', 'buffering', 'playing']);
       expect(output.plays).toBe(1);

@@ -804,8 +804,9 @@ export class PlayerEngine {
   }
 
   private onOutputEvent(event: AudioOutputEvent): void {
-    // Whatever the output says first, the held reports go out ahead of its own.
-    this.releaseReports();
+    // The held reports go out ahead of what the output says, unless it only waits for data:
+    // the engine reports buffering already, and the cap bounds the wait.
+    if (event !== 'buffering') this.releaseReports();
     if (!this.outputLoaded) return;
     switch (event) {
       case 'playing':
