@@ -743,6 +743,17 @@ export default async function bench(): Promise<BenchRow[]> {
           name: `JS heap after loop 1 → after loop ${LOOPS} (${Math.round(elapsed / 1000)} s)`,
           value: `${mb(first.heap)} → ${mb(last.heap)} (${last.heap >= first.heap ? '+' : ''}${mb(last.heap - first.heap)})`,
         });
+        // Compiled code grows while later loops reach functions for the first time; what
+        // the app keeps is the rest.
+        const kept = (summary: SnapshotSummary): number =>
+          [...summary.byKind.entries()].reduce(
+            (sum, [kind, size]) => (kind === 'code' ? sum : sum + size),
+            0,
+          );
+        rows.push({
+          name: `heap snapshot without compiled code, loop 1 → loop ${LOOPS}`,
+          value: `${mb(kept(firstSnapshot))} → ${mb(kept(lastSnapshot))} (${kept(lastSnapshot) >= kept(firstSnapshot) ? '+' : ''}${mb(kept(lastSnapshot) - kept(firstSnapshot))})`,
+        });
         rows.push({
           name: `DOM nodes after loop 1 → after loop ${LOOPS}`,
           value: `${first.nodes} → ${last.nodes}`,

@@ -1004,8 +1004,8 @@ export class PlayerEngine {
   }
 
   /**
-   * Holds the reports back until the output says its first word or for at most
-   * `SOUND_FIRST_MAX_MS`: they go out in the same order, only after the sound has started.
+   * Holds the reports back until the output plays, pauses, ends or fails, or for at most
+   * `SOUND_FIRST_MAX_MS`: they go out in the same order, only once the sound has started.
    */
   private holdReports(): void {
     if (this.held !== undefined) return;
