@@ -416,6 +416,7 @@ const range = (values: readonly number[]): string => {
 
 /** Clicks the visible "返回" of the page on top. */
 async function back(page: Page): Promise<void> {
+  await dismissDialog(page);
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click();
   await page.waitForTimeout(500);
 }
@@ -695,6 +696,13 @@ export default async function bench(): Promise<BenchRow[]> {
     await part('memory', () =>
       withPage(context, async (page, cdp) => {
         page.on('pageerror', (e) => step(`page error: ${e.message}`));
+        // The review request the plays raise may come up in front of any step: put off.
+        await page.addLocatorHandler(
+          page.getByRole('button', { name: '稍後再說' }),
+          async (later) => {
+            await later.click();
+          },
+        );
         await page.goto(demo.url, { waitUntil: 'load' });
         await page.getByTestId('home-music').waitFor({ timeout: 30_000 });
         await page.waitForFunction(
