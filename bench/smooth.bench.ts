@@ -6,19 +6,15 @@
 // - the JS heap, DOM nodes and event listeners after N scripted browse loops (open and close
 //   pages, switch tabs) against after the first loop, with a heap snapshot comparison of the
 //   two written to bench/.out/smooth-heap-diff.txt.
-// Ports: BENCH_PORT and BENCH_PORT + 1 (default 38190).
-import { execFileSync } from 'node:child_process';
+// The shared bench harness builds the app and serves it on BENCH_PORT and the next port.
 import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
-import { startDemo } from '../demo/server';
-import { launchBrowser, newJourneyContext } from '../e2e/harness';
+import { withBenchBrowser } from './harness';
 import type { BenchRow } from './run';
 
-const PORT = Number(process.env.BENCH_PORT ?? 38190);
-const STAGING_PORT = PORT + 1;
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 8);
 const TAPS = Number(process.env.BENCH_TAPS ?? 3);
 /**
@@ -40,35 +36,6 @@ const step = (what: string): void => {
   if (process.env.BENCH_VERBOSE === '1')
     process.stderr.write(`smooth: ${Math.round((Date.now() - started0) / 1000)} s ${what}\n`);
 };
-
-function buildWeb(outDir: string): void {
-  if (process.env.BENCH_SKIP_BUILD === '1') return;
-  // BENCH_NO_MINIFY=1 keeps the functions' names, for the CPU profile of BENCH_TRACE=1.
-  const minify = process.env.BENCH_NO_MINIFY === '1' ? ['--no-minify'] : [];
-  const args = [
-    'expo',
-    'export',
-    '--platform',
-    'web',
-    '--output-dir',
-    outDir,
-    '--clear',
-    ...minify,
-  ];
-  execFileSync('npx', args, {
-    cwd: path.join(__dirname, '..'),
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      NODE_ENV: 'production',
-      PORT: String(PORT),
-      STAGING_PORT: String(STAGING_PORT),
-      SONARU_DEMO_ORIGIN: `http://localhost:${PORT}`,
-      SONARU_DEMO_STAGING_ORIGIN: `http://localhost:${STAGING_PORT}`,
-    },
-  });
-}
 
 type DevGlobal = {
   __sonaruDev?: {
@@ -621,16 +588,9 @@ async function withPage<T>(
 }
 
 export default async function bench(): Promise<BenchRow[]> {
-  const webRoot = path.join(OUT, 'smooth-web');
-  buildWeb(webRoot);
-  const demo = await startDemo({ port: PORT, stagingPort: STAGING_PORT, webRoot, stateFile: '' });
   const rows: BenchRow[] = [];
-  const browser = await launchBrowser().catch(async (error: unknown) => {
-    await demo.close();
-    throw error;
-  });
-  try {
-    const context = await newJourneyContext(browser, 'phone');
+  await withBenchBrowser(async ({ url, newPhoneContext }) => {
+    const context = await newPhoneContext();
     const part = async (name: string, run: () => Promise<void>): Promise<void> => {
       if (PARTS !== 'all' && PARTS !== name) return;
       try {
@@ -643,8 +603,8 @@ export default async function bench(): Promise<BenchRow[]> {
       }
     };
     await withPage(context, async (page, cdp) => {
-      await signIn(page, demo.url);
-      const button = await openPlaylistPage(page, demo.url);
+      await signIn(page, url);
+      const button = await openPlaylistPage(page, url);
       await installRecorders(page);
       await part('frames', async () => {
         // Tap to sound, normal speed, then the panel frames while playing and paused.
@@ -703,7 +663,7 @@ export default async function bench(): Promise<BenchRow[]> {
             await later.click();
           },
         );
-        await page.goto(demo.url, { waitUntil: 'load' });
+        await page.goto(url, { waitUntil: 'load' });
         await page.getByTestId('home-music').waitFor({ timeout: 30_000 });
         await page.waitForFunction(
           () => (globalThis as DevGlobal).__sonaruDev?.playback !== undefined,
@@ -777,9 +737,6 @@ export default async function bench(): Promise<BenchRow[]> {
       }),
     );
     await context.close();
-  } finally {
-    await browser.close();
-    await demo.close();
-  }
+  });
   return rows;
 }
