@@ -6,22 +6,21 @@
 // - the JS heap, DOM nodes and event listeners after N scripted browse loops (open and close
 //   pages, switch tabs) against after the first loop, with a heap snapshot comparison of the
 //   two written to bench/.out/smooth-heap-diff.txt.
-// Ports: BENCH_PORT and BENCH_PORT + 1 (default 38190).
-import { execFileSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+// The shared bench harness builds the app and serves it on BENCH_PORT and the next port.
+import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
-import { startDemo } from '../demo/server';
-import { launchBrowser, newJourneyContext } from '../e2e/harness';
+import { withBenchBrowser } from './harness';
 import type { BenchRow } from './run';
 
-const PORT = Number(process.env.BENCH_PORT ?? 38190);
-const STAGING_PORT = PORT + 1;
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 8);
 const TAPS = Number(process.env.BENCH_TAPS ?? 3);
-/** "frames" (panel frames and tap to sound), "memory" (browse loops) or "all". */
+/**
+ * "frames" (panel frames and tap to sound), "tap" (tap to sound alone, normal and 4× CPU),
+ * "memory" (browse loops) or "all".
+ */
 const PARTS = process.env.BENCH_PARTS ?? 'all';
 const LOOPS = Number(process.env.BENCH_LOOPS ?? 8);
 const SETTLE_MS = 700;
@@ -37,23 +36,6 @@ const step = (what: string): void => {
   if (process.env.BENCH_VERBOSE === '1')
     process.stderr.write(`smooth: ${Math.round((Date.now() - started0) / 1000)} s ${what}\n`);
 };
-
-function buildWeb(outDir: string): void {
-  if (process.env.BENCH_SKIP_BUILD === '1') return;
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: path.join(__dirname, '..'),
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      NODE_ENV: 'production',
-      PORT: String(PORT),
-      STAGING_PORT: String(STAGING_PORT),
-      SONARU_DEMO_ORIGIN: `http://localhost:${PORT}`,
-      SONARU_DEMO_STAGING_ORIGIN: `http://localhost:${STAGING_PORT}`,
-    },
-  });
-}
 
 type DevGlobal = {
   __sonaruDev?: {
@@ -76,6 +58,18 @@ type DevGlobal = {
 const devCall = (page: Page, call: string): Promise<unknown> =>
   page.evaluate(`globalThis.__sonaruDev.${call}`);
 
+/** Waits until the player has restored its state and left `PlayerUninitialized`. */
+async function playerStarted(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const playback = (globalThis as DevGlobal).__sonaruDev?.playback;
+      return playback !== undefined && playback.state().kind !== 'PlayerUninitialized';
+    },
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
 async function signIn(page: Page, baseUrl: string): Promise<void> {
   await page.goto(baseUrl, { waitUntil: 'load' });
   const welcome = page.getByText('開始使用');
@@ -86,22 +80,17 @@ async function signIn(page: Page, baseUrl: string): Promise<void> {
   await page.getByText('以 小安（台灣） 登入').click({ timeout: 30_000 });
   await page.getByTestId('main-tab-view').waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => (globalThis as DevGlobal).__sonaruDev?.playback !== undefined);
-  await page.waitForFunction(
-    `globalThis.__sonaruDev.playback.state().kind !== 'PlayerUninitialized'`,
-    undefined,
-    { timeout: 30_000 },
-  );
+  await playerStarted(page);
   await page.waitForTimeout(1000);
 }
 
 async function waitForKind(page: Page, kind: string, timeout = 60_000): Promise<void> {
   step(`waiting for ${kind}`);
+  // A function, not a text predicate: the app's content security policy forbids eval.
   await page.waitForFunction(
-    `globalThis.__sonaruDev.playback.state().kind === '${kind}'`,
-    undefined,
-    {
-      timeout,
-    },
+    (expected) => (globalThis as DevGlobal).__sonaruDev?.playback?.state().kind === expected,
+    kind,
+    { timeout },
   );
 }
 
@@ -119,12 +108,156 @@ async function installRecorders(page: Page): Promise<void> {
       requestAnimationFrame(tick);
     };
     requestAnimationFrame(tick);
-    document.addEventListener('pointerdown', () => { g.__tapAt = performance.now(); }, true);
+    // The events' own times: a listener runs only after the app's listeners, and after
+    // whatever those start (the app renders its playing state inside the same dispatch).
+    document.addEventListener('pointerdown', (e) => { g.__tapAt = e.timeStamp; }, true);
     const audio = document.getElementById('sonaru-player-audio');
-    if (audio) audio.addEventListener('playing', () => {
-      if (g.__audioAt === undefined) g.__audioAt = performance.now();
+    if (audio) audio.addEventListener('playing', (e) => {
+      if (g.__audioAt === undefined) g.__audioAt = e.timeStamp;
     });
+    // The way from a tap to the sound, for BENCH_TRACE=1: the audio element's events,
+    // the requests, long tasks, the player's states and the engine's commands.
+    g.__trace = [];
+    const note = (what, at, until) => {
+      if (g.__tapAt !== undefined) g.__trace.push({ what, at: at ?? performance.now(), until });
+    };
+    if (audio) {
+      for (const name of ['emptied', 'loadstart', 'loadedmetadata', 'loadeddata', 'canplay',
+        'canplaythrough', 'play', 'playing', 'waiting', 'pause']) {
+        audio.addEventListener(name, (e) => note('audio ' + name, e.timeStamp));
+      }
+    }
+    document.addEventListener('click', () => note('click'), true);
+    // Elements added by each render, named by the test id of the largest added subtree.
+    new MutationObserver((records) => {
+      let added = 0;
+      let biggest = { size: 0, id: '' };
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          const size = n.nodeType === 1 ? n.getElementsByTagName('*').length + 1 : 1;
+          added += size;
+          if (size > biggest.size) {
+            const holder = n.nodeType === 1 ? (n.closest('[data-testid]') || n.querySelector('[data-testid]')) : null;
+            biggest = { size, id: holder ? holder.getAttribute('data-testid') : '' };
+          }
+        }
+      }
+      if (added >= 20) note('dom +' + added + ' elements (largest ' + biggest.size + ' at ' + biggest.id + ')');
+    }).observe(document.body, { childList: true, subtree: true });
+    try {
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) {
+          note('request ' + (new URL(e.name).pathname + new URL(e.name).search).slice(0, 60), e.startTime, e.responseEnd);
+        }
+      }).observe({ type: 'resource' });
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries()) note('long task', e.startTime, e.startTime + e.duration);
+      }).observe({ type: 'longtask' });
+    } catch {}
+    let kind = '';
+    const watch = () => {
+      const now = g.__sonaruDev && g.__sonaruDev.playback ? g.__sonaruDev.playback.state().kind : '';
+      if (now !== kind) { kind = now; note('state ' + now); }
+      requestAnimationFrame(watch);
+    };
+    requestAnimationFrame(watch);
   })()`);
+}
+
+interface TraceEntry {
+  what: string;
+  at: number;
+  until?: number;
+}
+
+interface CpuProfile {
+  nodes: Array<{
+    id: number;
+    children?: number[];
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }>;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/**
+ * The functions with the most self time from 2 s after the tap (the end of the designed
+ * waits) to the first audio: what the sound waited for.
+ */
+function hotFunctions(
+  profile: CpuProfile,
+  startedAt: number,
+  tapAt: number,
+  audioAt: number,
+): string {
+  const frames = new Map(profile.nodes.map((n) => [n.id, n.callFrame]));
+  const parents = new Map<number, number>();
+  for (const n of profile.nodes) for (const child of n.children ?? []) parents.set(child, n.id);
+  const label = (frame: CpuProfile['nodes'][number]['callFrame'] | undefined): string =>
+    frame === undefined
+      ? '?'
+      : `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop() ?? ''}:${frame.lineNumber + 1}`;
+  // Time inside each view function (a capitalised name), counted once per sample.
+  const inside = new Map<string, number>();
+  const self = new Map<string, number>();
+  let at = startedAt;
+  let total = 0;
+  profile.samples.forEach((id, i) => {
+    const delta = (profile.timeDeltas[i] ?? 0) / 1000;
+    at += delta;
+    if (at < tapAt + DESIGNED_WAIT_MS - 20 || at > audioAt) return;
+    const name = label(frames.get(id));
+    self.set(name, (self.get(name) ?? 0) + delta);
+    const seen = new Set<string>();
+    for (let node: number | undefined = id; node !== undefined; node = parents.get(node)) {
+      const frame = frames.get(node);
+      if (frame === undefined || !/^[A-Z]/.test(frame.functionName)) continue;
+      const view = label(frame);
+      if (seen.has(view)) continue;
+      seen.add(view);
+      inside.set(view, (inside.get(view) ?? 0) + delta);
+    }
+    total += delta;
+  });
+  const top = [...self.entries()].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  return [
+    `self time, end of the waits → first audio: ${total.toFixed(0)} ms`,
+    ...top.map(([name, ms]) => `${ms.toFixed(1).padStart(7)} ms ${name}`),
+    'time inside view functions (and what they call):',
+    ...[...inside.entries()]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 40)
+      .map(([name, ms]) => `${ms.toFixed(1).padStart(7)} ms ${name}`),
+  ].join('\n');
+}
+
+/** The tap's timeline relative to the pointer going down, with the engine's commands in it. */
+async function tapTrace(page: Page): Promise<string> {
+  const { trace, tapAt, origin, commands } = await page.evaluate(() => {
+    const g = globalThis as DevGlobal & {
+      __trace?: TraceEntry[];
+      __sonaruDev?: { playback?: { engineCommands?: () => Array<{ method: string; at: number }> } };
+    };
+    return {
+      trace: g.__trace ?? [],
+      tapAt: g.__tapAt ?? 0,
+      origin: performance.timeOrigin,
+      commands: g.__sonaruDev?.playback?.engineCommands?.() ?? [],
+    };
+  });
+  const entries: TraceEntry[] = [
+    ...trace,
+    ...commands
+      .map((c) => ({ what: `engine ${c.method}`, at: c.at - origin }))
+      .filter((c) => c.at >= tapAt),
+  ].sort((a, b) => a.at - b.at);
+  return entries
+    .map(
+      (e) =>
+        `${(e.at - tapAt).toFixed(0).padStart(6)} ms ${e.what}` +
+        (e.until !== undefined ? ` (${(e.until - e.at).toFixed(0)} ms)` : ''),
+    )
+    .join('\n');
 }
 
 const percentile = (sorted: readonly number[], p: number): number =>
@@ -200,7 +333,7 @@ async function openPlaylistPage(page: Page, baseUrl: string): Promise<Locator> {
 }
 
 /** Milliseconds beyond the designed waits from a tap on the play button to the first audio. */
-async function tapToSound(page: Page, button: Locator): Promise<number[]> {
+async function tapToSound(page: Page, button: Locator, cdp?: CDPSession): Promise<number[]> {
   const extra: number[] = [];
   for (let i = 0; i < TAPS; i++) {
     step(`tap ${i}`);
@@ -208,11 +341,20 @@ async function tapToSound(page: Page, button: Locator): Promise<number[]> {
     await waitForKind(page, 'PlayerStopped', 10_000).catch(() => undefined);
     await page.waitForTimeout(800);
     await page.evaluate(() => {
-      const g = globalThis as DevGlobal;
+      const g = globalThis as DevGlobal & { __trace?: unknown[] };
       g.__tapAt = undefined;
       g.__audioAt = undefined;
+      g.__trace = [];
     });
     await button.waitFor({ timeout: 10_000 });
+    const profiling = cdp !== undefined && process.env.BENCH_TRACE === '1';
+    let profileStart = 0;
+    if (profiling) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+      profileStart = (await page.evaluate(() => performance.now())) as number;
+      await cdp.send('Profiler.start');
+    }
     await button.click();
     await page.waitForFunction(() => (globalThis as DevGlobal).__audioAt !== undefined, undefined, {
       timeout: 30_000,
@@ -222,6 +364,13 @@ async function tapToSound(page: Page, button: Locator): Promise<number[]> {
       return [g.__tapAt ?? Number.NaN, g.__audioAt ?? Number.NaN];
     });
     extra.push(audio - tap - DESIGNED_WAIT_MS);
+    if (profiling) {
+      await page.waitForTimeout(300);
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: CpuProfile };
+      const trace = `${await tapTrace(page)}\n${hotFunctions(profile, profileStart, tap, audio)}`;
+      mkdirSync(OUT, { recursive: true });
+      appendFileSync(path.join(OUT, 'smooth-tap-trace.txt'), `tap ${i}\n${trace}\n\n`);
+    }
     await page.waitForTimeout(1000);
   }
   return extra;
@@ -234,11 +383,21 @@ const range = (values: readonly number[]): string => {
 
 /** Clicks the visible "返回" of the page on top. */
 async function back(page: Page): Promise<void> {
+  await dismissDialog(page);
   await page.getByRole('button', { name: '返回' }).filter({ visible: true }).last().click();
   await page.waitForTimeout(500);
 }
 
+/** Closes a dialog the app raised meanwhile (the review request after a few plays). */
+async function dismissDialog(page: Page): Promise<void> {
+  const backdrop = page.getByTestId('dialog-backdrop').filter({ visible: true });
+  if ((await backdrop.count()) === 0) return;
+  await backdrop.first().click({ position: { x: 4, y: 4 } });
+  await page.waitForTimeout(400);
+}
+
 async function tab(page: Page, name: string): Promise<void> {
+  await dismissDialog(page);
   await page.getByRole('tab', { name }).click();
   await page.waitForTimeout(400);
 }
@@ -262,6 +421,7 @@ async function browseLoop(page: Page): Promise<void> {
   await back(page);
   await back(page);
   const series = home.locator('[data-testid^="series-icon-"]').first();
+  await dismissDialog(page);
   if ((await series.count()) > 0) {
     await series.click();
     await page.waitForTimeout(900);
@@ -303,7 +463,45 @@ async function measureMemory(cdp: CDPSession): Promise<MemoryFigures> {
 
 interface SnapshotSummary {
   byName: Map<string, { count: number; size: number }>;
+  /** Bytes by the heap's own kinds (code, hidden, object, string…). */
+  byKind: Map<string, number>;
   detached: number;
+}
+
+/** Listeners by target and event type over the window, the document and every element in it. */
+async function listenerCensus(cdp: CDPSession): Promise<Map<string, number>> {
+  const { result } = (await cdp.send('Runtime.evaluate', {
+    // getEventListeners is a console helper, there only with the command line API.
+    expression: `(() => {
+      const out = {};
+      const add = (target, where) => {
+        const all = getEventListeners(target);
+        for (const type in all) out[where + ' ' + type] = (out[where + ' ' + type] || 0) + all[type].length;
+      };
+      add(window, 'window');
+      add(document, 'document');
+      for (const el of document.querySelectorAll('*')) {
+        const id = el.getAttribute('data-testid');
+        add(el, el.tagName.toLowerCase() + (id ? '#' + id.replace(/[0-9]+/g, 'N') : ''));
+      }
+      return out;
+    })()`,
+    includeCommandLineAPI: true,
+    returnByValue: true,
+  })) as { result: { value?: Record<string, number> } };
+  return new Map(Object.entries(result.value ?? {}));
+}
+
+function compareListeners(first: Map<string, number>, last: Map<string, number>): string[] {
+  const keys = new Set([...first.keys(), ...last.keys()]);
+  const changed = [...keys]
+    .map((k) => ({ k, d: (last.get(k) ?? 0) - (first.get(k) ?? 0) }))
+    .filter((r) => r.d !== 0)
+    .sort((a, b) => b.d - a.d);
+  return [
+    'listeners on the window, the document and attached elements, added (removed) since loop 1:',
+    ...changed.slice(0, 20).map((r) => `${r.k} | ${r.d > 0 ? '+' : ''}${r.d}`),
+  ];
 }
 
 async function takeSnapshot(cdp: CDPSession, saveAs?: string): Promise<SnapshotSummary> {
@@ -331,9 +529,11 @@ async function takeSnapshot(cdp: CDPSession, saveAs?: string): Promise<SnapshotS
   const sizeAt = fields.indexOf('self_size');
   const detachedAt = fields.indexOf('detachedness');
   const byName = new Map<string, { count: number; size: number }>();
+  const byKind = new Map<string, number>();
   let detached = 0;
   for (let i = 0; i < snapshot.nodes.length; i += width) {
     const type = types[snapshot.nodes[i + typeAt] as number] ?? '?';
+    byKind.set(type, (byKind.get(type) ?? 0) + (snapshot.nodes[i + sizeAt] as number));
     if (type === 'hidden' || type === 'code' || type === 'synthetic') continue;
     let name = snapshot.strings[snapshot.nodes[i + nameAt] as number] ?? '?';
     if (type === 'string' || type === 'concatenated string' || type === 'sliced string') {
@@ -348,7 +548,7 @@ async function takeSnapshot(cdp: CDPSession, saveAs?: string): Promise<SnapshotS
     entry.size += snapshot.nodes[i + sizeAt] as number;
     byName.set(name, entry);
   }
-  return { byName, detached };
+  return { byName, byKind, detached };
 }
 
 function compareSnapshots(first: SnapshotSummary, last: SnapshotSummary): string[] {
@@ -358,8 +558,13 @@ function compareSnapshots(first: SnapshotSummary, last: SnapshotSummary): string
     rows.push({ name, count: entry.count - before.count, size: entry.size - before.size });
   }
   rows.sort((a, b) => b.size - a.size);
+  const kinds = [...last.byKind.entries()]
+    .map(([kind, size]) => ({ kind, d: size - (first.byKind.get(kind) ?? 0) }))
+    .sort((a, b) => b.d - a.d)
+    .map((r) => `${r.kind} ${r.d >= 0 ? '+' : ''}${(r.d / 1024).toFixed(0)} kB`);
   const lines = [
     `detached DOM nodes: ${first.detached} → ${last.detached}`,
+    `bytes added by kind: ${kinds.join(', ')}`,
     'constructor / kind | objects added | bytes added',
   ];
   for (const r of rows.slice(0, 40)) lines.push(`${r.name} | ${r.count} | ${r.size}`);
@@ -383,16 +588,9 @@ async function withPage<T>(
 }
 
 export default async function bench(): Promise<BenchRow[]> {
-  const webRoot = path.join(OUT, 'smooth-web');
-  buildWeb(webRoot);
-  const demo = await startDemo({ port: PORT, stagingPort: STAGING_PORT, webRoot, stateFile: '' });
   const rows: BenchRow[] = [];
-  const browser = await launchBrowser().catch(async (error: unknown) => {
-    await demo.close();
-    throw error;
-  });
-  try {
-    const context = await newJourneyContext(browser, 'phone');
+  await withBenchBrowser(async ({ url, newPhoneContext }) => {
+    const context = await newPhoneContext();
     const part = async (name: string, run: () => Promise<void>): Promise<void> => {
       if (PARTS !== 'all' && PARTS !== name) return;
       try {
@@ -405,8 +603,8 @@ export default async function bench(): Promise<BenchRow[]> {
       }
     };
     await withPage(context, async (page, cdp) => {
-      await signIn(page, demo.url);
-      const button = await openPlaylistPage(page, demo.url);
+      await signIn(page, url);
+      const button = await openPlaylistPage(page, url);
       await installRecorders(page);
       await part('frames', async () => {
         // Tap to sound, normal speed, then the panel frames while playing and paused.
@@ -439,21 +637,38 @@ export default async function bench(): Promise<BenchRow[]> {
         });
         rows.push({ name: `the same at 4× CPU (${TAPS} taps)`, value: range(slow) });
       });
+      // Tap to sound without the panel frames; "all" measures it inside the frames part.
+      if (PARTS === 'tap') {
+        await part('tap', async () => {
+          const normal = await tapToSound(page, button, cdp);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+          const slow = await tapToSound(page, button, cdp);
+          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+          rows.push({
+            name: `tap → first audio beyond the 2 s waits (${TAPS} taps)`,
+            value: range(normal),
+          });
+          rows.push({ name: `the same at 4× CPU (${TAPS} taps)`, value: range(slow) });
+        });
+      }
     });
 
     await part('memory', () =>
       withPage(context, async (page, cdp) => {
         page.on('pageerror', (e) => step(`page error: ${e.message}`));
-        await page.goto(demo.url, { waitUntil: 'load' });
+        // The review request the plays raise may come up in front of any step: put off.
+        await page.addLocatorHandler(
+          page.getByRole('button', { name: '稍後再說' }),
+          async (later) => {
+            await later.click();
+          },
+        );
+        await page.goto(url, { waitUntil: 'load' });
         await page.getByTestId('home-music').waitFor({ timeout: 30_000 });
         await page.waitForFunction(
           () => (globalThis as DevGlobal).__sonaruDev?.playback !== undefined,
         );
-        await page.waitForFunction(
-          `globalThis.__sonaruDev.playback.state().kind !== 'PlayerUninitialized'`,
-          undefined,
-          { timeout: 30_000 },
-        );
+        await playerStarted(page);
         // Browsing with the mini player up and audio playing (a stop first, so that the
         // media restored from the last run starts afresh).
         await devCall(page, 'playback.stop()');
@@ -468,8 +683,14 @@ export default async function bench(): Promise<BenchRow[]> {
         });
         const first = await measureMemory(cdp);
         const firstSnapshot = await takeSnapshot(cdp);
+        const firstListeners = await listenerCensus(cdp);
         const started = Date.now();
-        for (let i = 1; i < LOOPS; i++) await browseLoop(page);
+        for (let i = 1; i < LOOPS; i++) {
+          await browseLoop(page).catch(async (error: unknown) => {
+            await page.screenshot({ path: path.join(OUT, 'smooth-browse-failed.png') });
+            throw error;
+          });
+        }
         const elapsed = Date.now() - started;
         const last = await measureMemory(cdp);
         mkdirSync(OUT, { recursive: true });
@@ -480,12 +701,26 @@ export default async function bench(): Promise<BenchRow[]> {
             : undefined,
         );
         mkdirSync(OUT, { recursive: true });
-        const diff = compareSnapshots(firstSnapshot, lastSnapshot);
+        const diff = [
+          ...compareSnapshots(firstSnapshot, lastSnapshot),
+          ...compareListeners(firstListeners, await listenerCensus(cdp)),
+        ];
         writeFileSync(path.join(OUT, 'smooth-heap-diff.txt'), `${diff.join('\n')}\n`);
 
         rows.push({
           name: `JS heap after loop 1 → after loop ${LOOPS} (${Math.round(elapsed / 1000)} s)`,
           value: `${mb(first.heap)} → ${mb(last.heap)} (${last.heap >= first.heap ? '+' : ''}${mb(last.heap - first.heap)})`,
+        });
+        // Compiled code grows while later loops reach functions for the first time; what
+        // the app keeps is the rest.
+        const kept = (summary: SnapshotSummary): number =>
+          [...summary.byKind.entries()].reduce(
+            (sum, [kind, size]) => (kind === 'code' ? sum : sum + size),
+            0,
+          );
+        rows.push({
+          name: `heap snapshot without compiled code, loop 1 → loop ${LOOPS}`,
+          value: `${mb(kept(firstSnapshot))} → ${mb(kept(lastSnapshot))} (${kept(lastSnapshot) >= kept(firstSnapshot) ? '+' : ''}${mb(kept(lastSnapshot) - kept(firstSnapshot))})`,
         });
         rows.push({
           name: `DOM nodes after loop 1 → after loop ${LOOPS}`,
@@ -502,9 +737,6 @@ export default async function bench(): Promise<BenchRow[]> {
       }),
     );
     await context.close();
-  } finally {
-    await browser.close();
-    await demo.close();
-  }
+  });
   return rows;
 }

@@ -1,6 +1,7 @@
 // One production web build per bench run, for the demo server's ports, with source maps for
 // the composition of the initial JavaScript; the bench files that need a build share it.
 import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 /** The bench's own demo ports (BENCH_PORT, and the next one for staging). */
@@ -9,12 +10,32 @@ export const BENCH_STAGING_PORT = BENCH_PORT + 1;
 
 let built: string | undefined;
 
+/**
+ * BENCH_SKIP_BUILD=1 takes the last run's build when there is one (for benches run again and
+ * again while looking into one figure); BENCH_NO_MINIFY=1 keeps the functions' names, for
+ * CPU profiles.
+ */
 export function benchWebBuild(): string {
   if (built) return built;
   const outDir = path.join(__dirname, '.out', 'web');
+  if (process.env.BENCH_SKIP_BUILD === '1' && existsSync(path.join(outDir, 'index.html'))) {
+    built = outDir;
+    return outDir;
+  }
+  const minify = process.env.BENCH_NO_MINIFY === '1' ? ['--no-minify'] : [];
   execFileSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', '--clear'],
+    [
+      'expo',
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outDir,
+      '--source-maps',
+      '--clear',
+      ...minify,
+    ],
     {
       cwd: path.join(__dirname, '..'),
       stdio: 'ignore',

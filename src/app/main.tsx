@@ -13,6 +13,7 @@ import { installTelemetry } from '../telemetry/setup';
 import { AppErrorBoundary } from './app-error-boundary';
 import { installBlocObserver } from './bloc-observer';
 import { installAsyncErrorHook } from './async-error-hook';
+import { installHoverRelease } from './hover-release';
 import { buildConfig } from '../config/config';
 import { ParentingApp } from './parenting-app';
 import { installRenderFaultHooks } from './render-faults';
@@ -48,6 +49,7 @@ export function startApp(): React.ComponentType {
     installParameterCollectorPlatform();
     installWebAppShell();
     installRenderFaultHooks();
+    installHoverRelease();
   }
   return function Root(): React.JSX.Element {
     if (showsGallery()) {

@@ -71,11 +71,30 @@ function LiteImage({
   );
 }
 
+/**
+ * Fetches one picture into the browser's cache. Not react-native-web's own prefetch: its
+ * loader keeps every prefetched picture (and its two handlers) for the life of the page.
+ */
+function prefetchOne(url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const picture = new window.Image();
+    const settle = (arrived: boolean): void => {
+      picture.onload = null;
+      picture.onerror = null;
+      if (arrived) resolve();
+      else reject(new Error(`picture not fetched: ${url}`));
+    };
+    picture.onload = () => settle(true);
+    picture.onerror = () => settle(false);
+    picture.src = url;
+  });
+}
+
 /** Fetches pictures into the browser's cache; true when every one arrived. */
 async function prefetch(urls: string | readonly string[]): Promise<boolean> {
   const list = typeof urls === 'string' ? [urls] : urls;
   try {
-    await Promise.all(list.map((url) => PlatformImage.prefetch(url)));
+    await Promise.all(list.map(prefetchOne));
     return true;
   } catch {
     return false;

@@ -16,6 +16,10 @@ export class FakeAudioOutput implements AudioOutput {
   playing = false;
   remote: RemoteCommands | undefined;
   readonly loads: string[] = [];
+  /** How often `play` was called. */
+  plays = 0;
+  /** Whether `play` says it waits for data first; a source loaded ahead starts without. */
+  waitsOnPlay = true;
   volume = 1;
   /** Every volume set, in order. */
   readonly volumes: number[] = [];
@@ -43,8 +47,9 @@ export class FakeAudioOutput implements AudioOutput {
   }
 
   play(): void {
+    this.plays++;
     if (this.url === undefined || this.playing || this.pending) return;
-    this.emit('buffering');
+    if (this.waitsOnPlay) this.emit('buffering');
     this.pending = setTimeout(() => {
       this.pending = undefined;
       this.playing = true;

@@ -6,7 +6,7 @@ import { StartPlayingMediaInfo } from '../media-info';
 import { decodePlayerStatus, type PlayerStatus } from '../player-status';
 import { FakeAudioOutput } from './fake-audio-output';
 import type { MediaResolver } from './media-resolver';
-import { PlayerEngine } from './player-engine';
+import { PlayerEngine, SOUND_FIRST_MAX_MS } from './player-engine';
 import { HttpStreamTickets, PlaybackFailure } from './stream-tickets';
 
 const track = (i: number, durationMs = 60_000): TrackInfo =>
@@ -36,6 +36,7 @@ describe('PlayerEngine', () => {
   let ticketReply: (trackId: string) => Reply;
   let requests: HttpRequest[];
   let resolver: jest.Mocked<MediaResolver>;
+  let ticketClient: { send: (request: HttpRequest) => Promise<HttpResponse> };
 
   const last = (): PlayerStatus => {
     const r = reports.at(-1);
@@ -74,7 +75,7 @@ describe('PlayerEngine', () => {
       status: 200,
       body: { url: `http://audio/${id}.wav?ticket=abc`, expires_in: 300 },
     });
-    const client = {
+    const client = (ticketClient = {
       send: async (request: HttpRequest): Promise<HttpResponse> => {
         requests.push(request);
         const id = (JSON.parse(request.body as string) as { track_id: string }).track_id;
@@ -85,7 +86,7 @@ describe('PlayerEngine', () => {
           body: new TextEncoder().encode(JSON.stringify(reply.body ?? {})),
         };
       },
-    };
+    });
     resolver = {
       resolve: jest.fn(
         async (mediaId: string, title: string, _territory: string, _token: string) => ({
@@ -595,6 +596,58 @@ describe('PlayerEngine', () => {
       expect(ticketRequests()).toBe(1);
       expect(output.loads).toHaveLength(1);
       expect(output.playing).toBe(true);
+    });
+
+    it('a start ready ahead starts its sound within the call, after its preparing report', async () => {
+      await engine.handle('stop', {});
+      await engine.handle('prepareToPlay', args());
+      await advance(100);
+      reports = [];
+      // Not awaited: what happens before the first turn of the event loop is what counts,
+      // since the reports' renders run in the turns that follow.
+      void engine.handle('startPlay', args());
+      expect(output.plays).toBe(1);
+      expect(states()).toEqual(['preparing']);
+      await advance(100);
+      expect(states()).toEqual(['preparing', 'buffering', 'playing']);
+      expect(output.plays).toBe(1);
+    });
+
+    it.each([
+      ['the output starts it', 50, 50, ['preparing', 'buffering', 'playing']],
+      ['the output says nothing', 10_000, SOUND_FIRST_MAX_MS, ['preparing', 'buffering']],
+    ])(
+      'a start ready ahead holds its later reports until %s, then sends them in order',
+      async (_case, startDelayMs, heldMs, after) => {
+        output = new FakeAudioOutput(60_000, startDelayMs);
+        output.waitsOnPlay = false;
+        engine.dispose();
+        engine = new PlayerEngine({
+          output,
+          tickets: new HttpStreamTickets('http://stream/', ticketClient),
+          resolver,
+          send: (text) => reports.push(decodePlayerStatus(text)),
+        });
+        await engine.handle('initPlayStatus', { token: 'user-token' });
+        await engine.handle('prepareToPlay', args());
+        await advance(100);
+        void engine.handle('startPlay', args());
+        expect(output.plays).toBe(1);
+        expect(states()).toEqual(['preparing']);
+        await advance(heldMs - 1);
+        expect(states()).toEqual(['preparing']);
+        await advance(1);
+        expect(states()).toEqual(after);
+      },
+    );
+
+    it('a command during the hold sends the held reports ahead of its own', async () => {
+      output.waitsOnPlay = false;
+      await engine.handle('prepareToPlay', args());
+      await advance(100);
+      void engine.handle('startPlay', args());
+      await engine.handle('stop', {});
+      expect(states()).toEqual(['preparing', 'buffering', 'stopped']);
     });
 
     it.each([

@@ -38,6 +38,12 @@ export const POSITION_REPORT_INTERVAL_MS = 10_000;
 export const RESTART_THRESHOLD_MS = 3_000;
 /** A ticket this close to its expiry is renewed before play or seek. */
 const TICKET_MARGIN_MS = 5_000;
+/**
+ * The longest a prepared start holds its reports back while its sound starts: the first
+ * report of a media has the app build the whole now-playing page, and the browser starts
+ * the sound only in the turns after that work.
+ */
+export const SOUND_FIRST_MAX_MS = 250;
 /** Sound that starts after this much silence fades in, so that it never starts loud. */
 export const GENTLE_START_SILENCE_MS = 30_000;
 export const GENTLE_START_FADE_MS = 2_000;
@@ -98,6 +104,8 @@ interface PreparedStart {
   readonly key: string;
   readonly token: string;
   readonly resolution: Promise<ResolvedMedia>;
+  /** The media, once resolved: the start takes it without waiting a turn for the promise. */
+  resolved?: ResolvedMedia;
   /** The start track's stream, once fetched; `preloaded` when the output already holds it. */
   early?: { trackId: string; ticket: StreamTicket; expiresAt: number; preloaded: boolean };
 }
@@ -201,6 +209,9 @@ export class PlayerEngine {
   private sleep: RunningSleepTimer | undefined;
   /** Whether the sleep timer's fade out is under way. */
   private fadingOut = false;
+  /** Reports held back, in order, while a prepared start's sound starts. */
+  private held:
+    { readonly reports: string[]; readonly timer: ReturnType<typeof setTimeout> } | undefined;
 
   constructor(private readonly options: PlayerEngineOptions) {
     this.random = options.random ?? Math.random;
@@ -218,6 +229,8 @@ export class PlayerEngine {
 
   /** The channel's method handler. */
   readonly handle = async (method: string, args: ChannelArgs): Promise<unknown> => {
+    // A command comes after what was reported so far.
+    this.releaseReports();
     const a = args ?? {};
     switch (method) {
       case 'initPlayStatus':
@@ -357,6 +370,7 @@ export class PlayerEngine {
     const live = (): boolean => this.prepared === prepared && this.media === undefined;
     resolution
       .then(async (resolved) => {
+        if (this.prepared === prepared) prepared.resolved = resolved;
         const index =
           startIndex !== null && startIndex >= 0 && startIndex < resolved.tracks.length
             ? startIndex
@@ -413,7 +427,9 @@ export class PlayerEngine {
     this.report();
     let resolved: ResolvedMedia;
     try {
-      const early = await prepared?.resolution.catch(() => undefined);
+      // A media resolved during the wait is taken at once: an await here would let the
+      // renders of the report just sent run before the sound is started.
+      const early = prepared?.resolved ?? (await prepared?.resolution.catch(() => undefined));
       resolved =
         early ??
         (tracksJson === null
@@ -578,6 +594,7 @@ export class PlayerEngine {
   dispose(): void {
     this.endSleep('cancelled');
     this.halt();
+    this.releaseReports();
     this.options.output.setListener(undefined);
     this.options.output.setRemoteCommands(undefined);
   }
@@ -686,6 +703,7 @@ export class PlayerEngine {
     this.standingPosition = startMs;
     this.failure = undefined;
     this.state = 'buffering';
+    if (early?.preloaded === true && this.autoplay) this.holdReports();
     this.report();
     try {
       const ticket = early?.ticket ?? (await this.options.tickets.ticket(track.id, this.token));
@@ -786,6 +804,9 @@ export class PlayerEngine {
   }
 
   private onOutputEvent(event: AudioOutputEvent): void {
+    // The held reports go out ahead of what the output says, unless it only waits for data:
+    // the engine reports buffering already, and the cap bounds the wait.
+    if (event !== 'buffering') this.releaseReports();
     if (!this.outputLoaded) return;
     switch (event) {
       case 'playing':
@@ -976,8 +997,27 @@ export class PlayerEngine {
       start_playing_media_info: media?.info.toJson() ?? null,
       context_info: context ? JSON.stringify(context) : null,
     };
-    this.options.send(JSON.stringify(report));
+    const text = JSON.stringify(report);
+    if (this.held !== undefined) this.held.reports.push(text);
+    else this.options.send(text);
     this.remember(position);
+  }
+
+  /**
+   * Holds the reports back until the output plays, pauses, ends or fails, or for at most
+   * `SOUND_FIRST_MAX_MS`: they go out in the same order, only once the sound has started.
+   */
+  private holdReports(): void {
+    if (this.held !== undefined) return;
+    this.held = { reports: [], timer: setTimeout(() => this.releaseReports(), SOUND_FIRST_MAX_MS) };
+  }
+
+  private releaseReports(): void {
+    const held = this.held;
+    if (held === undefined) return;
+    this.held = undefined;
+    clearTimeout(held.timer);
+    for (const text of held.reports) this.options.send(text);
   }
 
   /** Notes where the player stands: on every change of track or state, and every few seconds. */
