@@ -11,9 +11,9 @@ import { BENCH_PORT, BENCH_STAGING_PORT, benchWebBuild } from './web-build';
 
 const RUNS = 3;
 // Home content: the category cards come from the home request, so the page has its data.
-const CONTENT = '[data-testid="home-music"] [data-testid^="category-card-"]';
+export const CONTENT = '[data-testid="home-music"] [data-testid^="category-card-"]';
 
-async function throttle(page: Page): Promise<void> {
+export async function throttle(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await cdp.send('Network.enable');
@@ -31,9 +31,35 @@ interface Visit {
   requests: number;
 }
 
-/** Opens the app's address and times it until the home content is visible. */
+// Runs in the page before its own scripts and notes, from the start of the navigation, the
+// first frame that holds the content. Polling from outside would see it up to half a second
+// late (Playwright's waits back off to 500 ms and queue behind the throttled main thread).
+// Kept as text: the bench's compiler wraps functions in helpers the page does not have.
+const WATCH_CONTENT = `(() => {
+  const selector = ${JSON.stringify(CONTENT)};
+  const drawn = () => {
+    const el = document.querySelector(selector);
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const frame = () => {
+    if (drawn()) {
+      // The frame that lays it out is drawn once this frame's work is done.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { window.__contentVisibleAt = performance.now(); };
+      channel.port2.postMessage(0);
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+/** Opens the app's address and times it until the home content is drawn. */
 async function visit(page: Page, url: string): Promise<Visit> {
   await throttle(page);
+  await page.addInitScript({ content: WATCH_CONTENT });
   let bytes = 0;
   let requests = 0;
   page.on('requestfinished', (request) => {
@@ -43,10 +69,13 @@ async function visit(page: Page, url: string): Promise<Visit> {
       () => undefined,
     );
   });
-  const started = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.locator(CONTENT).first().waitFor({ state: 'visible', timeout: 90_000 });
-  const ms = Date.now() - started;
+  const handle = await page.waitForFunction(
+    () => (window as { __contentVisibleAt?: number }).__contentVisibleAt,
+    undefined,
+    { timeout: 90_000 },
+  );
+  const ms = Number(await handle.jsonValue());
   await page.waitForTimeout(200);
   return { ms, bytes, requests };
 }
