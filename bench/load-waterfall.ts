@@ -29,7 +29,8 @@ function observe(): void {
     w.__waterfall.push({ kind, name, start, end, note });
   };
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) keep('task', 'long task', e.startTime, e.startTime + e.duration);
+    for (const e of list.getEntries())
+      keep('task', 'long task', e.startTime, e.startTime + e.duration);
   }).observe({ type: 'longtask', buffered: true });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) keep('paint', e.name, e.startTime, e.startTime);
@@ -76,7 +77,12 @@ async function visit(page: Page, url: string, label: string): Promise<void> {
       end: nav.responseEnd,
       note: `ttfb ${Math.round(nav.responseStart)}${nav.workerStart > 0 ? ' sw' : ''}`,
     });
-    list.push({ kind: 'mark', name: 'DOMContentLoaded', start: nav.domContentLoadedEventStart, end: nav.domContentLoadedEventEnd });
+    list.push({
+      kind: 'mark',
+      name: 'DOMContentLoaded',
+      start: nav.domContentLoadedEventStart,
+      end: nav.domContentLoadedEventEnd,
+    });
     for (const r of performance.getEntriesByType('resource') as PerformanceResourceTiming[]) {
       const u = new URL(r.name);
       list.push({
@@ -87,12 +93,20 @@ async function visit(page: Page, url: string, label: string): Promise<void> {
         note: `${r.initiatorType} ${r.transferSize > 0 ? `${Math.round(r.transferSize / 1024)}KiB` : 'cache/sw'}${r.workerStart > 0 ? ' sw' : ''}`,
       });
     }
-    list.push({ kind: 'mark', name: 'content visible (seen)', start: performance.now(), end: performance.now() });
+    list.push({
+      kind: 'mark',
+      name: 'content visible (seen)',
+      start: performance.now(),
+      end: performance.now(),
+    });
     return list;
   });
   console.log(`\n== ${label}: content visible after ${visibleMs} ms (wall clock from goto)`);
   for (const e of entries.sort((a, b) => a.start - b.start)) {
-    const span = e.end > e.start ? `${Math.round(e.start)}–${Math.round(e.end)} (${Math.round(e.end - e.start)})` : `${Math.round(e.start)}`;
+    const span =
+      e.end > e.start
+        ? `${Math.round(e.start)}–${Math.round(e.end)} (${Math.round(e.end - e.start)})`
+        : `${Math.round(e.start)}`;
     console.log(`${e.kind.padEnd(5)} ${span.padEnd(22)} ${e.name}${e.note ? `  [${e.note}]` : ''}`);
   }
 }
