@@ -14,6 +14,7 @@ import { AppErrorBoundary } from './app-error-boundary';
 import { installBlocObserver } from './bloc-observer';
 import { installAsyncErrorHook } from './async-error-hook';
 import { buildConfig } from '../config/config';
+import { startMusicHomeEarly } from '../music/main-category/early-home';
 import { ParentingApp } from './parenting-app';
 import { installRenderFaultHooks } from './render-faults';
 import { installWebAppShell } from './web-app-shell';
@@ -48,6 +49,8 @@ export function startApp(): React.ComponentType {
     installParameterCollectorPlatform();
     installWebAppShell();
     installRenderFaultHooks();
+    // The first screen's content is asked for while the app's first render runs.
+    if (!showsGallery()) startMusicHomeEarly();
   }
   return function Root(): React.JSX.Element {
     if (showsGallery()) {
