@@ -256,6 +256,7 @@ journey(
     const storyCards = page.locator('[data-testid="home-stories"] [data-testid^="category-card-"]');
     await openFresh(page, baseUrl);
     await musicCards.first().waitFor({ timeout: 20_000 });
+    assert.equal(await page.locator('#boot').count(), 0, 'the app replaced the start screen');
     await page.getByRole('tab', { name: '聽故事' }).click();
     await storyCards.first().waitFor({ timeout: 20_000 });
     await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
