@@ -1,17 +1,11 @@
 // The waterfall of one throttled cold and warm load of the music home, for finding where the
 // time goes: every request (start and end, from the network or the service worker), the long
 // tasks of the main thread (script evaluation, rendering), first paint and content visible.
-// `npx tsx bench/load-waterfall.ts` (BENCH_PORT as for the bench; REUSE_BUILD=1 keeps bench/.out).
-import { existsSync } from 'node:fs';
-import path from 'node:path';
-
+// `npx tsx bench/load-waterfall.ts` (BENCH_PORT as for the bench).
 import type { Page } from 'playwright-core';
 
-import { startDemo } from '../demo/server';
-import { precompressWebRoot } from '../demo/static';
-import { launchBrowser, newJourneyContext } from '../e2e/harness';
-import { CONTENT, throttle } from './load.bench';
-import { BENCH_PORT, BENCH_STAGING_PORT, benchWebBuild } from './web-build';
+import { throttle, withBenchBrowser } from './harness';
+import { CONTENT } from './load.bench';
 
 interface Entry {
   kind: string;
@@ -112,24 +106,19 @@ async function visit(page: Page, url: string, label: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const out = path.join(__dirname, '.out', 'web');
-  const webRoot = process.env.REUSE_BUILD === '1' && existsSync(out) ? out : benchWebBuild();
-  await precompressWebRoot(webRoot);
-  const browser = await launchBrowser();
-  const demo = await startDemo({ port: BENCH_PORT, stagingPort: BENCH_STAGING_PORT, webRoot });
-  try {
-    const context = await newJourneyContext(browser, 'phone');
-    const first = await context.newPage();
-    await visit(first, `${demo.url}/`, 'cold');
-    await first.waitForTimeout(8000);
-    await first.close();
-    const second = await context.newPage();
-    await visit(second, `${demo.url}/`, 'warm');
-    await context.close();
-  } finally {
-    await browser.close();
-    await demo.close();
-  }
+  await withBenchBrowser(
+    async (session) => {
+      const context = await session.newPhoneContext();
+      const first = await context.newPage();
+      await visit(first, `${session.url}/`, 'cold');
+      await first.waitForTimeout(8000);
+      await first.close();
+      const second = await context.newPage();
+      await visit(second, `${session.url}/`, 'warm');
+      await context.close();
+    },
+    { precompress: true },
+  );
 }
 
 void main();
