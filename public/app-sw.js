@@ -96,6 +96,21 @@ async function page(fresh) {
   return (await caches.match('/')) ?? fresh;
 }
 
+// Any other address of the origin (a sign-in page of a service on the same host, say): the
+// server's own answer, the shell only without a network.
+async function elsewhere(request) {
+  try {
+    return await fetch(request);
+  } catch (error) {
+    const cached = await caches.match('/');
+    if (cached) return cached;
+    throw error;
+  }
+}
+
+// The app's own addresses (its tabs with their pages, app links), which all answer the page.
+const APP_ROUTE = /^\/(?:(?:music|stories|events|my|link)(?:\/.*)?)?$/;
+
 // Bundles, fonts and covers never change under their address: the cache first.
 async function kept(request, cacheName) {
   const cached = await caches.match(request);
@@ -117,6 +132,10 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') {
     // Sign-in answers and demo routes are never served from the cache.
     if (url.pathname.startsWith('/auth/') || url.pathname.startsWith('/__')) return;
+    if (!APP_ROUTE.test(url.pathname)) {
+      event.respondWith(elsewhere(request));
+      return;
+    }
     const fresh = refreshPage(request);
     event.waitUntil(fresh.kept.catch(() => undefined));
     event.respondWith(page(fresh.response));

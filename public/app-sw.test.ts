@@ -190,6 +190,31 @@ describe('app service worker', () => {
     await settled();
   });
 
+  it.each([
+    ['a sign-in page of a service on the same host', '/oauth2/authorize', 'sign in here'],
+    ['an address that is not the app’s', '/v1/auth/redirect', 'sign in here'],
+  ])('asks the server for %s', async (_what, pathname, body) => {
+    const sw = worker();
+    sw.setNetwork(serving(page([OLD_BUNDLE])));
+    await sw.install();
+    sw.setNetwork(async () => new Response(body, { status: 200 }));
+    const { response } = await sw.navigate(pathname);
+    expect(await (await response!).text()).toBe(body);
+    expect(await (await sw.shell.match('/'))!.text()).toContain(OLD_BUNDLE);
+  });
+
+  it.each(['/', '/music/category/music-bedtime', '/events', '/my/history', '/link'])(
+    'answers the app’s own address %s from the kept page',
+    async (pathname) => {
+      const sw = worker();
+      sw.setNetwork(serving(page([OLD_BUNDLE])));
+      await sw.install();
+      sw.setNetwork(() => new Promise<Response>(() => undefined));
+      const { response } = await sw.navigate(pathname);
+      expect(await (await response!).text()).toContain(OLD_BUNDLE);
+    },
+  );
+
   it('does not keep an error page in place of the shell', async () => {
     const sw = worker();
     sw.setNetwork(serving(page([OLD_BUNDLE])));
