@@ -1,29 +1,14 @@
 // The music home on a mid-range phone on a weak mobile network, through the demo server:
 // 4× CPU slowdown, 1.6 Mbps down, 150 ms round trip. Cold is a fresh browser profile; warm
 // is the next visit in the same profile, with whatever the server let the browser keep.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { startDemo } from '../demo/server';
-import { precompressWebRoot } from '../demo/static';
-import { launchBrowser, newJourneyContext } from '../e2e/harness';
+import { throttle, withBenchBrowser, type BenchSession } from './harness';
 import type { BenchRow } from './run';
-import { BENCH_PORT, BENCH_STAGING_PORT, benchWebBuild } from './web-build';
 
 const RUNS = 3;
 // Home content: the category cards come from the home request, so the page has its data.
-const CONTENT = '[data-testid="home-music"] [data-testid^="category-card-"]';
-
-async function throttle(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1000 * 1000) / 8,
-    uploadThroughput: (750 * 1000) / 8,
-  });
-}
+export const CONTENT = '[data-testid="home-music"] [data-testid^="category-card-"]';
 
 interface Visit {
   ms: number;
@@ -31,9 +16,35 @@ interface Visit {
   requests: number;
 }
 
-/** Opens the app's address and times it until the home content is visible. */
+// Runs in the page before its own scripts and notes, from the start of the navigation, the
+// first frame that holds the content. Polling from outside would see it up to half a second
+// late (Playwright's waits back off to 500 ms and queue behind the throttled main thread).
+// Kept as text: the bench's compiler wraps functions in helpers the page does not have.
+const WATCH_CONTENT = `(() => {
+  const selector = ${JSON.stringify(CONTENT)};
+  const drawn = () => {
+    const el = document.querySelector(selector);
+    if (!el) return false;
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0;
+  };
+  const frame = () => {
+    if (drawn()) {
+      // The frame that lays it out is drawn once this frame's work is done.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => { window.__contentVisibleAt = performance.now(); };
+      channel.port2.postMessage(0);
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
+/** Opens the app's address and times it until the home content is drawn. */
 async function visit(page: Page, url: string): Promise<Visit> {
   await throttle(page);
+  await page.addInitScript({ content: WATCH_CONTENT });
   let bytes = 0;
   let requests = 0;
   page.on('requestfinished', (request) => {
@@ -43,10 +54,13 @@ async function visit(page: Page, url: string): Promise<Visit> {
       () => undefined,
     );
   });
-  const started = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.locator(CONTENT).first().waitFor({ state: 'visible', timeout: 90_000 });
-  const ms = Date.now() - started;
+  const handle = await page.waitForFunction(
+    () => (window as { __contentVisibleAt?: number }).__contentVisibleAt,
+    undefined,
+    { timeout: 90_000 },
+  );
+  const ms = Number(await handle.jsonValue());
   await page.waitForTimeout(200);
   return { ms, bytes, requests };
 }
@@ -56,11 +70,11 @@ const median = (values: readonly number[]): number => {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 };
 
-async function runs(browser: Browser, url: string): Promise<{ cold: Visit[]; warm: Visit[] }> {
+async function runs(session: BenchSession, url: string): Promise<{ cold: Visit[]; warm: Visit[] }> {
   const cold: Visit[] = [];
   const warm: Visit[] = [];
   for (let run = 0; run < RUNS; run++) {
-    const context = await newJourneyContext(browser, 'phone');
+    const context = await session.newPhoneContext();
     const first = await context.newPage();
     cold.push(await visit(first, url));
     // Let idle work finish (prefetched chunks, the database) as a person reading the page would.
@@ -76,30 +90,25 @@ async function runs(browser: Browser, url: string): Promise<{ cold: Visit[]; war
 const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
 const kib = (n: number): string => `${(n / 1024).toFixed(0)} KiB`;
 
-export default async function bench(): Promise<BenchRow[]> {
-  const webRoot = benchWebBuild();
+export default function bench(): Promise<BenchRow[]> {
   // A host serves files compressed at build time: none of the runs waits for the compressor.
-  await precompressWebRoot(webRoot);
-  const browser = await launchBrowser();
-  const demo = await startDemo({
-    port: BENCH_PORT,
-    stagingPort: BENCH_STAGING_PORT,
-    webRoot,
-  }).catch(async (error: unknown) => {
-    await browser.close();
-    throw error;
-  });
-  try {
-    const { cold, warm } = await runs(browser, `${demo.url}/`);
-    const describe = (v: Visit[]): string =>
-      `${seconds(median(v.map((x) => x.ms)))} (runs ${v.map((x) => seconds(x.ms)).join(', ')}; ` +
-      `${median(v.map((x) => x.requests))} requests, ${kib(median(v.map((x) => x.bytes)))} over the wire)`;
-    return [
-      { name: 'music home content visible, cold, throttled (goal ≤ 3.0 s)', value: describe(cold) },
-      { name: 'music home content visible, warm, throttled (goal ≤ 1.0 s)', value: describe(warm) },
-    ];
-  } finally {
-    await browser.close();
-    await demo.close();
-  }
+  return withBenchBrowser(
+    async (session) => {
+      const { cold, warm } = await runs(session, `${session.url}/`);
+      const describe = (v: Visit[]): string =>
+        `${seconds(median(v.map((x) => x.ms)))} (runs ${v.map((x) => seconds(x.ms)).join(', ')}; ` +
+        `${median(v.map((x) => x.requests))} requests, ${kib(median(v.map((x) => x.bytes)))} over the wire)`;
+      return [
+        {
+          name: 'music home content visible, cold, throttled (goal ≤ 3.0 s)',
+          value: describe(cold),
+        },
+        {
+          name: 'music home content visible, warm, throttled (goal ≤ 1.0 s)',
+          value: describe(warm),
+        },
+      ];
+    },
+    { precompress: true },
+  );
 }

@@ -249,6 +249,39 @@ journey(
 );
 
 journey(
+  'after one visit, an offline start draws the music and stories homes from their last answers',
+  { viewport: 'phone', timeoutMs: 120_000 },
+  async ({ page, context, baseUrl, screenshot }) => {
+    const musicCards = page.locator('[data-testid="home-music"] [data-testid^="category-card-"]');
+    const storyCards = page.locator('[data-testid="home-stories"] [data-testid^="category-card-"]');
+    await openFresh(page, baseUrl);
+    await musicCards.first().waitFor({ timeout: 20_000 });
+    assert.equal(await page.locator('#boot').count(), 0, 'the app replaced the start screen');
+    await page.getByRole('tab', { name: '聽故事' }).click();
+    await storyCards.first().waitFor({ timeout: 20_000 });
+    await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+      timeout: 20_000,
+    });
+    const firstOnline = await musicCards.first().getAttribute('aria-label');
+
+    await context.setOffline(true);
+    await page.goto(baseUrl, { waitUntil: 'load' });
+    await page.getByText('目前沒有網路連線').waitFor({ timeout: 20_000 });
+    await musicCards.first().waitFor({ timeout: 10_000 });
+    assert.equal(
+      await musicCards.first().getAttribute('aria-label'),
+      firstOnline,
+      'the same categories as online',
+    );
+    assert.equal(await page.getByText('載入失敗').count(), 0, 'no error page on the home');
+    await page.getByRole('tab', { name: '聽故事' }).click();
+    await storyCards.first().waitFor({ timeout: 10_000 });
+    await screenshot('offline-start-kept-home');
+    await context.setOffline(false);
+  },
+);
+
+journey(
   'a browser profile of its own finds the app installable, without a single error',
   { viewport: 'phone', timeoutMs: 120_000 },
   async ({ baseUrl }) => {

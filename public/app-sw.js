@@ -1,7 +1,9 @@
 // Service worker of the web app: the offline shell (the page, its bundles and fonts, the
 // install icons) and the covers the app has shown, so that the app opens without a network
-// and shows what it has. Service requests always go to the network. Push messages are
-// handled by push-sw.js, which this worker includes (one worker serves the whole scope).
+// and shows what it has. The page is answered from the shell at once and checked with the
+// server behind it: a new build is kept for the next start. Service requests always go to
+// the network. Push messages are handled by push-sw.js, which this worker includes (one
+// worker serves the whole scope).
 importScripts('/push-sw.js');
 
 const SHELL = 'sonaru-shell-v1';
@@ -11,11 +13,38 @@ const SHELL_FILES = ['/', '/manifest.webmanifest', '/icons/icon-192.png', '/icon
 // Covers are small; a few hundred of them are what a family has looked at lately.
 const MAX_IMAGES = 300;
 
+// The scripts a page names: its own first-screen bundles, cached with it.
+function scriptsOf(html) {
+  const found = [];
+  const pattern = /<(?:script|link)\b[^>]*?\b(?:src|href)="(\/_expo\/static\/[^"?#]+\.js)"/g;
+  for (let match = pattern.exec(html); match; match = pattern.exec(html)) {
+    if (!found.includes(match[1])) found.push(match[1]);
+  }
+  return found;
+}
+
+// Keeps a page answer as the shell, with the bundles it names; the browser compiles scripts
+// stored while the worker installs ahead of time, so the next start runs them sooner.
+async function keepPage(cache, response, installing) {
+  const scripts = scriptsOf(await response.clone().text());
+  const wanted = [];
+  for (const script of scripts) {
+    if (installing || !(await cache.match(script))) wanted.push(script);
+  }
+  await cache.addAll(wanted);
+  await cache.put('/', response);
+}
+
 self.addEventListener('install', (event) => {
   event.waitUntil(
     caches
       .open(SHELL)
-      .then((cache) => cache.addAll(SHELL_FILES))
+      .then(async (cache) => {
+        await cache.addAll(SHELL_FILES.filter((file) => file !== '/'));
+        const response = await fetch('/', { cache: 'no-cache' });
+        if (!response.ok) throw new Error(`the page answered ${response.status}`);
+        await keepPage(cache, response, true);
+      })
       .then(() => self.skipWaiting()),
   );
 });
@@ -47,21 +76,40 @@ async function trim(cache) {
   for (const key of keys.slice(0, Math.max(0, keys.length - MAX_IMAGES))) await cache.delete(key);
 }
 
-// The page: the network first (a new build shows at once), the cached shell without one.
-async function page(request) {
-  try {
-    const response = await fetch(request);
-    if (response.ok) {
-      const cache = await caches.open(SHELL);
-      await cache.put('/', response.clone());
+// Asks the server for the page; a good answer is kept (with its bundles) for the next start,
+// behind the answer itself.
+function refreshPage(request) {
+  let keeping = Promise.resolve();
+  const response = fetch(request).then((answer) => {
+    if (answer.ok && !answer.redirected) {
+      const copy = answer.clone();
+      keeping = caches.open(SHELL).then((cache) => keepPage(cache, copy, false));
     }
-    return response;
+    return answer;
+  });
+  return { response, kept: response.then(() => keeping) };
+}
+
+// The page: the shell at once when there is one (the server is asked behind it, so a new build
+// shows from the next start on); the network for the first visit.
+async function page(fresh) {
+  return (await caches.match('/')) ?? fresh;
+}
+
+// Any other address of the origin (a sign-in page of a service on the same host, say): the
+// server's own answer, the shell only without a network.
+async function elsewhere(request) {
+  try {
+    return await fetch(request);
   } catch (error) {
     const cached = await caches.match('/');
     if (cached) return cached;
     throw error;
   }
 }
+
+// The app's own addresses (its tabs with their pages, app links), which all answer the page.
+const APP_ROUTE = /^\/(?:(?:music|stories|events|my|link)(?:\/.*)?)?$/;
 
 // Bundles, fonts and covers never change under their address: the cache first.
 async function kept(request, cacheName) {
@@ -84,7 +132,13 @@ self.addEventListener('fetch', (event) => {
   if (request.mode === 'navigate') {
     // Sign-in answers and demo routes are never served from the cache.
     if (url.pathname.startsWith('/auth/') || url.pathname.startsWith('/__')) return;
-    event.respondWith(page(request));
+    if (!APP_ROUTE.test(url.pathname)) {
+      event.respondWith(elsewhere(request));
+      return;
+    }
+    const fresh = refreshPage(request);
+    event.waitUntil(fresh.kept.catch(() => undefined));
+    event.respondWith(page(fresh.response));
     return;
   }
   if (isShellFile(url) || request.destination === 'font') {

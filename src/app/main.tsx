@@ -15,6 +15,7 @@ import { installBlocObserver } from './bloc-observer';
 import { installAsyncErrorHook } from './async-error-hook';
 import { installHoverRelease } from './hover-release';
 import { buildConfig } from '../config/config';
+import { startMusicHomeEarly } from '../music/main-category/early-home';
 import { ParentingApp } from './parenting-app';
 import { installRenderFaultHooks } from './render-faults';
 import { installWebAppShell } from './web-app-shell';
@@ -50,6 +51,8 @@ export function startApp(): React.ComponentType {
     installWebAppShell();
     installRenderFaultHooks();
     installHoverRelease();
+    // The first screen's content is asked for while the app's first render runs.
+    if (!showsGallery()) startMusicHomeEarly();
   }
   return function Root(): React.JSX.Element {
     if (showsGallery()) {

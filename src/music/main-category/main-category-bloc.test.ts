@@ -127,4 +127,90 @@ describe('MainCategoryBloc', () => {
     expect(bloc.state.kind).toBe('LoadedState');
     expect(bloc.state.data?.mainCategory).toBe(newer);
   });
+
+  describe('with the answer kept from the last run', () => {
+    const lastRun: MainCategory = {
+      subcategories: [],
+      series: [{ id: 's-last', title: '上次', images: [] }],
+    };
+    const fresh: MainCategory = {
+      subcategories: [],
+      series: [{ id: 's-new', title: '新的', images: [] }],
+    };
+
+    function keptSource(answer: () => Promise<MainCategory>, kept = lastRun) {
+      const asked: string[] = [];
+      const fake: MainCategorySource = {
+        mainCategory: () => answer(),
+        kept: async (pathWord, environment) => {
+          asked.push(`${pathWord}/${environment}`);
+          return kept;
+        },
+      };
+      return { fake, asked };
+    }
+
+    it.each([
+      ['the fresh answer replaces it', () => Promise.resolve(fresh), 'LoadedState', fresh],
+      [
+        'without a network it stays on the page',
+        () => Promise.reject(new TypeError('Failed to fetch')),
+        'ErrorState',
+        lastRun,
+      ],
+    ] as const)('shows it while loading; %s', async (_name, answer, lastKind, shown) => {
+      const { fake, asked } = keptSource(answer);
+      const bloc = new MainCategoryBloc(
+        ParentingEnvironment.staging,
+        MainCategoryType.stories,
+        fake,
+        () => 'UTC+8',
+      );
+      const states = recordStates(bloc);
+      bloc.add(MainCategoryBlocEvent.load);
+      await bloc.settle();
+      expect(asked).toEqual([`stories/${ParentingEnvironment.staging}`]);
+      expect(kinds(states)).toEqual(['InitialState', 'LoadingState', lastKind]);
+      expect(states[1]?.data?.mainCategory).toBe(lastRun);
+      expect(states[1]?.data?.categoriesTitle).toBe('故事類型');
+      expect(bloc.state.data?.mainCategory).toBe(shown);
+    });
+
+    it('is not taken for this run’s answer: the next load still asks the service', async () => {
+      let calls = 0;
+      const { fake } = keptSource(() => {
+        calls += 1;
+        return calls === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(fresh);
+      });
+      const bloc = new MainCategoryBloc(
+        ParentingEnvironment.production,
+        MainCategoryType.music,
+        fake,
+        () => 'UTC+8',
+      );
+      bloc.add(MainCategoryBlocEvent.load);
+      await bloc.settle();
+      bloc.add(MainCategoryBlocEvent.load);
+      await bloc.settle();
+      expect(calls).toBe(2);
+      expect(bloc.state.kind).toBe('LoadedState');
+      expect(bloc.state.data?.mainCategory).toBe(fresh);
+    });
+
+    it('a kept answer that cannot be read is passed over', async () => {
+      const bloc = new MainCategoryBloc(
+        ParentingEnvironment.production,
+        MainCategoryType.music,
+        {
+          mainCategory: () => Promise.reject(new Error('offline')),
+          kept: () => Promise.reject(new Error('storage locked')),
+        },
+        () => 'UTC+8',
+      );
+      bloc.add(MainCategoryBlocEvent.load);
+      await bloc.settle();
+      expect(bloc.state.kind).toBe('ErrorState');
+      expect(bloc.state.data).toBeUndefined();
+    });
+  });
 });

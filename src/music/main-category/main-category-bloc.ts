@@ -39,11 +39,18 @@ export interface MainCategorySource {
     environment: ParentingEnvironment,
     timezone: string,
   ): Promise<MainCategory>;
+  /** The answer kept from an earlier run, if any: shown while the request runs, or fails. */
+  kept?(
+    pathWord: 'music' | 'stories',
+    environment: ParentingEnvironment,
+  ): Promise<MainCategory | undefined>;
 }
 
 /**
  * The home page's content. `load` is answered from the cache once a fetch
- * succeeded; only `refresh` (pull, environment change) fetches again.
+ * succeeded; only `refresh` (pull, environment change) fetches again. Until
+ * the first answer of this run, the answer kept from the last run is the
+ * content its loading and error states carry.
  */
 export class MainCategoryBloc extends Bloc<PageBlocEvent, MainCategoryState> {
   private cache: MainCategory | undefined;
@@ -59,11 +66,14 @@ export class MainCategoryBloc extends Bloc<PageBlocEvent, MainCategoryState> {
   }
 
   composeData(): MainCategoryData | undefined {
-    if (this.cache === undefined) return undefined;
+    return this.cache === undefined ? undefined : this.dataOf(this.cache);
+  }
+
+  private dataOf(mainCategory: MainCategory): MainCategoryData {
     const stories = this.type === MainCategoryType.stories;
     return {
       type: this.type,
-      mainCategory: this.cache,
+      mainCategory,
       categoriesTitle: stories ? '故事類型' : '音樂情境',
       lastPlayedSource: stories
         ? StartPlayingSource.storiesLastPlayed
@@ -77,14 +87,21 @@ export class MainCategoryBloc extends Bloc<PageBlocEvent, MainCategoryState> {
       this.emit(new LoadedState(cached));
       return;
     }
-    const taken = this.state.data;
+    let taken = this.state.data;
     const pathWord = this.type === MainCategoryType.stories ? 'stories' : 'music';
     const timezone = this.timezone();
     const environment = this.environment;
+    // Asked first, so that reading the kept answer costs the request nothing.
+    const answer = this.source.mainCategory(pathWord, environment, timezone);
+    answer.catch(() => undefined);
+    if (taken === undefined && this.source.kept !== undefined) {
+      const kept = await this.keptAnswer(pathWord, environment);
+      if (kept !== undefined && this.cache === undefined) taken = this.dataOf(kept);
+    }
     log('MainCategoryBloc emit(LoadingState)');
     this.emit(new LoadingState(taken));
     try {
-      this.cache = await this.source.mainCategory(pathWord, environment, timezone);
+      this.cache = await answer;
     } catch (error) {
       log(`MainCategoryBloc Error: ${String(error)}`);
       this.emit(new ErrorState(taken));
@@ -92,5 +109,17 @@ export class MainCategoryBloc extends Bloc<PageBlocEvent, MainCategoryState> {
     }
     const data = this.composeData();
     if (data !== undefined) this.emit(new LoadedState(data));
+  }
+
+  private async keptAnswer(
+    pathWord: 'music' | 'stories',
+    environment: ParentingEnvironment,
+  ): Promise<MainCategory | undefined> {
+    try {
+      return await this.source.kept?.(pathWord, environment);
+    } catch (error) {
+      log(`MainCategoryBloc kept answer unreadable: ${String(error)}`);
+      return undefined;
+    }
   }
 }

@@ -1,6 +1,5 @@
 import React, { useEffect, useRef } from 'react';
 
-import { AppEnvironment } from '../../config/environments';
 import type { MainCategoryContainerPageProps } from '../../navigation/routes';
 import { useBloc, useBlocState, BlocProvider } from '../../core/react';
 import { ParentingEnvironment } from '../../services/http/environment';
@@ -8,13 +7,8 @@ import { SettingsBloc, SettingsLoadedState } from '../../storage/settings-bloc';
 import { Themed } from '../../ui/theme';
 import { parentingMainCategorySource } from '../sources/parenting-sources';
 import { MainCategoryBloc, MainCategoryBlocEvent, MainCategoryType } from './main-category-bloc';
+import { PARENTING_ENVIRONMENTS } from './early-home';
 import { MainCategoryPage } from './main-category-page';
-
-const ENVIRONMENTS: Readonly<Record<AppEnvironment, ParentingEnvironment>> = {
-  [AppEnvironment.production]: ParentingEnvironment.production,
-  [AppEnvironment.staging]: ParentingEnvironment.staging,
-  [AppEnvironment.testing]: ParentingEnvironment.testing,
-};
 
 export interface MainCategoryContainerProps extends MainCategoryContainerPageProps {
   /** The local-notification notifier shown on the music tab. */
@@ -30,7 +24,7 @@ export function MainCategoryContainerPage({
   const settings = useBlocState(useBloc(SettingsBloc));
   const environment =
     settings instanceof SettingsLoadedState
-      ? ENVIRONMENTS[settings.settings.environment]
+      ? PARENTING_ENVIRONMENTS[settings.settings.environment]
       : ParentingEnvironment.production;
   const bloc = useRef<MainCategoryBloc | undefined>(undefined);
   if (bloc.current === undefined) {

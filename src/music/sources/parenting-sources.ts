@@ -3,16 +3,103 @@ import {
   MainCategoryApi,
   SeriesApi,
 } from '../../services/parenting/parenting-requests';
+import { readJson } from '../../core/json';
+import { log } from '../../core/log';
+import type { ParentingEnvironment } from '../../services/http/environment';
+import { decodeUtf8Strict } from '../../services/http/encoding';
+import { defaultHttpClient, type HttpClient } from '../../services/http/http-client';
+import { readMainCategory, type MainCategory } from '../../services/parenting/records';
+import { answerCache, type AnswerCache } from '../../storage/answer-cache';
 import type { MainCategorySource } from '../main-category/main-category-bloc';
 import type { PlaylistCategorySource } from '../playlist-category/playlist-category-bloc';
 import type { SeriesSource } from '../series/series-bloc';
 import { renewing, type CatalogueTokenKeeper } from '../../collections/catalogue-access';
 import { artistAlbums } from './catalogue-sources';
 
-export const parentingMainCategorySource: MainCategorySource = {
-  mainCategory: (pathWord, environment, timezone) =>
-    new MainCategoryApi({ categoryId: pathWord, environment, timezone }).run(),
-};
+type PathWord = 'music' | 'stories';
+
+/** How long a request started at start-up stands in for the page's own. */
+export const EARLY_ANSWER_MS = 30_000;
+
+const keptKey = (pathWord: PathWord, environment: ParentingEnvironment): string =>
+  `main_category.${environment}.${pathWord}`;
+
+/**
+ * The home page request, whose last good answer is kept (it is editorial content, the same
+ * for every family) so that the next start draws the page at once, with or without a network.
+ * A request started early (`startEarly`, before the app renders) is handed to the first page
+ * that asks for the same content.
+ */
+export class KeptMainCategorySource implements MainCategorySource {
+  private readonly early = new Map<string, { answer: Promise<MainCategory>; at: number }>();
+
+  constructor(
+    private readonly cache: () => AnswerCache = answerCache,
+    private readonly client: () => HttpClient = defaultHttpClient,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  startEarly(pathWord: PathWord, environment: ParentingEnvironment, timezone: string): void {
+    const key = `${keptKey(pathWord, environment)}.${timezone}`;
+    if (this.early.has(key)) return;
+    const answer = this.request(pathWord, environment, timezone);
+    answer.catch(() => undefined);
+    this.early.set(key, { answer, at: this.now() });
+  }
+
+  mainCategory(
+    pathWord: PathWord,
+    environment: ParentingEnvironment,
+    timezone: string,
+  ): Promise<MainCategory> {
+    const key = `${keptKey(pathWord, environment)}.${timezone}`;
+    const early = this.early.get(key);
+    this.early.delete(key);
+    // A page opened long after the start asks afresh.
+    if (early !== undefined && this.now() - early.at <= EARLY_ANSWER_MS) return early.answer;
+    return this.request(pathWord, environment, timezone);
+  }
+
+  async kept(
+    pathWord: PathWord,
+    environment: ParentingEnvironment,
+  ): Promise<MainCategory | undefined> {
+    const text = await this.cache().read(keptKey(pathWord, environment));
+    if (text === undefined) return undefined;
+    try {
+      return readJson(text, readMainCategory);
+    } catch (error) {
+      // An answer kept by another build may no longer read: the request replaces it.
+      log(`kept main category unreadable: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  private async request(
+    pathWord: PathWord,
+    environment: ParentingEnvironment,
+    timezone: string,
+  ): Promise<MainCategory> {
+    let body: Uint8Array | undefined;
+    const client = this.client();
+    const recording: HttpClient = {
+      send: async (request) => {
+        const response = await client.send(request);
+        if (response.status >= 200 && response.status <= 299) body = response.body;
+        return response;
+      },
+    };
+    const answer = await new MainCategoryApi({ categoryId: pathWord, environment, timezone }).run(
+      recording,
+    );
+    // Only an answer that read as a home page is kept.
+    if (body !== undefined)
+      void this.cache().write(keptKey(pathWord, environment), decodeUtf8Strict(body));
+    return answer;
+  }
+}
+
+export const parentingMainCategorySource = new KeptMainCategorySource();
 
 export const parentingCategorySource: PlaylistCategorySource = {
   category: (id, offset, limit, environment) => {

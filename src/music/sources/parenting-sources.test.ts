@@ -1,0 +1,86 @@
+import {
+  ParentingEnvironment,
+  setServiceHosts,
+  singleOriginHosts,
+} from '../../services/http/environment';
+import {
+  jsonResponse,
+  RecordingHttpClient,
+  textResponse,
+  type FakeAnswer,
+} from '../../services/http/testing';
+import { readMainCategory } from '../../services/parenting/records';
+import { mainCategoryJson } from '../../services/parenting/testing';
+import { MemoryAnswerCache } from '../../storage/answer-cache';
+import { EARLY_ANSWER_MS, KeptMainCategorySource } from './parenting-sources';
+
+const { production, staging } = ParentingEnvironment;
+
+function setUp(...answers: FakeAnswer[]) {
+  const cache = new MemoryAnswerCache();
+  const client = new RecordingHttpClient(jsonResponse(200, mainCategoryJson())).enqueue(...answers);
+  let now = 1_000;
+  const source = new KeptMainCategorySource(
+    () => cache,
+    () => client,
+    () => now,
+  );
+  return { cache, client, source, later: (ms: number) => (now += ms) };
+}
+
+describe('KeptMainCategorySource', () => {
+  beforeEach(() => setServiceHosts(singleOriginHosts('https://svc.test')));
+  afterEach(() => setServiceHosts(undefined));
+
+  it('keeps a good answer per environment and tab, and reads it back as it came', async () => {
+    const json = mainCategoryJson({ id: 'stories' }, 2);
+    const { source } = setUp(jsonResponse(200, json));
+    const answer = await source.mainCategory('stories', staging, 'UTC+8');
+    await Promise.resolve();
+    expect(await source.kept('stories', staging)).toEqual(answer);
+    expect(answer).toEqual(readMainCategory(json));
+    expect(await source.kept('stories', production)).toBeUndefined();
+    expect(await source.kept('music', staging)).toBeUndefined();
+  });
+
+  it.each([
+    ['an error status', textResponse(503, '{"error":"down"}')],
+    ['an answer that is not a home page', jsonResponse(200, { id: 'music' })],
+    ['no answer at all', new TypeError('Failed to fetch')],
+  ])('keeps nothing of %s, and keeps the answer before it', async (_what, bad) => {
+    const { source } = setUp(jsonResponse(200, mainCategoryJson({}, 2)), bad);
+    await source.mainCategory('music', production, 'UTC+8');
+    await expect(source.mainCategory('music', production, 'UTC+8')).rejects.toThrow();
+    expect((await source.kept('music', production))?.series).toHaveLength(2);
+  });
+
+  it('passes over a kept text that no longer reads', async () => {
+    const { source, cache } = setUp();
+    await cache.write(`main_category.${production}.music`, '{"id":');
+    expect(await source.kept('music', production)).toBeUndefined();
+  });
+
+  it('hands a request started early to the first page asking for it, once', async () => {
+    const { source, client } = setUp();
+    source.startEarly('music', production, 'UTC+8');
+    source.startEarly('music', production, 'UTC+8');
+    expect(client.requests).toHaveLength(1);
+    await source.mainCategory('music', production, 'UTC+8');
+    expect(client.requests).toHaveLength(1);
+    await source.mainCategory('music', production, 'UTC+8');
+    expect(client.requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['another environment', staging, 'UTC+8', 0],
+    ['another time zone', production, 'UTC+9', 0],
+    ['a page opened long after the start', production, 'UTC+8', EARLY_ANSWER_MS + 1],
+  ])('asks afresh for %s', async (_what, environment, timezone, after) => {
+    const { source, client, later } = setUp();
+    source.startEarly('music', production, 'UTC+8');
+    later(after);
+    await source.mainCategory('music', environment, timezone);
+    expect(client.requests).toHaveLength(2);
+    expect(client.last.url).toContain(encodeURIComponent(timezone));
+  });
+});
