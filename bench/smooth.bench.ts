@@ -86,8 +86,9 @@ async function signIn(page: Page, baseUrl: string): Promise<void> {
   await page.getByText('以 小安（台灣） 登入').click({ timeout: 30_000 });
   await page.getByTestId('main-tab-view').waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => (globalThis as DevGlobal).__sonaruDev?.playback !== undefined);
+  // Predicates as functions: the app's content policy forbids the string form's eval.
   await page.waitForFunction(
-    `globalThis.__sonaruDev.playback.state().kind !== 'PlayerUninitialized'`,
+    () => (globalThis as DevGlobal).__sonaruDev?.playback?.state().kind !== 'PlayerUninitialized',
     undefined,
     { timeout: 30_000 },
   );
@@ -97,11 +98,9 @@ async function signIn(page: Page, baseUrl: string): Promise<void> {
 async function waitForKind(page: Page, kind: string, timeout = 60_000): Promise<void> {
   step(`waiting for ${kind}`);
   await page.waitForFunction(
-    `globalThis.__sonaruDev.playback.state().kind === '${kind}'`,
-    undefined,
-    {
-      timeout,
-    },
+    (wanted) => (globalThis as DevGlobal).__sonaruDev?.playback?.state().kind === wanted,
+    kind,
+    { timeout },
   );
 }
 

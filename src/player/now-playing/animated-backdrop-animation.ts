@@ -3,25 +3,40 @@ import { Animated, Easing } from 'react-native';
 
 import { kUseNativeDriver } from '../../ui/motion';
 import { BACKDROP_DURATION_MS, type BackdropAnimation } from './backdrop-controller';
+import type { CompositorSlide } from './panel-motion';
 
 const MIN_FLING_MS = 80;
 
 /**
  * The panel's v as a platform animated value, so that every size and offset
- * bound to it follows each frame without re-rendering the views.
+ * bound to it follows each frame without re-rendering the views. With a
+ * compositor slide (the web) a fling hands the layers their keyframes once and
+ * v takes the end value when the slide is over; devices run the native driver.
  */
 export class AnimatedBackdropAnimation implements BackdropAnimation {
   value = 0;
   isAnimating = false;
   isForward = false;
   private running: Animated.CompositeAnimation | undefined;
+  private readonly movingListeners = new Set<(moving: boolean) => void>();
   /** With reduced motion asked for, the panel opens and closes at once. */
   reducedMotion = false;
 
-  constructor(readonly animated: Animated.Value) {
+  constructor(
+    readonly animated: Animated.Value,
+    private readonly slide?: CompositorSlide,
+  ) {
     animated.addListener(({ value }) => {
       this.value = value;
     });
+  }
+
+  /** Told when a fling starts and when it has ended or was stopped. */
+  subscribeMoving(listener: (moving: boolean) => void): () => void {
+    this.movingListeners.add(listener);
+    return () => {
+      this.movingListeners.delete(listener);
+    };
   }
 
   setValue(value: number): void {
@@ -42,8 +57,17 @@ export class AnimatedBackdropAnimation implements BackdropAnimation {
           MIN_FLING_MS,
           (distance * BACKDROP_DURATION_MS * 2) / Math.max(Math.abs(velocity), 2),
         );
-    this.isAnimating = true;
     this.isForward = target === 1;
+    if (this.slide && duration > 0) {
+      this.setMoving(true);
+      this.slide.run(this.value, target, duration, () => {
+        this.value = target;
+        this.animated.setValue(target);
+        this.setMoving(false);
+      });
+      return;
+    }
+    this.setMoving(true);
     const animation = Animated.timing(this.animated, {
       toValue: target,
       duration,
@@ -54,16 +78,27 @@ export class AnimatedBackdropAnimation implements BackdropAnimation {
     animation.start(({ finished }) => {
       if (this.running !== animation) return;
       this.running = undefined;
-      this.isAnimating = false;
       if (finished) this.value = target;
+      this.setMoving(false);
     });
   }
 
+  private setMoving(moving: boolean): void {
+    this.isAnimating = moving;
+    for (const listener of [...this.movingListeners]) listener(moving);
+  }
+
   private stop(): void {
+    const stoppedAt = this.slide?.stop();
+    if (stoppedAt !== undefined) {
+      // Where the compositor had the layers: v takes it over, in the same frame.
+      this.value = stoppedAt;
+      this.animated.setValue(stoppedAt);
+    }
     const running = this.running;
     this.running = undefined;
-    this.isAnimating = false;
     running?.stop();
+    if (this.isAnimating) this.setMoving(false);
   }
 }
 

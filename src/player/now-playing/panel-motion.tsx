@@ -1,0 +1,254 @@
+/**
+ * The panel's layers as curves of v. Each curve is piecewise linear ("stops"), so that one
+ * description gives both the platform animated style (the native driver on devices, drags
+ * everywhere) and, on the web, keyframes that the browser's compositor runs by itself for a
+ * whole open or close: a slide then runs no script and lays nothing out per frame.
+ */
+import React, { createContext, useContext, useLayoutEffect, useMemo, useRef } from 'react';
+import { Animated, Platform, type View } from 'react-native';
+
+/** A curve of v: `[v, value]` pairs with rising v; constant beyond either end. */
+export type Stops = ReadonlyArray<readonly [number, number]>;
+
+export interface LayerMotion {
+  readonly translateX?: Stops;
+  readonly translateY?: Stops;
+  readonly scale?: Stops;
+  readonly opacity?: Stops;
+}
+
+/** Transforms in the order the browser applies them, as the platform style lists them. */
+const kTransforms = ['translateX', 'translateY', 'scale'] as const;
+
+export function valueAt(stops: Stops, v: number): number {
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (!first || !last) return 0;
+  if (v <= first[0]) return first[1];
+  if (v >= last[0]) return last[1];
+  for (let i = 1; i < stops.length; i++) {
+    const [v1, o1] = stops[i] as readonly [number, number];
+    if (v <= v1) {
+      const [v0, o0] = stops[i - 1] as readonly [number, number];
+      return v1 === v0 ? o1 : o0 + ((v - v0) / (v1 - v0)) * (o1 - o0);
+    }
+  }
+  return last[1];
+}
+
+/** A smooth curve as stops every tenth of v (a quadratic is then off by under 0.1 point). */
+export function sampled(f: (v: number) => number, steps = 10): Stops {
+  return Array.from({ length: steps + 1 }, (_, i) => [i / steps, f(i / steps)] as const);
+}
+
+type AnimatedNumber = Animated.AnimatedInterpolation<number>;
+
+export interface AnimatedMotionStyle {
+  opacity?: AnimatedNumber;
+  transform?: Array<
+    { translateX: AnimatedNumber } | { translateY: AnimatedNumber } | { scale: AnimatedNumber }
+  >;
+}
+
+export function animatedStyleOf(v: Animated.Value, motion: LayerMotion): AnimatedMotionStyle {
+  const curve = (stops: Stops): AnimatedNumber =>
+    v.interpolate({
+      inputRange: stops.map((s) => s[0]),
+      outputRange: stops.map((s) => s[1]),
+      extrapolate: 'clamp',
+    });
+  const style: AnimatedMotionStyle = {};
+  if (motion.opacity) style.opacity = curve(motion.opacity);
+  const transform: NonNullable<AnimatedMotionStyle['transform']> = [];
+  if (motion.translateX) transform.push({ translateX: curve(motion.translateX) });
+  if (motion.translateY) transform.push({ translateY: curve(motion.translateY) });
+  if (motion.scale) transform.push({ scale: curve(motion.scale) });
+  if (transform.length > 0) style.transform = transform;
+  return style;
+}
+
+export interface SlideKeyframe {
+  offset: number;
+  transform?: string;
+  opacity?: string;
+}
+
+const round = (n: number): number => Math.round(n * 1000) / 1000;
+
+function frameAt(motion: LayerMotion, v: number, offset: number): SlideKeyframe {
+  const frame: SlideKeyframe = { offset: round(offset) };
+  const parts: string[] = [];
+  for (const name of kTransforms) {
+    const stops = motion[name];
+    if (!stops) continue;
+    const value = round(valueAt(stops, v));
+    parts.push(name === 'scale' ? `scale(${value})` : `${name}(${value}px)`);
+  }
+  if (parts.length > 0) frame.transform = parts.join(' ');
+  if (motion.opacity) frame.opacity = String(round(valueAt(motion.opacity, v)));
+  return frame;
+}
+
+/**
+ * Keyframes for a slide of v from `from` to `to`: one at each stop between them, so that the
+ * browser's linear blend between keyframes follows every curve exactly.
+ */
+export function keyframesOf(motion: LayerMotion, from: number, to: number): SlideKeyframe[] {
+  if (from === to) return [frameAt(motion, from, 0), frameAt(motion, to, 1)];
+  const low = Math.min(from, to);
+  const high = Math.max(from, to);
+  const inner = new Set<number>();
+  for (const stops of [motion.translateX, motion.translateY, motion.scale, motion.opacity]) {
+    for (const [at] of stops ?? []) if (at > low && at < high) inner.add(at);
+  }
+  const vs = [from, ...[...inner].sort((a, b) => (from < to ? a - b : b - a)), to];
+  return vs.map((at) => frameAt(motion, at, (at - from) / (to - from)));
+}
+
+/** `Easing.out(Easing.cubic)` of the panel's platform animation, as the browser writes it. */
+export const kSlideEasing = 'cubic-bezier(0.33, 1, 0.68, 1)';
+
+/** What a layer's element offers: the Web Animations call, or a test's stand-in. */
+export interface AnimatableNode {
+  animate(
+    keyframes: SlideKeyframe[],
+    options: { duration: number; easing: string; fill: 'forwards' },
+  ): SlideAnimation;
+}
+
+export interface SlideAnimation {
+  cancel(): void;
+  onfinish: ((this: SlideAnimation, event: unknown) => unknown) | null;
+  readonly effect: { getComputedTiming(): { progress?: number | null } } | null;
+}
+
+interface Layer {
+  readonly node: AnimatableNode;
+  readonly motion: LayerMotion;
+}
+
+interface RunningSlide {
+  readonly from: number;
+  readonly to: number;
+  readonly animations: SlideAnimation[];
+  readonly startedAt: number;
+  readonly duration: number;
+  readonly timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+/**
+ * The web's panel layers, each with its curve; a slide hands every layer its keyframes once
+ * and the browser's compositor moves them, so the page's script sleeps until the end.
+ */
+export class CompositorSlide {
+  private readonly layers = new Set<Layer>();
+  private running: RunningSlide | undefined;
+
+  constructor(private readonly now: () => number = () => Date.now()) {}
+
+  get layerCount(): number {
+    return this.layers.size;
+  }
+
+  get isRunning(): boolean {
+    return this.running !== undefined;
+  }
+
+  register(node: AnimatableNode, motion: LayerMotion): () => void {
+    const layer = { node, motion };
+    this.layers.add(layer);
+    return () => {
+      this.layers.delete(layer);
+    };
+  }
+
+  /** Slides every layer from v = `from` to `to`; `done` runs once, when the slide has ended. */
+  run(from: number, to: number, duration: number, done: () => void): void {
+    this.stop();
+    const animations = [...this.layers].map((layer) =>
+      layer.node.animate(keyframesOf(layer.motion, from, to), {
+        duration,
+        easing: kSlideEasing,
+        fill: 'forwards',
+      }),
+    );
+    let ended = false;
+    const end = (): void => {
+      if (ended || this.running !== slide) return;
+      ended = true;
+      if (slide.timer !== undefined) clearTimeout(slide.timer);
+      this.running = undefined;
+      // The caller writes the end state first; the held last frames are let go after it.
+      done();
+      for (const a of animations) a.cancel();
+    };
+    const first = animations[0];
+    const slide: RunningSlide = {
+      from,
+      to,
+      animations,
+      startedAt: this.now(),
+      duration,
+      // Without a layer there is nothing to wait for but the time.
+      timer: first ? undefined : setTimeout(end, duration),
+    };
+    this.running = slide;
+    if (first) first.onfinish = end;
+  }
+
+  /** Stops a running slide where it stands; the v it stood at, or undefined when none ran. */
+  stop(): number | undefined {
+    const slide = this.running;
+    if (!slide) return undefined;
+    this.running = undefined;
+    if (slide.timer !== undefined) clearTimeout(slide.timer);
+    const timing = slide.animations[0]?.effect?.getComputedTiming();
+    const progress =
+      typeof timing?.progress === 'number'
+        ? timing.progress
+        : Math.min(1, (this.now() - slide.startedAt) / Math.max(slide.duration, 1));
+    for (const a of slide.animations) a.cancel();
+    return slide.from + (slide.to - slide.from) * progress;
+  }
+}
+
+/** Whether this platform's views can run compositor slides (the browser's Web Animations). */
+export const kCompositorSlides =
+  Platform.OS === 'web' &&
+  typeof Element !== 'undefined' &&
+  typeof Element.prototype.animate === 'function';
+
+/** The web's slide runner for the panel's layers; undefined on devices. */
+export const PanelSlideContext = createContext<CompositorSlide | undefined>(undefined);
+
+export type MotionViewProps = Omit<React.ComponentProps<typeof Animated.View>, 'style'> & {
+  readonly v: Animated.Value;
+  readonly motion: LayerMotion;
+  readonly style?: React.ComponentProps<typeof Animated.View>['style'];
+};
+
+/** Layers that move, held on their own compositor layer in the browser. */
+const kWillChange = Platform.OS === 'web' ? ({ willChange: 'transform, opacity' } as object) : {};
+
+/** An animated view whose transforms and opacity follow v along `motion`. */
+export function MotionView({
+  v,
+  motion,
+  style,
+  children,
+  ...rest
+}: MotionViewProps): React.JSX.Element {
+  const slide = useContext(PanelSlideContext);
+  const ref = useRef<View>(null);
+  const animated = useMemo(() => animatedStyleOf(v, motion), [v, motion]);
+  useLayoutEffect(() => {
+    const node = ref.current as unknown as Partial<AnimatableNode> | null;
+    if (!slide || !node || typeof node.animate !== 'function') return undefined;
+    return slide.register(node as AnimatableNode, motion);
+  }, [slide, motion]);
+  return (
+    <Animated.View ref={ref} style={[style, kWillChange, animated]} {...rest}>
+      {children}
+    </Animated.View>
+  );
+}
