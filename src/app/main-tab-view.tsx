@@ -146,6 +146,7 @@ export function MainTabView({
   // In the browser the compositor runs the panel's slides; devices use the native driver.
   const [slide] = useState(() => (kCompositorSlides ? new CompositorSlide() : undefined));
   const [panelAnimation] = useState(() => new AnimatedBackdropAnimation(v, slide));
+  useEffect(() => slide?.follow(v), [slide, v]);
   const [backdrop] = useState(() => {
     const c = new NowPlayingBackdropController();
     c.attach(panelAnimation);

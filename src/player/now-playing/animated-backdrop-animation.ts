@@ -6,6 +6,8 @@ import { BACKDROP_DURATION_MS, type BackdropAnimation } from './backdrop-control
 import type { CompositorSlide } from './panel-motion';
 
 const MIN_FLING_MS = 80;
+/** Where views of the panel and the tabs switch (`useAbove`): open, half open, expanded. */
+export const kPanelThresholds: readonly number[] = [0, 0.5, 0.8];
 
 /**
  * The panel's v as a platform animated value, so that every size and offset
@@ -60,10 +62,18 @@ export class AnimatedBackdropAnimation implements BackdropAnimation {
     this.isForward = target === 1;
     if (this.slide && duration > 0) {
       this.setMoving(true);
-      this.slide.run(this.value, target, duration, () => {
-        this.value = target;
-        this.animated.setValue(target);
-        this.setMoving(false);
+      this.slide.run(this.value, target, duration, {
+        done: () => {
+          this.value = target;
+          this.animated.setValue(target);
+          this.setMoving(false);
+        },
+        // The views that switch on a threshold switch when the slide passes it, as on devices.
+        thresholds: kPanelThresholds,
+        crossing: (value) => {
+          this.value = value;
+          this.animated.setValue(value);
+        },
       });
       return;
     }

@@ -5,7 +5,16 @@
  * whole open or close: a slide then runs no script and lays nothing out per frame.
  */
 import React, { createContext, useContext, useLayoutEffect, useMemo, useRef } from 'react';
-import { Animated, Platform, type View } from 'react-native';
+import {
+  Animated,
+  Platform,
+  View,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
+
+import { kWebAnimations } from '../../ui/motion';
 
 /** A curve of v: `[v, value]` pairs with rising v; constant beyond either end. */
 export type Stops = ReadonlyArray<readonly [number, number]>;
@@ -108,8 +117,21 @@ export function keyframesOf(motion: LayerMotion, from: number, to: number): Slid
 /** `Easing.out(Easing.cubic)` of the panel's platform animation, as the browser writes it. */
 export const kSlideEasing = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
-/** What a layer's element offers: the Web Animations call, or a test's stand-in. */
+/** The share of a slide's time at which its eased progress reaches `progress`. */
+export function timeShareAt(progress: number): number {
+  const p = Math.min(1, Math.max(0, progress));
+  return 1 - Math.cbrt(1 - p);
+}
+
+/** A layer's transform and opacity at v, as the browser's style writes them. */
+export function cssAt(motion: LayerMotion, v: number): { transform?: string; opacity?: string } {
+  const { transform, opacity } = frameAt(motion, v, 0);
+  return { transform, opacity };
+}
+
+/** What a layer's element offers: its inline style and the Web Animations call. */
 export interface AnimatableNode {
+  readonly style: { transform: string; opacity: string };
   animate(
     keyframes: SlideKeyframe[],
     options: { duration: number; easing: string; fill: 'forwards' },
@@ -118,7 +140,7 @@ export interface AnimatableNode {
 
 export interface SlideAnimation {
   cancel(): void;
-  onfinish: ((this: SlideAnimation, event: unknown) => unknown) | null;
+  onfinish: ((this: SlideAnimation, event: never) => unknown) | null;
   readonly effect: { getComputedTiming(): { progress?: number | null } } | null;
 }
 
@@ -133,16 +155,31 @@ interface RunningSlide {
   readonly animations: SlideAnimation[];
   readonly startedAt: number;
   readonly duration: number;
-  readonly timer: ReturnType<typeof setTimeout> | undefined;
+  readonly timers: Array<ReturnType<typeof setTimeout>>;
 }
 
+export interface SlideCallbacks {
+  /** Runs once, when the slide has ended. */
+  readonly done: () => void;
+  /** Told the v just past each of `thresholds` when the slide gets there. */
+  readonly crossing?: (v: number) => void;
+  readonly thresholds?: readonly number[];
+}
+
+/** How far past a threshold a crossing reports v, so that "above" switches there. */
+const kPast = 1e-3;
+
 /**
- * The web's panel layers, each with its curve; a slide hands every layer its keyframes once
- * and the browser's compositor moves them, so the page's script sleeps until the end.
+ * The web's panel layers, each with its curve. v's changes (drags, ends of slides) are
+ * written straight into the layers' styles, with no render; a slide hands every layer its
+ * keyframes once and the browser's compositor moves them, so the page's script sleeps
+ * until the end, but for the few moments v crosses a threshold that switches a view.
  */
 export class CompositorSlide {
   private readonly layers = new Set<Layer>();
   private running: RunningSlide | undefined;
+  /** v as last set (not moved by a running slide). */
+  value = 0;
 
   constructor(private readonly now: () => number = () => Date.now()) {}
 
@@ -154,16 +191,28 @@ export class CompositorSlide {
     return this.running !== undefined;
   }
 
+  /** v's changes go straight to the layers' styles. */
+  follow(v: Animated.Value): () => void {
+    const id = v.addListener(({ value }) => this.apply(value));
+    return () => v.removeListener(id);
+  }
+
+  apply(value: number): void {
+    this.value = value;
+    for (const layer of this.layers) write(layer, value);
+  }
+
   register(node: AnimatableNode, motion: LayerMotion): () => void {
     const layer = { node, motion };
     this.layers.add(layer);
+    write(layer, this.value);
     return () => {
       this.layers.delete(layer);
     };
   }
 
-  /** Slides every layer from v = `from` to `to`; `done` runs once, when the slide has ended. */
-  run(from: number, to: number, duration: number, done: () => void): void {
+  /** Slides every layer from v = `from` to `to`. */
+  run(from: number, to: number, duration: number, callbacks: SlideCallbacks): void {
     this.stop();
     const animations = [...this.layers].map((layer) =>
       layer.node.animate(keyframesOf(layer.motion, from, to), {
@@ -172,28 +221,43 @@ export class CompositorSlide {
         fill: 'forwards',
       }),
     );
+    const timers: Array<ReturnType<typeof setTimeout>> = [];
     let ended = false;
     const end = (): void => {
       if (ended || this.running !== slide) return;
       ended = true;
-      if (slide.timer !== undefined) clearTimeout(slide.timer);
+      timers.forEach(clearTimeout);
       this.running = undefined;
       // The caller writes the end state first; the held last frames are let go after it.
-      done();
+      callbacks.done();
       for (const a of animations) a.cancel();
     };
-    const first = animations[0];
     const slide: RunningSlide = {
       from,
       to,
       animations,
       startedAt: this.now(),
       duration,
-      // Without a layer there is nothing to wait for but the time.
-      timer: first ? undefined : setTimeout(end, duration),
+      timers,
     };
     this.running = slide;
+    const rising = to > from;
+    for (const threshold of callbacks.thresholds ?? []) {
+      const past = rising ? threshold + kPast : threshold - kPast;
+      const crosses = rising ? from <= threshold && to > past : from > threshold && to < past;
+      if (!crosses || !callbacks.crossing) continue;
+      const report = callbacks.crossing;
+      const at = timeShareAt((past - from) / (to - from)) * duration;
+      timers.push(
+        setTimeout(() => {
+          if (this.running === slide) report(past);
+        }, at),
+      );
+    }
+    const first = animations[0];
+    // Without a layer there is nothing to wait for but the time.
     if (first) first.onfinish = end;
+    else timers.push(setTimeout(end, duration));
   }
 
   /** Stops a running slide where it stands; the v it stood at, or undefined when none ran. */
@@ -201,54 +265,89 @@ export class CompositorSlide {
     const slide = this.running;
     if (!slide) return undefined;
     this.running = undefined;
-    if (slide.timer !== undefined) clearTimeout(slide.timer);
+    slide.timers.forEach(clearTimeout);
     const timing = slide.animations[0]?.effect?.getComputedTiming();
     const progress =
       typeof timing?.progress === 'number'
         ? timing.progress
-        : Math.min(1, (this.now() - slide.startedAt) / Math.max(slide.duration, 1));
+        : 1 - (1 - Math.min(1, (this.now() - slide.startedAt) / Math.max(slide.duration, 1))) ** 3;
     for (const a of slide.animations) a.cancel();
     return slide.from + (slide.to - slide.from) * progress;
   }
 }
 
+function write(layer: Layer, v: number): void {
+  const css = cssAt(layer.motion, v);
+  if (css.transform !== undefined) layer.node.style.transform = css.transform;
+  if (css.opacity !== undefined) layer.node.style.opacity = css.opacity;
+}
+
 /** Whether this platform's views can run compositor slides (the browser's Web Animations). */
-export const kCompositorSlides =
-  Platform.OS === 'web' &&
-  typeof Element !== 'undefined' &&
-  typeof Element.prototype.animate === 'function';
+export const kCompositorSlides = kWebAnimations;
 
 /** The web's slide runner for the panel's layers; undefined on devices. */
 export const PanelSlideContext = createContext<CompositorSlide | undefined>(undefined);
 
-export type MotionViewProps = Omit<React.ComponentProps<typeof Animated.View>, 'style'> & {
+export type MotionViewProps = Omit<ViewProps, 'style'> & {
   readonly v: Animated.Value;
   readonly motion: LayerMotion;
-  readonly style?: React.ComponentProps<typeof Animated.View>['style'];
+  readonly style?: StyleProp<ViewStyle>;
 };
 
 /** Layers that move, held on their own compositor layer in the browser. */
 const kWillChange = Platform.OS === 'web' ? ({ willChange: 'transform, opacity' } as object) : {};
 
-/** An animated view whose transforms and opacity follow v along `motion`. */
-export function MotionView({
+/** A view whose transforms and opacity follow v along `motion`. */
+export function MotionView(props: MotionViewProps): React.JSX.Element {
+  const slide = useContext(PanelSlideContext);
+  return slide ? <SlideView {...props} slide={slide} /> : <AnimatedMotionView {...props} />;
+}
+
+function AnimatedMotionView({
   v,
   motion,
   style,
   children,
   ...rest
 }: MotionViewProps): React.JSX.Element {
-  const slide = useContext(PanelSlideContext);
-  const ref = useRef<View>(null);
   const animated = useMemo(() => animatedStyleOf(v, motion), [v, motion]);
+  return (
+    <Animated.View style={[style, animated]} {...rest}>
+      {children}
+    </Animated.View>
+  );
+}
+
+/** The browser's layer: a plain view that the slide runner moves; v changes render nothing. */
+function SlideView({
+  v: _v,
+  motion,
+  style,
+  children,
+  slide,
+  ...rest
+}: MotionViewProps & { readonly slide: CompositorSlide }): React.JSX.Element {
+  const ref = useRef<View>(null);
+  const css = cssAt(motion, slide.value);
   useLayoutEffect(() => {
     const node = ref.current as unknown as Partial<AnimatableNode> | null;
-    if (!slide || !node || typeof node.animate !== 'function') return undefined;
+    if (!node || typeof node.animate !== 'function' || !node.style) return undefined;
     return slide.register(node as AnimatableNode, motion);
   }, [slide, motion]);
   return (
-    <Animated.View ref={ref} style={[style, kWillChange, animated]} {...rest}>
+    <View
+      ref={ref}
+      style={[
+        style,
+        kWillChange,
+        {
+          transform: css.transform,
+          opacity: css.opacity === undefined ? undefined : Number(css.opacity),
+        } as ViewStyle,
+      ]}
+      {...rest}
+    >
       {children}
-    </Animated.View>
+    </View>
   );
 }
