@@ -6,14 +6,14 @@ import { BACKDROP_DURATION_MS, type BackdropAnimation } from './backdrop-control
 import type { CompositorSlide } from './panel-motion';
 
 const MIN_FLING_MS = 80;
-/** Where views of the panel and the tabs switch (`useAbove`): open, half open, expanded. */
-export const kPanelThresholds: readonly number[] = [0, 0.5, 0.8];
 
 /**
  * The panel's v as a platform animated value, so that every size and offset
  * bound to it follows each frame without re-rendering the views. With a
  * compositor slide (the web) a fling hands the layers their keyframes once and
- * v takes the end value when the slide is over; devices run the native driver.
+ * v takes the end value when the slide is over, so that the views that switch
+ * on a threshold of v (focus order, touches, scrolling) switch together then,
+ * in one pass, and not in frames of the slide; devices run the native driver.
  */
 export class AnimatedBackdropAnimation implements BackdropAnimation {
   value = 0;
@@ -60,20 +60,17 @@ export class AnimatedBackdropAnimation implements BackdropAnimation {
           (distance * BACKDROP_DURATION_MS * 2) / Math.max(Math.abs(velocity), 2),
         );
     this.isForward = target === 1;
-    if (this.slide && duration > 0) {
+    if (this.slide && duration === 0) {
+      this.value = target;
+      this.animated.setValue(target);
+      return;
+    }
+    if (this.slide) {
       this.setMoving(true);
-      this.slide.run(this.value, target, duration, {
-        done: () => {
-          this.value = target;
-          this.animated.setValue(target);
-          this.setMoving(false);
-        },
-        // The views that switch on a threshold switch when the slide passes it, as on devices.
-        thresholds: kPanelThresholds,
-        crossing: (value) => {
-          this.value = value;
-          this.animated.setValue(value);
-        },
+      this.slide.run(this.value, target, duration, () => {
+        this.value = target;
+        this.animated.setValue(target);
+        this.setMoving(false);
       });
       return;
     }

@@ -45,8 +45,8 @@ export function valueAt(stops: Stops, v: number): number {
   return last[1];
 }
 
-/** A smooth curve as stops every tenth of v (a quadratic is then off by under 0.1 point). */
-export function sampled(f: (v: number) => number, steps = 10): Stops {
+/** A smooth curve as stops every twentieth of v (the page's quadratic is then off by under 0.1 point). */
+export function sampled(f: (v: number) => number, steps = 20): Stops {
   return Array.from({ length: steps + 1 }, (_, i) => [i / steps, f(i / steps)] as const);
 }
 
@@ -82,7 +82,8 @@ export interface SlideKeyframe {
   opacity?: string;
 }
 
-const round = (n: number): number => Math.round(n * 1000) / 1000;
+// Plus zero, so that no -0 ends up in a style.
+const round = (n: number): number => Math.round(n * 1000) / 1000 + 0;
 
 function frameAt(motion: LayerMotion, v: number, offset: number): SlideKeyframe {
   const frame: SlideKeyframe = { offset: round(offset) };
@@ -116,12 +117,6 @@ export function keyframesOf(motion: LayerMotion, from: number, to: number): Slid
 
 /** `Easing.out(Easing.cubic)` of the panel's platform animation, as the browser writes it. */
 export const kSlideEasing = 'cubic-bezier(0.33, 1, 0.68, 1)';
-
-/** The share of a slide's time at which its eased progress reaches `progress`. */
-export function timeShareAt(progress: number): number {
-  const p = Math.min(1, Math.max(0, progress));
-  return 1 - Math.cbrt(1 - p);
-}
 
 /** A layer's transform and opacity at v, as the browser's style writes them. */
 export function cssAt(motion: LayerMotion, v: number): { transform?: string; opacity?: string } {
@@ -158,22 +153,11 @@ interface RunningSlide {
   readonly timers: Array<ReturnType<typeof setTimeout>>;
 }
 
-export interface SlideCallbacks {
-  /** Runs once, when the slide has ended. */
-  readonly done: () => void;
-  /** Told the v just past each of `thresholds` when the slide gets there. */
-  readonly crossing?: (v: number) => void;
-  readonly thresholds?: readonly number[];
-}
-
-/** How far past a threshold a crossing reports v, so that "above" switches there. */
-const kPast = 1e-3;
-
 /**
  * The web's panel layers, each with its curve. v's changes (drags, ends of slides) are
  * written straight into the layers' styles, with no render; a slide hands every layer its
  * keyframes once and the browser's compositor moves them, so the page's script sleeps
- * until the end, but for the few moments v crosses a threshold that switches a view.
+ * until the end.
  */
 export class CompositorSlide {
   private readonly layers = new Set<Layer>();
@@ -211,8 +195,8 @@ export class CompositorSlide {
     };
   }
 
-  /** Slides every layer from v = `from` to `to`. */
-  run(from: number, to: number, duration: number, callbacks: SlideCallbacks): void {
+  /** Slides every layer from v = `from` to `to`; `done` runs once, when the slide has ended. */
+  run(from: number, to: number, duration: number, done: () => void): void {
     this.stop();
     const animations = [...this.layers].map((layer) =>
       layer.node.animate(keyframesOf(layer.motion, from, to), {
@@ -229,7 +213,7 @@ export class CompositorSlide {
       timers.forEach(clearTimeout);
       this.running = undefined;
       // The caller writes the end state first; the held last frames are let go after it.
-      callbacks.done();
+      done();
       for (const a of animations) a.cancel();
     };
     const slide: RunningSlide = {
@@ -241,19 +225,6 @@ export class CompositorSlide {
       timers,
     };
     this.running = slide;
-    const rising = to > from;
-    for (const threshold of callbacks.thresholds ?? []) {
-      const past = rising ? threshold + kPast : threshold - kPast;
-      const crosses = rising ? from <= threshold && to > past : from > threshold && to < past;
-      if (!crosses || !callbacks.crossing) continue;
-      const report = callbacks.crossing;
-      const at = timeShareAt((past - from) / (to - from)) * duration;
-      timers.push(
-        setTimeout(() => {
-          if (this.running === slide) report(past);
-        }, at),
-      );
-    }
     const first = animations[0];
     // Without a layer there is nothing to wait for but the time.
     if (first) first.onfinish = end;
