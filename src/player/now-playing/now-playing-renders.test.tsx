@@ -216,7 +216,8 @@ describe('NowPlaying renders', () => {
     // The slide takes 297 ms: the clock ticks at least once on the way, unseen.
     act(() => jest.advanceTimersByTime(200));
     expect(position()).toBe('00:01');
-    act(() => jest.advanceTimersByTime(50));
+    // The slide's end, and the steps that settle the views after it.
+    act(() => jest.advanceTimersByTime(100));
     expect(animation.isAnimating).toBe(false);
     act(() => jest.advanceTimersByTime(200));
     expect(position()).toBe('00:31');

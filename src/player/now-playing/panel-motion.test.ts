@@ -128,7 +128,9 @@ describe('CompositorSlide', () => {
 
     a.runs[0]?.animation.finish();
     expect(done).toHaveBeenCalledTimes(1);
+    expect(a.runs[0]?.animation.cancelled).toBe(false);
     // Once the end state is written the held last frames are let go.
+    (done.mock.calls[0] as [() => void])[0]();
     expect(a.runs[0]?.animation.cancelled).toBe(true);
     expect(b.runs[0]?.animation.cancelled).toBe(true);
     expect(slide.isRunning).toBe(false);
@@ -184,18 +186,48 @@ describe('AnimatedBackdropAnimation with compositor slides', () => {
     return { v, node, animation, seen, moving };
   }
 
-  it('an open leaves v alone on the way and sets it once, at the end', () => {
+  it('an open leaves v alone on the way, then steps it past each threshold a frame apart', () => {
     const { node, animation, seen, moving } = setUp();
     animation.fling(2);
     expect(animation.isAnimating).toBe(true);
     expect(moving).toEqual([true]);
     jest.advanceTimersByTime(300);
     expect(seen).toEqual([]);
-    node.runs[0]?.animation.finish();
-    expect(seen).toEqual([1]);
+    const run = node.runs[0]?.animation;
+    run?.finish();
+    expect(seen).toEqual([0.001]);
+    // The layers hold the last frame while the views switch.
+    expect(run?.cancelled).toBe(false);
+    jest.advanceTimersByTime(20);
+    expect(seen).toEqual([0.001, 0.501]);
+    jest.advanceTimersByTime(40);
+    expect(seen).toEqual([0.001, 0.501, 0.801, 1]);
+    expect(run?.cancelled).toBe(true);
     expect(animation.value).toBe(1);
     expect(animation.isAnimating).toBe(false);
     expect(moving).toEqual([true, false]);
+  });
+
+  it('a close steps down past 0.8 and 0.5 and ends at 0', () => {
+    const { node, animation, seen } = setUp();
+    animation.setValue(1);
+    seen.length = 0;
+    animation.fling(-2);
+    node.runs[0]?.animation.finish();
+    jest.advanceTimersByTime(100);
+    expect(seen).toEqual([0.799, 0.499, 0]);
+  });
+
+  it('a tap while the views settle turns round from the end the layers show', () => {
+    const { node, animation, seen } = setUp();
+    animation.fling(2);
+    node.runs[0]?.animation.finish();
+    animation.fling(-2);
+    expect(seen).toEqual([0.001, 1]);
+    expect(node.runs[1]?.keyframes[0]).toEqual(keyframesOf(below, 1, 0)[0]);
+    jest.advanceTimersByTime(100);
+    // The first slide's steps are over; the second one is still on its way.
+    expect(seen).toEqual([0.001, 1]);
   });
 
   it('a drag during a slide takes v over from where the layers stood', () => {

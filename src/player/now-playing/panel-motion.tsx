@@ -5,14 +5,7 @@
  * whole open or close: a slide then runs no script and lays nothing out per frame.
  */
 import React, { createContext, useContext, useLayoutEffect, useMemo, useRef } from 'react';
-import {
-  Animated,
-  Platform,
-  View,
-  type StyleProp,
-  type ViewProps,
-  type ViewStyle,
-} from 'react-native';
+import { Animated, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
 import { kWebAnimations } from '../../ui/motion';
 
@@ -195,8 +188,11 @@ export class CompositorSlide {
     };
   }
 
-  /** Slides every layer from v = `from` to `to`; `done` runs once, when the slide has ended. */
-  run(from: number, to: number, duration: number, done: () => void): void {
+  /**
+   * Slides every layer from v = `from` to `to`. `done` runs once, when the slide has ended;
+   * the layers hold the last frame until it calls `release` (at once, or after settling).
+   */
+  run(from: number, to: number, duration: number, done: (release: () => void) => void): void {
     this.stop();
     const animations = [...this.layers].map((layer) =>
       layer.node.animate(keyframesOf(layer.motion, from, to), {
@@ -213,8 +209,9 @@ export class CompositorSlide {
       timers.forEach(clearTimeout);
       this.running = undefined;
       // The caller writes the end state first; the held last frames are let go after it.
-      done();
-      for (const a of animations) a.cancel();
+      done(() => {
+        for (const a of animations) a.cancel();
+      });
     };
     const slide: RunningSlide = {
       from,
@@ -265,9 +262,6 @@ export type MotionViewProps = Omit<ViewProps, 'style'> & {
   readonly style?: StyleProp<ViewStyle>;
 };
 
-/** Layers that move, held on their own compositor layer in the browser. */
-const kWillChange = Platform.OS === 'web' ? ({ willChange: 'transform, opacity' } as object) : {};
-
 /** A view whose transforms and opacity follow v along `motion`. */
 export function MotionView(props: MotionViewProps): React.JSX.Element {
   const slide = useContext(PanelSlideContext);
@@ -310,7 +304,6 @@ function SlideView({
       ref={ref}
       style={[
         style,
-        kWillChange,
         {
           transform: css.transform,
           opacity: css.opacity === undefined ? undefined : Number(css.opacity),
