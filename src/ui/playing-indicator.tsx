@@ -78,18 +78,33 @@ function WebPlayingIndicator({
     const current = animations.current;
     return () => current.forEach((a) => a.cancel());
   }, [rounds, height]);
+  // Bars that nobody can see (a page beneath another, a collapsed panel) stand still too: a
+  // running animation costs the page a style pass every frame even where it is clipped away.
+  const box = useRef<View>(null);
+  const [seen, setSeen] = useState(true);
+  useEffect(() => {
+    const node = box.current as unknown as Element | null;
+    if (!node || typeof IntersectionObserver === 'undefined') return undefined;
+    const observer = new IntersectionObserver((entries) => {
+      const last = entries[entries.length - 1];
+      if (last) setSeen(last.isIntersecting);
+    });
+    observer.observe(node);
+    return () => observer.disconnect();
+  }, []);
   useEffect(() => {
     // Paused where they stand, as the bars do on devices.
     for (const a of animations.current) {
-      if (stopped) a.pause();
+      if (stopped || !seen) a.pause();
       else a.play();
     }
-  }, [stopped, rounds, height]);
+  }, [stopped, seen, rounds, height]);
 
   const gap = 1;
   const barWidth = (width - gap * (BARS - 1)) / BARS;
   return (
     <View
+      ref={box}
       style={[styles.box, { width, height }]}
       accessibilityRole="image"
       accessibilityLabel={stopped ? '已暫停' : '正在播放'}
