@@ -1,12 +1,9 @@
 // The 1,000-track playlist in Chromium: time from navigation to its first track row,
 // and how many rows are mounted while the list is scrolled to its middle.
-import { startDemo } from '../demo/server';
-import { precompressWebRoot } from '../demo/static';
 import type { Page } from 'playwright-core';
 
-import { launchBrowser, newJourneyContext } from '../e2e/harness';
+import { withBenchBrowser } from './harness';
 import type { BenchRow } from './run';
-import { BENCH_PORT, BENCH_STAGING_PORT, benchWebBuild } from './web-build';
 
 const PLAYLIST = 'bench-1000';
 const RUNS = 5;
@@ -67,93 +64,84 @@ function fling(page: Page): Promise<FlingResult> {
 }
 
 export default async function bench(): Promise<BenchRow[]> {
-  const webRoot = benchWebBuild();
-  // A host serves files compressed at build time: none of the runs waits for the compressor.
-  await precompressWebRoot(webRoot);
-  const browser = await launchBrowser();
-  const demo = await startDemo({
-    port: BENCH_PORT,
-    stagingPort: BENCH_STAGING_PORT,
-    webRoot,
-  }).catch(async (error: unknown) => {
-    await browser.close();
-    throw error;
-  });
   const firstRow: number[] = [];
   const fromRequest: number[] = [];
   const mounted: number[] = [];
   const flings: FlingResult[] = [];
   let total = 0;
   let playable = 0;
-  try {
-    for (let run = 0; run < RUNS; run++) {
-      const context = await newJourneyContext(browser, 'phone');
-      const page = await context.newPage();
-      const link = `${demo.url}/link?url=${encodeURIComponent(`sonarukids://view_playlist_${PLAYLIST}`)}`;
-      let lastPage = false;
-      let playlistRequestAt = 0;
-      page.on('request', (request) => {
-        if (
-          playlistRequestAt === 0 &&
-          new URL(request.url()).pathname.endsWith(`/shared-playlists/${PLAYLIST}`)
-        ) {
-          playlistRequestAt = Date.now();
-        }
-      });
-      page.on('response', (response) => {
-        const url = new URL(response.url());
-        if (
-          url.pathname.endsWith(`/shared-playlists/${PLAYLIST}/tracks`) &&
-          url.searchParams.get('offset') === '900'
-        ) {
-          lastPage = true;
-        }
-      });
-      const started = Date.now();
-      await page.goto(link, { waitUntil: 'commit' });
-      await page.locator('[data-testid="track-tile-0"]').waitFor({ timeout: 60000 });
-      const shown = Date.now();
-      firstRow.push(shown - started);
-      fromRequest.push(shown - playlistRequestAt);
+  await withBenchBrowser(
+    async ({ url, newPhoneContext }) => {
+      for (let run = 0; run < RUNS; run++) {
+        const context = await newPhoneContext();
+        const page = await context.newPage();
+        const link = `${url}/link?url=${encodeURIComponent(`sonarukids://view_playlist_${PLAYLIST}`)}`;
+        let lastPage = false;
+        let playlistRequestAt = 0;
+        page.on('request', (request) => {
+          if (
+            playlistRequestAt === 0 &&
+            new URL(request.url()).pathname.endsWith(`/shared-playlists/${PLAYLIST}`)
+          ) {
+            playlistRequestAt = Date.now();
+          }
+        });
+        page.on('response', (response) => {
+          const url = new URL(response.url());
+          if (
+            url.pathname.endsWith(`/shared-playlists/${PLAYLIST}/tracks`) &&
+            url.searchParams.get('offset') === '900'
+          ) {
+            lastPage = true;
+          }
+        });
+        const started = Date.now();
+        await page.goto(link, { waitUntil: 'commit' });
+        await page.locator('[data-testid="track-tile-0"]').waitFor({ timeout: 60000 });
+        const shown = Date.now();
+        firstRow.push(shown - started);
+        fromRequest.push(shown - playlistRequestAt);
 
-      // Wait for every page of tracks, then scroll the list to its middle.
-      for (let waited = 0; !lastPage && waited < 60000; waited += 100)
-        await page.waitForTimeout(100);
-      await page.waitForTimeout(1500);
-      const counts = await page.evaluate(async () => {
-        const root = document.querySelector(
-          '[data-testid="playlist-page-tracks"]',
-        ) as HTMLElement | null;
-        if (!root) return { rows: -1, total: 0, held: 0 };
-        const scroller = [root, ...Array.from(root.querySelectorAll<HTMLElement>('div'))].find(
-          (el) =>
-            el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
-        );
-        if (!scroller) return { rows: -2, total: 0, held: 0 };
-        scroller.scrollTop = scroller.scrollHeight / 2;
-        scroller.dispatchEvent(new Event('scroll'));
-        await new Promise((r) => setTimeout(r, 1500));
-        const rows = document.querySelectorAll('[data-testid^="track-tile-"]');
-        const last = Array.from(rows).map((r) => Number(r.getAttribute('data-testid')?.slice(11)));
-        // Rows are of one height: the scroll range tells how many the list holds.
-        const first = document.querySelector('[data-testid="track-tile-0"]');
-        const rowHeight = first ? first.getBoundingClientRect().height : 1;
-        return {
-          rows: rows.length,
-          total: Math.max(...last),
-          held: Math.round(scroller.scrollHeight / rowHeight),
-        };
-      });
-      mounted.push(counts.rows);
-      flings.push(await fling(page));
-      playable = Math.max(playable, counts.held ?? 0);
-      total = Math.max(total, counts.total);
-      await context.close();
-    }
-  } finally {
-    await browser.close();
-    await demo.close();
-  }
+        // Wait for every page of tracks, then scroll the list to its middle.
+        for (let waited = 0; !lastPage && waited < 60000; waited += 100)
+          await page.waitForTimeout(100);
+        await page.waitForTimeout(1500);
+        const counts = await page.evaluate(async () => {
+          const root = document.querySelector(
+            '[data-testid="playlist-page-tracks"]',
+          ) as HTMLElement | null;
+          if (!root) return { rows: -1, total: 0, held: 0 };
+          const scroller = [root, ...Array.from(root.querySelectorAll<HTMLElement>('div'))].find(
+            (el) =>
+              el.scrollHeight > el.clientHeight + 1 && getComputedStyle(el).overflowY !== 'visible',
+          );
+          if (!scroller) return { rows: -2, total: 0, held: 0 };
+          scroller.scrollTop = scroller.scrollHeight / 2;
+          scroller.dispatchEvent(new Event('scroll'));
+          await new Promise((r) => setTimeout(r, 1500));
+          const rows = document.querySelectorAll('[data-testid^="track-tile-"]');
+          const last = Array.from(rows).map((r) =>
+            Number(r.getAttribute('data-testid')?.slice(11)),
+          );
+          // Rows are of one height: the scroll range tells how many the list holds.
+          const first = document.querySelector('[data-testid="track-tile-0"]');
+          const rowHeight = first ? first.getBoundingClientRect().height : 1;
+          return {
+            rows: rows.length,
+            total: Math.max(...last),
+            held: Math.round(scroller.scrollHeight / rowHeight),
+          };
+        });
+        mounted.push(counts.rows);
+        flings.push(await fling(page));
+        playable = Math.max(playable, counts.held ?? 0);
+        total = Math.max(total, counts.total);
+        await context.close();
+      }
+    },
+    // A host serves files compressed at build time: none of the runs waits for the compressor.
+    { precompress: true },
+  );
   return [
     {
       name: `${PLAYLIST}: navigation to first track row (median of ${RUNS})`,

@@ -1,37 +1,15 @@
 // The now-playing panel in Chromium: the share of animation frames longer than 20 ms
 // while the panel is opened and closed by script (a tap on the mini player, a tap on
 // the collapse handle), over the phone layout with a playing 250-track playlist.
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
-
 import type { Page } from 'playwright-core';
 
-import { startDemo } from '../demo/server';
-import { launchBrowser, newJourneyContext } from '../e2e/harness';
+import { withBenchBrowser } from './harness';
 import type { BenchRow } from './run';
 
-const PORT = 38180;
-const STAGING_PORT = 38181;
 const CYCLES = 12;
 const SETTLE_MS = 700;
 const WINDOW_MS = 450;
 const LONG_FRAME_MS = 20;
-
-function buildWeb(outDir: string): void {
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: path.join(__dirname, '..'),
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      NODE_ENV: 'production',
-      PORT: String(PORT),
-      STAGING_PORT: String(STAGING_PORT),
-      SONARU_DEMO_ORIGIN: `http://localhost:${PORT}`,
-      SONARU_DEMO_STAGING_ORIGIN: `http://localhost:${STAGING_PORT}`,
-    },
-  });
-}
 
 type DevGlobal = {
   __sonaruDev?: {
@@ -87,15 +65,11 @@ async function installFrameRecorder(page: Page): Promise<void> {
 const percentile = (sorted: readonly number[], p: number): number =>
   sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? Number.NaN;
 
-export default async function bench(): Promise<BenchRow[]> {
-  const webRoot = path.join(__dirname, '.out', 'now-playing-web');
-  buildWeb(webRoot);
-  const demo = await startDemo({ port: PORT, stagingPort: STAGING_PORT, webRoot, stateFile: '' });
-  const browser = await launchBrowser();
-  try {
-    const context = await newJourneyContext(browser, 'phone');
+export default function bench(): Promise<BenchRow[]> {
+  return withBenchBrowser(async ({ url, newPhoneContext }) => {
+    const context = await newPhoneContext();
     const page = await context.newPage();
-    await preparePlaying(page, demo.url);
+    await preparePlaying(page, url);
     await installFrameRecorder(page);
     const record = (on: boolean): Promise<void> =>
       page.evaluate((value) => {
@@ -137,8 +111,5 @@ export default async function bench(): Promise<BenchRow[]> {
       { name: 'longest frame', value: `${(sorted[sorted.length - 1] ?? 0).toFixed(1)} ms` },
       { name: 'scripted run (taps and waits)', value: `${elapsed} ms` },
     ];
-  } finally {
-    await browser.close();
-    await demo.close();
-  }
+  });
 }

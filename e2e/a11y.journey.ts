@@ -3,39 +3,13 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { axeScan, reportAxe, type AxeCount } from './axe';
-import { dismissOnboarding, openMyTab, signIn } from './flows';
+import { dismissOnboarding, signIn, typeLink, walkMainScreens, type MainScreen } from './flows';
 import { journey, openApp, type Viewport } from './harness';
 
 // Every main screen and dialog of the app scanned by axe-core, signed out and signed in.
 
-type DevGlobal = {
-  __sonaruDev?: {
-    playback?: {
-      play(mediaId: string, title: string, startIndex: number | null, source: string): number;
-      state(): { kind: string };
-    };
-  };
-};
-
-/** A link handed to the running app through the address bar. */
-async function typeLink(page: Page, link: string): Promise<void> {
-  await page.evaluate(
-    (hash) => {
-      window.location.hash = hash;
-    },
-    `link=${encodeURIComponent(link)}`,
-  );
-}
-
 /** Lets slides and fades end and pictures load before a scan. */
 const settle = (page: Page): Promise<void> => page.waitForTimeout(900);
-
-const dialog = (page: Page) => page.locator('[role="dialog"][aria-modal="true"]').last();
-
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '返回' }).last().click();
-  await page.waitForTimeout(600);
-}
 
 for (const viewport of ['phone', 'tablet'] as const satisfies readonly Viewport[]) {
   journey(
@@ -44,113 +18,11 @@ for (const viewport of ['phone', 'tablet'] as const satisfies readonly Viewport[
     async ({ page, baseUrl, admin }) => {
       await admin.reset();
       const counts: AxeCount[] = [];
-      const scan = async (screen: string): Promise<void> => {
-        await settle(page);
-        counts.push(await axeScan(page, screen));
-      };
       try {
-        await openApp(page, baseUrl);
-        await page.getByRole('button', { name: '開始使用' }).waitFor({ timeout: 10_000 });
-        await scan('onboarding dialog');
-        await dismissOnboarding(page);
-
-        const home = page.getByTestId('home-music');
-        await home.getByText('音樂情境', { exact: true }).first().waitFor({ timeout: 30_000 });
-        await scan('music home');
-
-        await page.getByTestId('tab-story_index').click();
-        await page
-          .getByTestId('home-stories')
-          .getByText('故事類型', { exact: true })
-          .first()
-          .waitFor({
-            timeout: 20_000,
-          });
-        await scan('stories home');
-        await page.getByTestId('tab-music_index').click();
-
-        await home.getByTestId('category-card-music-bedtime').click();
-        await page.locator('[data-testid^="playlist-tile-"]').first().waitFor({ timeout: 20_000 });
-        await scan('category');
-        await back(page);
-
-        await home.getByTestId('series-icon-series-stars').click();
-        await page.getByTestId('series-header').waitFor({ timeout: 20_000 });
-        await scan('series');
-        await back(page);
-
-        await typeLink(page, 'sonarukids://view_playlist_pl-all-250');
-        await page.getByTestId('track-tile-0').last().waitFor({ timeout: 30_000 });
-        await scan('playlist');
-
-        await page.getByTestId('share-menu').last().click();
-        await page.getByText('分享', { exact: false }).last().waitFor({ timeout: 5_000 });
-        await scan('share menu');
-        await page.keyboard.press('Escape');
-        await page.waitForTimeout(400);
-
-        await page.getByTestId('collection-play').last().click();
-        await dialog(page).waitFor({ timeout: 10_000 });
-        await scan('sign-in prompt');
-        await page.keyboard.press('Escape');
-        await dialog(page)
-          .waitFor({ state: 'detached', timeout: 5_000 })
-          .catch(async () => {
-            await page.getByRole('button', { name: '取消' }).last().click();
-          });
-
-        await typeLink(page, 'sonarukids://view_album_alb-001');
-        await page.getByTestId('album-page').last().waitFor({ timeout: 20_000 });
-        await page.getByTestId('track-tile-0').last().waitFor({ timeout: 30_000 });
-        await scan('album');
-
-        await typeLink(page, 'sonarukids://view_playlist_no-such-playlist');
-        await page.getByText('這個頁面不見了 :(').waitFor({ timeout: 20_000 });
-        await scan('not-found dialog');
-        await page.getByText('關閉', { exact: true }).click();
-
-        await page.getByTestId('tab-event_index').click();
-        await page.locator('[data-testid^="event-card-"]').first().waitFor({ timeout: 20_000 });
-        await scan('events');
-        await typeLink(page, 'sonarukids://view_event_little-musician-camp');
-        await page.getByTestId('event-page').last().waitFor({ timeout: 20_000 });
-        await scan('event');
-
-        await openMyTab(page);
-        await page.getByTestId('my-page').last().getByText('請先登入', { exact: true }).waitFor();
-        await scan('My page signed out');
-
-        await signIn(page);
-        await openMyTab(page);
-        const my = page.getByTestId('my-page').last();
-        await my.getByText('小安', { exact: true }).waitFor({ timeout: 15_000 });
-        await scan('My page signed in');
-
-        await typeLink(page, 'sonarukids://view_collected');
-        await page.getByTestId('collected-tracks').last().waitFor({ timeout: 20_000 });
-        await scan('liked tracks');
-        await back(page);
-
-        await page.evaluate(() =>
-          (globalThis as DevGlobal).__sonaruDev?.playback?.play(
-            'album.alb-002',
-            '',
-            1,
-            'playlistPlayButton',
-          ),
-        );
-        await page.waitForFunction(
-          () => (globalThis as DevGlobal).__sonaruDev?.playback?.state().kind === 'PlayerPlaying',
-          undefined,
-          { timeout: 30_000 },
-        );
-        await my.getByRole('button', { name: '播放清單' }).click();
-        await page.getByTestId('history-list').last().waitFor({ timeout: 15_000 });
-        await scan('history with mini player');
-
-        await page.getByTestId('mini-player').click();
-        await page.getByTestId('play-pause-button').waitFor({ timeout: 10_000 });
-        await scan('now playing');
+        await walkMainScreens(page, baseUrl, async (screen) => {
+          await settle(page);
+          counts.push(await axeScan(page, screen));
+        });
       } finally {
         reportAxe(counts);
       }
@@ -293,80 +165,49 @@ journey(
       await settle(page);
       counts.push(await axeScan(page, `${screen} (dark)`));
     };
+    const night: readonly MainScreen[] = [
+      'music home',
+      'stories home',
+      'category',
+      'series',
+      'playlist',
+      'events',
+      'event',
+      'My page signed out',
+      'My page signed in',
+      'now playing',
+    ];
     try {
-      await openApp(page, baseUrl);
-      await dismissOnboarding(page);
-      const home = page.getByTestId('home-music');
-      await home.getByTestId('runway').waitFor({ timeout: 30_000 });
-      await settle(page);
-      const pageLight = await canvasLuminance(page, '[data-testid="home-music"]');
-      assert.ok(pageLight < 0.15, `the home page is dark (luminance ${pageLight.toFixed(3)})`);
-      const start = await runwayOffset(page);
-      await page.waitForTimeout(9_000);
-      assert.equal(await runwayOffset(page), start, 'the runway does not move by itself');
-      await scan('music home');
-      await screenshot('night-music-home-phone');
-
-      await page.getByTestId('tab-story_index').click();
-      await page
-        .getByTestId('home-stories')
-        .getByText('故事類型', { exact: true })
-        .first()
-        .waitFor();
-      await scan('stories home');
-      await page.getByTestId('tab-music_index').click();
-
-      await home.getByTestId('category-card-music-bedtime').click();
-      await page.locator('[data-testid^="playlist-tile-"]').first().waitFor({ timeout: 20_000 });
-      await scan('category');
-      await back(page);
-
-      await home.getByTestId('series-icon-series-stars').click();
-      await page.getByTestId('series-header').waitFor({ timeout: 20_000 });
-      await scan('series');
-      await back(page);
-
-      await typeLink(page, 'sonarukids://view_playlist_pl-all-250');
-      await page.getByTestId('track-tile-0').last().waitFor({ timeout: 30_000 });
-      await scan('playlist');
-
-      await page.getByTestId('tab-event_index').click();
-      await page.locator('[data-testid^="event-card-"]').first().waitFor({ timeout: 20_000 });
-      await scan('events');
-      await typeLink(page, 'sonarukids://view_event_little-musician-camp');
-      await page.getByTestId('event-page').last().waitFor({ timeout: 20_000 });
-      await scan('event');
-
-      await openMyTab(page);
-      await page.getByTestId('my-page').last().getByText('請先登入', { exact: true }).waitFor();
-      await scan('My page signed out');
-
-      await signIn(page);
-      await openMyTab(page);
-      await page.getByTestId('my-page').last().getByText('小安', { exact: true }).waitFor();
-      await scan('My page signed in');
-      await page.evaluate(() =>
-        (globalThis as DevGlobal).__sonaruDev?.playback?.play(
-          'album.alb-002',
-          '',
-          1,
-          'playlistPlayButton',
-        ),
+      let pageLight = 1;
+      await walkMainScreens(
+        page,
+        baseUrl,
+        async (screen) => {
+          if (screen === 'music home') {
+            await page.getByTestId('home-music').getByTestId('runway').waitFor({ timeout: 30_000 });
+            await settle(page);
+            pageLight = await canvasLuminance(page, '[data-testid="home-music"]');
+            assert.ok(
+              pageLight < 0.15,
+              `the home page is dark (luminance ${pageLight.toFixed(3)})`,
+            );
+            const start = await runwayOffset(page);
+            await page.waitForTimeout(9_000);
+            assert.equal(await runwayOffset(page), start, 'the runway does not move by itself');
+          }
+          await scan(screen);
+          if (screen === 'music home') await screenshot('night-music-home-phone');
+          if (screen === 'now playing') {
+            const nightLight = await canvasLuminance(page, '[data-testid="now-playing"] > div');
+            assert.ok(
+              nightLight < pageLight,
+              `the now-playing page is darker still (luminance ${nightLight.toFixed(4)})`,
+            );
+            await screenshot('night-now-playing-phone');
+          }
+        },
+        { screens: night },
       );
-      await page.waitForFunction(
-        () => (globalThis as DevGlobal).__sonaruDev?.playback?.state().kind === 'PlayerPlaying',
-        undefined,
-        { timeout: 30_000 },
-      );
-      await page.getByTestId('mini-player').click();
-      await page.getByTestId('play-pause-button').waitFor({ timeout: 10_000 });
-      await scan('now playing');
-      const nightLight = await canvasLuminance(page, '[data-testid="now-playing"] > div');
-      assert.ok(
-        nightLight < pageLight,
-        `the now-playing page is darker still (luminance ${nightLight.toFixed(4)})`,
-      );
-      await screenshot('night-now-playing-phone');
     } finally {
       reportAxe(counts);
     }

@@ -1,10 +1,19 @@
-// Steps that many journeys share: a fresh start past the onboarding dialog, and signing in.
+// Steps that many journeys share: a fresh start past the onboarding dialog, signing in, and a
+// walk over every main screen of the app.
 import type { Page } from 'playwright-core';
 
 import { openApp } from './harness';
 import { patient } from './machine';
 
-type DevGlobal = { __sonaruDev?: { playback?: { authState(): string } } };
+type DevGlobal = {
+  __sonaruDev?: {
+    playback?: {
+      authState(): string;
+      play(mediaId: string, title: string, startIndex: number | null, source: string): number;
+      state(): { kind: string };
+    };
+  };
+};
 
 /** Closes the first-run onboarding dialog when it shows. */
 export async function dismissOnboarding(page: Page): Promise<void> {
@@ -64,4 +73,254 @@ export async function holdGate(page: Page, ms = 3_300): Promise<void> {
   await page.mouse.down();
   await page.waitForTimeout(ms);
   await page.mouse.up();
+}
+
+/** A link handed to the running app through the address bar. */
+export async function typeLink(page: Page, link: string): Promise<void> {
+  await page.evaluate(
+    (hash) => {
+      window.location.hash = hash;
+    },
+    `link=${encodeURIComponent(link)}`,
+  );
+}
+
+/** Taps the app bar's "返回" of the topmost page and lets the page slide away. */
+export async function goBack(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).last().click();
+  await page.waitForTimeout(600);
+}
+
+/** Starts the second album through the dev hooks and waits until it plays. */
+export async function startPlaying(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    (globalThis as DevGlobal).__sonaruDev?.playback?.play(
+      'album.alb-002',
+      '',
+      1,
+      'playlistPlayButton',
+    ),
+  );
+  await page.waitForFunction(
+    () => (globalThis as DevGlobal).__sonaruDev?.playback?.state().kind === 'PlayerPlaying',
+    undefined,
+    { timeout: 30_000 },
+  );
+}
+
+/** The main screens and dialogs in the order the walker shows them. */
+export const MAIN_SCREENS = [
+  'onboarding dialog',
+  'music home',
+  'stories home',
+  'category',
+  'series',
+  'playlist',
+  'share menu',
+  'sign-in prompt',
+  'album',
+  'not-found dialog',
+  'events',
+  'event',
+  'My page signed out',
+  'My page signed in',
+  'liked tracks',
+  'history with mini player',
+  'now playing',
+] as const;
+
+export type MainScreen = (typeof MAIN_SCREENS)[number];
+
+export interface ScreenWalkOptions {
+  /** The screens to stop at (all of them when not given); the walk passes the others by. */
+  readonly screens?: readonly MainScreen[];
+  /** How the now-playing page is opened from the mini player: a tap, or focus and Enter. */
+  readonly openNowPlaying?: 'tap' | 'keyboard';
+}
+
+interface ScreenStep {
+  readonly screen: MainScreen;
+  /** Goes to the screen and waits until it shows its content. */
+  readonly open: (page: Page) => Promise<void>;
+  /** Leaves it for the next step's starting place, when it has to. */
+  readonly leave?: (page: Page) => Promise<void>;
+}
+
+const dialog = (page: Page) => page.locator('[role="dialog"][aria-modal="true"]').last();
+
+/**
+ * Opens the app in a fresh profile and goes over its main screens and dialogs, signed out and
+ * then signed in, calling `at` on each screen once it shows its content. Journeys check the
+ * screen in `at` (and may open more of it there, as long as they leave it as they found it).
+ */
+export async function walkMainScreens(
+  page: Page,
+  baseUrl: string,
+  at: (screen: MainScreen) => Promise<void>,
+  options: ScreenWalkOptions = {},
+): Promise<void> {
+  const wanted = new Set<MainScreen>(options.screens ?? MAIN_SCREENS);
+  const home = page.getByTestId('home-music');
+  const my = page.getByTestId('my-page').last();
+  let playing = false;
+  const play = async (): Promise<void> => {
+    if (playing) return;
+    await startPlaying(page);
+    playing = true;
+  };
+  const steps: readonly ScreenStep[] = [
+    {
+      screen: 'music home',
+      open: () => home.getByText('音樂情境', { exact: true }).first().waitFor({ timeout: 30_000 }),
+    },
+    {
+      screen: 'stories home',
+      open: async (p) => {
+        await p.getByTestId('tab-story_index').click();
+        await p
+          .getByTestId('home-stories')
+          .getByText('故事類型', { exact: true })
+          .first()
+          .waitFor({ timeout: 20_000 });
+      },
+      leave: (p) => p.getByTestId('tab-music_index').click(),
+    },
+    {
+      screen: 'category',
+      open: async (p) => {
+        await home.getByTestId('category-card-music-bedtime').click();
+        await p.locator('[data-testid^="playlist-tile-"]').first().waitFor({ timeout: 20_000 });
+      },
+      leave: goBack,
+    },
+    {
+      screen: 'series',
+      open: async (p) => {
+        await home.getByTestId('series-icon-series-stars').click();
+        await p.getByTestId('series-header').waitFor({ timeout: 20_000 });
+      },
+      leave: goBack,
+    },
+    {
+      screen: 'playlist',
+      open: async (p) => {
+        await typeLink(p, 'sonarukids://view_playlist_pl-all-250');
+        await p.getByTestId('track-tile-0').last().waitFor({ timeout: 30_000 });
+      },
+    },
+    {
+      screen: 'share menu',
+      open: async (p) => {
+        await p.getByTestId('share-menu').last().click();
+        await p.getByText('分享', { exact: false }).last().waitFor({ timeout: 5_000 });
+      },
+      leave: async (p) => {
+        await p.keyboard.press('Escape');
+        await p.waitForTimeout(400);
+      },
+    },
+    {
+      screen: 'sign-in prompt',
+      open: async (p) => {
+        await p.getByTestId('collection-play').last().click();
+        await dialog(p).waitFor({ timeout: 10_000 });
+      },
+      // Escape leaves this prompt open (a tap outside does not close it either): its 取消 does.
+      leave: async (p) => {
+        await p.keyboard.press('Escape');
+        await dialog(p)
+          .waitFor({ state: 'detached', timeout: 5_000 })
+          .catch(async () => {
+            await p.getByRole('button', { name: '取消' }).last().click();
+          });
+      },
+    },
+    {
+      screen: 'album',
+      open: async (p) => {
+        await typeLink(p, 'sonarukids://view_album_alb-001');
+        await p.getByTestId('album-page').last().waitFor({ timeout: 20_000 });
+        await p.getByTestId('track-tile-0').last().waitFor({ timeout: 30_000 });
+      },
+    },
+    {
+      screen: 'not-found dialog',
+      open: async (p) => {
+        await typeLink(p, 'sonarukids://view_playlist_no-such-playlist');
+        await p.getByText('這個頁面不見了 :(').waitFor({ timeout: 20_000 });
+      },
+      leave: (p) => p.getByText('關閉', { exact: true }).click(),
+    },
+    {
+      screen: 'events',
+      open: async (p) => {
+        await p.getByTestId('tab-event_index').click();
+        await p.locator('[data-testid^="event-card-"]').first().waitFor({ timeout: 20_000 });
+      },
+    },
+    {
+      screen: 'event',
+      open: async (p) => {
+        await typeLink(p, 'sonarukids://view_event_little-musician-camp');
+        await p.getByTestId('event-page').last().waitFor({ timeout: 20_000 });
+      },
+    },
+    {
+      screen: 'My page signed out',
+      open: async (p) => {
+        await openMyTab(p);
+        await my.getByText('請先登入', { exact: true }).waitFor();
+      },
+    },
+    {
+      screen: 'My page signed in',
+      open: async (p) => {
+        await signIn(p);
+        await openMyTab(p);
+        await my.getByText('小安', { exact: true }).waitFor({ timeout: 15_000 });
+      },
+    },
+    {
+      screen: 'liked tracks',
+      open: async (p) => {
+        await typeLink(p, 'sonarukids://view_collected');
+        await p.getByTestId('collected-tracks').last().waitFor({ timeout: 20_000 });
+      },
+      leave: goBack,
+    },
+    {
+      screen: 'history with mini player',
+      open: async (p) => {
+        await play();
+        await my.getByRole('button', { name: '播放清單' }).click();
+        await p.getByTestId('history-list').last().waitFor({ timeout: 15_000 });
+      },
+    },
+    {
+      screen: 'now playing',
+      open: async (p) => {
+        await play();
+        const mini = p.getByTestId('mini-player');
+        if (options.openNowPlaying === 'keyboard') {
+          await mini.focus();
+          await p.keyboard.press('Enter');
+        } else {
+          await mini.click();
+        }
+        await p.getByTestId('play-pause-button').waitFor({ timeout: 10_000 });
+        await p.getByTestId('collapse-now-playing').waitFor({ state: 'visible', timeout: 10_000 });
+      },
+    },
+  ];
+
+  await openApp(page, baseUrl);
+  await page.getByRole('button', { name: '開始使用' }).waitFor({ timeout: 10_000 });
+  if (wanted.has('onboarding dialog')) await at('onboarding dialog');
+  await dismissOnboarding(page);
+  for (const step of steps) {
+    if (!wanted.has(step.screen)) continue;
+    await step.open(page);
+    await at(step.screen);
+    await step.leave?.(page);
+  }
 }

@@ -2,21 +2,14 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { dismissOnboarding, openMyTab, signIn } from './flows';
-import { journey, openApp } from './harness';
+import { walkMainScreens, type MainScreen } from './flows';
+import { journey } from './harness';
 
 // The app with a keyboard alone: Tab walks each main screen and never lands in something that
 // is not shown (a tab behind another, a page under the pushed one, the collapsed now-playing
 // controls); dialogs take focus and give it back; Escape closes what a tap outside closes.
 
-type DevGlobal = {
-  __sonaruDev?: {
-    playback?: {
-      play(mediaId: string, title: string, startIndex: number | null, source: string): number;
-      state(): { kind: string };
-    };
-  };
-};
+type DevGlobal = { __sonaruDev?: { playback?: { state(): { kind: string } } } };
 
 interface FocusStop {
   readonly what: string;
@@ -80,15 +73,6 @@ async function walk(
   return stops;
 }
 
-async function typeLink(page: Page, link: string): Promise<void> {
-  await page.evaluate(
-    (hash) => {
-      window.location.hash = hash;
-    },
-    `link=${encodeURIComponent(link)}`,
-  );
-}
-
 const settle = (page: Page): Promise<void> => page.waitForTimeout(800);
 
 const focusedTestId = (page: Page): Promise<string | null> =>
@@ -97,175 +81,149 @@ const focusedTestId = (page: Page): Promise<string | null> =>
 const focusInDialog = (page: Page): Promise<boolean> =>
   page.evaluate(() => document.activeElement?.closest('[aria-modal="true"]') != null);
 
+/** How many Tab presses each screen gets, and what they must never reach there. */
+const TAB_WALKS: Partial<Record<MainScreen, { count: number; forbidden?: readonly string[] }>> = {
+  // The stories tab's page, rendered behind the music tab, is never reached.
+  'music home': { count: 50, forbidden: ['[data-testid="home-stories"]'] },
+  'stories home': { count: 40, forbidden: ['[data-testid="home-music"]'] },
+  category: { count: 40 },
+  series: { count: 40 },
+  playlist: { count: 40 },
+  album: { count: 40 },
+  events: { count: 40 },
+  event: { count: 40 },
+  'My page signed out': { count: 20 },
+  'My page signed in': { count: 30 },
+  'liked tracks': { count: 20 },
+  // Collapsed, the now-playing page offers only the mini player: never its seek bar or queue.
+  'history with mini player': {
+    count: 40,
+    forbidden: [
+      '[data-testid="now-playing-queue"]',
+      '[data-testid="seek-slider"]',
+      '[data-testid="collapse-now-playing"]',
+    ],
+  },
+  'now playing': {
+    count: 30,
+    forbidden: ['[data-testid="main-tab-view"] [role="tablist"]', '[data-testid="mini-player"]'],
+  },
+};
+
+/** The share menu and the sign-in prompt on the playlist page, opened and closed by keyboard. */
+async function playlistDialogs(page: Page): Promise<void> {
+  // The share menu: focus moves in, Escape closes it (as a tap outside does), focus comes back.
+  await page.getByTestId('share-menu').last().focus();
+  await page.keyboard.press('Enter');
+  await page.locator('[role="menu"]').waitFor({ timeout: 5_000 });
+  await settle(page);
+  assert.ok(await focusInDialog(page), 'the open menu takes the focus');
+  await page.keyboard.press('Escape');
+  await page.locator('[role="menu"]').waitFor({ state: 'detached', timeout: 5_000 });
+  await page.waitForTimeout(300);
+  assert.equal(await focusedTestId(page), 'share-menu', 'focus returns to the menu button');
+  await page.getByTestId('playlist-page').last().waitFor();
+
+  // The sign-in prompt asked by "播放" closes only by its buttons: Escape leaves it open.
+  await page.getByTestId('collection-play').last().focus();
+  await page.keyboard.press('Enter');
+  const prompt = page.locator('[role="dialog"][aria-modal="true"]').last();
+  await prompt.waitFor({ timeout: 10_000 });
+  await settle(page);
+  assert.ok(await focusInDialog(page), 'the sign-in prompt takes the focus');
+  const backdropStops = await page.evaluate(
+    () => document.querySelectorAll('[data-testid="dialog-backdrop"][tabindex="0"]').length,
+  );
+  assert.equal(backdropStops, 0, 'the backdrop is no focus stop');
+  await page.keyboard.press('Escape');
+  await page.waitForTimeout(400);
+  assert.equal(
+    await prompt.count(),
+    1,
+    'Escape leaves a dialog open that a tap outside does not close',
+  );
+  await page.getByRole('button', { name: '取消' }).last().click();
+  await prompt.waitFor({ state: 'detached', timeout: 5_000 });
+  await page.waitForTimeout(300);
+  assert.equal(await focusedTestId(page), 'collection-play', 'focus returns to "播放"');
+}
+
+/** Opened from the keyboard, the page's seek slider takes the arrows: 10 seconds a press. */
+async function seekByKeyboard(page: Page, nowPlayingStops: readonly string[]): Promise<void> {
+  assert.ok(
+    nowPlayingStops.some((s) => s.includes('seek-slider')),
+    'the open page reaches the seek slider',
+  );
+  const slider = page.getByTestId('seek-slider');
+  await page.getByTestId('play-pause-button').click(); // pause, so the position stands still
+  await page.waitForFunction(
+    () => (globalThis as DevGlobal).__sonaruDev?.playback?.state().kind === 'PlayerPaused',
+    undefined,
+    { timeout: 10_000 },
+  );
+  const before = Number(await slider.getAttribute('aria-valuenow'));
+  await slider.focus();
+  await page.keyboard.press('ArrowRight');
+  await page.waitForFunction(
+    (was) =>
+      Number(
+        document.querySelector('[data-testid="seek-slider"]')?.getAttribute('aria-valuenow'),
+      ) >=
+      was + 9,
+    before,
+    { timeout: 5_000 },
+  );
+  const text = await slider.getAttribute('aria-valuetext');
+  assert.match(text ?? '', /^\d\d:\d\d \/ \d\d:\d\d$/, `the slider reads "${text}"`);
+  console.log(
+    `     seek slider: ${before} s → ${await slider.getAttribute('aria-valuenow')} s, "${text}"`,
+  );
+}
+
 journey(
   'keyboard: Tab reaches only what is shown on each main screen; dialogs take focus; Escape closes what a tap outside closes',
   { viewport: 'phone', timeoutMs: 300_000 },
   async ({ page, baseUrl, admin }) => {
     await admin.reset();
-    await openApp(page, baseUrl);
-    // The first-run dialog holds the focus until it is answered.
-    await page.getByRole('button', { name: '開始使用' }).waitFor({ timeout: 10_000 });
-    await settle(page);
-    assert.ok(await focusInDialog(page), 'the onboarding dialog takes the focus');
-    for (let i = 0; i < 6; i++) {
-      await page.keyboard.press('Tab');
-      assert.ok(await focusInDialog(page), `Tab ${i + 1} stays in the onboarding dialog`);
-    }
-    await dismissOnboarding(page);
-
-    const home = page.getByTestId('home-music');
-    await home.getByText('音樂情境', { exact: true }).first().waitFor({ timeout: 30_000 });
-    await settle(page);
-    // The stories tab's page, rendered behind the music tab, is never reached.
-    await walk(page, 'music home', 50, ['[data-testid="home-stories"]']);
-
-    await page.getByTestId('tab-story_index').click();
-    await page.getByTestId('home-stories').getByText('故事類型', { exact: true }).first().waitFor();
-    await settle(page);
-    await walk(page, 'stories home', 40, ['[data-testid="home-music"]']);
-
-    await page.getByTestId('tab-music_index').click();
-    await home.getByTestId('category-card-music-bedtime').click();
-    await page.locator('[data-testid^="playlist-tile-"]').first().waitFor({ timeout: 20_000 });
-    await settle(page);
-    await walk(page, 'category');
-    await page.getByRole('button', { name: '返回' }).last().click();
-
-    await home.getByTestId('series-icon-series-stars').click();
-    await page.getByTestId('series-header').waitFor({ timeout: 20_000 });
-    await settle(page);
-    await walk(page, 'series');
-    await page.getByRole('button', { name: '返回' }).last().click();
-
-    await typeLink(page, 'sonarukids://view_playlist_pl-all-250');
-    await page.getByTestId('track-tile-0').last().waitFor({ timeout: 30_000 });
-    await settle(page);
-    await walk(page, 'playlist');
-
-    // The share menu: focus moves in, Escape closes it (as a tap outside does), focus comes back.
-    await page.getByTestId('share-menu').last().focus();
-    await page.keyboard.press('Enter');
-    await page.locator('[role="menu"]').waitFor({ timeout: 5_000 });
-    await settle(page);
-    assert.ok(await focusInDialog(page), 'the open menu takes the focus');
-    await page.keyboard.press('Escape');
-    await page.locator('[role="menu"]').waitFor({ state: 'detached', timeout: 5_000 });
-    await page.waitForTimeout(300);
-    assert.equal(await focusedTestId(page), 'share-menu', 'focus returns to the menu button');
-    await page.getByTestId('playlist-page').last().waitFor();
-
-    // The sign-in prompt asked by "播放" closes only by its buttons: Escape leaves it open.
-    await page.getByTestId('collection-play').last().focus();
-    await page.keyboard.press('Enter');
-    const prompt = page.locator('[role="dialog"][aria-modal="true"]').last();
-    await prompt.waitFor({ timeout: 10_000 });
-    await settle(page);
-    assert.ok(await focusInDialog(page), 'the sign-in prompt takes the focus');
-    const backdropStops = await page.evaluate(
-      () => document.querySelectorAll('[data-testid="dialog-backdrop"][tabindex="0"]').length,
-    );
-    assert.equal(backdropStops, 0, 'the backdrop is no focus stop');
-    await page.keyboard.press('Escape');
-    await page.waitForTimeout(400);
-    assert.equal(
-      await prompt.count(),
-      1,
-      'Escape leaves a dialog open that a tap outside does not close',
-    );
-    await page.getByRole('button', { name: '取消' }).last().click();
-    await prompt.waitFor({ state: 'detached', timeout: 5_000 });
-    await page.waitForTimeout(300);
-    assert.equal(await focusedTestId(page), 'collection-play', 'focus returns to "播放"');
-
-    await typeLink(page, 'sonarukids://view_album_alb-001');
-    await page.getByTestId('album-page').last().waitFor({ timeout: 20_000 });
-    await settle(page);
-    await walk(page, 'album');
-
-    await page.getByTestId('tab-event_index').click();
-    await page.locator('[data-testid^="event-card-"]').first().waitFor({ timeout: 20_000 });
-    await settle(page);
-    await walk(page, 'events');
-    await typeLink(page, 'sonarukids://view_event_little-musician-camp');
-    await page.getByTestId('event-page').last().waitFor({ timeout: 20_000 });
-    await settle(page);
-    await walk(page, 'event');
-
-    await openMyTab(page);
-    await settle(page);
-    await walk(page, 'My page signed out', 20);
-
-    await signIn(page);
-    await openMyTab(page);
-    await page.getByTestId('my-page').last().getByText('小安', { exact: true }).waitFor();
-    await settle(page);
-    await walk(page, 'My page signed in', 30);
-
-    await typeLink(page, 'sonarukids://view_collected');
-    await page.getByTestId('collected-tracks').last().waitFor({ timeout: 20_000 });
-    await settle(page);
-    await walk(page, 'liked tracks', 20);
-    await page.getByRole('button', { name: '返回' }).last().click();
-
-    await page.evaluate(() =>
-      (globalThis as DevGlobal).__sonaruDev?.playback?.play(
-        'album.alb-002',
-        '',
-        1,
-        'playlistPlayButton',
-      ),
-    );
-    await page.waitForFunction(
-      () => (globalThis as DevGlobal).__sonaruDev?.playback?.state().kind === 'PlayerPlaying',
-      undefined,
-      { timeout: 30_000 },
-    );
-    await page.getByTestId('my-page').last().getByRole('button', { name: '播放清單' }).click();
-    await page.getByTestId('history-list').last().waitFor({ timeout: 15_000 });
-    await settle(page);
-    // Collapsed, the now-playing page offers only the mini player: never its seek bar or queue.
-    await walk(page, 'history with the mini player', 40, [
-      '[data-testid="now-playing-queue"]',
-      '[data-testid="seek-slider"]',
-      '[data-testid="collapse-now-playing"]',
-    ]);
-
-    // Opened from the keyboard, the page's seek slider takes the arrows: 10 seconds a press.
-    await page.getByTestId('mini-player').focus();
-    await page.keyboard.press('Enter');
-    await page.getByTestId('collapse-now-playing').waitFor({ state: 'visible', timeout: 10_000 });
-    await settle(page);
-    const nowPlayingStops = await walk(page, 'now playing', 30, [
-      '[data-testid="main-tab-view"] [role="tablist"]',
-      '[data-testid="mini-player"]',
-    ]);
-    assert.ok(
-      nowPlayingStops.some((s) => s.includes('seek-slider')),
-      'the open page reaches the seek slider',
-    );
-    const slider = page.getByTestId('seek-slider');
-    await page.getByTestId('play-pause-button').click(); // pause, so the position stands still
-    await page.waitForFunction(
-      () => (globalThis as DevGlobal).__sonaruDev?.playback?.state().kind === 'PlayerPaused',
-      undefined,
-      { timeout: 10_000 },
-    );
-    const before = Number(await slider.getAttribute('aria-valuenow'));
-    await slider.focus();
-    await page.keyboard.press('ArrowRight');
-    await page.waitForFunction(
-      (was) =>
-        Number(
-          document.querySelector('[data-testid="seek-slider"]')?.getAttribute('aria-valuenow'),
-        ) >=
-        was + 9,
-      before,
-      { timeout: 5_000 },
-    );
-    const text = await slider.getAttribute('aria-valuetext');
-    assert.match(text ?? '', /^\d\d:\d\d \/ \d\d:\d\d$/, `the slider reads "${text}"`);
-    console.log(
-      `     seek slider: ${before} s → ${await slider.getAttribute('aria-valuenow')} s, "${text}"`,
+    await walkMainScreens(
+      page,
+      baseUrl,
+      async (screen) => {
+        await settle(page);
+        if (screen === 'onboarding dialog') {
+          // The first-run dialog holds the focus until it is answered.
+          assert.ok(await focusInDialog(page), 'the onboarding dialog takes the focus');
+          for (let i = 0; i < 6; i++) {
+            await page.keyboard.press('Tab');
+            assert.ok(await focusInDialog(page), `Tab ${i + 1} stays in the onboarding dialog`);
+          }
+          return;
+        }
+        const tabs = TAB_WALKS[screen];
+        const stops = tabs ? await walk(page, screen, tabs.count, tabs.forbidden) : [];
+        if (screen === 'playlist') await playlistDialogs(page);
+        if (screen === 'now playing') await seekByKeyboard(page, stops);
+      },
+      {
+        // The dialogs are opened by keyboard on the playlist page; the not-found one needs no keys.
+        screens: [
+          'onboarding dialog',
+          'music home',
+          'stories home',
+          'category',
+          'series',
+          'playlist',
+          'album',
+          'events',
+          'event',
+          'My page signed out',
+          'My page signed in',
+          'liked tracks',
+          'history with mini player',
+          'now playing',
+        ],
+        openNowPlaying: 'keyboard',
+      },
     );
   },
 );

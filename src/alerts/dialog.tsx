@@ -12,12 +12,11 @@ import {
 } from 'react-native';
 
 import { log } from '../core/log';
-import { kOuterTheme } from '../ui/theme';
+import { useTheme, type Theme } from '../ui/theme';
 
-// The shared look of every modal dialog: rounded card on a dimmed backdrop.
-const FOCUS_COLOUR = kOuterTheme.colors.focusText;
-const PRIMARY_COLOUR = kOuterTheme.colors.primary;
-const DIALOG_BACKGROUND = kOuterTheme.colors.dialogBackground;
+// The shared look of every modal dialog: rounded card on a dimmed backdrop, in the colours of
+// the theme around the host (light or dark as the system asks).
+const DESTRUCTIVE = { light: '#D32F2F', dark: '#EF9A9A' } as const;
 
 export interface DialogAction {
   readonly text: string;
@@ -44,7 +43,8 @@ export interface DialogOptions {
   readonly footer?: React.ReactNode | ((close: CloseDialog) => React.ReactNode);
   /** Whether a tap outside the card (or the back key / Escape) closes the dialog. */
   readonly dismissible?: boolean;
-  readonly backgroundColor?: string;
+  /** The card's colour instead of the theme's dialog background; a function picks per theme. */
+  readonly backgroundColor?: string | ((theme: Theme) => string);
   /** Widest the card grows; 400 unless given. */
   readonly maxWidth?: number;
   /** Buttons in a right-aligned row (default) or stacked full width. */
@@ -126,6 +126,12 @@ export function DialogHost(): React.JSX.Element {
 
 function DialogView({ dialog }: { dialog: OpenDialog }): React.JSX.Element {
   const { options, id } = dialog;
+  const theme = useTheme();
+  const background =
+    typeof options.backgroundColor === 'function'
+      ? options.backgroundColor(theme)
+      : (options.backgroundColor ?? theme.colors.dialogBackground);
+  const textColour = { color: theme.colors.primary };
   const [busy, setBusy] = useState(false);
   const dismissible = options.dismissible === true;
   const closeWith: CloseDialog = (result) => close(id, result);
@@ -180,22 +186,28 @@ function DialogView({ dialog }: { dialog: OpenDialog }): React.JSX.Element {
             styles.card,
             {
               maxWidth: options.maxWidth ?? 400,
-              backgroundColor: options.backgroundColor ?? DIALOG_BACKGROUND,
+              backgroundColor: background,
             },
             options.cardStyle,
           ]}
+          testID="dialog-card"
           accessibilityViewIsModal
           accessibilityLabel={options.accessibilityLabel ?? options.title}
           onAccessibilityEscape={dismiss}
         >
           <ScrollView bounces={false} contentContainerStyle={styles.scrollContent}>
             {options.title ? (
-              <Text style={[styles.title, options.titleStyle]} accessibilityRole="header">
+              <Text
+                style={[styles.title, textColour, options.titleStyle]}
+                accessibilityRole="header"
+              >
                 {options.title}
               </Text>
             ) : null}
             {options.message ? (
-              <Text style={[styles.message, options.messageStyle]}>{options.message}</Text>
+              <Text style={[styles.message, textColour, options.messageStyle]}>
+                {options.message}
+              </Text>
             ) : null}
             {content}
           </ScrollView>
@@ -217,7 +229,10 @@ function DialogView({ dialog }: { dialog: OpenDialog }): React.JSX.Element {
                   <Text
                     style={[
                       styles.actionText,
-                      action.style === 'destructive' && styles.destructive,
+                      { color: theme.colors.focusText },
+                      action.style === 'destructive' && {
+                        color: theme.dark ? DESTRUCTIVE.dark : DESTRUCTIVE.light,
+                      },
                       action.textStyle,
                     ]}
                   >
@@ -258,14 +273,12 @@ const styles = StyleSheet.create({
   },
   scrollContent: { flexGrow: 0 },
   title: {
-    color: PRIMARY_COLOUR,
     fontSize: 20,
     fontWeight: '500',
     paddingHorizontal: 24,
     paddingBottom: 12,
   },
   message: {
-    color: PRIMARY_COLOUR,
     fontSize: 16,
     lineHeight: 24,
     paddingHorizontal: 24,
@@ -293,6 +306,5 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   pressed: { opacity: 0.6 },
-  actionText: { color: FOCUS_COLOUR, fontSize: 16, fontWeight: '500' },
-  destructive: { color: '#D32F2F' },
+  actionText: { fontSize: 16, fontWeight: '500' },
 });

@@ -1,4 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { kOuterDarkTheme, ThemeProvider } from '../ui/theme';
 
 import { closeAllDialogs, DialogHost, openDialogCount } from './dialog';
 import { askParent, GATE_MESSAGE, kGateHoldMs } from './parental-gate';
@@ -62,5 +65,19 @@ describe('the parental gate', () => {
     fireEvent.press(screen.getByRole('button', { name: '取消' }));
     await flush();
     expect(gate.settled()).toBe(false);
+  });
+
+  it('reads on the dark card in dark mode', () => {
+    render(
+      <ThemeProvider theme={kOuterDarkTheme}>
+        <DialogHost />
+      </ThemeProvider>,
+    );
+    ask();
+    const hold = screen.getByTestId('parental-gate-hold');
+    fireEvent(hold, 'pressIn');
+    fireEvent(hold, 'pressOut');
+    const hint = StyleSheet.flatten(screen.getByText('請一直按住，直到圓圈填滿').props.style);
+    expect(hint.color).toBe(kOuterDarkTheme.colors.secondaryText);
   });
 });

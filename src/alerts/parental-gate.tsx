@@ -1,13 +1,12 @@
-import React, { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
+import React, { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { kOuterTheme } from '../ui/theme';
+import { HoldRing, kHoldRingMs } from '../ui/hold-ring';
+import { kOuterTheme, useTheme } from '../ui/theme';
 import { showDialog } from './dialog';
 
 /** How long a parent holds the button; a child's tap, or a short press, does not pass. */
-export const kGateHoldMs = 3000;
-const TICK_MS = 50;
+export const kGateHoldMs = kHoldRingMs;
 
 export const GATE_TITLE = '家長確認';
 export const GATE_MESSAGE = '請家長按住按鈕 3 秒';
@@ -16,8 +15,6 @@ const GATE_BUTTON = '按住';
 
 const SIZE = 120;
 const STROKE = 8;
-const RADIUS = (SIZE - STROKE) / 2;
-const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
 const FOCUS = kOuterTheme.colors.focus;
 
 /**
@@ -25,78 +22,30 @@ const FOCUS = kOuterTheme.colors.focus;
  * when it is full; letting go earlier empties it and shows how it works.
  */
 export function HoldToPass({ onPass }: { readonly onPass: () => void }): React.JSX.Element {
-  const [held, setHeld] = useState(0);
+  const theme = useTheme();
   const [released, setReleased] = useState(false);
-  const timer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-  const passed = useRef(false);
-
-  const stop = (): void => {
-    if (timer.current !== undefined) clearInterval(timer.current);
-    timer.current = undefined;
-  };
-  useEffect(() => stop, []);
-
-  const start = (): void => {
-    stop();
-    setReleased(false);
-    setHeld(0);
-    let ticks = 0;
-    timer.current = setInterval(() => {
-      ticks++;
-      const ms = ticks * TICK_MS;
-      setHeld(ms);
-      if (ms >= kGateHoldMs && !passed.current) {
-        passed.current = true;
-        stop();
-        onPass();
-      }
-    }, TICK_MS);
-  };
-  const release = (): void => {
-    if (passed.current) return;
-    stop();
-    setHeld(0);
-    setReleased(true);
-  };
-
-  const progress = Math.min(1, held / kGateHoldMs);
   return (
     <View style={styles.body}>
-      <Pressable
-        onPressIn={start}
-        onPressOut={release}
-        accessibilityRole="button"
+      <HoldRing
+        holdMs={kGateHoldMs}
+        onStart={() => setReleased(false)}
+        onCancel={() => setReleased(true)}
+        onComplete={onPass}
+        size={SIZE}
+        strokeWidth={STROKE}
+        color={FOCUS}
+        // The empty ring: a faint shade of the card's text colour.
+        trackColor={theme.dark ? theme.colors.divider : 'rgba(0, 0, 0, 0.1)'}
         accessibilityLabel={GATE_MESSAGE}
-        accessibilityValue={{ min: 0, max: 100, now: Math.round(progress * 100) }}
         testID="parental-gate-hold"
-        style={styles.button}
+        ringTestID="parental-gate-ring"
       >
-        <Svg width={SIZE} height={SIZE} style={StyleSheet.absoluteFill}>
-          <Circle
-            cx={SIZE / 2}
-            cy={SIZE / 2}
-            r={RADIUS}
-            stroke="rgba(0, 0, 0, 0.1)"
-            strokeWidth={STROKE}
-            fill="none"
-          />
-          <Circle
-            cx={SIZE / 2}
-            cy={SIZE / 2}
-            r={RADIUS}
-            stroke={FOCUS}
-            strokeWidth={STROKE}
-            strokeLinecap="round"
-            fill="none"
-            strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
-            strokeDashoffset={CIRCUMFERENCE * (1 - progress)}
-            transform={`rotate(-90 ${SIZE / 2} ${SIZE / 2})`}
-            testID="parental-gate-ring"
-          />
-        </Svg>
         <Text style={styles.buttonText}>{GATE_BUTTON}</Text>
-      </Pressable>
-      <Text style={styles.hint} accessibilityLiveRegion="polite">
+      </HoldRing>
+      <Text
+        style={[styles.hint, { color: theme.colors.secondaryText }]}
+        accessibilityLiveRegion="polite"
+      >
         {released ? GATE_HINT : ' '}
       </Text>
     </View>
@@ -122,13 +71,6 @@ export async function askParent(): Promise<boolean> {
 
 const styles = StyleSheet.create({
   body: { alignItems: 'center', paddingTop: 16 },
-  button: {
-    width: SIZE,
-    height: SIZE,
-    borderRadius: SIZE / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   buttonText: { fontSize: 20, fontWeight: '700', color: FOCUS },
-  hint: { marginTop: 12, fontSize: 14, color: kOuterTheme.colors.secondaryText, minHeight: 20 },
+  hint: { marginTop: 12, fontSize: 14, minHeight: 20 },
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import {
   CheckAccountExist,
@@ -10,6 +11,7 @@ import {
 import { MethodChannel } from '../core/channel';
 import { setLogSink } from '../core/log';
 import { setExternalOpener } from '../navigation/link-gate';
+import { kOuterDarkTheme, kOuterTheme, ThemeProvider, type Theme } from '../ui/theme';
 import { closeAllDialogs, DialogHost, openDialogCount } from './dialog';
 import {
   promptAccountManagement,
@@ -21,6 +23,8 @@ import {
   promptHelp,
   promptLogin,
   promptOnBoarding,
+  ONBOARDING_TEXT,
+  ONBOARDING_TITLE,
   promptPrivacyPolicy,
   promptTOU,
 } from './prompts';
@@ -40,12 +44,18 @@ function fakeAuth() {
 
 let opened: string[];
 let restoreOpener: ReturnType<typeof setExternalOpener>;
+/** The theme around the dialog host, as the app root provides it. */
+let hostTheme: Theme = kOuterTheme;
 
 beforeEach(() => {
   opened = [];
   restoreOpener = setExternalOpener(async (url) => void opened.push(url));
   setSiteHosts(SITES);
-  render(<DialogHost />);
+  render(
+    <ThemeProvider theme={hostTheme}>
+      <DialogHost />
+    </ThemeProvider>,
+  );
 });
 
 afterEach(() => {
@@ -255,5 +265,52 @@ describe('outside pages', () => {
     );
     expect(urls).toEqual(['https://account.sonaru.test/security?os=android']);
     expect(auth.added).toEqual([new CheckAccountExist()]);
+  });
+});
+
+describe('dialogs in the theme around them', () => {
+  const colourOf = (text: string): unknown =>
+    (StyleSheet.flatten(screen.getByText(text).props.style) as { color?: unknown }).color;
+  const cardColour = (): unknown =>
+    (
+      StyleSheet.flatten(screen.getByTestId('dialog-card').props.style) as {
+        backgroundColor?: unknown;
+      }
+    ).backgroundColor;
+
+  describe.each([
+    // The welcome keeps its warm paper on light.
+    ['light', kOuterTheme, 'rgba(0, 0, 0, 1)', 'rgba(255, 253, 248, 0.953)'],
+    ['dark', kOuterDarkTheme, 'rgba(255, 255, 255, 1)', kOuterDarkTheme.colors.dialogBackground],
+  ] as const)('%s', (_scheme, theme, ink, welcomeCard) => {
+    beforeAll(() => {
+      hostTheme = theme;
+    });
+    afterAll(() => {
+      hostTheme = kOuterTheme;
+    });
+
+    it('the sign-in prompt: card, title, message, buttons and small print', () => {
+      void open(() => promptLogin(fakeAuth(), '需先登入Sonaru帳號，才能播放歌曲喔！'));
+      expect(cardColour()).toBe(theme.colors.dialogBackground);
+      expect(colourOf('請先登入')).toBe(theme.colors.primary);
+      expect(colourOf('需先登入Sonaru帳號，才能播放歌曲喔！')).toBe(theme.colors.primary);
+      expect(colourOf('登入/註冊')).toBe(theme.colors.focusText);
+      expect(colourOf('關於 Sonaru 的會員權益，您可以參考以下資訊：')).toBe(theme.colors.primary);
+      expect(colourOf('隱私權政策')).toBe(ink);
+    });
+
+    it('the welcome: its card, title and text', () => {
+      void open(() => promptOnBoarding());
+      expect(cardColour()).toBe(welcomeCard);
+      expect(colourOf(ONBOARDING_TITLE)).toBe(theme.colors.primary);
+      expect(colourOf(ONBOARDING_TEXT)).toBe(theme.colors.coolGreyText);
+    });
+
+    it('an alert: its buttons', () => {
+      void open(() => promptForcedLogoutAlert(() => undefined));
+      expect(cardColour()).toBe(theme.colors.dialogBackground);
+      expect(colourOf('關閉')).toBe(theme.colors.focusText);
+    });
   });
 });

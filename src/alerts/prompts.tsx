@@ -12,7 +12,7 @@ import { log } from '../core/log';
 import { encodeFullUri } from '../services/http/encoding';
 import { SonaruParameterCollector } from '../services/parenting/platform-info';
 import { FlatButton, SonaruVoroCommonButton } from '../ui/buttons';
-import { kOuterTheme, kTypography } from '../ui/theme';
+import { kTypography, useTheme, type Theme } from '../ui/theme';
 import { openExternalLink } from '../navigation/link-gate';
 import { CustomInAppBrowser } from './custom-in-app-browser';
 import { showDialog, type DialogAction } from './dialog';
@@ -23,15 +23,15 @@ import { siteHosts, type SiteHosts } from './sites';
 /** The part of the sign-in machine a prompt needs. */
 export type AuthTarget = Pick<AuthBloc, 'add'>;
 
-// Dialogs keep the light look in both schemes; their text uses the light theme's text shades.
-const FOCUS = kOuterTheme.colors.focusText;
-const PRIMARY = kOuterTheme.colors.primary;
-
+// Dialogs take the colours of the theme around them, light or dark as the system asks; their
+// buttons are in the theme's focus text colour, the dialog's own.
 const focusAction = (text: string, onPress?: DialogAction['onPress']): DialogAction => ({
   text,
   ...(onPress ? { onPress } : {}),
-  textStyle: { color: FOCUS },
 });
+
+/** Full-strength text and hairlines: black on the light card, white on the dark one. */
+const inkOf = (theme: Theme): string => theme.text.titleSmall.color as string;
 
 // ---- sign-in -----------------------------------------------------------------
 
@@ -61,21 +61,25 @@ export async function promptLogin(
 }
 
 function LoginFooter(): React.JSX.Element {
+  const theme = useTheme();
+  const ink = inkOf(theme);
   return (
     <View style={styles.loginFooter}>
-      <View style={styles.divider} />
-      <Text style={styles.smallPrint}>關於 Sonaru 的會員權益，您可以參考以下資訊：</Text>
+      <View style={[styles.divider, { backgroundColor: ink }]} />
+      <Text style={[styles.smallPrint, { color: theme.colors.primary }]}>
+        關於 Sonaru 的會員權益，您可以參考以下資訊：
+      </Text>
       <View style={styles.linkRow}>
-        <FlatButton color="#000000" onPress={() => void promptTOU()} style={styles.smallButton}>
-          <Text style={styles.smallLink}>Sonaru 服務條款</Text>
+        <FlatButton color={ink} onPress={() => void promptTOU()} style={styles.smallButton}>
+          <Text style={[styles.smallLink, { color: ink }]}>Sonaru 服務條款</Text>
         </FlatButton>
         <FlatButton
-          color="#000000"
+          color={ink}
           onPress={() => void promptPrivacyPolicy()}
           style={styles.smallButton}
           accessibilityLabel="隱私權政策"
         >
-          <Text style={styles.smallLink}>隱私權政策</Text>
+          <Text style={[styles.smallLink, { color: ink }]}>隱私權政策</Text>
         </FlatButton>
       </View>
     </View>
@@ -142,6 +146,7 @@ export const ONBOARDING_TITLE = '親子享樂時光\n與寶貝一起成長';
 export const ONBOARDING_TEXT = '爸媽專屬哄娃育兒神隊友，輕鬆點選，一手掌握精彩豐富的親子內容！';
 
 function OnboardingContent({ close }: { close: () => void }): React.JSX.Element {
+  const theme = useTheme();
   const { width } = useWindowDimensions();
   const artWidth = Math.min(400, width - 48) - 40;
   return (
@@ -149,10 +154,15 @@ function OnboardingContent({ close }: { close: () => void }): React.JSX.Element 
       <View style={styles.onboardingArt}>
         <OnboardingArt width={Math.max(120, artWidth)} />
       </View>
-      <Text style={styles.onboardingTitle} accessibilityRole="header">
+      <Text
+        style={[styles.onboardingTitle, { color: theme.colors.primary }]}
+        accessibilityRole="header"
+      >
         {ONBOARDING_TITLE}
       </Text>
-      <Text style={styles.onboardingText}>{ONBOARDING_TEXT}</Text>
+      <Text style={[styles.onboardingText, { color: theme.colors.coolGreyText }]}>
+        {ONBOARDING_TEXT}
+      </Text>
       <SonaruVoroCommonButton onPress={close} style={styles.onboardingButton}>
         開始使用
       </SonaruVoroCommonButton>
@@ -165,7 +175,9 @@ export async function promptOnBoarding(): Promise<void> {
   await showDialog({
     dismissible: false,
     maxWidth: 400,
-    backgroundColor: 'rgba(255, 253, 248, 0.953)',
+    // The warm paper of the welcome on light; the theme's own card on dark.
+    backgroundColor: (theme) =>
+      theme.dark ? theme.colors.dialogBackground : 'rgba(255, 253, 248, 0.953)',
     accessibilityLabel: '歡迎使用 Sonaru Zudi',
     actions: [],
     content: (close) => <OnboardingContent close={() => close()} />,
@@ -275,16 +287,15 @@ const styles = StyleSheet.create({
   loginTitle: { paddingHorizontal: 20, paddingBottom: 0 },
   loginMessage: { paddingHorizontal: 20, paddingVertical: 10 },
   loginFooter: { paddingHorizontal: 20, paddingBottom: 8 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#000000', marginBottom: 10 },
-  smallPrint: { fontSize: 10, color: PRIMARY },
+  divider: { height: StyleSheet.hairlineWidth, marginBottom: 10 },
+  smallPrint: { fontSize: 10 },
   linkRow: { flexDirection: 'row', justifyContent: 'flex-end' },
   smallButton: { minWidth: 0, minHeight: 28 },
-  smallLink: { fontSize: 10, color: '#000000' },
+  smallLink: { fontSize: 10 },
   onboarding: { alignItems: 'center', paddingBottom: 12 },
   onboardingArt: { padding: 20 },
   onboardingTitle: {
     ...kTypography.black.titleLarge,
-    color: PRIMARY,
     fontWeight: '700',
     fontSize: 28,
     lineHeight: 38,
@@ -293,7 +304,6 @@ const styles = StyleSheet.create({
   },
   onboardingText: {
     ...kTypography.black.titleLarge,
-    color: kOuterTheme.colors.coolGreyText,
     fontWeight: '400',
     fontSize: 15,
     lineHeight: 22,
@@ -303,6 +313,6 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
   },
   onboardingButton: { height: 48, minWidth: 160 },
-  reviewTitle: { color: PRIMARY, fontSize: 20, fontWeight: '500', textAlign: 'center' },
-  reviewAction: { color: FOCUS, fontSize: 16 },
+  reviewTitle: { fontSize: 20, fontWeight: '500', textAlign: 'center' },
+  reviewAction: { fontSize: 16 },
 });

@@ -157,15 +157,22 @@ function bottomOf(testID: string): number | undefined {
   return style.bottom;
 }
 
+let consoleErrors: jest.SpyInstance;
 beforeEach(() => {
   jest.useFakeTimers();
   setLogSink(() => undefined);
   mockBrokenPages.clear();
+  consoleErrors = jest.spyOn(console, 'error');
 });
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());
   jest.useRealTimers();
+  // Every update of the view, the lazily fetched panel's arrival too, happens inside the test.
+  const actWarnings = consoleErrors.mock.calls.filter((args) =>
+    String(args[0]).includes('not wrapped in act'),
+  );
   jest.restoreAllMocks();
+  expect(actWarnings).toEqual([]);
 });
 
 describe('MainTabView with a 34-point bottom inset', () => {
@@ -176,12 +183,14 @@ describe('MainTabView with a 34-point bottom inset', () => {
     ['the sign-in notice', 'sign-in-processing', false, barFull],
     ['the player error notice without media', 'player-error-notice', false, barFull],
     ['the player error notice above the mini player', 'player-error-notice', true, barFull + 60],
-  ])('puts %s right above the bar', (_label, testID, withMedia, bottom) => {
+  ])('puts %s right above the bar', async (_label, testID, withMedia, bottom) => {
     const shell = renderShell({ bottomInset: inset });
     act(() => {
       if (testID === 'sign-in-processing') shell.auth.show(new AuthProcessing());
       else shell.player.show(new PlayerError(status('error', withMedia, 7), media));
     });
+    // The mini player's code is fetched when the player first holds media: it arrives first.
+    if (withMedia) expect(await screen.findByTestId('mini-player')).toBeTruthy();
     expect(screen.getByTestId(testID)).toBeTruthy();
     expect(bottomOf(testID)).toBe(bottom);
   });

@@ -1,9 +1,9 @@
-import React, { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 
 import { showDialog, type DialogAction } from '../../alerts/dialog';
 import { useBlocState } from '../../core/react';
+import { HoldRing } from '../../ui/hold-ring';
 import { Icon } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
 import { touchTarget } from '../../ui/touch-target';
@@ -181,8 +181,6 @@ export function ToddlerLockButton({ bloc }: { readonly bloc: BedtimeBloc }): Rea
 
 const RING_SIZE = 72;
 const RING_STROKE = 5;
-const RING_RADIUS = (RING_SIZE - RING_STROKE) / 2;
-const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
 
 /**
  * While locked: a layer over the whole page that takes every touch, and the lock button that
@@ -190,34 +188,6 @@ const RING_LENGTH = 2 * Math.PI * RING_RADIUS;
  */
 export function ToddlerLockOverlay({ bloc }: { readonly bloc: BedtimeBloc }): React.JSX.Element {
   const theme = useTheme();
-  const [held, setHeld] = useState(0);
-  const startedAt = useRef<number | undefined>(undefined);
-  const ticker = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
-
-  const stop = (): void => {
-    if (ticker.current !== undefined) clearInterval(ticker.current);
-    ticker.current = undefined;
-    startedAt.current = undefined;
-    setHeld(0);
-  };
-  useEffect(() => stop, []);
-
-  const begin = (): void => {
-    stop();
-    startedAt.current = Date.now();
-    ticker.current = setInterval(() => {
-      const since = startedAt.current;
-      if (since === undefined) return;
-      const fraction = Math.min(1, (Date.now() - since) / UNLOCK_HOLD_MS);
-      setHeld(fraction);
-      if (fraction >= 1) {
-        stop();
-        bloc.add(new SetToddlerLock(false));
-        logEvent('ToddlerLockOff');
-      }
-    }, 50);
-  };
-
   return (
     <View
       style={styles.lockLayer}
@@ -227,41 +197,24 @@ export function ToddlerLockOverlay({ bloc }: { readonly bloc: BedtimeBloc }): Re
       accessibilityViewIsModal
     >
       <View style={styles.lockFoot} pointerEvents="box-none">
-        <Pressable
-          onPressIn={begin}
-          onPressOut={stop}
-          accessibilityRole="button"
+        <HoldRing
+          holdMs={UNLOCK_HOLD_MS}
+          onComplete={() => {
+            bloc.add(new SetToddlerLock(false));
+            logEvent('ToddlerLockOff');
+          }}
+          size={RING_SIZE}
+          strokeWidth={RING_STROKE}
+          color={theme.colors.focus}
+          trackColor="#FFFFFF"
+          trackOpacity={0.35}
           accessibilityLabel="已鎖定，按住 3 秒解鎖"
           accessibilityHint={UNLOCK_HINT}
-          accessibilityValue={{ min: 0, max: 100, now: Math.round(held * 100) }}
           testID="toddler-unlock-button"
           style={styles.unlockButton}
         >
-          <Svg width={RING_SIZE} height={RING_SIZE} style={StyleSheet.absoluteFill}>
-            <Circle
-              cx={RING_SIZE / 2}
-              cy={RING_SIZE / 2}
-              r={RING_RADIUS}
-              stroke="#FFFFFF"
-              strokeOpacity={0.35}
-              strokeWidth={RING_STROKE}
-              fill="none"
-            />
-            <Circle
-              cx={RING_SIZE / 2}
-              cy={RING_SIZE / 2}
-              r={RING_RADIUS}
-              stroke={theme.colors.focus}
-              strokeWidth={RING_STROKE}
-              strokeLinecap="round"
-              strokeDasharray={`${RING_LENGTH} ${RING_LENGTH}`}
-              strokeDashoffset={RING_LENGTH * (1 - held)}
-              fill="none"
-              transform={`rotate(-90 ${RING_SIZE / 2} ${RING_SIZE / 2})`}
-            />
-          </Svg>
           <Icon name="lock" size={28} color="#FFFFFF" />
-        </Pressable>
+        </HoldRing>
         <Text style={styles.lockHint}>{UNLOCK_HINT}</Text>
       </View>
     </View>
@@ -337,14 +290,7 @@ const styles = StyleSheet.create({
     zIndex: 10,
   },
   lockFoot: { alignItems: 'center', paddingBottom: 48 },
-  unlockButton: {
-    width: RING_SIZE,
-    height: RING_SIZE,
-    borderRadius: RING_SIZE / 2,
-    backgroundColor: 'rgba(0, 0, 0, 0.55)',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
+  unlockButton: { backgroundColor: 'rgba(0, 0, 0, 0.55)' },
   lockHint: {
     marginTop: 10,
     fontSize: 14,
