@@ -44,25 +44,15 @@ const production = process.env.NODE_ENV === 'production';
 const webColor = path.join(__dirname, 'src', 'ui', 'web-color-lite.ts');
 const webSvg = path.join(__dirname, 'src', 'ui', 'web-svg-lite.tsx');
 const webImage = path.join(__dirname, 'src', 'ui', 'web-image-lite.tsx');
+const webStack = path.join(__dirname, 'src', 'navigation', 'web-stack-lite.tsx');
+const webTabs = path.join(__dirname, 'src', 'navigation', 'web-tabs-lite.tsx');
 const noDevTools = path.join(__dirname, 'build-shims', 'no-dev-tools.js');
-const stackInteractionManager = path.join(
-  __dirname,
-  'build-shims',
-  'stack-interaction-manager.web.js',
-);
-const stackInteractionManagerUser = path.join(
-  '@react-navigation',
-  'stack',
-  'lib',
-  'module',
-  'views',
-  'InteractionManager.js',
-);
 
 // On the web the navigation libraries' colour helper is a few lines on react-native-web's own
 // colour parser, the app's drawings are the browser's own SVG elements and its pictures
-// react-native-web's image; production builds carry no development tools client. Devices keep
-// their modules as they are.
+// react-native-web's image, and its stack and tab navigators the app's own small ones on the
+// navigation router (no headers, gestures or card machinery the web build never shows);
+// production builds carry no development tools client. Devices keep their modules as they are.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'color') {
     return { type: 'sourceFile', filePath: webColor };
@@ -73,12 +63,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === 'expo-image') {
     return { type: 'sourceFile', filePath: webImage };
   }
-  if (
-    platform === 'web' &&
-    (moduleName === 'react-native' || moduleName.startsWith('react-native-web/dist/index')) &&
-    context.originModulePath.endsWith(stackInteractionManagerUser)
-  ) {
-    return { type: 'sourceFile', filePath: stackInteractionManager };
+  if (platform === 'web' && moduleName === '@react-navigation/stack') {
+    return { type: 'sourceFile', filePath: webStack };
+  }
+  if (platform === 'web' && moduleName === '@react-navigation/bottom-tabs') {
+    return { type: 'sourceFile', filePath: webTabs };
   }
   if (production && moduleName === 'expo/devtools') {
     return { type: 'sourceFile', filePath: noDevTools };

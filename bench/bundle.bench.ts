@@ -70,6 +70,14 @@ export default async function bench(): Promise<BenchRow[]> {
     { name: 'app / floor (brotli)', value: `${(app.brotli / hello.brotli).toFixed(2)}×` },
     { name: 'chunks loaded on demand', value: `${chunks.length}` },
   ];
+  // The export moves every module two lazy chunks share into one chunk loaded at start.
+  const shared = files.filter((f) => path.basename(f).startsWith('__common'));
+  if (shared.length) {
+    rows.push({
+      name: 'initial JS: modules shared by lazy chunks (gzip)',
+      value: kb(sizes(shared).gzip),
+    });
+  }
   composition(files)
     .slice(0, 15)
     .forEach((p, i) =>

@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { closeAllDialogs, DialogHost, openDialogCount, showDialog } from './dialog';
+import { closeAllDialogs, DialogHost, loadDialogView, openDialogCount, showDialog } from './dialog';
+
+// The dialogs' view is its own chunk; fetched ahead, dialogs show as they open.
+beforeAll(() => loadDialogView());
 
 afterEach(() => {
   act(() => closeAllDialogs());

@@ -3,8 +3,11 @@ import { StyleSheet } from 'react-native';
 
 import { kOuterDarkTheme, ThemeProvider } from '../ui/theme';
 
-import { closeAllDialogs, DialogHost, openDialogCount } from './dialog';
+import { closeAllDialogs, DialogHost, loadDialogView, openDialogCount } from './dialog';
 import { askParent, GATE_MESSAGE, kGateHoldMs } from './parental-gate';
+
+// The dialogs' view is its own chunk; fetched ahead, dialogs show as they open.
+beforeAll(() => loadDialogView());
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

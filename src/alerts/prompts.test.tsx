@@ -12,7 +12,7 @@ import { MethodChannel } from '../core/channel';
 import { setLogSink } from '../core/log';
 import { setExternalOpener } from '../navigation/link-gate';
 import { kOuterDarkTheme, kOuterTheme, ThemeProvider, type Theme } from '../ui/theme';
-import { closeAllDialogs, DialogHost, openDialogCount } from './dialog';
+import { closeAllDialogs, DialogHost, loadDialogView, openDialogCount } from './dialog';
 import {
   promptAccountManagement,
   promptAppReview,
@@ -29,6 +29,9 @@ import {
   promptTOU,
 } from './prompts';
 import { setSiteHosts, type SiteHosts } from './sites';
+
+// The dialogs' view is its own chunk; fetched ahead, dialogs show as they open.
+beforeAll(() => loadDialogView());
 
 const SITES: SiteHosts = {
   webSite: 'https://www.sonaru.test',

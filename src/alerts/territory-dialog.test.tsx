@@ -1,8 +1,11 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { closeAllDialogs, DialogHost, openDialogCount } from '../alerts/dialog';
+import { closeAllDialogs, DialogHost, loadDialogView, openDialogCount } from '../alerts/dialog';
 import { Logout, type AuthEvent } from '../auth/auth-bloc';
 import { promptRequireTaiwanTerritory } from './territory-dialog';
+
+// The dialogs' view is its own chunk; fetched ahead, dialogs show as they open.
+beforeAll(() => loadDialogView());
 
 describe('promptRequireTaiwanTerritory', () => {
   let authEvents: AuthEvent[];

@@ -30,12 +30,12 @@ import {
   NotificationBannerController,
 } from '../notifications/notification-banner';
 
-import { openDialogCount } from '../alerts/dialog';
+import { loadDialogView, openDialogCount } from '../alerts/dialog';
 import { subscribeBackAction } from './back-action';
 import { buildConfig } from '../config/config';
 import { dynamicLinks } from '../navigation/dynamic-links';
 import { prefetchWhenIdle } from './idle-prefetch';
-import { lazyPage } from './lazy-page';
+import { lazyPage, type Prefetchable } from './lazy-page';
 import { getInitialAppLink, subscribeAppLinks } from './launch-links';
 import { setAppLinkHandler } from '../navigation/link-gate';
 import {
@@ -114,6 +114,12 @@ const nowPlayingPanel = lazyPage(
   { inline: true },
 );
 const NowPlaying = nowPlayingPanel.Page;
+
+// The dialogs' view comes with the first dialog; fetched ahead when idle like the pages.
+const dialogsCode: Prefetchable = {
+  name: 'Dialogs',
+  prefetch: () => loadDialogView().catch(() => undefined),
+};
 
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -286,7 +292,7 @@ export function MainTabView({
   useMainTabViewReactions();
 
   // The code of the other pages comes down once the first screen is up and the app is idle.
-  useEffect(() => prefetchWhenIdle([nowPlayingPanel, ...lazyPages]), []);
+  useEffect(() => prefetchWhenIdle([nowPlayingPanel, dialogsCode, ...lazyPages]), []);
 
   const onTap = useCallback(
     (index: number, atRoot: boolean) => {

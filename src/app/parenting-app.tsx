@@ -15,7 +15,6 @@ import { resumeRequestsAfterSignIn } from '../player/resume-requests';
 import { kOuterTheme, themeFor, ThemeProvider, type Theme } from '../ui/theme';
 
 import { DialogHost } from '../alerts/dialog';
-import { askParent } from '../alerts/parental-gate';
 import { setParentalGatePresenter } from '../navigation/link-gate';
 import { loadParentalControls } from '../storage/parental-controls';
 import { stackPathsOf } from '../navigation/web-paths';
@@ -47,6 +46,11 @@ const navigationThemeOf = (theme: Theme): NavigationTheme => ({
     border: theme.colors.divider,
   },
 });
+// The gate's dialog is fetched the first time a parent is asked; a failed fetch keeps the link
+// closed (the gate treats a failing dialog as not passed).
+const askParentOnDemand = (): Promise<boolean> =>
+  import('../alerts/parental-gate').then((m) => m.askParent());
+
 const kNavigationThemes = {
   light: navigationThemeOf(kOuterTheme),
   dark: navigationThemeOf(themeFor('outer', 'dark')),
@@ -93,7 +97,7 @@ export function ParentingApp({
   // Links out of the app wait for a parent; the parent's settings load once (on until then).
   useEffect(() => {
     void loadParentalControls().catch(() => undefined);
-    return setParentalGatePresenter(askParent);
+    return setParentalGatePresenter(askParentOnDemand);
   }, []);
 
   useEffect(() => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { closeAllDialogs, DialogHost } from '../alerts/dialog';
+import { closeAllDialogs, DialogHost, loadDialogView } from '../alerts/dialog';
 import { setExternalOpener, type ExternalOpener } from '../navigation/link-gate';
 import { setLogSink } from '../core/log';
 import { fakeEvent, fakeEventJson, fakeTicketJson } from '../services/events/testing';
@@ -19,6 +19,9 @@ import { WithSafeArea } from './render-helpers';
 import { ControlledHttpClient, eventsConfig } from './testing';
 import { VentanoEventBloc } from './ventano-event-bloc';
 import { expandedHeaderHeight, VentanoEventPage } from './ventano-event-page';
+
+// The dialogs' view is its own chunk; fetched ahead, dialogs show as they open.
+beforeAll(() => loadDialogView());
 
 const WIDTH = 390;
 const HEIGHT = 844;

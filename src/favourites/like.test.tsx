@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { closeAllDialogs, DialogHost } from '../alerts/dialog';
+import { closeAllDialogs, DialogHost, loadDialogView } from '../alerts/dialog';
 import {
   Authenticated,
   AuthProcessing,
@@ -14,6 +14,9 @@ import { ForbiddenException } from '../services/http/api';
 import { setLoginPrompt, type LoginPrompt } from '../alerts/login-prompt';
 import { CollectionAddEvent, CollectionDeleteEvent, type CollectionEvent } from './collection-bloc';
 import { like, unlike, type LikeBlocs } from './like';
+
+// The dialogs' view is its own chunk; fetched ahead, dialogs show as they open.
+beforeAll(() => loadDialogView());
 
 const signedIn = (territory: string): Authenticated =>
   new Authenticated(new AuthInfo('a', 'r', new Date(Date.now() + 3600_000)), {

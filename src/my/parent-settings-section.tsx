@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useMaybeBloc } from '../core/react';
 import { askParentNow } from '../navigation/link-gate';
 import { BedtimeBloc } from '../player/bedtime/bedtime-bloc';
-import { VolumeCeilingSetting } from '../player/bedtime/bedtime-controls';
+import { VolumeCeilingSetting } from '../player/bedtime/volume-ceiling-setting';
 import {
   changeParentalControls,
   parentalControls,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { TestSafeArea } from '../../ui/test-safe-area';
 
-import { DialogHost, closeAllDialogs, openDialogCount } from '../../alerts/dialog';
+import { DialogHost, loadDialogView, closeAllDialogs, openDialogCount } from '../../alerts/dialog';
 import { BlocProvider } from '../../core/react';
 import { ErrorState, type PageState } from '../../core/page-state';
 import { StartPlaying } from '../../player/player-events';
@@ -21,6 +21,9 @@ import { trackPage, tracks } from '../../collections/testing';
 import { TRACK_TILE_HEIGHT } from '../../collections/track-tile';
 import { PlaylistBloc, type PlaylistBlocContent, type PlaylistSource } from './playlist-bloc';
 import { PlaylistPage } from './playlist-page';
+
+// The dialogs' view is its own chunk; fetched ahead, dialogs show as they open.
+beforeAll(() => loadDialogView());
 
 const mockGoBack = jest.fn();
 jest.mock('@react-navigation/native', () => ({

@@ -12,10 +12,8 @@ import {
   CancelSleepTimer,
   SetSleepTimer,
   SetToddlerLock,
-  SetVolumeCeiling,
   SLEEP_CHOICES,
   SLEEP_CHOICE_LABELS,
-  VOLUME_CEILINGS,
   type BedtimeBloc,
   type BedtimeState,
   type SleepChoice,
@@ -221,60 +219,6 @@ export function ToddlerLockOverlay({ bloc }: { readonly bloc: BedtimeBloc }): Re
   );
 }
 
-/** The parent's volume ceiling on My page: "音量上限" with its levels. */
-export function VolumeCeilingSetting({ bloc }: { readonly bloc: BedtimeBloc }): React.JSX.Element {
-  const theme = useTheme();
-  const ceiling = useBlocState(bloc, (s) => s.volumeCeiling);
-  return (
-    <View style={styles.setting} testID="volume-ceiling-setting">
-      <Text
-        style={[styles.settingTitle, { color: theme.colors.primary }]}
-        accessibilityRole="header"
-      >
-        音量上限
-      </Text>
-      <Text style={[styles.settingHint, { color: theme.colors.greyText }]}>
-        所有歌曲與故事的音量都不會超過這個上限。
-      </Text>
-      <View style={styles.levels} accessibilityRole="radiogroup">
-        {VOLUME_CEILINGS.map((level) => {
-          const selected = level === ceiling;
-          return (
-            <Pressable
-              key={level}
-              onPress={() => {
-                bloc.add(new SetVolumeCeiling(level));
-                logEvent('VolumeCeilingSet', { LEVEL: String(level) });
-              }}
-              accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
-              // The browser's radio needs its checked state spelt out.
-              aria-checked={selected}
-              accessibilityLabel={`音量上限 ${level}%`}
-              testID={`volume-ceiling-${level}`}
-              style={[
-                styles.level,
-                selected
-                  ? { backgroundColor: theme.colors.focusFill, borderColor: theme.colors.focusFill }
-                  : { borderColor: GREY },
-              ]}
-            >
-              <Text
-                style={[
-                  styles.levelText,
-                  { color: selected ? theme.colors.onFocusFill : theme.colors.greyText },
-                ]}
-              >
-                {`${level}%`}
-              </Text>
-            </Pressable>
-          );
-        })}
-      </View>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   bedtimeButton: { ...touchTarget(40), alignItems: 'center', justifyContent: 'center' },
   timerText: { fontSize: 11, fontVariant: ['tabular-nums'], marginTop: -2 },
@@ -301,18 +245,4 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     overflow: 'hidden',
   },
-  setting: { paddingHorizontal: 16, paddingVertical: 12 },
-  settingTitle: { fontSize: 16, fontWeight: '500' },
-  settingHint: { fontSize: 13, marginTop: 4 },
-  levels: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
-  level: {
-    minWidth: 56,
-    height: 36,
-    borderRadius: 18,
-    borderWidth: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 10,
-  },
-  levelText: { fontSize: 14, fontWeight: '500' },
 });
