@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_IDS } from '../demo/seed/catalogue';
 import { openFresh, openMyTab, signIn, waitForSignedIn } from './flows';
-import { journey } from './harness';
+import { journey, kShownFullTrackName } from './harness';
 
 // Bedtime: the sleep timer, the toddler lock, resuming inside a long story and the volume
 // ceiling, driven through the app's own controls and watched on the audio element.
@@ -89,7 +89,7 @@ async function playStory(page: Page, baseUrl: string, startIndex = 0): Promise<v
 
 async function openNowPlaying(page: Page): Promise<void> {
   await page.getByTestId('mini-player').click();
-  await page.getByTestId('full-track-name').waitFor({ timeout: 5_000 });
+  await page.locator(kShownFullTrackName).waitFor({ timeout: 5_000 });
   await page.waitForTimeout(600);
 }
 
@@ -201,7 +201,7 @@ journey(
     assert.equal(after.kind, 'PlayerPlaying', 'still playing');
     assert.equal(after.index, before.index, 'same story');
     assert.equal((await audio(page)).paused, false);
-    assert.ok(await page.getByTestId('full-track-name').isVisible(), 'the page stays open');
+    assert.ok(await page.locator(kShownFullTrackName).isVisible(), 'the page stays open');
     assert.equal(await page.getByRole('dialog').count(), 0, 'no menu opened');
 
     // A short hold does not unlock; three seconds do.

@@ -149,3 +149,11 @@ export async function openApp(page: Page, url: string): Promise<void> {
     timeout: patient(20000),
   });
 }
+
+/**
+ * The full page's track name while the now-playing page is open. The row stays mounted while
+ * the panel is collapsed, out of the focus order (inert), so a check of "open" looks past it.
+ */
+export const kShownFullTrackName = '[data-testid="full-track-name"]:not([inert] *)';
+/** The same row while the panel is collapsed (or below its expanded part). */
+export const kConcealedFullTrackName = '[inert] [data-testid="full-track-name"]';

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { buildCatalogue } from '../demo/seed/catalogue';
 import { dismissOnboarding, signIn } from './flows';
-import { journey, openApp } from './harness';
+import { journey, kShownFullTrackName, openApp } from './harness';
 
 // The shell holding up when a part of it does not: a page that fails to render, a drag
 // of the now-playing panel held still before release, a tap on the seek bar's thumb,
@@ -175,7 +175,7 @@ journey(
     await touch.up();
     await page.waitForTimeout(800);
     assert.equal(
-      await page.getByTestId('full-track-name').count(),
+      await page.locator(kShownFullTrackName).count(),
       0,
       'the panel closed again: it was held still below the middle',
     );
@@ -188,7 +188,7 @@ journey(
       await page.waitForTimeout(8);
     }
     await touch.moveAndLetGo(x, y0 - 60);
-    await page.getByTestId('full-track-name').waitFor({ timeout: 5_000 });
+    await page.locator(kShownFullTrackName).waitFor({ timeout: 5_000 });
   },
 );
 
@@ -199,7 +199,7 @@ journey(
     await admin.reset();
     await playing(page, baseUrl);
     await page.getByTestId('mini-player').click();
-    await page.getByTestId('full-track-name').waitFor({ timeout: 5_000 });
+    await page.locator(kShownFullTrackName).waitFor({ timeout: 5_000 });
     await page.waitForTimeout(600);
 
     // Tap where the thumb stands: a seek within a moment of the position.

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { buildCatalogue } from '../demo/seed/catalogue';
-import { journey, openApp } from './harness';
+import { journey, kConcealedFullTrackName, kShownFullTrackName, openApp } from './harness';
 import { patient } from './machine';
 
 // The application shell in a phone browser: the four tab stacks, links typed into the
@@ -252,7 +252,7 @@ journey(
 
     // Tapping the mini player opens the page; the back action closes it and stays in the app.
     await mini.click();
-    await page.getByTestId('full-track-name').waitFor({ timeout: patient(5_000) });
+    await page.locator(kShownFullTrackName).waitFor({ timeout: patient(5_000) });
     // The bar slides down out of the window (the app's own animation): wait for it to end rather
     // than a fixed time.
     await page
@@ -309,9 +309,7 @@ journey(
     assert.ok(shown >= duration * 0.6, `the seek bar follows the seek (${shown} of ${duration})`);
 
     await page.goBack();
-    await page
-      .getByTestId('full-track-name')
-      .waitFor({ state: 'detached', timeout: patient(5_000) });
+    await page.locator(kConcealedFullTrackName).waitFor({ timeout: patient(5_000) });
     await mini.waitFor({ state: 'visible' });
     assert.equal(page.url(), before, 'the back action left the page where it was');
     assert.ok(await page.getByTestId('main-tab-view').isVisible());

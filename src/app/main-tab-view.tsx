@@ -1,13 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  StyleSheet,
-  Text,
-  View,
-  type LayoutChangeEvent,
-  type ScrollView,
-} from 'react-native';
+import { Animated, StyleSheet, Text, View, type ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthBloc, AuthProcessing } from '../auth/auth-bloc';
@@ -20,6 +13,11 @@ import {
 } from '../player/now-playing/animated-backdrop-animation';
 import { NowPlayingBackdropController } from '../player/now-playing/backdrop-controller';
 import { NowPlayingBackdrop } from '../player/now-playing/now-playing-backdrop';
+import {
+  CompositorSlide,
+  PanelSlideContext,
+  kCompositorSlides,
+} from '../player/now-playing/panel-motion';
 import { BedtimeBloc } from '../player/bedtime/bedtime-bloc';
 import { PlayerBloc } from '../player/player-bloc';
 import { usePendingMedia } from '../player/use-pending-play';
@@ -151,9 +149,10 @@ export function MainTabView({
   );
   const [bar] = useState(() => new MultiNavigatorBottomBarController());
   const v = useRef(new Animated.Value(0)).current;
-  // Past half open the now-playing page covers the tabs: they leave the focus order.
-  const panelCovers = useAbove(v, 0.5);
-  const [panelAnimation] = useState(() => new AnimatedBackdropAnimation(v));
+  // In the browser the compositor runs the panel's slides; devices use the native driver.
+  const [slide] = useState(() => (kCompositorSlides ? new CompositorSlide() : undefined));
+  const [panelAnimation] = useState(() => new AnimatedBackdropAnimation(v, slide));
+  useEffect(() => slide?.follow(v), [slide, v]);
   const [backdrop] = useState(() => {
     const c = new NowPlayingBackdropController();
     c.attach(panelAnimation);
@@ -164,15 +163,10 @@ export function MainTabView({
     panelAnimation.reducedMotion = reducedMotion;
   }, [panelAnimation, reducedMotion]);
   const [banner] = useState(() => new NotificationBannerController());
-  const containerHeight = useRef(new Animated.Value(0)).current;
   const nowPlayingScroll = useRef<ScrollView>(null);
 
   // The bar shows (56 + inset) × (1 − v): it slides away as the panel opens.
   useEffect(() => bar.setBarHeight(kBottomBarHeight + bottomInset), [bar, bottomInset]);
-  const barShown = useMemo(
-    () => Animated.multiply(bar.barHeight, Animated.subtract(1, v)),
-    [bar, v],
-  );
 
   useEffect(() => {
     bar.attach(navigationRef, tabs);
@@ -312,69 +306,89 @@ export function MainTabView({
     [tabs],
   );
 
-  const onLayout = (e: LayoutChangeEvent): void =>
-    containerHeight.setValue(e.nativeEvent.layout.height);
   const barFull = kBottomBarHeight + bottomInset;
 
   return (
     <MainTabViewContext.Provider value={handle}>
       <TabScrollControllersContext.Provider value={scrollControllers}>
-        <View style={styles.container} onLayout={onLayout} testID="main-tab-view">
-          <Concealable hidden={media && panelCovers} style={styles.tabs}>
-            <Tab.Navigator
-              backBehavior="none"
-              tabBar={(props) => (
-                <BottomNavigationBarWrapper
-                  {...props}
-                  tabs={tabs}
-                  controller={bar}
-                  height={barShown}
-                  bottomInset={bottomInset}
-                  onTap={onTap}
-                />
-              )}
-              screenOptions={{
-                headerShown: false,
-                lazy: false,
-                sceneStyle: { paddingBottom: barFull + (media ? kMiniPlayerPadding : 0) },
-              }}
-            >
-              {tabs.map((tab) => (
-                <Tab.Screen
-                  key={tab.routeName}
-                  name={tab.routeName}
-                  component={tabStacks[tab.routeName]}
-                />
-              ))}
-            </Tab.Navigator>
-          </Concealable>
-          {media ? (
-            <NowPlayingBackdrop
-              controller={backdrop}
-              v={v}
-              containerHeight={containerHeight}
-              barShown={barShown}
-              bottomInset={bottomInset}
-            >
-              <NowPlaying v={v} controller={backdrop} scrollRef={nowPlayingScroll} />
-            </NowPlayingBackdrop>
-          ) : null}
-          {processing ? (
-            <SignInProcessingNotice bottom={barFull} />
-          ) : playerError ? (
-            <PlayerErrorNotice state={playerError} holdsMedia={media} bottom={barFull} />
-          ) : null}
-          <SignInIncompleteNotice
-            state={authState}
-            bottom={barFull + (media ? kMiniPlayerPadding : 0)}
-            onRetry={() => login(authBloc)}
-          />
-          {staging ? <StagingLabel /> : null}
-          <OfflineNotice />
-          <NotificationBanner controller={banner} onTap={(link) => void handleUrl(link)} />
-        </View>
+        <PanelSlideContext.Provider value={slide}>
+          <View style={styles.container} testID="main-tab-view">
+            <TabsConcealable v={v} media={media}>
+              <Tab.Navigator
+                backBehavior="none"
+                tabBar={(props) => (
+                  <BottomNavigationBarWrapper
+                    {...props}
+                    tabs={tabs}
+                    controller={bar}
+                    v={v}
+                    bottomInset={bottomInset}
+                    onTap={onTap}
+                  />
+                )}
+                screenOptions={{
+                  headerShown: false,
+                  lazy: false,
+                  sceneStyle: { paddingBottom: barFull + (media ? kMiniPlayerPadding : 0) },
+                }}
+              >
+                {tabs.map((tab) => (
+                  <Tab.Screen
+                    key={tab.routeName}
+                    name={tab.routeName}
+                    component={tabStacks[tab.routeName]}
+                  />
+                ))}
+              </Tab.Navigator>
+            </TabsConcealable>
+            {media ? (
+              <NowPlayingBackdrop
+                controller={backdrop}
+                v={v}
+                barHeight={barFull}
+                bottomInset={bottomInset}
+              >
+                <NowPlaying v={v} controller={backdrop} scrollRef={nowPlayingScroll} />
+              </NowPlayingBackdrop>
+            ) : null}
+            {processing ? (
+              <SignInProcessingNotice bottom={barFull} />
+            ) : playerError ? (
+              <PlayerErrorNotice state={playerError} holdsMedia={media} bottom={barFull} />
+            ) : null}
+            <SignInIncompleteNotice
+              state={authState}
+              bottom={barFull + (media ? kMiniPlayerPadding : 0)}
+              onRetry={() => login(authBloc)}
+            />
+            {staging ? <StagingLabel /> : null}
+            <OfflineNotice />
+            <NotificationBanner controller={banner} onTap={(link) => void handleUrl(link)} />
+          </View>
+        </PanelSlideContext.Provider>
       </TabScrollControllersContext.Provider>
     </MainTabViewContext.Provider>
+  );
+}
+
+/**
+ * The tab pages, out of the focus order while the now-playing page covers them (past half
+ * open). Only this wrapper re-renders when that changes; the pages inside stay as they are.
+ */
+function TabsConcealable({
+  v,
+  media,
+  children,
+}: {
+  readonly v: Animated.Value;
+  readonly media: boolean;
+  readonly children: React.ReactNode;
+}): React.JSX.Element {
+  const panelCovers = useAbove(v, 0.5);
+  return (
+    <Concealable hidden={media && panelCovers} style={styles.tabs}>
+      {children}
+    </Concealable>
   );
 }
 

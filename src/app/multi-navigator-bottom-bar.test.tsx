@@ -36,7 +36,7 @@ function setup(current: number, stacks: ReadonlyArray<number | undefined>) {
       {...props}
       tabs={tabs}
       controller={controller}
-      height={new Animated.Value(56)}
+      v={new Animated.Value(0)}
       bottomInset={0}
       onTap={(i, atRoot) => void calls.push(`tap ${i} ${atRoot ? 'root' : 'page'}`)}
     />,

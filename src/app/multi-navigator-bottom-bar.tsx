@@ -11,6 +11,7 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import React, { useMemo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { MotionView, type LayerMotion } from '../player/now-playing/panel-motion';
 import { Icon, type IconName } from '../ui/icons';
 import { useTheme } from '../ui/theme';
 
@@ -134,8 +135,8 @@ export class MultiNavigatorBottomBarController {
 export interface BottomNavigationBarWrapperProps extends BottomTabBarProps {
   readonly tabs: readonly BottomBarTab[];
   readonly controller: MultiNavigatorBottomBarController;
-  /** The shown height: the bar's full height × (1 − v). */
-  readonly height: Animated.AnimatedInterpolation<number> | Animated.Value;
+  /** The now-playing panel's v: the bar shows its full height × (1 − v). */
+  readonly v: Animated.Value;
   readonly bottomInset: number;
   /**
    * Called on every tap of an item, after any pop or scroll it caused, with
@@ -153,7 +154,7 @@ export function BottomNavigationBarWrapper({
   state,
   tabs,
   controller,
-  height,
+  v,
   bottomInset,
   onTap,
 }: BottomNavigationBarWrapperProps): React.JSX.Element {
@@ -172,10 +173,20 @@ export function BottomNavigationBarWrapper({
   };
   const full = kBottomBarHeight + bottomInset;
   // Moved down by what is not shown rather than shortened: a transform lays nothing out.
-  const hidden = useMemo(() => Animated.subtract(full, height), [full, height]);
+  const motion = useMemo<LayerMotion>(
+    () => ({
+      translateY: [
+        [0, 0],
+        [1, full],
+      ],
+    }),
+    [full],
+  );
   return (
-    <Animated.View
-      style={[styles.wrapper, { height: full, transform: [{ translateY: hidden }] }]}
+    <MotionView
+      v={v}
+      motion={motion}
+      style={[styles.wrapper, { height: full }]}
       pointerEvents="box-none"
     >
       <View
@@ -213,7 +224,7 @@ export function BottomNavigationBarWrapper({
           );
         })}
       </View>
-    </Animated.View>
+    </MotionView>
   );
 }
 

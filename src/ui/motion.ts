@@ -10,6 +10,15 @@ export const kStandardEasing = Easing.bezier(0.4, 0, 0.2, 1);
  */
 export const kUseNativeDriver = Platform.OS !== 'web';
 
+/**
+ * Whether views can hand animations of transforms and opacity to the browser's compositor
+ * (Web Animations), which then runs them without the page's script.
+ */
+export const kWebAnimations =
+  Platform.OS === 'web' &&
+  typeof Element !== 'undefined' &&
+  typeof Element.prototype.animate === 'function';
+
 /** The short fade that stands in for a slide when the system asks for reduced motion. */
 export const kReducedMotionFadeMs = 120;
 

@@ -13,6 +13,8 @@ export interface BackdropAnimation {
   setValue(value: number): void;
   /** Runs to 1 for a positive velocity and to 0 otherwise; velocity in v units per second. */
   fling(velocity: number): void;
+  /** Told true when a fling starts and false when it has ended or was stopped. */
+  subscribeMoving?(listener: (moving: boolean) => void): () => void;
 }
 
 /** The panel's own duration for a full open or close at the standard fling speed. */
@@ -33,6 +35,15 @@ export class NowPlayingBackdropController {
 
   get view(): BackdropAnimation | undefined {
     return this.animation;
+  }
+
+  /** Whether a fling is running (drags move v directly and do not count). */
+  get isMoving(): boolean {
+    return this.animation?.isAnimating ?? false;
+  }
+
+  subscribeMoving(listener: (moving: boolean) => void): () => void {
+    return this.animation?.subscribeMoving?.(listener) ?? (() => undefined);
   }
 
   get value(): number {

@@ -1,5 +1,6 @@
 import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { Animated, type ScrollView } from 'react-native';
 
 import { AppAuthWrapper } from '../../auth/app-auth-wrapper';
@@ -18,7 +19,9 @@ import { PlayerBloc } from '../player-bloc';
 import { PlayerPlaying, type PlayerState } from '../player-states';
 import { readPlayerStatus } from '../player-status';
 
+import { AnimatedBackdropAnimation } from './animated-backdrop-animation';
 import { NowPlayingBackdropController } from './backdrop-controller';
+import { CompositorSlide } from './panel-motion';
 import { NowPlaying } from './now-playing';
 
 // Renders of the parts around the seek row are counted through the views they draw:
@@ -83,7 +86,11 @@ const playing = (index: number, position: number, timestamp: number): PlayerPlay
     media,
   );
 
-function renderPage(first: PlayerState): ShownPlayerBloc {
+function renderPage(
+  first: PlayerState,
+  at = 1,
+  controller = new NowPlayingBackdropController(),
+): ShownPlayerBloc {
   const player = new ShownPlayerBloc();
   player.show(first);
   const auth = new AuthBloc(
@@ -94,28 +101,29 @@ function renderPage(first: PlayerState): ShownPlayerBloc {
       authWrapper: new AppAuthWrapper(),
     }),
   );
-  const v = new Animated.Value(1);
+  const v = at === 1 ? new Animated.Value(1) : panelV;
+  v.setValue(at);
   render(
     <TestSafeArea>
       <BlocProvider
         blocs={[player, auth, new CollectionBloc(), new MediaRouteBloc(() => () => undefined)]}
       >
-        <NowPlaying
-          v={v}
-          controller={new NowPlayingBackdropController()}
-          scrollRef={React.createRef<ScrollView>()}
-        />
+        <NowPlaying v={v} controller={controller} scrollRef={React.createRef<ScrollView>()} />
       </BlocProvider>
     </TestSafeArea>,
   );
-  act(() => v.setValue(1));
+  act(() => v.setValue(at));
   return player;
 }
+
+/** The panel's v of the tests that move the panel. */
+let panelV = new Animated.Value(0);
 
 describe('NowPlaying renders', () => {
   beforeEach(() => {
     jest.useFakeTimers({ now: 1_000_000 });
     setLogSink(() => undefined);
+    panelV = new Animated.Value(0);
   });
   afterEach(() => jest.useRealTimers());
 
@@ -155,5 +163,63 @@ describe('NowPlaying renders', () => {
     expect(renders.icons).toBeGreaterThan(0);
     // The new current entry draws the indicator; no other entry renders one.
     expect(renders.indicators).toBe(1);
+  });
+
+  it('opening the panel renders nothing but the wrappers that switch on its thresholds', () => {
+    renderPage(playing(3, 1_000, 1_000_000), 0);
+    renders.icons = 0;
+    renders.indicators = 0;
+    // Past 0 (open), 0.5 (the handle for the mini player) and 0.8 (the full texts).
+    for (const v of [0.2, 0.6, 0.9, 1, 0.6, 0]) act(() => panelV.setValue(v));
+    expect(renders).toEqual({ icons: 0, indicators: 0 });
+  });
+
+  it('opening mounts nothing: the full page’s texts are there, concealed, while collapsed', () => {
+    renderPage(playing(3, 1_000, 1_000_000), 0);
+    /** Whether the nearest view that says so hides `testID` from screen readers. */
+    const concealedOf = (testID: string): boolean | undefined => {
+      let node: ReactTestInstance | null = screen.getByTestId(testID, {
+        includeHiddenElements: true,
+      });
+      while (node && node.props.accessibilityElementsHidden === undefined) node = node.parent;
+      return node?.props.accessibilityElementsHidden as boolean | undefined;
+    };
+    expect(concealedOf('full-track-name')).toBe(true);
+    expect(concealedOf('mini-player')).toBe(false);
+    act(() => panelV.setValue(1));
+    expect(concealedOf('full-track-name')).toBe(false);
+    expect(concealedOf('mini-player')).toBe(true);
+  });
+
+  it('the seek row holds its ticks while collapsed and catches up when the panel opens', () => {
+    renderPage(playing(3, 1_000, 1_000_000), 0);
+    const position = (): unknown =>
+      screen.getByTestId('progress-position', { includeHiddenElements: true }).props.children;
+    const collapsed = position();
+    act(() => jest.advanceTimersByTime(2_000));
+    expect(position()).toBe(collapsed);
+    act(() => panelV.setValue(0.3));
+    expect(position()).toBe('00:03');
+  });
+
+  it('while the panel slides the seek row waits, then shows where playing has got to', () => {
+    const controller = new NowPlayingBackdropController();
+    const animation = new AnimatedBackdropAnimation(panelV, new CompositorSlide());
+    controller.attach(animation);
+    const player = renderPage(playing(3, 1_000, 1_000_000), 0.01, controller);
+    act(() => animation.setValue(0.01));
+    const position = (): unknown => screen.getByTestId('progress-position').props.children;
+    expect(position()).toBe('00:01');
+    act(() => animation.fling(2));
+    act(() => jest.advanceTimersByTime(50));
+    act(() => player.show(playing(3, 31_000, Date.now())));
+    // The slide takes 297 ms: the clock ticks at least once on the way, unseen.
+    act(() => jest.advanceTimersByTime(200));
+    expect(position()).toBe('00:01');
+    // The slide's end, and the steps that settle the views after it.
+    act(() => jest.advanceTimersByTime(100));
+    expect(animation.isAnimating).toBe(false);
+    act(() => jest.advanceTimersByTime(200));
+    expect(position()).toBe('00:31');
   });
 });

@@ -53,11 +53,12 @@ import {
 } from '../player-states';
 
 import { useAbove } from './animated-backdrop-animation';
+import { MotionView, type LayerMotion } from './panel-motion';
 import type { NowPlayingBackdropController } from './backdrop-controller';
 import { FavouriteButton } from './favourite-button';
 import { useNowPlayingLook } from './look';
 import { DragVelocityTracker } from './drag-velocity';
-import { NowPlayingProgressControl } from './progress-control';
+import { NowPlayingProgressControl, type RenderHold } from './progress-control';
 import { TooltipPressable } from './tooltip-pressable';
 
 const MINI_ROW = 56;
@@ -163,8 +164,8 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
     state instanceof PlayerPreparing ||
     (pendingMedia !== undefined && !(state instanceof ActivatedState));
   const insets = useSafeAreaInsets();
-  const open = useAbove(v, 0);
-  const geometry = usePageGeometry(v, insets.top);
+  const geometry = usePageGeometry(insets.top);
+  const hold = useSeekRowHold(v, controller);
   const gutter = useColumnGutter();
   const bedtime = useMaybeBloc(BedtimeBloc);
   const locked = useToddlerLocked(bedtime);
@@ -180,145 +181,224 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
   );
 
   return (
-    <View style={styles.page} testID="now-playing">
-      {/* Square corners fade into round ones: only opacity and offsets follow v. */}
-      <Animated.View
-        style={[
-          styles.background,
-          styles.rounded,
-          {
-            top: insets.top,
-            backgroundColor: look.canvas,
-            transform: [{ translateY: geometry.insetShift }],
-          },
-        ]}
-      />
-      <Animated.View
-        style={[
-          styles.background,
-          {
-            top: insets.top,
-            backgroundColor: look.canvas,
-            opacity: geometry.squareOpacity,
-            transform: [{ translateY: geometry.insetShift }],
-          },
-        ]}
-      />
-      <Animated.View
-        style={[
-          styles.foreground,
-          styles.rounded,
-          { marginTop: insets.top, transform: [{ translateY: geometry.insetShift }] },
-        ]}
-      >
-        {preparing ? (
-          <View
-            style={styles.preparing}
-            accessibilityRole="progressbar"
-            accessibilityLabel="載入中"
-          >
-            <Text style={[styles.preparingText, { color: look.primary }]}>載入中</Text>
-            <ActivityIndicator
-              size="small"
-              color={look.primary}
-              aria-hidden
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-            />
-          </View>
-        ) : (
-          <ScrollView
-            ref={scrollRef}
-            stickyHeaderIndices={[1]}
-            scrollEnabled={open}
-            bounces={open}
-            onScroll={onScroll}
-            scrollEventThrottle={16}
-            showsVerticalScrollIndicator={open}
-            testID="now-playing-list"
-          >
-            <NowPlayingHeaderBar
-              state={state}
-              v={v}
-              controller={controller}
-              scrollRef={scrollRef}
-            />
-            <View style={styles.pinnedSlot}>
-              <Animated.View
-                style={[
-                  styles.pinned,
-                  {
-                    backgroundColor: look.canvas,
-                    transform: [{ translateY: geometry.belowHeaderShift }],
-                  },
-                ]}
-              >
-                <Concealable hidden={!open} style={{ marginHorizontal: gutter }}>
-                  {state instanceof ActivatedState ? <NowPlayingControls state={state} /> : null}
-                </Concealable>
-                <View style={[styles.divider, { backgroundColor: look.divider }]} />
-              </Animated.View>
-            </View>
-            <Animated.View
-              style={{
-                marginHorizontal: gutter,
-                transform: [{ translateY: geometry.belowHeaderShift }],
-              }}
+    <SeekRowHoldContext.Provider value={hold}>
+      <View style={styles.page} testID="now-playing">
+        {/* Square corners fade into round ones: only opacity and offsets follow v. */}
+        <MotionView
+          v={v}
+          motion={geometry.inset}
+          style={[
+            styles.background,
+            styles.rounded,
+            { top: insets.top, backgroundColor: look.canvas },
+          ]}
+        />
+        <MotionView
+          v={v}
+          motion={geometry.square}
+          style={[styles.background, { top: insets.top, backgroundColor: look.canvas }]}
+        />
+        <MotionView
+          v={v}
+          motion={geometry.inset}
+          style={[styles.foreground, styles.rounded, { marginTop: insets.top }]}
+        >
+          {preparing ? (
+            <View
+              style={styles.preparing}
+              accessibilityRole="progressbar"
+              accessibilityLabel="載入中"
             >
-              <Concealable hidden={!open}>
-                <NowPlayingQueue state={state} />
-              </Concealable>
-            </Animated.View>
-          </ScrollView>
-        )}
-      </Animated.View>
-      {locked && bedtime ? <ToddlerLockOverlay bloc={bedtime} /> : null}
-    </View>
+              <Text style={[styles.preparingText, { color: look.primary }]}>載入中</Text>
+              <ActivityIndicator
+                size="small"
+                color={look.primary}
+                aria-hidden
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+              />
+            </View>
+          ) : (
+            <PanelScrollView v={v} scrollRef={scrollRef} onScroll={onScroll}>
+              <NowPlayingHeaderBar
+                state={state}
+                v={v}
+                controller={controller}
+                scrollRef={scrollRef}
+              />
+              <View style={styles.pinnedSlot}>
+                <MotionView
+                  v={v}
+                  motion={geometry.belowHeader}
+                  style={[styles.pinned, { backgroundColor: look.canvas }]}
+                >
+                  <ConcealedWhileClosed v={v} style={{ marginHorizontal: gutter }}>
+                    {state instanceof ActivatedState ? <NowPlayingControls state={state} /> : null}
+                  </ConcealedWhileClosed>
+                  <View style={[styles.divider, { backgroundColor: look.divider }]} />
+                </MotionView>
+              </View>
+              <MotionView v={v} motion={geometry.belowHeader} style={{ marginHorizontal: gutter }}>
+                <ConcealedWhileClosed v={v}>
+                  <NowPlayingQueue state={state} />
+                </ConcealedWhileClosed>
+              </MotionView>
+            </PanelScrollView>
+          )}
+        </MotionView>
+        {locked && bedtime ? <ToddlerLockOverlay bloc={bedtime} /> : null}
+      </View>
+    </SeekRowHoldContext.Provider>
   );
 }
 
-/** Offsets and opacities of the page's layers as functions of v. */
-function usePageGeometry(
-  v: Animated.Value,
-  topInset: number,
-): {
-  insetShift: Animated.AnimatedInterpolation<number>;
-  squareOpacity: Animated.AnimatedInterpolation<number>;
-  belowHeaderShift: Animated.AnimatedInterpolation<number>;
+/**
+ * The page's list, scrollable only while the panel is open. It re-renders alone when that
+ * changes: its children are the page's own elements, which React then leaves as they are.
+ */
+function PanelScrollView({
+  v,
+  scrollRef,
+  onScroll,
+  children,
+}: {
+  readonly v: Animated.Value;
+  readonly scrollRef: React.RefObject<ScrollView | null>;
+  readonly onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void;
+  readonly children: React.ReactNode;
+}): React.JSX.Element {
+  const open = useAbove(v, 0);
+  return (
+    <ScrollView
+      ref={scrollRef}
+      stickyHeaderIndices={[1]}
+      scrollEnabled={open}
+      bounces={open}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      showsVerticalScrollIndicator={open}
+      testID="now-playing-list"
+    >
+      {children}
+    </ScrollView>
+  );
+}
+
+/** Content out of the focus order while the panel is collapsed; only this wrapper re-renders. */
+function ConcealedWhileClosed({
+  v,
+  style,
+  children,
+}: {
+  readonly v: Animated.Value;
+  readonly style?: React.ComponentProps<typeof Concealable>['style'];
+  readonly children: React.ReactNode;
+}): React.JSX.Element {
+  const open = useAbove(v, 0);
+  return (
+    <Concealable hidden={!open} style={style}>
+      {children}
+    </Concealable>
+  );
+}
+
+/** Holds the seek row's renders while nobody sees it move: collapsed, or while the panel slides. */
+const SeekRowHoldContext = React.createContext<RenderHold | undefined>(undefined);
+
+class SeekRowHold implements RenderHold {
+  private collapsed: boolean;
+  private moving: boolean;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(v: number, moving: boolean) {
+    this.collapsed = v <= 0;
+    this.moving = moving;
+  }
+
+  get held(): boolean {
+    return this.collapsed || this.moving;
+  }
+
+  set(change: { collapsed?: boolean; moving?: boolean }): void {
+    const before = this.held;
+    if (change.collapsed !== undefined) this.collapsed = change.collapsed;
+    if (change.moving !== undefined) this.moving = change.moving;
+    if (before !== this.held) for (const l of [...this.listeners]) l();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+}
+
+function useSeekRowHold(v: Animated.Value, controller: NowPlayingBackdropController): SeekRowHold {
+  const [hold] = React.useState(() => new SeekRowHold(controller.value, controller.isMoving));
+  React.useEffect(() => {
+    const id = v.addListener(({ value }) => hold.set({ collapsed: value <= 0 }));
+    const stopMoving = controller.subscribeMoving((moving) => hold.set({ moving }));
+    hold.set({ collapsed: controller.value <= 0, moving: controller.isMoving });
+    return () => {
+      v.removeListener(id);
+      stopMoving();
+    };
+  }, [v, controller, hold]);
+  return hold;
+}
+
+/** Curves of the page's layers over v. */
+function usePageGeometry(topInset: number): {
+  inset: LayerMotion;
+  square: LayerMotion;
+  belowHeader: LayerMotion;
 } {
   const { height } = useWindowDimensions();
   const grow = height > 480 ? 160 : 120;
   return useMemo(
     () => ({
       // The layers sit below the top inset and are moved up by it while the page is not open.
-      insetShift: v.interpolate({ inputRange: [0, 1], outputRange: [-topInset, 0] }),
-      squareOpacity: v.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+      inset: {
+        translateY: [
+          [0, -topInset],
+          [1, 0],
+        ],
+      },
+      square: {
+        opacity: [
+          [0, 1],
+          [1, 0],
+        ],
+        translateY: [
+          [0, -topInset],
+          [1, 0],
+        ],
+      },
       // The header is laid out at its open height; what follows it moves up by what the
       // header lacks at v: the cover area's growth and, below 0.8, the lower side.
-      belowHeaderShift: v.interpolate({
-        inputRange: [0, 0.8, 1],
-        outputRange: [-(grow + LOWER_SIDE), -(grow * 0.2 + LOWER_SIDE), 0],
-      }),
+      belowHeader: {
+        translateY: [
+          [0, -(grow + LOWER_SIDE)],
+          [0.8, -(grow * 0.2 + LOWER_SIDE)],
+          [1, 0],
+        ],
+      },
     }),
-    [v, topInset, grow],
+    [topInset, grow],
   );
 }
 
 interface HeaderGeometry {
   readonly fullHeight: number;
-  readonly miniOpacity: Animated.AnimatedInterpolation<number>;
+  readonly mini: LayerMotion;
   readonly coverLeft: number;
   readonly coverTop: number;
   readonly coverSide: number;
-  readonly coverTransform: ReadonlyArray<
-    | { translateX: Animated.AnimatedInterpolation<number> }
-    | { translateY: Animated.AnimatedInterpolation<number> }
-    | { scale: Animated.AnimatedInterpolation<number> }
-  >;
+  readonly cover: LayerMotion;
   readonly lowerTop: number;
-  readonly lowerShift: Animated.AnimatedInterpolation<number>;
-  readonly lowerOpacity: Animated.AnimatedInterpolation<number>;
-  readonly handleOpacity: Animated.AnimatedInterpolation<number>;
+  readonly lower: LayerMotion;
+  readonly handle: LayerMotion;
 }
 
 /**
@@ -326,7 +406,6 @@ interface HeaderGeometry {
  * player by transforms, so that a frame of the panel's animation lays nothing out.
  */
 function useHeaderGeometry(
-  v: Animated.Value,
   width: number,
   height: number,
   leftInset: number,
@@ -347,29 +426,81 @@ function useHeaderGeometry(
     const shiftY = 8 + 20 - (openTop + openSide / 2);
     return {
       fullHeight: 56 + grow + LOWER_SIDE,
-      miniOpacity: v.interpolate({ inputRange: [0, 1], outputRange: [1, 0] }),
+      mini: {
+        opacity: [
+          [0, 1],
+          [1, 0],
+        ],
+      },
       coverLeft: openLeft,
       coverTop: openTop,
       coverSide: openSide,
-      coverTransform: [
-        { translateX: v.interpolate({ inputRange: [0, 1], outputRange: [shiftX, 0] }) },
-        { translateY: v.interpolate({ inputRange: [0, 1], outputRange: [shiftY, 0] }) },
-        { scale: v.interpolate({ inputRange: [0, 1], outputRange: [closedScale, 1] }) },
-      ],
+      cover: {
+        translateX: [
+          [0, shiftX],
+          [1, 0],
+        ],
+        translateY: [
+          [0, shiftY],
+          [1, 0],
+        ],
+        scale: [
+          [0, closedScale],
+          [1, 1],
+        ],
+      },
       lowerTop: 56 + grow,
-      lowerShift: v.interpolate({ inputRange: [0, 1], outputRange: [-grow, 0] }),
-      lowerOpacity: v.interpolate({
-        inputRange: [0.8, 1],
-        outputRange: [0, 1],
-        extrapolate: 'clamp',
-      }),
-      handleOpacity: v.interpolate({
-        inputRange: [0.5, 1],
-        outputRange: [0, 1],
-        extrapolate: 'clamp',
-      }),
+      lower: {
+        translateY: [
+          [0, -grow],
+          [1, 0],
+        ],
+        opacity: [
+          [0.8, 0],
+          [1, 1],
+        ],
+      },
+      handle: {
+        opacity: [
+          [0.5, 0],
+          [1, 1],
+        ],
+      },
     };
-  }, [v, width, height, leftInset, rightInset]);
+  }, [width, height, leftInset, rightInset]);
+}
+
+/**
+ * A header layer that takes touches and the focus only on its side of `threshold`: it
+ * re-renders alone when v crosses it, and always stays mounted, so opening mounts nothing.
+ */
+function ThresholdLayer({
+  v,
+  threshold,
+  shownAbove,
+  motion,
+  style,
+  innerStyle,
+  children,
+}: {
+  readonly v: Animated.Value;
+  readonly threshold: number;
+  /** Shown above the threshold (otherwise below it). */
+  readonly shownAbove: boolean;
+  readonly motion: LayerMotion;
+  readonly style: React.ComponentProps<typeof MotionView>['style'];
+  readonly innerStyle?: React.ComponentProps<typeof Concealable>['style'];
+  readonly children: React.ReactNode;
+}): React.JSX.Element {
+  const above = useAbove(v, threshold);
+  const shown = shownAbove ? above : !above;
+  return (
+    <MotionView v={v} motion={motion} style={style} pointerEvents={shown ? 'auto' : 'none'}>
+      <Concealable hidden={!shown} style={innerStyle}>
+        {children}
+      </Concealable>
+    </MotionView>
+  );
 }
 
 function NowPlayingHeaderBar({
@@ -390,11 +521,9 @@ function NowPlayingHeaderBar({
   const drag = useDragHandlers(controller);
   const gutter = useColumnGutter();
   const data = headerDataOf(state);
-  const pastHalf = useAbove(v, 0.5);
-  const expanded = useAbove(v, 0.8);
   const bedtime = useMaybeBloc(BedtimeBloc);
 
-  const geometry = useHeaderGeometry(v, width, height, insets.left, insets.right);
+  const geometry = useHeaderGeometry(width, height, insets.left, insets.right);
   const toggle = (): void => {
     if (controller.draggingEnabled) controller.hideBackdropIfPossible();
   };
@@ -411,52 +540,56 @@ function NowPlayingHeaderBar({
 
   return (
     <View style={{ height: geometry.fullHeight }} testID="now-playing-header" {...drag}>
-      <Animated.View
-        style={[styles.miniRow, { left: insets.left + 64, opacity: geometry.miniOpacity }]}
-        pointerEvents={pastHalf ? 'none' : 'auto'}
+      <ThresholdLayer
+        v={v}
+        threshold={0.5}
+        shownAbove={false}
+        motion={geometry.mini}
+        style={[styles.miniRow, { left: insets.left + 64 }]}
+        innerStyle={styles.miniConcealed}
       >
-        <Concealable hidden={pastHalf} style={styles.miniConcealed}>
-          <Pressable
-            style={styles.miniTexts}
-            onPress={toggle}
-            onLongPress={bedtime ? () => void openSleepTimerMenu(bedtime) : undefined}
-            accessibilityRole="button"
-            // Named by what it shows (track, artist, the sleep timer's badge); the hint says what it does.
-            accessibilityHint={bedtime ? '開啟播放頁面；長按可設定睡眠計時' : '開啟播放頁面'}
-            testID="mini-player"
-          >
-            <View style={styles.miniNameRow}>
-              {bedtime ? <MiniSleepTimerBadge bloc={bedtime} /> : null}
-              <Text
-                style={[styles.miniName, styles.miniNameText, { color: look.primary }]}
-                numberOfLines={1}
-              >
-                {data.name}
-              </Text>
-            </View>
-            <Text style={[styles.miniArtist, { color: look.greyText }]} numberOfLines={1}>
-              {data.artist}
+        <Pressable
+          style={styles.miniTexts}
+          onPress={toggle}
+          onLongPress={bedtime ? () => void openSleepTimerMenu(bedtime) : undefined}
+          accessibilityRole="button"
+          // Named by what it shows (track, artist, the sleep timer's badge); the hint says what it does.
+          accessibilityHint={bedtime ? '開啟播放頁面；長按可設定睡眠計時' : '開啟播放頁面'}
+          testID="mini-player"
+        >
+          <View style={styles.miniNameRow}>
+            {bedtime ? <MiniSleepTimerBadge bloc={bedtime} /> : null}
+            <Text
+              style={[styles.miniName, styles.miniNameText, { color: look.primary }]}
+              numberOfLines={1}
+            >
+              {data.name}
             </Text>
-          </Pressable>
-          <View style={styles.miniSlot}>
-            {state instanceof PlayerBuffering ? (
-              <ActivityIndicator size="small" color={look.primary} accessibilityLabel="緩衝中" />
-            ) : (
-              <Pressable
-                onPress={playPause}
-                accessibilityRole="button"
-                accessibilityLabel={playing ? '暫停' : '播放'}
-                testID="mini-play-pause"
-                style={styles.miniButton}
-              >
-                <Icon name={playing ? 'pause' : 'play'} size={20} color={look.primary} />
-              </Pressable>
-            )}
           </View>
-        </Concealable>
-      </Animated.View>
+          <Text style={[styles.miniArtist, { color: look.greyText }]} numberOfLines={1}>
+            {data.artist}
+          </Text>
+        </Pressable>
+        <View style={styles.miniSlot}>
+          {state instanceof PlayerBuffering ? (
+            <ActivityIndicator size="small" color={look.primary} accessibilityLabel="緩衝中" />
+          ) : (
+            <Pressable
+              onPress={playPause}
+              accessibilityRole="button"
+              accessibilityLabel={playing ? '暫停' : '播放'}
+              testID="mini-play-pause"
+              style={styles.miniButton}
+            >
+              <Icon name={playing ? 'pause' : 'play'} size={20} color={look.primary} />
+            </Pressable>
+          )}
+        </View>
+      </ThresholdLayer>
 
-      <Animated.View
+      <MotionView
+        v={v}
+        motion={geometry.cover}
         style={[
           styles.cover,
           { borderColor: look.divider, backgroundColor: look.divider, opacity: look.coverOpacity },
@@ -465,7 +598,6 @@ function NowPlayingHeaderBar({
             top: geometry.coverTop,
             width: geometry.coverSide,
             height: geometry.coverSide,
-            transform: geometry.coverTransform,
           },
         ]}
       >
@@ -478,57 +610,52 @@ function NowPlayingHeaderBar({
             alt={`${data.name} 的封面`}
           />
         ) : null}
-      </Animated.View>
+      </MotionView>
 
-      {expanded ? (
-        <Animated.View
-          style={[
-            styles.lower,
-            {
-              top: geometry.lowerTop,
-              opacity: geometry.lowerOpacity,
-              left: gutter,
-              right: gutter,
-              transform: [{ translateY: geometry.lowerShift }],
-            },
-          ]}
-        >
-          <View style={styles.lowerTexts}>
-            <Text
-              style={[styles.fullName, { color: look.primary }]}
-              numberOfLines={1}
-              testID="full-track-name"
-            >
-              {data.name}
-            </Text>
-            <Text style={[styles.fullArtist, { color: look.greyText }]} numberOfLines={1}>
-              {data.artist}
-            </Text>
-          </View>
-          <View style={styles.gap} />
-          <CastSlot color={look.primary} />
-          {bedtime ? <SleepTimerButton bloc={bedtime} /> : null}
-          {bedtime ? <ToddlerLockButton bloc={bedtime} /> : null}
-          <FavouriteButton trackId={data.id} />
-        </Animated.View>
-      ) : null}
-
-      <Animated.View
-        style={[styles.handle, { opacity: geometry.handleOpacity }]}
-        pointerEvents={pastHalf ? 'auto' : 'none'}
+      <ThresholdLayer
+        v={v}
+        threshold={0.8}
+        shownAbove
+        motion={geometry.lower}
+        style={[styles.lower, { top: geometry.lowerTop, left: gutter, right: gutter }]}
+        innerStyle={styles.lowerRow}
       >
-        <Concealable hidden={!pastHalf}>
-          <Pressable
-            onPress={collapse}
-            accessibilityRole="button"
-            accessibilityLabel="收合播放頁面"
-            testID="collapse-now-playing"
-            style={styles.handleButton}
+        <View style={styles.lowerTexts}>
+          <Text
+            style={[styles.fullName, { color: look.primary }]}
+            numberOfLines={1}
+            testID="full-track-name"
           >
-            <Icon name="collapse" size={33} color={look.grey} />
-          </Pressable>
-        </Concealable>
-      </Animated.View>
+            {data.name}
+          </Text>
+          <Text style={[styles.fullArtist, { color: look.greyText }]} numberOfLines={1}>
+            {data.artist}
+          </Text>
+        </View>
+        <View style={styles.gap} />
+        <CastSlot color={look.primary} />
+        {bedtime ? <SleepTimerButton bloc={bedtime} /> : null}
+        {bedtime ? <ToddlerLockButton bloc={bedtime} /> : null}
+        <FavouriteButton trackId={data.id} />
+      </ThresholdLayer>
+
+      <ThresholdLayer
+        v={v}
+        threshold={0.5}
+        shownAbove
+        motion={geometry.handle}
+        style={styles.handle}
+      >
+        <Pressable
+          onPress={collapse}
+          accessibilityRole="button"
+          accessibilityLabel="收合播放頁面"
+          testID="collapse-now-playing"
+          style={styles.handleButton}
+        >
+          <Icon name="collapse" size={33} color={look.grey} />
+        </Pressable>
+      </ThresholdLayer>
     </View>
   );
 }
@@ -545,10 +672,31 @@ function CastSlot({ color }: { readonly color: string }): React.JSX.Element | nu
   );
 }
 
-/** The seek row follows every state, position reports included; nothing around it does. */
+/**
+ * The seek row follows every state, position reports included; nothing around it does.
+ * While the panel slides or is collapsed it keeps the state it showed and catches up after.
+ */
 function LiveProgressControl(): React.JSX.Element {
-  const state = useBlocState(useBloc(PlayerBloc));
-  return <NowPlayingProgressControl state={state} />;
+  const bloc = useBloc(PlayerBloc);
+  const hold = React.useContext(SeekRowHoldContext);
+  const shown = useRef(bloc.state);
+  const subscribe = React.useCallback(
+    (onChange: () => void) => {
+      const stopBloc = bloc.subscribe(onChange);
+      const stopHold = hold?.subscribe(onChange);
+      return () => {
+        stopBloc();
+        stopHold?.();
+      };
+    },
+    [bloc, hold],
+  );
+  const snapshot = (): PlayerState => {
+    if (!hold?.held) shown.current = bloc.state;
+    return shown.current;
+  };
+  const state = React.useSyncExternalStore(subscribe, snapshot, snapshot);
+  return <NowPlayingProgressControl state={state} hold={hold} />;
 }
 
 const NowPlayingControls = React.memo(NowPlayingControlsView);
@@ -798,11 +946,9 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     overflow: 'hidden',
   },
-  lower: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    height: LOWER_SIDE,
+  lower: { position: 'absolute', left: 0, right: 0, height: LOWER_SIDE },
+  lowerRow: {
+    flex: 1,
     paddingLeft: 26,
     paddingTop: 30,
     paddingRight: 12,

@@ -65,19 +65,54 @@ function seekPlayer(positionMs: number): Promise<void> {
   });
 }
 
+/**
+ * Holds renders back while `held` (the panel sliding or collapsed): what was held is drawn
+ * once when it lets go.
+ */
+export interface RenderHold {
+  readonly held: boolean;
+  /** Told whenever `held` changes. */
+  subscribe(listener: () => void): () => void;
+}
+
 /** The seek row: position, slider, duration; a local clock moves it while playing. */
 export function NowPlayingProgressControl({
   state,
   seek = seekPlayer,
+  hold,
 }: {
   readonly state: PlayerState;
   /** Sends a seek; the promise settles when the player has answered it. */
   readonly seek?: (positionMs: number) => Promise<unknown> | void;
+  readonly hold?: RenderHold;
 }): React.JSX.Element {
   const look = useNowPlayingLook();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
-  const [clock] = useState(() => new ProgressClock(rerender, (ms) => seek(ms)));
+  const missed = useRef(false);
+  const holdRef = useRef(hold);
+  holdRef.current = hold;
+  const [clock] = useState(
+    () =>
+      new ProgressClock(
+        () => {
+          // A tick nobody can see waits for the hold to end.
+          if (holdRef.current?.held) missed.current = true;
+          else rerender();
+        },
+        (ms) => seek(ms),
+      ),
+  );
   useEffect(() => () => clock.dispose(), [clock]);
+  useEffect(
+    () =>
+      hold?.subscribe(() => {
+        if (!hold.held && missed.current) {
+          missed.current = false;
+          rerender();
+        }
+      }),
+    [hold],
+  );
   useEffect(() => clock.update(progressInputOf(state)), [clock, state]);
 
   const view = clock.view;
