@@ -1,4 +1,4 @@
-import React, { useRef, type ReactNode } from 'react';
+import React, { createContext, useContext, useRef, type ReactNode } from 'react';
 import { Animated, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useInert } from './inert';
@@ -9,6 +9,17 @@ export interface ConcealableProps {
   readonly style?: StyleProp<ViewStyle>;
   readonly children: ReactNode;
   readonly testID?: string;
+}
+
+/**
+ * Whether the content around is concealed (a covered or unfocused page, a collapsed panel), so
+ * that what moves by itself in it, such as the playing bars, can stand still.
+ */
+const ConcealedContext = createContext(false);
+
+/** Whether an enclosing `Concealable` is hidden now. */
+export function useConcealed(): boolean {
+  return useContext(ConcealedContext);
 }
 
 /** Accessibility props that hide a subtree from screen readers on devices. */
@@ -30,9 +41,10 @@ export function Concealable({
 }: ConcealableProps): React.JSX.Element {
   const ref = useRef<View>(null);
   useInert(ref, hidden);
+  const concealed = useContext(ConcealedContext) || hidden;
   return (
     <View ref={ref} style={style} testID={testID} {...hiddenFromAccessibility(hidden)}>
-      {children}
+      <ConcealedContext.Provider value={concealed}>{children}</ConcealedContext.Provider>
     </View>
   );
 }
@@ -52,6 +64,7 @@ export function AnimatedConcealable({
 }: AnimatedConcealableProps): React.JSX.Element {
   const ref = useRef<View>(null);
   useInert(ref, hidden);
+  const concealed = useContext(ConcealedContext) || hidden;
   return (
     <Animated.View
       ref={ref}
@@ -60,7 +73,7 @@ export function AnimatedConcealable({
       pointerEvents={pointerEvents}
       {...hiddenFromAccessibility(hidden)}
     >
-      {children}
+      <ConcealedContext.Provider value={concealed}>{children}</ConcealedContext.Provider>
     </Animated.View>
   );
 }

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { useConcealed } from './concealable';
 import { kUseNativeDriver, kWebAnimations } from './motion';
 
 const BARS = 5;
@@ -49,7 +50,7 @@ interface BarNode {
  * In the browser each bar gets one repeating round of random heights that the compositor
  * plays by itself: while playing, the bars cost the page's script and React nothing per frame.
  */
-function WebPlayingIndicator({
+export function WebPlayingIndicator({
   color,
   stopped,
   width = 24,
@@ -92,13 +93,16 @@ function WebPlayingIndicator({
     observer.observe(node);
     return () => observer.disconnect();
   }, []);
+  // A page that the open now-playing panel covers still intersects the window, so the
+  // observer alone would leave its bars running beneath the panel.
+  const concealed = useConcealed();
   useEffect(() => {
     // Paused where they stand, as the bars do on devices.
     for (const a of animations.current) {
-      if (stopped || !seen) a.pause();
+      if (stopped || !seen || concealed) a.pause();
       else a.play();
     }
-  }, [stopped, seen, rounds, height]);
+  }, [stopped, seen, concealed, rounds, height]);
 
   const gap = 1;
   const barWidth = (width - gap * (BARS - 1)) / BARS;
