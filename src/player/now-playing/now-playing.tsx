@@ -1,8 +1,9 @@
-import React, { useMemo, useRef } from 'react';
+import React, { useEffect, useMemo, useRef } from 'react';
 import {
   ActivityIndicator,
   Animated,
   PanResponder,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -53,6 +54,7 @@ import {
 } from '../player-states';
 
 import { useAbove } from './animated-backdrop-animation';
+import { asScrollableNode, blockScrollWhile } from './collapsed-scroll';
 import { MotionView, type LayerMotion } from './panel-motion';
 import type { NowPlayingBackdropController } from './backdrop-controller';
 import { FavouriteButton } from './favourite-button';
@@ -252,6 +254,8 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
   );
 }
 
+const kWebScroll = Platform.OS === 'web';
+
 /**
  * The page's list, scrollable only while the panel is open. It re-renders alone when that
  * changes: its children are the page's own elements, which React then leaves as they are.
@@ -268,11 +272,21 @@ function PanelScrollView({
   readonly children: React.ReactNode;
 }): React.JSX.Element {
   const open = useAbove(v, 0);
+  const collapsed = useRef(!open);
+  collapsed.current = !open;
+  useEffect(() => {
+    if (!kWebScroll) return undefined;
+    const ref = scrollRef.current as unknown as { getScrollableNode?: () => unknown } | null;
+    const node = asScrollableNode(ref?.getScrollableNode?.() ?? ref);
+    return node ? blockScrollWhile(node, () => collapsed.current) : undefined;
+  }, [scrollRef]);
   return (
     <ScrollView
       ref={scrollRef}
       stickyHeaderIndices={[1]}
-      scrollEnabled={open}
+      // In the browser a switch of the overflow would lay out and paint every row again at the
+      // end of each slide; there the list stays scrollable and its input is held back instead.
+      scrollEnabled={kWebScroll || open}
       bounces={open}
       onScroll={onScroll}
       scrollEventThrottle={16}
