@@ -27,7 +27,7 @@ export interface WriteContext {
 }
 
 export function coverUrl(origin: string, kind: CoverKind, id: string, size?: number): string {
-  return `${origin}/covers/${kind}/${encodeURIComponent(id)}.svg${size ? `?size=${size}` : ''}`;
+  return `${origin}/covers/${kind}/${encodeURIComponent(id)}.jpg${size ? `?size=${size}` : ''}`;
 }
 
 /** Three renditions, smallest first (the series page shows the second one). */

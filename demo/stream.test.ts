@@ -1,4 +1,7 @@
+import { decode as decodeJpeg } from 'jpeg-js';
+
 import { SAMPLE_RATE } from './audio';
+import { coverPixels, coverSvg } from './covers';
 import { startDemo, type RunningDemo } from './server';
 import { parseRange } from './services/stream';
 import { buildCatalogue } from './seed/catalogue';
@@ -22,6 +25,16 @@ beforeAll(async () => {
   hkToken = (await signIn(demo.url, 'u-hk-0001')).access_token;
 });
 afterAll(() => demo.close());
+
+function hueOf(r: number, g: number, b: number): number {
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  if (max === min) return 0;
+  const d = max - min;
+  const h =
+    max === r ? (g - b) / d + (g < b ? 6 : 0) : max === g ? (b - r) / d + 2 : (r - g) / d + 4;
+  return h * 60;
+}
 
 async function ticketUrl(trackId: string, token = twToken): Promise<string> {
   const answer = await postJson(
@@ -140,5 +153,34 @@ describe('covers', () => {
 
   it('knows no other kinds', async () => {
     expect((await call(`${demo.url}/covers/secret/x.svg`)).status).toBe(404);
+    expect((await call(`${demo.url}/covers/secret/x.jpg`)).status).toBe(404);
+  });
+
+  it.each([
+    ['category', '?size=500', 500, 500],
+    ['playlist', '?size=160', 160, 160],
+    ['runway', '', 1000, 400],
+    ['event', '?size=500', 500, 258],
+    // A rendition is never drawn wider than the cover itself.
+    ['album', '?size=99999', 500, 500],
+    ['album', '?size=nope', 500, 500],
+  ])('draws a %s cover as a JPEG (%s) of %i × %i', async (kind, query, width, height) => {
+    const answer = await call(`${demo.url}/covers/${kind}/some-id.jpg${query}`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/jpeg');
+    const picture = decodeJpeg(answer.body);
+    expect([picture.width, picture.height]).toEqual([width, height]);
+  });
+
+  it('draws the raster cover with the same colours as the SVG one', () => {
+    const svg = coverSvg('album', 'alb-001');
+    const { data, width, height } = coverPixels('album', 'alb-001', 100);
+    const stop = /stop-color="hsl\((\d+),75%,62%\)"/.exec(svg);
+    expect(stop).not.toBeNull();
+    // The top left corner is the gradient's first colour (dots and the shape stay clear of it).
+    const [r, g, b] = [data[0], data[1], data[2]];
+    expect(width).toBe(100);
+    expect(height).toBe(100);
+    expect(hueOf(r ?? 0, g ?? 0, b ?? 0)).toBeCloseTo(Number(stop?.[1]), -1);
   });
 });

@@ -107,15 +107,18 @@ describe('caching headers', () => {
     },
   );
 
-  it('covers carry a lifetime and a tag, and answer 304 to it', async () => {
-    const url = `${demo.url}/covers/album/alb-001.svg`;
-    const first = await call(url);
-    expect(first.status).toBe(200);
-    expect(first.headers['cache-control']).toMatch(/public, max-age=86400/);
-    const etag = first.headers.etag as string;
-    expect(etag).toBeTruthy();
-    const again = await call(url, { headers: { 'If-None-Match': etag } });
-    expect(again.status).toBe(304);
-    expect(again.body.length).toBe(0);
-  });
+  it.each(['.svg', '.jpg?size=160'])(
+    'covers (%s) carry a lifetime and a tag, and answer 304 to it',
+    async (ending) => {
+      const url = `${demo.url}/covers/album/alb-001${ending}`;
+      const first = await call(url);
+      expect(first.status).toBe(200);
+      expect(first.headers['cache-control']).toMatch(/public, max-age=86400/);
+      const etag = first.headers.etag as string;
+      expect(etag).toBeTruthy();
+      const again = await call(url, { headers: { 'If-None-Match': etag } });
+      expect(again.status).toBe(304);
+      expect(again.body.length).toBe(0);
+    },
+  );
 });

@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 
 import type { DemoApp, Route } from '../app';
 import { cacheableReply } from '../caching';
-import { isCoverKind, coverSvg } from '../covers';
+import { coverJpeg, coverSvg, isCoverKind } from '../covers';
 import {
   bearerToken,
   header,
@@ -142,6 +142,23 @@ export function streamRoutes(app: DemoApp, now: () => number = Date.now): Route[
             'Cache-Control': 'public, max-age=86400, stale-while-revalidate=604800',
           },
           coverSvg(kind, id),
+          header(req, 'if-none-match'),
+        );
+      },
+    },
+    {
+      methods: ['GET', 'HEAD'],
+      pattern: /^\/covers\/([a-z]+)\/([A-Za-z0-9_\-.]+)\.jpg$/,
+      handle: (req, [kind = '', id = '']) => {
+        if (!isCoverKind(kind)) return jsonError(404, 'not_found');
+        // The rendition asked for: never wider than the cover's own width.
+        const size = Number.parseInt(req.query.get('size') ?? '', 10);
+        return cacheableReply(
+          {
+            'Content-Type': 'image/jpeg',
+            'Cache-Control': 'public, max-age=86400, stale-while-revalidate=604800',
+          },
+          coverJpeg(kind, id, Number.isFinite(size) ? size : undefined),
           header(req, 'if-none-match'),
         );
       },

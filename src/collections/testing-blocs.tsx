@@ -50,7 +50,7 @@ export class TestAuthBloc extends AuthBloc {
 }
 
 export const signedIn = (territory: string): Authenticated =>
-  new Authenticated(new AuthInfo('token', '', new Date(2100, 0, 1)), {
+  new Authenticated(new AuthInfo('token', 'refresh', new Date(2100, 0, 1)), {
     username: 'parent',
     territory,
   });
