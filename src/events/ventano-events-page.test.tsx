@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { setLogSink } from '../core/log';
@@ -74,9 +74,16 @@ describe('VentanoEventsPage', () => {
     const http = new RecordingHttpClient((request) =>
       jsonResponse(200, eventsPage(pageOf(request), 3, 1)),
     );
-    setUp(http);
+    const { bloc } = setUp(http);
     // Each page's one card is the last card and is built at once, so the list pages to the end.
-    await waitFor(() => expect(screen.getAllByText(/^親子音樂會/)).toHaveLength(3));
+    // Waited out inside act: the list's own batching timer renders between the pages.
+    await act(async () => {
+      for (let page = 0; page < 3; page += 1) {
+        await bloc.settle();
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+    });
+    expect(screen.getAllByText(/^親子音樂會/)).toHaveLength(3);
     expect(http.requests.map(pageOf)).toEqual([1, 2, 3]);
   });
 
