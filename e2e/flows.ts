@@ -2,6 +2,7 @@
 // walk over every main screen of the app.
 import type { Page } from 'playwright-core';
 
+import { buildCatalogue } from '../demo/seed/catalogue';
 import { openApp } from './harness';
 import { patient } from './machine';
 
@@ -323,4 +324,19 @@ export async function walkMainScreens(
     await at(step.screen);
     await step.leave?.(page);
   }
+}
+
+/** A playlist of the demo whose first two tracks play in Taiwan and last long enough to watch. */
+export function pickPlaylist(): { id: string; title: string } {
+  const catalogue = buildCatalogue();
+  for (const playlist of catalogue.playlists.values()) {
+    const first = playlist.trackIds.slice(0, 2).map((id) => catalogue.tracks.get(id));
+    if (
+      first.length === 2 &&
+      first.every((t) => t?.territories.includes('TW') && t.durationMs >= 40_000)
+    ) {
+      return playlist;
+    }
+  }
+  throw new Error('the demo catalogue has no playlist with long Taiwanese tracks');
 }

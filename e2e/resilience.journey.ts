@@ -2,8 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { buildCatalogue } from '../demo/seed/catalogue';
-import { dismissOnboarding, signIn } from './flows';
+import { dismissOnboarding, pickPlaylist, signIn } from './flows';
 import { journey, kShownFullTrackName, openApp } from './harness';
 
 // The shell holding up when a part of it does not: a page that fails to render, a drag
@@ -27,21 +26,6 @@ interface DevHooks {
 type DevGlobal = { __sonaruDev?: DevHooks };
 
 const AUDIO_ELEMENT_ID = 'sonaru-player-audio';
-
-/** A playlist whose first two tracks play in Taiwan and last long enough to watch. */
-function pickPlaylist(): { id: string; title: string } {
-  const catalogue = buildCatalogue();
-  for (const playlist of catalogue.playlists.values()) {
-    const first = playlist.trackIds.slice(0, 2).map((id) => catalogue.tracks.get(id));
-    if (
-      first.length === 2 &&
-      first.every((t) => t?.territories.includes('TW') && t.durationMs >= 40_000)
-    ) {
-      return playlist;
-    }
-  }
-  throw new Error('the demo catalogue has no playlist with long Taiwanese tracks');
-}
 
 const picture = (page: Page): Promise<PlayerPicture> =>
   page.evaluate(() => (globalThis as DevGlobal).__sonaruDev!.playback!.state());

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { buildCatalogue } from '../demo/seed/catalogue';
+import { pickPlaylist } from './flows';
 import { journey, kConcealedFullTrackName, kShownFullTrackName, openApp } from './harness';
 import { patient } from './machine';
 
@@ -24,20 +24,6 @@ interface PlaybackHooks {
 }
 
 type DevGlobal = { __sonaruDev?: { playback?: PlaybackHooks } };
-
-function pickPlaylist(): { id: string; title: string } {
-  const catalogue = buildCatalogue();
-  for (const playlist of catalogue.playlists.values()) {
-    const first = playlist.trackIds.slice(0, 2).map((id) => catalogue.tracks.get(id));
-    if (
-      first.length === 2 &&
-      first.every((t) => t?.territories.includes('TW') && t.durationMs >= 40_000)
-    ) {
-      return playlist;
-    }
-  }
-  throw new Error('the demo catalogue has no playlist with long Taiwanese tracks');
-}
 
 async function start(page: Page, baseUrl: string): Promise<void> {
   await openApp(page, baseUrl);
