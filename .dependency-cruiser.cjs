@@ -13,6 +13,8 @@ const FLOORS = [
   ['app'],
 ];
 const FEATURES = ['music', 'events', 'my'];
+const OFF_FLOOR =
+  'A new folder of src/ gets its floor in .dependency-cruiser.cjs and a line in the README.';
 const folders = (names) => `^src/(${names.join('|')})/`;
 
 const floorRules = FLOORS.slice(0, -1).map((floor, i) => ({
@@ -35,12 +37,26 @@ module.exports = {
   forbidden: [
     ...floorRules,
     ...featureRules,
+    // A file off the floors is caught whether it imports something, is imported, or neither.
     {
       name: 'every-folder-on-a-floor',
       severity: 'error',
-      comment:
-        'A new folder of src/ gets its floor in .dependency-cruiser.cjs and a line in the README.',
+      comment: OFF_FLOOR,
       from: { path: '^src/', pathNot: folders(FLOORS.flat()) },
+      to: {},
+    },
+    {
+      name: 'every-folder-on-a-floor-imported',
+      severity: 'error',
+      comment: OFF_FLOOR,
+      from: {},
+      to: { path: '^src/', pathNot: folders(FLOORS.flat()) },
+    },
+    {
+      name: 'every-folder-on-a-floor-alone',
+      severity: 'error',
+      comment: OFF_FLOOR,
+      from: { orphan: true, path: '^src/', pathNot: folders(FLOORS.flat()) },
       to: {},
     },
     {

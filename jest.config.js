@@ -5,6 +5,7 @@ module.exports = {
     '<rootDir>/src/**/*.test.ts?(x)',
     '<rootDir>/demo/**/*.test.ts',
     '<rootDir>/native/**/*.test.ts',
+    '<rootDir>/lint/*.test.ts',
     '<rootDir>/metro.config.test.ts',
     '<rootDir>/jest/*.test.ts',
     '<rootDir>/e2e/*.test.ts',

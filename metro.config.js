@@ -41,22 +41,17 @@ config.cacheStores = [
 ];
 
 const production = process.env.NODE_ENV === 'production';
-const webColor = path.join(__dirname, 'src', 'ui', 'web-color-lite.ts');
 const webSvg = path.join(__dirname, 'src', 'ui', 'web-svg-lite.tsx');
 const webImage = path.join(__dirname, 'src', 'ui', 'web-image-lite.tsx');
 const webStack = path.join(__dirname, 'src', 'navigation', 'web-stack-lite.tsx');
 const webTabs = path.join(__dirname, 'src', 'navigation', 'web-tabs-lite.tsx');
 const noDevTools = path.join(__dirname, 'build-shims', 'no-dev-tools.js');
 
-// On the web the navigation libraries' colour helper is a few lines on react-native-web's own
-// colour parser, the app's drawings are the browser's own SVG elements and its pictures
+// On the web the app's drawings are the browser's own SVG elements and its pictures
 // react-native-web's image, and its stack and tab navigators the app's own small ones on the
 // navigation router (no headers, gestures or card machinery the web build never shows);
 // production builds carry no development tools client. Devices keep their modules as they are.
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (platform === 'web' && moduleName === 'color') {
-    return { type: 'sourceFile', filePath: webColor };
-  }
   if (platform === 'web' && moduleName === 'react-native-svg') {
     return { type: 'sourceFile', filePath: webSvg };
   }

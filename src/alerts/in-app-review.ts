@@ -11,15 +11,6 @@ const storeReview: InAppReview = {
   requestReview: () => StoreReview.requestReview(),
 };
 
-let current: InAppReview = storeReview;
-
 export function inAppReview(): InAppReview {
-  return current;
-}
-
-/** Replaces the review port (tests); returns the previous one. */
-export function setInAppReview(next: InAppReview): InAppReview {
-  const previous = current;
-  current = next;
-  return previous;
+  return storeReview;
 }

@@ -25,7 +25,7 @@ export function isRoutableWebLink(link: string, webHost: string): boolean {
 }
 
 /** The link the app follows for one typed into the address bar, or null when it follows none. */
-export function routableTypedLink(
+function routableTypedLink(
   link: string,
   webHost: string,
   dynamicLinkDomain: string,

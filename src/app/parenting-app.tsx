@@ -29,11 +29,6 @@ import { webLinking } from './web-linking';
 
 /** The application frame's title. */
 export const kAppTitle = 'Sonaru Zudi';
-/**
- * The application frame's only locale, whatever the device language; the web page keeps
- * the build's language (zh-Hant-TW), so fonts draw Traditional Chinese glyphs.
- */
-export const kAppLocale = 'en-US';
 
 const navigationThemeOf = (theme: Theme): NavigationTheme => ({
   ...(theme.dark ? DarkTheme : DefaultTheme),

@@ -92,16 +92,6 @@ export function readJson<T>(text: string, reader: ObjectReader<T>): T {
   return reader(parseJsonObject(text));
 }
 
-/** Runs `fn`, prefixing the path of any parse error with `segment`. */
-export function at<T>(segment: string, fn: () => T): T {
-  try {
-    return fn();
-  } catch (error) {
-    if (error instanceof JsonParseError) throw error.within(segment);
-    throw error;
-  }
-}
-
 // ---- value checks (no key: used for list items and by the keyed readers) ----
 
 const isText = (v: unknown): v is string => typeof v === 'string';

@@ -1,14 +1,9 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 
-import { AuthBloc } from '../auth/auth-bloc';
-import { useBloc, useBlocState } from '../core/react';
-import type { TrackInfo } from '../services/catalogue/records';
 import { Icon } from '../ui/icons';
 import { useTheme } from '../ui/theme';
 import { touchTarget } from '../ui/touch-target';
-import { CollectionBloc, isLiked } from './collection-bloc';
-import { like, unlike } from './like';
 
 export const LIKED_TOOLTIP = '已加到喜歡的曲目';
 export const NOT_LIKED_TOOLTIP = '加到喜歡的曲目';
@@ -85,30 +80,6 @@ export function AnimatedLikeIcon({
         />
       </Animated.View>
     </Pressable>
-  );
-}
-
-/** The heart of one track, wired to the favourites and the sign-in state. */
-export function TrackLikeButton({
-  trackId,
-  track,
-  testID,
-}: {
-  readonly trackId: string;
-  readonly track?: TrackInfo;
-  readonly testID?: string;
-}): React.JSX.Element {
-  const collection = useBloc(CollectionBloc);
-  const auth = useBloc(AuthBloc);
-  const liked = useBlocState(collection, (state) => isLiked(state, trackId));
-  return (
-    <AnimatedLikeIcon
-      liked={liked}
-      testID={testID}
-      onTap={(wanted) =>
-        wanted ? like({ auth, collection }, trackId, track) : unlike({ collection }, trackId, track)
-      }
-    />
   );
 }
 

@@ -50,14 +50,6 @@ export class MainTabViewStateController {
 
 let attached: MainTabViewHandle | undefined;
 
-/**
- * The main tab view now shown, for code that continues after an asynchronous
- * wait and may no longer have its view (as the root navigator key serves).
- */
-export function currentMainTabView(): MainTabViewHandle | undefined {
-  return attached;
-}
-
 export const MainTabViewContext = createContext<MainTabViewHandle | undefined>(undefined);
 
 /** `MainTabView.of(context)`: the main tab view above the calling page. */

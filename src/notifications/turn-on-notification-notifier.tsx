@@ -2,7 +2,10 @@ import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBlocState, useMaybeBloc } from '../core/react';
-import { Icon, SonaruVoroCommonButton, touchTarget, useTheme } from '../ui';
+import { SonaruVoroCommonButton } from '../ui/buttons';
+import { Icon } from '../ui/icons';
+import { useTheme } from '../ui/theme';
+import { touchTarget } from '../ui/touch-target';
 import {
   LocalNotificationBloc,
   LocalNotificationDismissMessageEvent,

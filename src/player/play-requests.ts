@@ -26,18 +26,6 @@ export interface PlayBlocs {
 export const PLAY_LOGIN_MESSAGE = '需先登入Sonaru帳號，才能播放歌曲喔！';
 const CONTINUE_DELAY_MS = 1_000;
 
-let registered: PlayBlocs | undefined;
-
-/** The root registers its machines so that code without a view can make play requests. */
-export function registerPlayBlocs(blocs: PlayBlocs | undefined): void {
-  registered = blocs;
-}
-
-export function registeredPlayBlocs(): PlayBlocs {
-  if (!registered) throw new Error('play requests need the root to register its blocs first');
-  return registered;
-}
-
 const later = (run: () => void): void => {
   setTimeout(run, CONTINUE_DELAY_MS);
 };

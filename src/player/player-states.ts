@@ -1,6 +1,5 @@
 import type { StartPlayingMediaInfo } from './media-info';
 import {
-  playStateText,
   type ErrorInfo,
   type PlayerStatus,
   type QueueMediaItem,
@@ -140,5 +139,3 @@ export function mediaInfoOf(state: PlayerState): StartPlayingMediaInfo | undefin
   }
   return undefined;
 }
-
-export { playStateText };

@@ -27,7 +27,6 @@ export const RepeatMode = { none: 'none', all: 'all', one: 'one' } as const;
 export type RepeatMode = (typeof RepeatMode)[keyof typeof RepeatMode];
 
 export const playStateText = (s: PlayState): string => `PlayState.${s}`;
-export const shuffleModeText = (s: ShuffleMode): string => `ShuffleMode.${s}`;
 export const repeatModeText = (s: RepeatMode): string => `RepeatMode.${s}`;
 
 /** The wire form of a repeat mode: the member name of its text form. */

@@ -58,10 +58,3 @@ export function answerCache(): AnswerCache {
   current ??= new StoredAnswerCache(deviceAnswerStorage());
   return current;
 }
-
-/** Replaces the process-wide cache (tests); returns the previous one. */
-export function setAnswerCache(next: AnswerCache | undefined): AnswerCache | undefined {
-  const previous = current;
-  current = next;
-  return previous;
-}

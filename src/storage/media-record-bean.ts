@@ -2,8 +2,6 @@ import { log } from '../core/log';
 import { formatLocalDateTime, parseLocalDateTime, type MediaRecord } from './media-record';
 import type { SqlDatabase, SqlRow, SqlValue } from './sql-database';
 
-export const MEDIA_RECORDS_TABLE = 'media_records';
-
 /** At most this many newest records are ever loaded. */
 export const LATEST_LIMIT = 100;
 

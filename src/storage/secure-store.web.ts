@@ -8,13 +8,13 @@ export interface KeyVault {
 }
 
 /** Synchronous text storage for the ciphertexts: localStorage in the browser. */
-export interface CipherTextStorage {
+interface CipherTextStorage {
   getItem(key: string): string | null;
   setItem(key: string, value: string): void;
   removeItem(key: string): void;
 }
 
-export interface WebSecureStoreDeps {
+interface WebSecureStoreDeps {
   readonly subtle: SubtleCrypto;
   readonly randomBytes: (length: number) => Uint8Array;
   readonly storage: CipherTextStorage;
@@ -137,7 +137,7 @@ function openDb(): Promise<IDBDatabase> {
 }
 
 /** The key vault in the browser's IndexedDB; the key object is stored by structured clone. */
-export class IndexedDbKeyVault implements KeyVault {
+class IndexedDbKeyVault implements KeyVault {
   async load(): Promise<CryptoKey | undefined> {
     const db = await openDb();
     try {

@@ -13,12 +13,6 @@ export function environmentFromStored(value: number | undefined): AppEnvironment
   return AppEnvironment.production;
 }
 
-export function environmentToStored(environment: AppEnvironment): number {
-  if (environment === AppEnvironment.staging) return 1;
-  if (environment === AppEnvironment.testing) return 2;
-  return 0;
-}
-
 /** The user settings; one mutable record. */
 export class Settings {
   constructor(

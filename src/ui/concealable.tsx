@@ -1,5 +1,5 @@
 import React, { createContext, useContext, useRef, type ReactNode } from 'react';
-import { Animated, View, type StyleProp, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useInert } from './inert';
 
@@ -46,34 +46,5 @@ export function Concealable({
     <View ref={ref} style={style} testID={testID} {...hiddenFromAccessibility(hidden)}>
       <ConcealedContext.Provider value={concealed}>{children}</ConcealedContext.Provider>
     </View>
-  );
-}
-
-export interface AnimatedConcealableProps extends Omit<ConcealableProps, 'style'> {
-  readonly style?: React.ComponentProps<typeof Animated.View>['style'];
-  readonly pointerEvents?: 'auto' | 'none' | 'box-none' | 'box-only';
-}
-
-/** `Concealable` for a layer that moves or fades with an animated value. */
-export function AnimatedConcealable({
-  hidden,
-  style,
-  children,
-  testID,
-  pointerEvents,
-}: AnimatedConcealableProps): React.JSX.Element {
-  const ref = useRef<View>(null);
-  useInert(ref, hidden);
-  const concealed = useContext(ConcealedContext) || hidden;
-  return (
-    <Animated.View
-      ref={ref}
-      style={style}
-      testID={testID}
-      pointerEvents={pointerEvents}
-      {...hiddenFromAccessibility(hidden)}
-    >
-      <ConcealedContext.Provider value={concealed}>{children}</ConcealedContext.Provider>
-    </Animated.View>
   );
 }

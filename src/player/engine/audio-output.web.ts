@@ -7,7 +7,7 @@ import type {
 } from './audio-output-port';
 
 /** The element's id, so that the page (and browser tests) can find the player's audio. */
-export const AUDIO_ELEMENT_ID = 'sonaru-player-audio';
+const AUDIO_ELEMENT_ID = 'sonaru-player-audio';
 
 /**
  * The browser's speaker: one HTML audio element, with Media Session metadata

@@ -382,45 +382,6 @@ export function trackInfoText(track: TrackInfo): string {
   ]);
 }
 
-export function dataListText<T>(list: DataList<T>, describe: (item: T) => string = String): string {
-  return multiLine('DataList data', list.data.map(describe), [
-    ['paging', pagingInfoText(list.paging)],
-    ['summary', summaryText(list.summary)],
-  ]);
-}
-
-function userInfoText(user: UserInfo): string {
-  return `<UserInfo id: ${user.id}, name: ${user.name}>`;
-}
-
-export function playlistInfoText(playlist: PlaylistInfo): string {
-  return multiLine('PlaylistInfo id', playlist.id, [
-    ['title', playlist.title],
-    ['url', playlist.url],
-    ['description', playlist.description],
-    ['images', playlist.images.map(imageInfoText)],
-    ['owner', userInfoText(playlist.owner)],
-    ['lastUpdateDate', playlist.lastUpdateDate],
-    [
-      'tracks',
-      playlist.tracks === undefined ? 'null' : dataListText(playlist.tracks, trackInfoText),
-    ],
-  ]);
-}
-
-export function featuredPlaylistCategoryText(category: FeaturedPlaylistCategory): string {
-  return multiLine('FeaturedPlaylistCategory id', category.id, [
-    ['title', category.title],
-    ['images', category.images.map(imageInfoText)],
-    [
-      'playlists',
-      category.playlists === undefined
-        ? 'null'
-        : dataListText(category.playlists, playlistInfoText),
-    ],
-  ]);
-}
-
 /** Whether a track may be played in a territory (by its code, for example "TW"). */
 export function isAvailableIn(track: TrackInfo, territoryCode: string): boolean {
   return track.territoriesThatAvailableAt.includes(territoryCode);

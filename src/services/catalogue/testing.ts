@@ -80,10 +80,6 @@ export function fakeDataList<T>(
   };
 }
 
-export const fakeTrackList = (tracks: readonly TrackInfo[], overrides = {}) =>
-  fakeDataList(tracks, writeTrackInfo, overrides);
-export const fakeAlbumList = (albums: readonly AlbumInfo[], overrides = {}) =>
-  fakeDataList(albums, writeAlbumInfo, overrides);
 export const fakePlaylistList = (playlists: readonly PlaylistInfo[], overrides = {}) =>
   fakeDataList(playlists, writePlaylistInfo, overrides);
 

@@ -366,18 +366,6 @@ export function writeEvent(e: Event): JsonObject {
 
 const dateText = (d: Date | undefined): string => (d === undefined ? 'null' : d.toISOString());
 
-export function ticketDebugText(t: Ticket): string {
-  return `Ticket(id: ${t.id}, name: ${t.name}, startAt: ${dateText(t.startAt)}, endAt: ${dateText(t.endAt)}, stopSelling: ${t.stopSelling})`;
-}
-
-export function subEventDebugText(s: SubEvent): string {
-  return `SubEvent(slug: ${s.slug}, name: ${s.name}, state: ${s.state})`;
-}
-
 export function eventDebugText(e: Event): string {
   return `Event(id: ${e.id}, slug: ${e.slug}, name: ${e.name}, state: ${e.state}, startAt: ${dateText(e.startAt)}, endAt: ${dateText(e.endAt)}, tickets: ${e.tickets.length})`;
-}
-
-export function pagedListDebugText<T>(list: PagedListResponse<T>): string {
-  return `PagedListResponse(currentPage: ${list.currentPage}, totalPages: ${list.totalPages}, perPage: ${list.perPage}, totalCount: ${list.totalCount}, items: ${list.data.length})`;
 }

@@ -1,4 +1,0 @@
-export * from './parenting-requests';
-export * from './platform-info';
-export * from './records';
-export * from './time-zone';
