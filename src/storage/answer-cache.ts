@@ -16,21 +16,67 @@ export interface AnswerCache {
 // Its own key space, apart from the preferences that share the storage.
 const PREFIX = 'answer_cache:';
 
+/**
+ * The form answers are kept in. Raise it whenever a reader of kept answers changes what it
+ * accepts: answers kept under another version are then passed over (the bare texts of the
+ * first form count as version 1).
+ */
+const KEPT_VERSION = 2;
+/** An answer kept longer than this is passed over: the next request replaces it. */
+export const KEPT_ANSWER_MAX_AGE_MS = 7 * 24 * 60 * 60 * 1000;
+
+interface KeptAnswer {
+  readonly version: number;
+  readonly kept_at: number;
+  readonly answer: string;
+}
+
+function keptAnswerOf(text: string): KeptAnswer | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (typeof value !== 'object' || value === null) return undefined;
+    const { version, kept_at, answer } = value as Record<string, unknown>;
+    if (typeof version !== 'number' || typeof kept_at !== 'number') return undefined;
+    if (typeof answer !== 'string') return undefined;
+    return { version, kept_at, answer };
+  } catch {
+    return undefined;
+  }
+}
+
 export class StoredAnswerCache implements AnswerCache {
-  constructor(private readonly storage: AnswerStorage) {}
+  constructor(
+    private readonly storage: AnswerStorage,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   async read(key: string): Promise<string | undefined> {
+    let text: string | null;
     try {
-      return (await this.storage.getItem(PREFIX + key)) ?? undefined;
+      text = await this.storage.getItem(PREFIX + key);
     } catch (error) {
       log(`answer cache: ${key} not read: ${String(error)}`);
       return undefined;
     }
+    if (text === null) return undefined;
+    const kept = keptAnswerOf(text);
+    if (kept === undefined || kept.version !== KEPT_VERSION) {
+      log(`answer cache: ${key} kept in an older form, passed over`);
+      return undefined;
+    }
+    const age = this.now() - kept.kept_at;
+    // A time ahead of the clock says as little about the answer's age as a week-old one.
+    if (age < 0 || age > KEPT_ANSWER_MAX_AGE_MS) {
+      log(`answer cache: ${key} kept ${Math.round(age / 3_600_000)} h ago, passed over`);
+      return undefined;
+    }
+    return kept.answer;
   }
 
   async write(key: string, answer: string): Promise<void> {
+    const kept: KeptAnswer = { version: KEPT_VERSION, kept_at: this.now(), answer };
     try {
-      await this.storage.setItem(PREFIX + key, answer);
+      await this.storage.setItem(PREFIX + key, JSON.stringify(kept));
     } catch (error) {
       // A full storage only costs the next start its head start.
       log(`answer cache: ${key} not kept: ${String(error)}`);
@@ -38,16 +84,17 @@ export class StoredAnswerCache implements AnswerCache {
   }
 }
 
-/** An answer cache in memory (tests). */
-export class MemoryAnswerCache implements AnswerCache {
-  readonly entries = new Map<string, string>();
-
-  async read(key: string): Promise<string | undefined> {
-    return this.entries.get(key);
-  }
-
-  async write(key: string, answer: string): Promise<void> {
-    this.entries.set(key, answer);
+/** An answer cache in memory (tests): the stored one on a map. */
+export class MemoryAnswerCache extends StoredAnswerCache {
+  constructor(now?: () => number) {
+    const entries = new Map<string, string>();
+    super(
+      {
+        getItem: (key) => entries.get(key) ?? null,
+        setItem: (key, value) => void entries.set(key, value),
+      },
+      now,
+    );
   }
 }
 

@@ -43,6 +43,7 @@ export interface MainCategorySource {
   kept?(
     pathWord: 'music' | 'stories',
     environment: ParentingEnvironment,
+    timezone: string,
   ): Promise<MainCategory | undefined>;
 }
 
@@ -95,7 +96,7 @@ export class MainCategoryBloc extends Bloc<PageBlocEvent, MainCategoryState> {
     const answer = this.source.mainCategory(pathWord, environment, timezone);
     answer.catch(() => undefined);
     if (taken === undefined && this.source.kept !== undefined) {
-      const kept = await this.keptAnswer(pathWord, environment);
+      const kept = await this.keptAnswer(pathWord, environment, timezone);
       if (kept !== undefined && this.cache === undefined) taken = this.dataOf(kept);
     }
     log('MainCategoryBloc emit(LoadingState)');
@@ -114,9 +115,10 @@ export class MainCategoryBloc extends Bloc<PageBlocEvent, MainCategoryState> {
   private async keptAnswer(
     pathWord: 'music' | 'stories',
     environment: ParentingEnvironment,
+    timezone: string,
   ): Promise<MainCategory | undefined> {
     try {
-      return await this.source.kept?.(pathWord, environment);
+      return await this.source.kept?.(pathWord, environment, timezone);
     } catch (error) {
       log(`MainCategoryBloc kept answer unreadable: ${String(error)}`);
       return undefined;

@@ -32,15 +32,17 @@ describe('KeptMainCategorySource', () => {
   beforeEach(() => setServiceHosts(singleOriginHosts('https://svc.test')));
   afterEach(() => setServiceHosts(undefined));
 
-  it('keeps a good answer per environment and tab, and reads it back as it came', async () => {
+  it('keeps a good answer per environment, tab and time zone, and reads it back as it came', async () => {
     const json = mainCategoryJson({ id: 'stories' }, 2);
     const { source } = setUp(jsonResponse(200, json));
     const answer = await source.mainCategory('stories', staging, 'UTC+8');
     await Promise.resolve();
-    expect(await source.kept('stories', staging)).toEqual(answer);
+    expect(await source.kept('stories', staging, 'UTC+8')).toEqual(answer);
     expect(answer).toEqual(readMainCategory(json));
-    expect(await source.kept('stories', production)).toBeUndefined();
-    expect(await source.kept('music', staging)).toBeUndefined();
+    expect(await source.kept('stories', production, 'UTC+8')).toBeUndefined();
+    expect(await source.kept('music', staging, 'UTC+8')).toBeUndefined();
+    // A home page asked for in another zone (a trip, a changed setting) is not the one kept.
+    expect(await source.kept('stories', staging, 'UTC+9')).toBeUndefined();
   });
 
   it.each([
@@ -51,13 +53,13 @@ describe('KeptMainCategorySource', () => {
     const { source } = setUp(jsonResponse(200, mainCategoryJson({}, 2)), bad);
     await source.mainCategory('music', production, 'UTC+8');
     await expect(source.mainCategory('music', production, 'UTC+8')).rejects.toThrow();
-    expect((await source.kept('music', production))?.series).toHaveLength(2);
+    expect((await source.kept('music', production, 'UTC+8'))?.series).toHaveLength(2);
   });
 
   it('passes over a kept text that no longer reads', async () => {
     const { source, cache } = setUp();
-    await cache.write(`main_category.${production}.music`, '{"id":');
-    expect(await source.kept('music', production)).toBeUndefined();
+    await cache.write(`main_category.${production}.music.UTC+8`, '{"id":');
+    expect(await source.kept('music', production, 'UTC+8')).toBeUndefined();
   });
 
   it('hands a request started early to the first page asking for it, once', async () => {

@@ -21,8 +21,9 @@ type PathWord = 'music' | 'stories';
 /** How long a request started at start-up stands in for the page's own. */
 export const EARLY_ANSWER_MS = 30_000;
 
-const keptKey = (pathWord: PathWord, environment: ParentingEnvironment): string =>
-  `main_category.${environment}.${pathWord}`;
+/** The home pages differ by time zone (what is on today), so their answers are kept per zone. */
+const keptKey = (pathWord: PathWord, environment: ParentingEnvironment, timezone: string): string =>
+  `main_category.${environment}.${pathWord}.${timezone}`;
 
 /**
  * The home page request, whose last good answer is kept (it is editorial content, the same
@@ -40,7 +41,7 @@ export class KeptMainCategorySource implements MainCategorySource {
   ) {}
 
   startEarly(pathWord: PathWord, environment: ParentingEnvironment, timezone: string): void {
-    const key = `${keptKey(pathWord, environment)}.${timezone}`;
+    const key = keptKey(pathWord, environment, timezone);
     if (this.early.has(key)) return;
     const answer = this.request(pathWord, environment, timezone);
     answer.catch(() => undefined);
@@ -52,7 +53,7 @@ export class KeptMainCategorySource implements MainCategorySource {
     environment: ParentingEnvironment,
     timezone: string,
   ): Promise<MainCategory> {
-    const key = `${keptKey(pathWord, environment)}.${timezone}`;
+    const key = keptKey(pathWord, environment, timezone);
     const early = this.early.get(key);
     this.early.delete(key);
     // A page opened long after the start asks afresh.
@@ -63,8 +64,9 @@ export class KeptMainCategorySource implements MainCategorySource {
   async kept(
     pathWord: PathWord,
     environment: ParentingEnvironment,
+    timezone: string,
   ): Promise<MainCategory | undefined> {
-    const text = await this.cache().read(keptKey(pathWord, environment));
+    const text = await this.cache().read(keptKey(pathWord, environment, timezone));
     if (text === undefined) return undefined;
     try {
       return readJson(text, readMainCategory);
@@ -94,7 +96,7 @@ export class KeptMainCategorySource implements MainCategorySource {
     );
     // Only an answer that read as a home page is kept.
     if (body !== undefined)
-      void this.cache().write(keptKey(pathWord, environment), decodeUtf8Strict(body));
+      void this.cache().write(keptKey(pathWord, environment, timezone), decodeUtf8Strict(body));
     return answer;
   }
 }
