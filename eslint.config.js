@@ -22,6 +22,9 @@ module.exports = tseslint.config(
       'coverage/',
       'demo/.cache/',
       'e2e/screenshots/',
+      // Native projects of a local prebuild.
+      'android/',
+      'ios/',
       '**/*.js',
       '!eslint.config.js',
     ],

@@ -47,6 +47,24 @@ const webStack = path.join(__dirname, 'src', 'navigation', 'web-stack-lite.tsx')
 const webTabs = path.join(__dirname, 'src', 'navigation', 'web-tabs-lite.tsx');
 const noDevTools = path.join(__dirname, 'build-shims', 'no-dev-tools.js');
 
+// What only the browser has: the DOM renderer and react-native-web, and the web's platform files.
+const WEB_ONLY_PACKAGES = ['react-dom', 'react-native-web'];
+const WEB_PLATFORM_FILE = /\.web\.[cm]?[jt]sx?$/;
+const isWebOnlyPackage = (name) =>
+  WEB_ONLY_PACKAGES.some((p) => name === p || name.startsWith(`${p}/`));
+
+/** A device build that takes in a web-only module fails here, not at the app's start. */
+function refuseWebOnly(context, moduleName, platform, resolution) {
+  const webOnly = isWebOnlyPackage(moduleName)
+    ? moduleName
+    : resolution.type === 'sourceFile' && WEB_PLATFORM_FILE.test(resolution.filePath)
+      ? path.relative(__dirname, resolution.filePath)
+      : undefined;
+  if (webOnly === undefined) return resolution;
+  const from = path.relative(__dirname, context.originModulePath);
+  throw new Error(`${from} imports ${webOnly}, which only the web has, in the ${platform} build`);
+}
+
 // On the web the app's drawings are the browser's own SVG elements and its pictures
 // react-native-web's image, and its stack and tab navigators the app's own small ones on the
 // navigation router (no headers, gestures or card machinery the web build never shows);
@@ -67,7 +85,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (production && moduleName === 'expo/devtools') {
     return { type: 'sourceFile', filePath: noDevTools };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (platform === 'android' || platform === 'ios') {
+    return refuseWebOnly(context, moduleName, platform, resolution);
+  }
+  return resolution;
 };
 
 module.exports = config;

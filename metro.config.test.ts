@@ -54,3 +54,43 @@ describe('web build', () => {
     expect(hostsIn(firstAgain)).toEqual(hostsIn(first));
   }, 600_000);
 });
+
+describe('device builds refuse web-only modules', () => {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const config = require('./metro.config') as {
+    resolver: {
+      resolveRequest: (context: unknown, moduleName: string, platform: string | null) => unknown;
+    };
+  };
+  const resolveAs = (moduleName: string, platform: string, filePath: string): unknown =>
+    config.resolver.resolveRequest(
+      {
+        originModulePath: path.join(__dirname, 'src', 'ui', 'inert.ts'),
+        resolveRequest: () => ({ type: 'sourceFile', filePath }),
+      },
+      moduleName,
+      platform,
+    );
+  const inNodeModules = (file: string): string => path.join(__dirname, 'node_modules', file);
+  const inSrc = (file: string): string => path.join(__dirname, 'src', file);
+
+  it.each([
+    ['react-dom', 'ios', inNodeModules('react-dom/index.js')],
+    ['react-dom/client', 'android', inNodeModules('react-dom/client.js')],
+    ['react-native-web', 'android', inNodeModules('react-native-web/dist/index.js')],
+    ['./inert.web', 'ios', inSrc('ui/inert.web.ts')],
+  ])('%s on %s fails the build, naming the importer', (moduleName, platform, filePath) => {
+    expect(() => resolveAs(moduleName, platform, filePath)).toThrow(
+      /^src\/ui\/inert\.ts imports .+, which only the web has, in the (ios|android) build$/,
+    );
+  });
+
+  it.each([
+    ['react-dom', 'web', inNodeModules('react-dom/index.js')],
+    ['./inert.web', 'web', inSrc('ui/inert.web.ts')],
+    ['./inert', 'ios', inSrc('ui/inert.ts')],
+    ['react-native', 'android', inNodeModules('react-native/index.js')],
+  ])('%s on %s resolves as usual', (moduleName, platform, filePath) => {
+    expect(resolveAs(moduleName, platform, filePath)).toEqual({ type: 'sourceFile', filePath });
+  });
+});
