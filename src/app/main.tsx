@@ -13,7 +13,6 @@ import { installTelemetry } from '../telemetry/setup';
 import { AppErrorBoundary } from './app-error-boundary';
 import { installBlocObserver } from './bloc-observer';
 import { installAsyncErrorHook } from './async-error-hook';
-import { installHoverRelease } from './hover-release';
 import { buildConfig } from '../config/config';
 import { startMusicHomeEarly } from '../music/main-category/early-home';
 import { ParentingApp } from './parenting-app';
@@ -50,7 +49,6 @@ export function startApp(): React.ComponentType {
     installParameterCollectorPlatform();
     installWebAppShell();
     installRenderFaultHooks();
-    installHoverRelease();
     // The first screen's content is asked for while the app's first render runs.
     if (!showsGallery()) startMusicHomeEarly();
   }

@@ -1,20 +1,30 @@
-import { asScrollableNode, blockScrollWhile, type ScrollableNode } from './collapsed-scroll';
+import { asScrollableNode, blockScroll, type ScrollableNode } from './collapsed-scroll';
 
 /** A scrollable element that keeps its listeners, to send it events by hand. */
 function fakeList(): ScrollableNode & {
   send(type: string): { prevented: boolean };
   listenerCount(): number;
+  /** The types with a listener that may cancel the scroll (not passive). */
+  holding(): string[];
 } {
   const listeners = new Map<string, Set<(e: Event) => void>>();
+  const mayCancel = new Set<(e: Event) => void>();
   return {
     scrollTop: 0,
-    addEventListener(type, listener) {
+    addEventListener(type, listener, options) {
       const set = listeners.get(type) ?? new Set();
       set.add(listener);
       listeners.set(type, set);
+      if (options?.passive !== true) mayCancel.add(listener);
     },
     removeEventListener(type, listener) {
       listeners.get(type)?.delete(listener);
+      mayCancel.delete(listener);
+    },
+    holding() {
+      return [...listeners]
+        .filter(([, set]) => [...set].some((l) => mayCancel.has(l)))
+        .map(([t]) => t);
     },
     send(type) {
       const event = {
@@ -33,7 +43,7 @@ function fakeList(): ScrollableNode & {
   };
 }
 
-describe('blockScrollWhile', () => {
+describe('blockScroll', () => {
   it.each([
     { type: 'wheel', blocked: true, prevented: true },
     { type: 'touchmove', blocked: true, prevented: true },
@@ -41,18 +51,37 @@ describe('blockScrollWhile', () => {
     { type: 'touchmove', blocked: false, prevented: false },
   ])('$type while blocked=$blocked is held back: $prevented', ({ type, blocked, prevented }) => {
     const list = fakeList();
-    blockScrollWhile(list, () => blocked);
+    blockScroll(list, blocked);
     expect(list.send(type).prevented).toBe(prevented);
+  });
+
+  it('follows the panel: held back while collapsed, let through once open, and again', () => {
+    const list = fakeList();
+    const block = blockScroll(list, true);
+    expect(list.send('wheel').prevented).toBe(true);
+    block.setBlocked(false);
+    expect(list.send('wheel').prevented).toBe(false);
+    block.setBlocked(true);
+    expect(list.send('wheel').prevented).toBe(true);
+  });
+
+  it('has no listener that may cancel a scroll while the panel is open', () => {
+    const list = fakeList();
+    const block = blockScroll(list, false);
+    expect(list.holding()).toEqual([]);
+    block.setBlocked(true);
+    expect(list.holding().sort()).toEqual(['touchmove', 'wheel']);
+    block.setBlocked(false);
+    expect(list.holding()).toEqual([]);
   });
 
   it('takes a scroll that got through back to the top only while blocked', () => {
     const list = fakeList();
-    let blocked = true;
-    blockScrollWhile(list, () => blocked);
+    const block = blockScroll(list, true);
     list.scrollTop = 120;
     list.send('scroll');
     expect(list.scrollTop).toBe(0);
-    blocked = false;
+    block.setBlocked(false);
     list.scrollTop = 120;
     list.send('scroll');
     expect(list.scrollTop).toBe(120);
@@ -60,21 +89,21 @@ describe('blockScrollWhile', () => {
 
   it('holds a touch that started while blocked to its end, though the panel opens under it', () => {
     const list = fakeList();
-    let blocked = true;
-    blockScrollWhile(list, () => blocked);
+    const block = blockScroll(list, true);
     list.send('touchstart');
-    blocked = false;
+    block.setBlocked(false);
     expect(list.send('touchmove').prevented).toBe(true);
     list.send('touchend');
+    expect(list.holding()).toEqual([]);
     list.send('touchstart');
     expect(list.send('touchmove').prevented).toBe(false);
   });
 
   it('lets go of every listener when released', () => {
     const list = fakeList();
-    const release = blockScrollWhile(list, () => true);
+    const block = blockScroll(list, true);
     expect(list.listenerCount()).toBe(6);
-    release();
+    block.release();
     expect(list.listenerCount()).toBe(0);
   });
 

@@ -23,7 +23,7 @@ import { ActivatedState, PlayerPreparing, type PlayerState } from '../player-sta
 
 import { useAbove } from './animated-backdrop-animation';
 import type { NowPlayingBackdropController } from './backdrop-controller';
-import { asScrollableNode, blockScrollWhile } from './collapsed-scroll';
+import { asScrollableNode, blockScroll, type ScrollBlock } from './collapsed-scroll';
 import { LOWER_SIDE, useColumnGutter } from './column';
 import { NowPlayingControls } from './controls';
 import { NowPlayingHeaderBar, headerDataOf } from './header-bar';
@@ -181,14 +181,22 @@ function PanelScrollView({
   readonly children: React.ReactNode;
 }): React.JSX.Element {
   const open = useAbove(v, 0);
-  const collapsed = useRef(!open);
-  collapsed.current = !open;
+  const block = useRef<ScrollBlock | undefined>(undefined);
+  const openNow = useRef(open);
+  openNow.current = open;
   useEffect(() => {
     if (!kWebScroll) return undefined;
     const ref = scrollRef.current as unknown as { getScrollableNode?: () => unknown } | null;
     const node = asScrollableNode(ref?.getScrollableNode?.() ?? ref);
-    return node ? blockScrollWhile(node, () => collapsed.current) : undefined;
+    if (node === undefined) return undefined;
+    const made = blockScroll(node, !openNow.current);
+    block.current = made;
+    return () => {
+      made.release();
+      block.current = undefined;
+    };
   }, [scrollRef]);
+  useEffect(() => block.current?.setBlocked(!open), [open]);
   return (
     <ScrollView
       ref={scrollRef}
