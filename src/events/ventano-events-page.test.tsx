@@ -74,17 +74,21 @@ describe('VentanoEventsPage', () => {
     const http = new RecordingHttpClient((request) =>
       jsonResponse(200, eventsPage(pageOf(request), 3, 1)),
     );
-    const { bloc } = setUp(http);
-    // Each page's one card is the last card and is built at once, so the list pages to the end.
-    // Waited out inside act: the list's own batching timer renders between the pages.
-    await act(async () => {
-      for (let page = 0; page < 3; page += 1) {
-        await bloc.settle();
-        await new Promise((resolve) => setTimeout(resolve, 100));
-      }
-    });
-    expect(screen.getAllByText(/^親子音樂會/)).toHaveLength(3);
-    expect(http.requests.map(pageOf)).toEqual([1, 2, 3]);
+    // React's scheduler and the test renderer run on setImmediate; only the clock is faked.
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const { bloc } = setUp(http);
+      // Each page's one card is the last card and is built at once, so the list pages to the
+      // end; the list's own batching timer renders between the pages, run here on the fake clock.
+      await act(async () => {
+        for (let page = 0; page < 4; page += 1) await jest.advanceTimersByTimeAsync(100);
+      });
+      await settle(bloc);
+      expect(screen.getAllByText(/^親子音樂會/)).toHaveLength(3);
+      expect(http.requests.map(pageOf)).toEqual([1, 2, 3]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('does not ask for the next page while the last card is not built yet', async () => {

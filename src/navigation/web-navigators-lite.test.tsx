@@ -43,10 +43,7 @@ describe('web stack', () => {
     const ref = createNavigationContainerRef<ParamListBase>();
     render(
       <NavigationContainer ref={ref}>
-        <Stack.Navigator
-          initialRouteName="Root"
-          screenOptions={{ headerShown: false, animation: 'slide_from_right' }}
-        >
+        <Stack.Navigator initialRouteName="Root" screenOptions={{ animation: 'slide_from_right' }}>
           <Stack.Screen name="Root">{() => <Counter name="root" />}</Stack.Screen>
           <Stack.Screen name="Page">
             {({ route }) => <Counter name={String((route.params as { id: string }).id)} />}
@@ -122,7 +119,7 @@ describe('web tabs', () => {
         <Tabs.Navigator
           backBehavior="none"
           tabBar={bar}
-          screenOptions={{ headerShown: false, lazy, sceneStyle: { paddingBottom: 56 } }}
+          screenOptions={{ lazy, sceneStyle: { paddingBottom: 56 } }}
         >
           <Tabs.Screen name="music">{() => <Counter name="music" />}</Tabs.Screen>
           <Tabs.Screen name="stories">{() => <Counter name="stories" />}</Tabs.Screen>

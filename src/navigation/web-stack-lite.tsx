@@ -7,11 +7,12 @@ import {
   useNavigationBuilder,
   useTheme,
   type DefaultNavigatorOptions,
+  type NavigationProp,
   type ParamListBase,
   type StackNavigationState,
   type StackRouterOptions,
+  type TypedNavigator,
 } from '@react-navigation/native';
-import type * as Stack from '@react-navigation/stack';
 import React, { useEffect, useRef } from 'react';
 import { Animated, StyleSheet, useWindowDimensions, type ViewStyle } from 'react-native';
 
@@ -169,14 +170,32 @@ const styles = StyleSheet.create({
   detached: { display: 'none' },
 });
 
-export const createStackNavigator = createNavigatorFactory(
-  WebStackNavigator,
-) as unknown as typeof Stack.createStackNavigator;
+// Typed by what this stack reads: an option of the device stack that does nothing here (a
+// header, a gesture) does not compile against it. Metro serves it for @react-navigation/stack.
+export function createStackNavigator<const ParamList extends ParamListBase>(): TypedNavigator<{
+  ParamList: ParamList;
+  NavigatorID: string | undefined;
+  State: StackNavigationState<ParamList>;
+  ScreenOptions: WebStackOptions;
+  EventMap: Record<string, never>;
+  NavigationList: {
+    [RouteName in keyof ParamList]: NavigationProp<
+      ParamList,
+      RouteName,
+      string | undefined,
+      StackNavigationState<ParamList>,
+      WebStackOptions
+    >;
+  };
+  Navigator: typeof WebStackNavigator;
+}> {
+  return createNavigatorFactory(WebStackNavigator)();
+}
 
 // The option presets the app's stacks name; on the web only their presence matters.
-export const TransitionPresets = {
+export const TransitionPresets: { readonly SlideFromRightIOS: WebStackOptions } = {
   SlideFromRightIOS: {},
-} as unknown as typeof Stack.TransitionPresets;
-export const CardStyleInterpolators = {
-  forFadeFromCenter: (): Record<string, never> => ({}),
-} as unknown as typeof Stack.CardStyleInterpolators;
+};
+export const CardStyleInterpolators: { readonly forFadeFromCenter: () => Record<string, never> } = {
+  forFadeFromCenter: () => ({}),
+};

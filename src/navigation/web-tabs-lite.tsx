@@ -7,10 +7,12 @@ import {
   useNavigationBuilder,
   useTheme,
   type DefaultNavigatorOptions,
+  type NavigationProp,
   type ParamListBase,
   type TabActionHelpers,
   type TabNavigationState,
   type TabRouterOptions,
+  type TypedNavigator,
 } from '@react-navigation/native';
 import type * as Tabs from '@react-navigation/bottom-tabs';
 import React from 'react';
@@ -119,6 +121,24 @@ const styles = StyleSheet.create({
   detached: { display: 'none' },
 });
 
-export const createBottomTabNavigator = createNavigatorFactory(
-  WebTabsNavigator,
-) as unknown as typeof Tabs.createBottomTabNavigator;
+// Typed by what these tabs read (see WebTabOptions); Metro serves it for
+// @react-navigation/bottom-tabs.
+export function createBottomTabNavigator<const ParamList extends ParamListBase>(): TypedNavigator<{
+  ParamList: ParamList;
+  NavigatorID: string | undefined;
+  State: TabNavigationState<ParamList>;
+  ScreenOptions: WebTabOptions;
+  EventMap: Record<string, never>;
+  NavigationList: {
+    [RouteName in keyof ParamList]: NavigationProp<
+      ParamList,
+      RouteName,
+      string | undefined,
+      TabNavigationState<ParamList>,
+      WebTabOptions
+    >;
+  };
+  Navigator: typeof WebTabsNavigator;
+}> {
+  return createNavigatorFactory(WebTabsNavigator)();
+}
