@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_IDS } from '../demo/seed/catalogue';
 import { openFresh, openMyTab, signIn, waitForSignedIn } from './flows';
-import { journey, kShownFullTrackName } from './harness';
+import { journey, kShownFullTrackName, untilStill } from './harness';
 
 // Bedtime: the sleep timer, the toddler lock, resuming inside a long story and the volume
 // ceiling, driven through the app's own controls and watched on the audio element.
@@ -90,7 +90,7 @@ async function playStory(page: Page, baseUrl: string, startIndex = 0): Promise<v
 async function openNowPlaying(page: Page): Promise<void> {
   await page.getByTestId('mini-player').click();
   await page.locator(kShownFullTrackName).waitFor({ timeout: 5_000 });
-  await page.waitForTimeout(600);
+  await untilStill(page);
 }
 
 async function chooseTimer(page: Page, label: string): Promise<void> {
@@ -230,7 +230,10 @@ journey(
     await page.evaluate((id) => {
       (document.getElementById(id) as HTMLAudioElement).currentTime = 120;
     }, AUDIO);
-    await page.waitForTimeout(1_000);
+    await page.waitForFunction((id) => {
+      const element = document.getElementById(id) as HTMLAudioElement;
+      return !element.seeking && element.currentTime >= 120 && !element.paused;
+    }, AUDIO);
     await page.getByTestId('mini-play-pause').click();
     await waitFor(
       page,

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { holdGate } from './flows';
-import { journey, openApp } from './harness';
+import { journey, openApp, untilStill } from './harness';
 
 // The events tab in the browser: the list of upcoming family events in start order with
 // further pages as the reader scrolls, an event page opened from a card, an app link to an
@@ -116,7 +116,7 @@ for (const viewport of ['phone', 'tablet'] as const) {
         .getByText(/^\d{1,2}\/\d{1,2}\/\d{4} \d\d:\d\d - \d{1,2}\/\d{1,2}\/\d{4} \d\d:\d\d$/)
         .count();
       assert.equal(firstDates, 1);
-      await page.waitForTimeout(500); // the pictures' 200 ms fade
+      await untilStill(page); // the pictures' 200 ms fade
       await screenshot(`events-list-${viewport}`);
     },
   );
@@ -187,7 +187,8 @@ journey(
 
     // An app link in the description goes to the router: the playlist page opens over it.
     await page.getByText('暖身歌單', { exact: true }).click();
-    await page.waitForTimeout(800);
+    await page.getByTestId('track-tile-0').last().waitFor({ timeout: 20_000 });
+    await untilStill(page);
     assert.equal(await showsOnTop(page, 'event-page'), false, 'the linked page is shown');
     await screenshot('event-description-app-link-phone');
   },
@@ -212,7 +213,7 @@ journey(
     await screenshot('event-not-found-phone');
     await page.getByRole('button', { name: '關閉' }).click();
     await title.waitFor({ state: 'detached' });
-    await page.waitForTimeout(600); // the slide back
+    await untilStill(page); // the slide back
     assert.equal(await showsOnTop(page, 'event-not-found'), false, 'the event page is gone');
   },
 );

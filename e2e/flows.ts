@@ -86,10 +86,13 @@ export async function typeLink(page: Page, link: string): Promise<void> {
   );
 }
 
-/** Taps the app bar's "返回" of the topmost page and lets the page slide away. */
+/** Taps the app bar's "返回" of the topmost page and waits until that page is gone. */
 export async function goBack(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '返回' }).last().click();
-  await page.waitForTimeout(600);
+  const back = page.getByRole('button', { name: '返回' }).last();
+  const button = await back.elementHandle();
+  await back.click();
+  // The popped page leaves the stack (its bar and button with it).
+  await button?.waitForElementState('hidden', { timeout: 5_000 });
 }
 
 /** Starts the second album through the dev hooks and waits until it plays. */
@@ -217,7 +220,10 @@ export async function walkMainScreens(
       },
       leave: async (p) => {
         await p.keyboard.press('Escape');
-        await p.waitForTimeout(400);
+        await p
+          .getByText('分享', { exact: true })
+          .last()
+          .waitFor({ state: 'hidden', timeout: 5_000 });
       },
     },
     {

@@ -137,6 +137,72 @@ export async function newJourneyContext(
   });
 }
 
+/**
+ * Waits until the page shows a still picture: every image in view loaded, no CSS or Web
+ * animation running (but endless ones), and nothing moved, faded or changed size over a few
+ * animation frames (the app's slides and fades set inline styles frame by frame); what moves
+ * as long as something plays is left out. For screenshots and after transitions.
+ */
+export async function untilStill(page: Page, timeout = 10_000): Promise<void> {
+  try {
+    await page.waitForFunction(
+      () => {
+        const holder = window as unknown as {
+          __stillLast?: string[];
+          __stillFrames?: number;
+          __stillMoving?: string;
+        };
+        // (No named functions in here: the page gets this function's text, without tsx's helpers.)
+        const offScreen = Array.from(document.images).filter((image) => {
+          const box = image.getBoundingClientRect();
+          return (
+            box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight || box.left >= innerWidth
+          );
+        });
+        if (Array.from(document.images).some((i) => !i.complete && !offScreen.includes(i))) {
+          return false;
+        }
+        const running = document
+          .getAnimations()
+          .filter(
+            (a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity,
+          );
+        if (running.length > 0) return false;
+        // Spinners turn, the playing indicator bounces and the seek row moves for as long as
+        // something loads or plays.
+        const moving = Array.from(
+          document.querySelectorAll(
+            '[role="progressbar"], [data-testid="playing-indicator"], [data-testid^="progress"]',
+          ),
+        );
+        const styled = Array.from(document.querySelectorAll('[style]')).filter(
+          (element) => !moving.some((m) => m.contains(element)),
+        );
+        const picture = styled.map((element) => {
+          const box = element.getBoundingClientRect();
+          return `${box.x},${box.y},${box.width},${box.height},${element.getAttribute('style')}`;
+        });
+        const last = holder.__stillLast ?? [];
+        const moved = picture.findIndex((part, i) => part !== last[i]);
+        if (moved >= 0 || picture.length !== last.length) {
+          const element = styled[Math.max(0, moved)];
+          holder.__stillMoving = element?.outerHTML.slice(0, 300);
+          holder.__stillFrames = 0;
+        } else holder.__stillFrames = (holder.__stillFrames ?? 0) + 1;
+        holder.__stillLast = picture;
+        return holder.__stillFrames >= 5;
+      },
+      undefined,
+      { polling: 'raf', timeout },
+    );
+  } catch (error) {
+    const moving = await page.evaluate(
+      () => (window as unknown as { __stillMoving?: string }).__stillMoving,
+    );
+    throw new Error(`the page did not come to rest; still changing: ${moving}`, { cause: error });
+  }
+}
+
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });

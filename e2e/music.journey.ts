@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page, Request } from 'playwright-core';
 
-import { journey, openApp, type Viewport } from './harness';
+import { journey, openApp, untilStill, type Viewport } from './harness';
 
 // Seed ids of the demo services (demo/seed/catalogue.ts).
 const BIG_PLAYLIST = 'pl-all-250';
@@ -95,7 +95,7 @@ for (const viewport of ['phone', 'tablet'] as const satisfies readonly Viewport[
         (await home.locator('[data-testid^="category-card-"]').count()) > 0,
         'category cards are shown',
       );
-      await page.waitForTimeout(800); // covers fade in
+      await untilStill(page); // covers fade in
       await screenshot(`music-home-${viewport}`);
     },
   );
@@ -109,7 +109,7 @@ for (const viewport of ['phone', 'tablet'] as const satisfies readonly Viewport[
       await page.getByTestId(`category-card-${BIG_CATEGORY}`).click();
       await page.getByTestId('category-page').waitFor();
       await page.locator('[data-testid^="playlist-tile-"]').first().waitFor();
-      await page.waitForTimeout(800);
+      await untilStill(page);
       await screenshot(`category-${viewport}`);
       for (let i = 0; i < 8 && offsets.length < 3; i++) {
         await scrollToEnd(page, 'category-list');
@@ -132,7 +132,7 @@ for (const viewport of ['phone', 'tablet'] as const satisfies readonly Viewport[
       await page.getByTestId('track-tile-0').waitFor({ timeout: 30000 });
       await until(() => offsets.length > 0 && offsets.at(-1) === 200, 'the last track page');
       assert.deepEqual(offsets, [100, 200], 'follow-up pages start at the number of tracks held');
-      await page.waitForTimeout(800);
+      await untilStill(page);
       await screenshot(`playlist-${viewport}`);
     },
   );
@@ -171,7 +171,7 @@ journey(
       'two last-played tiles',
       30000,
     );
-    await page.waitForTimeout(800);
+    await untilStill(page);
     await screenshot('music-home-last-played-tablet');
 
     const before = startedAt(logs, 2);
@@ -219,7 +219,7 @@ for (const [series, viewport, name] of [
       } else {
         assert.ok((await page.locator('[data-testid^="series-card-"]').count()) > 0);
       }
-      await page.waitForTimeout(800);
+      await untilStill(page);
       await screenshot(name);
       if (series === FULL_SERIES && viewport === 'phone') {
         // The artist's 230 albums come 200 at a time as the grid reaches its end; the
@@ -250,7 +250,7 @@ journey(
     await page.getByText('聽故事', { exact: true }).first().click();
     await page.getByText('故事類型', { exact: true }).first().waitFor({ timeout: 20000 });
     await page.getByTestId('home-stories').waitFor();
-    await page.waitForTimeout(800);
+    await untilStill(page);
     await screenshot('stories-home-phone');
   },
 );

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { openFresh, openMyTab, signIn } from './flows';
-import { journey } from './harness';
+import { journey, untilStill } from './harness';
 
 /** The playback entry points the demo build puts on the page for browser tests. */
 interface PlaybackHooks {
@@ -27,7 +27,7 @@ const SEVEN = ['trk-0001', 'trk-0002', 'trk-0003', 'trk-0004', 'trk-0005', 'trk-
 const SIGNED_IN_ONLY = ['帳號管理', '登出', '重試以目前帳號登入 Sonaru'];
 
 /** Lets the page slide-in finish before a screenshot. */
-const settle = (page: Page): Promise<void> => page.waitForTimeout(800);
+const settle = (page: Page): Promise<void> => untilStill(page);
 
 /** Likes the tracks one after another, each confirmed before the next, so the order is known. */
 async function likeInOrder(page: Page, ids: readonly string[]): Promise<void> {

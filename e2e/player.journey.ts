@@ -97,9 +97,17 @@ const audioTime = (page: Page): Promise<number> =>
 
 async function assertAdvancing(page: Page, label: string): Promise<void> {
   const before = await audioTime(page);
-  await page.waitForTimeout(1500);
+  const advanced = await page
+    .waitForFunction(
+      ({ id, from }) =>
+        ((document.getElementById(id) as HTMLAudioElement | null)?.currentTime ?? -1) > from + 0.5,
+      { id: AUDIO_ELEMENT_ID, from: before },
+      { timeout: 10_000 },
+    )
+    .then(() => true)
+    .catch(() => false);
   const after = await audioTime(page);
-  assert.ok(after > before + 0.5, `${label}: audio time should advance (${before} → ${after})`);
+  assert.ok(advanced, `${label}: audio time should advance (${before} → ${after})`);
 }
 
 async function signInAsTaiwanDemo(page: Page, baseUrl: string): Promise<void> {
@@ -224,9 +232,14 @@ journey(
       (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!.pause(),
     );
     await waitForPlayer(page, (p) => p.kind === 'PlayerPaused', 'paused');
-    const pausedAt = await audioTime(page);
-    await page.waitForTimeout(1000);
-    assert.ok(Math.abs((await audioTime(page)) - pausedAt) < 0.05, 'paused audio stands still');
+    // The element itself is paused, so its time cannot move on.
+    assert.ok(
+      await page.evaluate(
+        (id) => (document.getElementById(id) as HTMLAudioElement | null)?.paused === true,
+        AUDIO_ELEMENT_ID,
+      ),
+      'paused audio stands still',
+    );
 
     await page.evaluate(() =>
       (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!.resume(),

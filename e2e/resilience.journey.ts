@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { dismissOnboarding, pickPlaylist, signIn } from './flows';
-import { journey, kShownFullTrackName, openApp } from './harness';
+import { journey, kShownFullTrackName, openApp, untilStill } from './harness';
 
 // The shell holding up when a part of it does not: a page that fails to render, a drag
 // of the now-playing panel held still before release, a tap on the seek bar's thumb,
@@ -40,12 +40,6 @@ async function waitForPlayer(page: Page, kind: string, timeout = 30_000): Promis
     await page.waitForTimeout(200);
   }
 }
-
-const audioTime = (page: Page): Promise<number> =>
-  page.evaluate(
-    (id) => (document.getElementById(id) as HTMLAudioElement | null)?.currentTime ?? -1,
-    AUDIO_ELEMENT_ID,
-  );
 
 /** Signed in with the Taiwan account and playing a long playlist, mini player shown. */
 async function playing(page: Page, baseUrl: string): Promise<void> {
@@ -91,9 +85,14 @@ journey(
     // Pause still pauses.
     await page.getByTestId('mini-play-pause').click();
     await waitForPlayer(page, 'PlayerPaused', 10_000);
-    const pausedAt = await audioTime(page);
-    await page.waitForTimeout(1000);
-    assert.ok(Math.abs((await audioTime(page)) - pausedAt) < 0.05, 'the audio stands still');
+    // The element itself is paused, so its time cannot move on.
+    assert.ok(
+      await page.evaluate(
+        (id) => (document.getElementById(id) as HTMLAudioElement | null)?.paused === true,
+        AUDIO_ELEMENT_ID,
+      ),
+      'the audio stands still',
+    );
 
     // The other tabs still work.
     await page.getByRole('tab', { name: '我的' }).click();
@@ -157,7 +156,7 @@ journey(
     }
     await page.waitForTimeout(400);
     await touch.up();
-    await page.waitForTimeout(800);
+    await untilStill(page);
     assert.equal(
       await page.locator(kShownFullTrackName).count(),
       0,
@@ -184,7 +183,7 @@ journey(
     await playing(page, baseUrl);
     await page.getByTestId('mini-player').click();
     await page.locator(kShownFullTrackName).waitFor({ timeout: 5_000 });
-    await page.waitForTimeout(600);
+    await untilStill(page);
 
     // Tap where the thumb stands: a seek within a moment of the position.
     const position = await page.evaluate(

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { journey, openApp } from './harness';
+import { journey, openApp, untilStill } from './harness';
 
 interface RecordedCall {
   method: string;
@@ -39,7 +39,7 @@ journey(
     await page.getByText('顯示橫幅').click();
     const row = page.getByTestId('notification-banner-row');
     await row.waitFor({ state: 'visible' });
-    await page.waitForTimeout(400); // the 300 ms slide
+    await untilStill(page); // the 300 ms slide
     await screenshot('ui-banner-shown');
     await row.click();
     await page.getByText('點擊：banner sonarukids://story').waitFor();

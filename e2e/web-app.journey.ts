@@ -145,15 +145,19 @@ journey(
     await page.getByTestId('parental-gate-hold').click();
     await page.waitForTimeout(1_000);
     assert.deepEqual(opened, [], 'a tap opens nothing');
+    const signUpPage = context.waitForEvent('page', { timeout: 10_000 });
     await holdGate(page, 3_300);
-    await page.waitForTimeout(1_000);
+    await signUpPage;
     assert.equal(opened.length, 1, 'the hold opens the sign-up page');
 
     await openMyTab(page);
     await page.getByText('常見問題').click();
     await page.getByText('請家長按住按鈕 3 秒').first().waitFor({ timeout: 5_000 });
     await page.getByRole('button', { name: '取消' }).click();
-    await page.waitForTimeout(500);
+    await page
+      .getByText('請家長按住按鈕 3 秒')
+      .first()
+      .waitFor({ state: 'hidden', timeout: 5_000 });
     assert.equal(opened.length, 1, 'help stays closed without a parent');
   },
 );
