@@ -4,12 +4,12 @@ import type { Page } from 'playwright-core';
 
 import { axeScan, reportAxe, type AxeCount } from './axe';
 import { dismissOnboarding, signIn, typeLink, walkMainScreens, type MainScreen } from './flows';
-import { journey, openApp, type Viewport } from './harness';
+import { journey, openApp, untilStill, type Viewport } from './harness';
 
 // Every main screen and dialog of the app scanned by axe-core, signed out and signed in.
 
 /** Lets slides and fades end and pictures load before a scan. */
-const settle = (page: Page): Promise<void> => page.waitForTimeout(900);
+const settle = (page: Page): Promise<void> => untilStill(page);
 
 for (const viewport of ['phone', 'tablet'] as const satisfies readonly Viewport[]) {
   journey(

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { walkMainScreens, type MainScreen } from './flows';
-import { journey } from './harness';
+import { journey, untilStill } from './harness';
 
 // The app with a keyboard alone: Tab walks each main screen and never lands in something that
 // is not shown (a tab behind another, a page under the pushed one, the collapsed now-playing
@@ -73,7 +73,7 @@ async function walk(
   return stops;
 }
 
-const settle = (page: Page): Promise<void> => page.waitForTimeout(800);
+const settle = (page: Page): Promise<void> => untilStill(page);
 
 const focusedTestId = (page: Page): Promise<string | null> =>
   page.evaluate(() => (document.activeElement as HTMLElement | null)?.dataset.testid ?? null);
@@ -120,7 +120,7 @@ async function playlistDialogs(page: Page): Promise<void> {
   assert.ok(await focusInDialog(page), 'the open menu takes the focus');
   await page.keyboard.press('Escape');
   await page.locator('[role="menu"]').waitFor({ state: 'detached', timeout: 5_000 });
-  await page.waitForTimeout(300);
+  await untilStill(page);
   assert.equal(await focusedTestId(page), 'share-menu', 'focus returns to the menu button');
   await page.getByTestId('playlist-page').last().waitFor();
 
@@ -144,7 +144,7 @@ async function playlistDialogs(page: Page): Promise<void> {
   );
   await page.getByRole('button', { name: '取消' }).last().click();
   await prompt.waitFor({ state: 'detached', timeout: 5_000 });
-  await page.waitForTimeout(300);
+  await untilStill(page);
   assert.equal(await focusedTestId(page), 'collection-play', 'focus returns to "播放"');
 }
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { openFresh, signIn } from './flows';
-import { journey } from './harness';
+import { journey, untilStill } from './harness';
 
 type AnalyticsCall = {
   method: string;
@@ -133,7 +133,7 @@ journey(
     const slug = ((await card.getAttribute('data-testid')) ?? '').replace('event-card-', '');
     await card.click();
     await page.getByTestId('event-page').last().waitFor({ timeout: 15_000 });
-    await page.waitForTimeout(500);
+    await untilStill(page);
 
     const record = await analyticsCalls(page);
     const view = (screenName: string): AnalyticsCall => ({ method: 'logScreenView', screenName });
