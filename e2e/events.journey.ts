@@ -69,7 +69,7 @@ async function scrollList(page: Page): Promise<void> {
     );
     if (scroller) scroller.scrollTop += scroller.clientHeight;
   });
-  await page.waitForTimeout(300);
+  await untilStill(page);
 }
 
 async function showsOnTop(page: Page, testID: string): Promise<boolean> {
@@ -159,7 +159,14 @@ journey(
     await page.getByTestId('event-picture').waitFor({ state: 'visible', timeout: 1000 });
     const description = page.getByTestId('event-description');
     assert.equal((await description.innerText()).trim(), '', 'no description at first');
-    await page.waitForTimeout(900);
+    await page.waitForFunction(
+      () =>
+        (
+          document.querySelector('[data-testid="event-description"]') as HTMLElement | null
+        )?.innerText.trim() !== '',
+      undefined,
+      { timeout: 3_000 },
+    );
     assert.ok((await description.innerText()).trim().length > 0, 'the description follows');
     assert.ok(await showsOnTop(page, 'event-page'));
     assert.deepEqual(pages, [], 'the event in hand needs no request');
@@ -168,7 +175,7 @@ journey(
     // Scrolled past the open header, the bar shows the title and its own sign-up button;
     // a shorter window makes sure the page is long enough to scroll that far.
     await page.setViewportSize({ width: 390, height: 560 });
-    await page.waitForTimeout(300);
+    await untilStill(page);
     const setOffset = (top: number) =>
       page.evaluate((y) => {
         // (The scroll view's own scrollTo takes React Native arguments; set the offset instead.)
@@ -177,7 +184,7 @@ journey(
       }, top);
     const barButton = page.getByTestId('sign-up-button-on-bar');
     await setOffset(openHeaderHeight(390, 560) - 20);
-    await page.waitForTimeout(300);
+    await untilStill(page);
     assert.equal(await barButton.count(), 0, 'not yet past the open header');
     await setOffset(openHeaderHeight(390, 560) + 40);
     await barButton.waitFor({ timeout: 2000 });

@@ -56,7 +56,7 @@ async function likeInOrder(page: Page, ids: readonly string[]): Promise<void> {
       id,
       { timeout: 20_000 },
     );
-    await page.waitForTimeout(300);
+    await untilStill(page);
   }
 }
 
