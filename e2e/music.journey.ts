@@ -113,7 +113,7 @@ for (const viewport of ['phone', 'tablet'] as const satisfies readonly Viewport[
       await screenshot(`category-${viewport}`);
       for (let i = 0; i < 8 && offsets.length < 3; i++) {
         await scrollToEnd(page, 'category-list');
-        await page.waitForTimeout(600);
+        await untilStill(page);
       }
       await until(() => offsets.length >= 3, 'three category pages');
       // A fourth request would mean the 20-playlist answer did not end the paging.
@@ -226,13 +226,13 @@ for (const [series, viewport, name] of [
         // albums outside Taiwan (every tenth) count for paging but are not shown.
         for (let i = 0; i < 40 && albumOffsets.length < 2; i++) {
           await scrollToEnd(page, 'series-page');
-          await page.waitForTimeout(300);
+          await untilStill(page);
         }
         await until(() => albumOffsets.length >= 2, 'the second page of artist albums');
         const last = page.getByText('星光兒歌 第 229 集', { exact: true });
         for (let i = 0; i < 20 && (await last.count()) === 0; i++) {
           await scrollToEnd(page, 'series-page');
-          await page.waitForTimeout(300);
+          await untilStill(page);
         }
         await last.waitFor({ timeout: 10000 });
         assert.equal(await page.getByText('星光兒歌 第 230 集', { exact: true }).count(), 0);

@@ -14,7 +14,7 @@ import { chromium } from 'playwright-core';
 
 import { buildCatalogue } from '../demo/seed/catalogue';
 
-import { CHROMIUM_ARGS, findChromium, journey, openApp, VIEWPORTS } from './harness';
+import { CHROMIUM_ARGS, findChromium, journey, openApp, untilStill, VIEWPORTS } from './harness';
 
 /** The text of the playlist page's first row: the long list mounts only the rows near the screen. */
 const firstRow = (page: Page): Promise<string> =>
@@ -198,7 +198,7 @@ journey(
     await openApp(page, `${baseUrl}/music/playlist/pl-024`);
     await dismissOnboarding(page);
     await page.locator('[data-testid^="track-tile-"]').first().waitFor({ timeout: 20_000 });
-    await page.waitForTimeout(1_000);
+    await untilStill(page);
     assert.ok(
       (await firstRow(page)).includes(explicit),
       'the explicit track shows with the filter off',
@@ -226,7 +226,22 @@ journey(
       [],
       'Chromium finds the app installable',
     );
-    await page.waitForTimeout(3_000); // covers of the first page reach the cache
+    // The covers the first page shows reach the service worker's cache.
+    await page.waitForFunction(
+      async () => {
+        const shown = Array.from(document.images)
+          .map((image) => image.currentSrc || image.src)
+          .filter((src) => src.includes('/covers/'));
+        if (shown.length === 0) return false;
+        const cached = new Set<string>();
+        for (const name of await caches.keys()) {
+          for (const request of await (await caches.open(name)).keys()) cached.add(request.url);
+        }
+        return shown.every((src) => cached.has(src));
+      },
+      undefined,
+      { timeout: 20_000, polling: 250 },
+    );
 
     await context.setOffline(true);
     await page.reload({ waitUntil: 'load' });
@@ -237,7 +252,7 @@ journey(
     await page.getByRole('button', { name: '重試' }).waitFor();
     // The app's shell and tabs are there, and no section shows an error page of its own.
     await page.locator('[role="tablist"]').waitFor();
-    await page.waitForTimeout(2_000);
+    await untilStill(page);
     assert.equal(await page.getByText('載入失敗').count(), 0, 'no error page on the sections');
     assert.equal(await page.getByRole('button', { name: '重試' }).count(), 1, 'one retry');
     await screenshot('offline-start');
