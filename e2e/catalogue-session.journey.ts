@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page, Request, Response } from 'playwright-core';
 
-import { journey, openApp } from './harness';
+import { journey, openApp, whenTraffic } from './harness';
 
 const TOKEN_LIFETIME_S = 20;
 const BROWSE_MS = 60_000;
@@ -45,13 +45,12 @@ journey(
       }
     });
     /** Resolves when the catalogue has answered `path` with 200 since `from`. */
-    const loaded = async (path: string, from: number): Promise<void> => {
-      const started = Date.now();
-      while (!catalogue.slice(from).some((c) => c.path === path && c.status === 200)) {
-        if (Date.now() - started > 20000) throw new Error(`${path} did not load`);
-        await page.waitForTimeout(100);
-      }
-    };
+    const loaded = (path: string, from: number): Promise<void> =>
+      whenTraffic(
+        page,
+        () => catalogue.slice(from).some((c) => c.path === path && c.status === 200),
+        `${path} loaded`,
+      );
 
     await openApp(page, baseUrl);
     const onboarding = page.getByText('開始使用', { exact: true });

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { dismissOnboarding } from './flows';
-import { journey, openApp } from './harness';
+import { journey, openApp, whenTraffic } from './harness';
 
 // Chunks of the web build that the first screen must not wait for.
 const PAGE_CHUNKS = ['collection-pages', 'browse-pages', 'event-pages', 'now-playing'];
@@ -50,10 +50,11 @@ journey(
     await page.getByTestId('category-page').last().waitFor({ timeout: 20_000 });
 
     // Whatever was not opened arrives while the app is idle.
-    const started = Date.now();
-    while (!scripts.some((s) => s.name === 'collection-pages') && Date.now() - started < 20_000) {
-      await page.waitForTimeout(250);
-    }
+    await whenTraffic(
+      page,
+      () => scripts.some((s) => s.name === 'collection-pages'),
+      'the collection pages',
+    ).catch(() => undefined);
     assert.ok(
       scripts.some((s) => s.name === 'collection-pages'),
       'the idle prefetch fetched the collection pages',

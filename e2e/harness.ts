@@ -203,6 +203,39 @@ export async function untilStill(page: Page, timeout = 10_000): Promise<void> {
   }
 }
 
+/**
+ * Resolves once `check` holds, asking again on every request and response of the page: for
+ * conditions on what the journey records of the page's traffic.
+ */
+export async function whenTraffic(
+  page: Page,
+  check: () => boolean,
+  what: string,
+  timeout = 20_000,
+): Promise<void> {
+  if (check()) return;
+  await new Promise<void>((resolve, reject) => {
+    const stop = (): void => {
+      clearTimeout(timer);
+      page.off('request', recheck);
+      page.off('response', recheck);
+      page.off('requestfinished', recheck);
+    };
+    const recheck = (): void => {
+      if (!check()) return;
+      stop();
+      resolve();
+    };
+    const timer = setTimeout(() => {
+      stop();
+      reject(new Error(`${what}: not within ${timeout} ms`));
+    }, timeout);
+    page.on('request', recheck);
+    page.on('response', recheck);
+    page.on('requestfinished', recheck);
+  });
+}
+
 export async function saveScreenshot(page: Page, name: string): Promise<void> {
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });

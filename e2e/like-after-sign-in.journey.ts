@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { openFresh, waitForSignedIn } from './flows';
-import { journey } from './harness';
+import { journey, whenTraffic } from './harness';
 
 /** The favourites entry points the demo build puts on the page for browser tests. */
 interface FavouriteHooks {
@@ -40,8 +40,8 @@ journey(
     });
     await waitForSignedIn(page);
 
-    const started = Date.now();
-    while (puts.length === 0 && Date.now() - started < 20_000) await page.waitForTimeout(200);
+    await whenTraffic(page, () => puts.length > 0, 'the like').catch(() => undefined);
+    // A second like would follow the first at once: none within a second.
     await page.waitForTimeout(1000);
     assert.deepEqual(puts, [`/v1/api/user-collection/song/${TRACK}`], 'one like sent');
 
