@@ -31,6 +31,8 @@ import {
   withContentSecurityPolicy,
 } from './csp';
 import { json } from './http';
+import { CATALOGUE_SESSION_PATH } from './catalogue-session';
+import type { TokenGrant } from './auth';
 import { precompressWebRoot, serveStatic } from './static';
 
 /** Violation reports in ("/__demo/csp-report"), and the list of them for the journeys. */
@@ -63,6 +65,8 @@ export interface DemoOptions {
 export interface AccountMount {
   /** Answers the request when it belongs to this service; false leaves it to the demo. */
   handle(req: IncomingMessage, res: ServerResponse): boolean;
+  /** What one of its access tokens stands for, so the demo services take its tokens too. */
+  grantFor?(token: string): Promise<TokenGrant | undefined>;
 }
 
 export interface RunningDemo {
@@ -91,6 +95,17 @@ function accountRoutes(app: DemoApp): Route[] {
       methods: ['GET'],
       pattern: /^\/oauth2\/tokeninfo$/,
       handle: (req) => app.auth.tokenInfo(req),
+    },
+  ];
+}
+
+/** The web host's own routes (beside its static files). */
+function webHostRoutes(app: DemoApp): Route[] {
+  return [
+    {
+      methods: ['POST'],
+      pattern: new RegExp(`^${CATALOGUE_SESSION_PATH}$`),
+      handle: (req) => app.catalogueSession.answer(req, req.origin),
     },
   ];
 }
@@ -257,6 +272,7 @@ class EnvironmentServer {
       body,
       env: this.env,
       origin: requestOrigin(raw.headers.host, this.port),
+      peer: raw.socket.remoteAddress,
     };
     if (process.env.DEMO_LOG === '1') console.log(`${this.env} ${method} ${url.pathname}`); // no query: it may hold codes
 
@@ -364,6 +380,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<RunningDemo> {
   const routes = [
     ...adminRoutes(app),
     ...accountRoutes(app),
+    ...webHostRoutes(app),
     ...parentingRoutes(app),
     ...catalogueRoutes(app),
     ...eventsRoutes(app),
@@ -391,6 +408,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<RunningDemo> {
     stagingUrl: `http://${name}:${staging.port}`,
     mountAccount(mount) {
       production.account = mount;
+      app.externalGrants = mount?.grantFor?.bind(mount);
     },
     async close() {
       await production.close();
