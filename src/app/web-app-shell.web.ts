@@ -1,8 +1,7 @@
 import { reportNetworkStatus, setReachabilityCheck } from '../core/connectivity';
-import { log } from '../core/log';
+import { appServiceWorker } from '../core/service-worker';
 
 const MANIFEST = '/manifest.webmanifest';
-const SERVICE_WORKER = '/app-sw.js';
 const THEME_COLOUR = '#F48A44';
 
 function addHeadLink(rel: string, href: string): void {
@@ -23,7 +22,7 @@ function addHeadMeta(name: string, content: string): void {
 
 /**
  * Makes the page an installable app: the web manifest, the theme colour and
- * the service worker that keeps the offline shell (public/app-sw.js).
+ * the service worker that keeps the offline shell (web/app-sw.js, built with the page).
  */
 export function installWebAppShell(): void {
   if (typeof document === 'undefined') return;
@@ -31,10 +30,7 @@ export function installWebAppShell(): void {
   addHeadLink('apple-touch-icon', '/icons/icon-192.png');
   addHeadMeta('theme-color', THEME_COLOUR);
   watchNetwork();
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register(SERVICE_WORKER).catch((error: unknown) => {
-    log(`service worker not registered: ${String(error)}`);
-  });
+  void appServiceWorker();
 }
 
 /** Loads the page again, from the network when there is one (the service worker asks it first). */
