@@ -300,3 +300,33 @@ journey(
     await waitForSignedIn(page);
   },
 );
+
+journey(
+  'a sign-in callback address too long for the server ends in the app’s own notice',
+  { viewport: 'phone', timeoutMs: 120_000 },
+  async ({ page, baseUrl, screenshot }) => {
+    await openFresh(page, baseUrl);
+    await openMyTab(page);
+    await Promise.all([
+      page.waitForURL(/\/oauth2\/authorize\?/, { timeout: 20_000 }),
+      page.getByRole('button', { name: '登入/註冊' }).first().click(),
+    ]);
+    // The way back from the sign-in page arrives with an address no server reads whole.
+    const answer = await page.goto(
+      `${baseUrl}/auth/callback?code=${'x'.repeat(60 * 1024)}&state=cut`,
+      { waitUntil: 'load' },
+    );
+    assert.equal(answer?.status(), 200, 'the app’s page, not an error page');
+    await page.getByText('登入沒有完成，請再試一次。').waitFor({ timeout: 20_000 });
+    assert.equal(new URL(page.url()).search, '', 'the address left the bar');
+    await screenshot('sign-in-callback-too-long');
+    // Trying again signs in.
+    await Promise.all([
+      page.waitForURL(/\/oauth2\/authorize\?/, { timeout: 20_000 }),
+      page.getByRole('button', { name: '重新登入' }).click(),
+    ]);
+    await page.getByRole('button', { name: /小安/ }).click();
+    await page.waitForURL((url) => url.pathname === '/', { timeout: 20_000 });
+    await waitForSignedIn(page);
+  },
+);
