@@ -35,11 +35,13 @@ describe('the web app’s service worker', () => {
         serviceWorker: { register, addEventListener: jest.fn(), removeEventListener: jest.fn() },
       }),
       stubGlobal('document', {
+        readyState: 'complete',
         head: { querySelector: () => null, appendChild: jest.fn() },
         createElement: () => ({}),
       }),
       stubGlobal('window', {
         addEventListener: jest.fn(),
+        requestIdleCallback: (task: () => void) => task(),
         location: { origin: 'https://zudi.example' },
       }),
     );
@@ -53,6 +55,29 @@ describe('the web app’s service worker', () => {
     installWebAppShell();
     await Promise.resolve();
     expect(register.mock.calls).toEqual([[SERVICE_WORKER_URL]]);
+  });
+
+  it('waits for the first screen: registered once the page has loaded', async () => {
+    const onLoad: (() => void)[] = [];
+    restores.push(
+      stubGlobal('document', {
+        readyState: 'loading',
+        head: { querySelector: () => null, appendChild: jest.fn() },
+        createElement: () => ({}),
+      }),
+      stubGlobal('window', {
+        addEventListener: (type: string, listener: () => void) => {
+          if (type === 'load') onLoad.push(listener);
+        },
+        requestIdleCallback: (task: () => void) => task(),
+      }),
+    );
+    installWebAppShell();
+    await Promise.resolve();
+    expect(register).not.toHaveBeenCalled();
+    for (const listener of onLoad) listener();
+    await Promise.resolve();
+    expect(register).toHaveBeenCalledTimes(1);
   });
 
   it('refused by the browser leaves the app running without one', async () => {

@@ -30,7 +30,27 @@ export function installWebAppShell(): void {
   addHeadLink('apple-touch-icon', '/icons/icon-192.png');
   addHeadMeta('theme-color', THEME_COLOUR);
   watchNetwork();
-  void appServiceWorker();
+  afterFirstScreen(() => void appServiceWorker());
+}
+
+/**
+ * Runs `task` once the page has loaded and the browser is idle: a new worker fetches the whole
+ * build for offline use, which must not compete with the first screen's own requests.
+ */
+function afterFirstScreen(task: () => void): void {
+  if (typeof window === 'undefined') {
+    task();
+    return;
+  }
+  const whenIdle = (): void => {
+    if (typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(task, { timeout: 5_000 });
+    } else {
+      setTimeout(task, 0);
+    }
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }
 
 /** Loads the page again, from the network when there is one (the service worker asks it first). */
