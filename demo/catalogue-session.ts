@@ -12,7 +12,7 @@ import { json } from './http';
 /** Where the page asks; same origin as the page. */
 export const CATALOGUE_SESSION_PATH = '/web/catalogue-session';
 
-export interface CatalogueSessionOptions {
+interface CatalogueSessionOptions {
   /** The account service's token endpoint. */
   readonly tokenEndpoint: (req: DemoRequest) => string;
   readonly clientId: string;

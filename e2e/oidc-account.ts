@@ -33,7 +33,7 @@ export interface OidcAccountOptions {
 }
 
 /** What the provider issued, for the journeys to check. */
-export interface OidcIssued {
+interface OidcIssued {
   clientCredentials: number;
   refreshes: number;
 }

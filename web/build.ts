@@ -21,7 +21,7 @@ import { buildServiceWorker } from './service-worker';
 const SECRETS = ['SONARU_AUTH_CLIENT_SECRET', 'SONARU_CATALOGUE_CLIENT_SECRET'];
 
 /** Writes the policy of the build's hosts into the built page (and beside it, for a host's header). */
-export function writePolicy(webRoot: string, extra: BuildExtra): string {
+function writePolicy(webRoot: string, extra: BuildExtra): string {
   const file = path.join(webRoot, 'index.html');
   const html = readFileSync(file, 'utf8');
   const policy = pagePolicy(buildServiceOrigins(extra), { html, inlineStyles: true });

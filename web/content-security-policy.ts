@@ -66,7 +66,7 @@ function inlineHashes(html: string, tag: 'script' | 'style'): string[] {
   return [...new Set(hashes)];
 }
 
-export interface PolicyOptions {
+interface PolicyOptions {
   /** The page's inline scripts and styles are allowed by their hashes. */
   readonly html?: string;
   /** Styles written by the running app need 'unsafe-inline' (see the README). */

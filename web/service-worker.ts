@@ -9,7 +9,7 @@ import { injectManifest } from 'workbox-build';
 
 export const SERVICE_WORKER_FILE = 'app-sw.js';
 
-export interface ServiceWorkerBuild {
+interface ServiceWorkerBuild {
   /** How many files the worker precaches, and their total size in bytes. */
   readonly count: number;
   readonly size: number;

@@ -16,7 +16,7 @@ export const CALLBACK_PATH = '/auth/callback';
  * The web host's word that the callback address was too long for it (its answer then carries
  * neither the code nor the state); so is a code no account service issues.
  */
-export const CALLBACK_TOO_LONG_ERROR = 'request_too_large';
+const CALLBACK_TOO_LONG_ERROR = 'request_too_large';
 const MAX_CODE_LENGTH = 4096;
 /** A flow not answered within this time is dropped. */
 export const FLOW_LIFETIME_MS = 10 * 60 * 1000;

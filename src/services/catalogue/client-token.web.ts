@@ -12,7 +12,7 @@ export const CATALOGUE_SESSION_PATH = '/web/catalogue-session';
  * public, so it holds no client secret, and a standard account service gives no
  * client-credentials token without one. The host keeps the secret and asks for the token.
  */
-export class WebCatalogueSessionApi extends Api<AccessToken> {
+class WebCatalogueSessionApi extends Api<AccessToken> {
   constructor(
     readonly configuration: ClientConfiguration,
     private readonly pageOrigin: string,
