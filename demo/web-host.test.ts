@@ -142,3 +142,23 @@ describe('an address too long for the server', () => {
     expect(answer.status).toBe(431);
   });
 });
+
+describe('the page’s content security policy header', () => {
+  const policyFile = (): string => path.join(webRoot, 'content-security-policy.txt');
+  afterEach(() => rmSync(policyFile(), { force: true }));
+
+  it('is the demo ports’ policy for a build that wrote none', async () => {
+    const page = await call(`${demo.url}/`, { headers: { Accept: 'text/html' } });
+    const header = String(page.headers['content-security-policy']);
+    expect(header).toContain(demo.url);
+    expect(header).toContain("frame-ancestors 'none'");
+  });
+
+  it('is the build’s own policy, with what only a header can say', async () => {
+    writeFileSync(policyFile(), "default-src 'self'; connect-src 'self' https://api.example\n");
+    const page = await call(`${demo.url}/music`, { headers: { Accept: 'text/html' } });
+    expect(page.headers['content-security-policy']).toBe(
+      "default-src 'self'; connect-src 'self' https://api.example; frame-ancestors 'none'; report-uri /__demo/csp-report",
+    );
+  });
+});
