@@ -40,6 +40,7 @@ describe('the web host’s catalogue session', () => {
     const own = await postJson(`${demo.url}${CATALOGUE_SESSION_PATH}`, {}, { Origin: demo.url });
     expect(own.status).toBe(200);
     expect(own.headers['access-control-allow-origin']).toBe(demo.url);
+    expect(String(own.headers.vary)).toMatch(/Origin/);
   });
 
   it('limits the requests of one client address', async () => {
