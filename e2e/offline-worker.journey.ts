@@ -104,6 +104,11 @@ journey(
       'no opaque or failed cover',
     );
 
+    // A page of a service on the same host is the server's own answer, not the app's page.
+    await page.goto(`${baseUrl}/oauth2/authorize?client_id=unknown`, { waitUntil: 'load' });
+    await page.getByText('無法登入：不明的應用程式。').waitFor({ timeout: 10_000 });
+    await openFresh(page, baseUrl);
+
     // The downloads keep their own cache; the worker before this one left a cache of its own.
     await page.evaluate(
       async ([downloads, retired]) => {
