@@ -75,9 +75,6 @@ export type BuildExtra = typeof extra;
 
 // What the app asks the user for, in the words the system shows (Traditional Chinese).
 const kUsage = {
-  // The answer decides whether analytics and crash reports are collected at all.
-  tracking:
-    'Sonaru Zudi 希望收集應用程式錯誤報告與使用情形，以準確修正裝置上遇到的問題，所有數據均會匿名處理。您隨時可以在設定中更改選擇。',
   // Google Cast finds receivers by looking on the local network.
   localNetwork:
     'Sonaru Zudi 會在您的 Wi-Fi 網路上尋找 Chromecast 等 Google Cast 裝置，讓您把兒歌和故事投放到電視或喇叭上播放。',
@@ -135,7 +132,6 @@ const config: ExpoConfig = {
       { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false },
     ],
     ['expo-notifications', { icon: './assets/images/notification-icon.png', color: kBrandOrange }],
-    ['expo-tracking-transparency', { userTrackingPermission: kUsage.tracking }],
     // The default media receiver until the app has a Cast receiver of its own.
     ['react-native-google-cast', { receiverAppId: env('SONARU_CAST_RECEIVER_ID', 'CC1AD845') }],
     [

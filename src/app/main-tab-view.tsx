@@ -83,9 +83,6 @@ import {
 } from './tab-stacks';
 import { Concealable } from '../ui/concealable';
 import { useReducedMotion } from '../ui/motion';
-import { readTrackingStatus, requestTrackingStatus } from './tracking';
-import { runTrackingCheck } from './tracking-check';
-import { showTrackingDialog } from './tracking-dialog';
 
 /** Bottom padding of the tab pages while the mini player shows. */
 export const kMiniPlayerPadding = 60;
@@ -120,8 +117,6 @@ const dialogsCode: Prefetchable = {
   name: 'Dialogs',
   prefetch: () => loadDialogView().catch(() => undefined),
 };
-
-const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * The app's home screen: four tabs with a navigation stack each, the
@@ -237,26 +232,6 @@ export function MainTabView({
       stopNotifications?.();
     };
   }, [localNotificationBloc]);
-
-  // Analytics collection follows the tracking authorization, asked once after the first frame.
-  useEffect(() => {
-    let active = true;
-    const frame = requestAnimationFrame(
-      () =>
-        void runTrackingCheck({
-          readStatus: readTrackingStatus,
-          requestStatus: requestTrackingStatus,
-          showDialog: showTrackingDialog,
-          wait,
-          analytics,
-          isActive: () => active,
-        }),
-    );
-    return () => {
-      active = false;
-      cancelAnimationFrame(frame);
-    };
-  }, []);
 
   // The back action: the open panel takes it first, then the current tab's stack.
   useEffect(() => {

@@ -8,7 +8,8 @@ import { installPlayerEngineOnDemand } from '../player/engine/install-on-demand'
 import { installParameterCollectorPlatform } from '../services/device';
 import { ApiSupervisor } from '../services/http/api';
 import { errorReporting } from '../telemetry/error-reporting';
-import { installTelemetry } from '../telemetry/setup';
+import { installTelemetry, kTracesSampleRate } from '../telemetry/setup';
+import { loadTelemetryConsent } from '../telemetry/consent';
 
 import { AppErrorBoundary } from './app-error-boundary';
 import { installBlocObserver } from './bloc-observer';
@@ -44,7 +45,8 @@ export function startApp(): React.ComponentType {
     installTelemetry(config);
     ApiSupervisor.shared.delegate = undefined;
     installAsyncErrorHook();
-    errorReporting().init({ dsn: config.sentryDsn, tracesSampleRate: 1.0 });
+    errorReporting().init({ dsn: config.sentryDsn, tracesSampleRate: kTracesSampleRate });
+    void loadTelemetryConsent();
     installBlocObserver();
     installPlayerEngineOnDemand();
     installParameterCollectorPlatform();
