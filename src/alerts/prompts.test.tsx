@@ -222,7 +222,7 @@ describe('outside pages', () => {
     },
   );
 
-  it('customer service: device fields encoded with the full-URI rules but "#" and "&", storage as integers', async () => {
+  it('customer service: device fields encoded with the full-URI rules but "#" and "&", no disk space', async () => {
     MethodChannel.setPlatformHandler('sonaru_parameter_collector', async () =>
       JSON.stringify({
         os: 'iOS',
@@ -239,9 +239,9 @@ describe('outside pages', () => {
     await promptCustomerService(SITES);
     expect(opened).toEqual([
       'https://cs.sonaru.test/tw/sonarukids?os=iOS&mobile_model_name=iPhone%2015%20Pro%20%232' +
-        '&osver=17.4%20beta&ver=1.0.0(3)&network=Wi-Fi%20%26%20%E4%B8%AD%E8%8F%AF%E9%9B%BB%E4%BF%A1' +
-        '&phone_storage=128000&external_storage=0',
+        '&osver=17.4%20beta&ver=1.0.0(3)&network=Wi-Fi%20%26%20%E4%B8%AD%E8%8F%AF%E9%9B%BB%E4%BF%A1',
     ]);
+    expect(opened[0]).not.toMatch(/storage/);
   });
 
   it('customer service without device information ends silently', async () => {

@@ -223,19 +223,19 @@ function queryText(text: string): string {
   return encodeFullUri(text).replace(/#/g, '%23').replace(/&/g, '%26');
 }
 
-/** The customer-service page with the device's details in its query. */
+/**
+ * The customer-service page with what helps answer a question in its query: the system, the
+ * model, the app's version and the network kind. Free disk space stays on the device.
+ */
 export async function customerServiceUrl(sites: SiteHosts = siteHosts()): Promise<string> {
   const info = await SonaruParameterCollector.platformInfo;
-  const whole = (n: number): string => String(Math.trunc(n));
   return (
     `${sites.customerService}/tw/sonarukids` +
     `?os=${queryText(info.os)}` +
     `&mobile_model_name=${queryText(info.deviceModel)}` +
     `&osver=${queryText(info.osVersion)}` +
     `&ver=${queryText(info.appVersion)}` +
-    `&network=${queryText(info.network)}` +
-    `&phone_storage=${whole(info.phoneStorage)}` +
-    `&external_storage=${whole(info.externalStorage)}`
+    `&network=${queryText(info.network)}`
   );
 }
 

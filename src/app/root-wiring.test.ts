@@ -308,17 +308,21 @@ describe('RootMachines', () => {
     expect(analytics.calls).toEqual([]);
   });
 
-  it('sets the analytics user, then its member account, on sign-in', async () => {
+  it('never names the account in analytics, and clears an old name at sign-out', async () => {
     const { root, analytics } = makeRoot();
     root.authBloc.onLogin?.(new AuthInfo('a', 'r', new Date()), {
       username: 'mama',
       territory: 'TW',
     });
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(analytics.calls).toEqual([]);
+    root.authBloc.onLogout?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(analytics.calls).toEqual([
-      { method: 'setUserId', id: 'mama' },
-      { method: 'setUserProperty', name: 'member_account', value: 'mama' },
+      { method: 'setUserId', id: null },
+      { method: 'setUserProperty', name: 'member_account', value: null },
     ]);
+    expect(JSON.stringify(analytics.calls)).not.toContain('mama');
   });
 
   it('feeds play counts to the review counter', () => {
@@ -382,28 +386,6 @@ describe('RootMachines', () => {
       'localNotification',
       'tracker',
       'appReview',
-    ]);
-  });
-
-  it('sets the member account only once the user id is set', async () => {
-    const { root, analytics } = makeRoot();
-    let finishUserId: () => void = () => undefined;
-    jest.spyOn(analytics, 'setUserId').mockImplementation(
-      () =>
-        new Promise<void>((resolve) => {
-          finishUserId = resolve;
-        }),
-    );
-    root.authBloc.onLogin?.(new AuthInfo('a', 'r', new Date()), {
-      username: 'mama',
-      territory: 'TW',
-    });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(analytics.calls).toEqual([]);
-    finishUserId();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(analytics.calls).toEqual([
-      { method: 'setUserProperty', name: 'member_account', value: 'mama' },
     ]);
   });
 

@@ -204,11 +204,11 @@ export class RootMachines {
       this.collectionBloc.add(new CollectionInitEvent(token));
       this.fcmBloc.add(new FCMInitEvent(token));
     };
-    this.authBloc.onLogin = (_authInfo, profile) => {
+    // Analytics never name the account: no user id, no user property.
+    this.authBloc.onLogin = () => {
       log('authBloc.onLogin');
       this.localNotificationBloc.add(new LocalNotificationInitEvent());
       this.localNotificationBloc.add(new LocalNotificationLoginEvent());
-      void this.setAnalyticsUser(profile.username);
     };
     this.authBloc.onLogout = () => {
       this.playerBloc.add(new DisposeAuthToken());
@@ -216,6 +216,7 @@ export class RootMachines {
       this.fcmBloc.add(new FCMResetEvent());
       this.localNotificationBloc.add(new LocalNotificationLogoutEvent());
       this.bedtimeBloc.add(new CancelSleepTimer());
+      void this.clearAnalyticsUser();
     };
     this.playerBloc.onPlaying = (mediaInfo, update) => {
       if (excludedPlaylistId.includes(mediaInfo.id)) return;
@@ -247,10 +248,11 @@ export class RootMachines {
     this.settingsBloc.onEnvironmentChanged = (environment) => this.applyEnvironment(environment);
   }
 
-  private async setAnalyticsUser(username: string): Promise<void> {
+  /** Clears what earlier versions of the app set at sign-in (the account name). */
+  private async clearAnalyticsUser(): Promise<void> {
     const port = this.tracker();
-    await port.setUserId(username).catch(() => undefined);
-    await port.setUserProperty('member_account', username).catch(() => undefined);
+    await port.setUserId(null).catch(() => undefined);
+    await port.setUserProperty('member_account', null).catch(() => undefined);
   }
 
   /** Switches the machines to a non-production environment (the settings call it once loaded). */
