@@ -10,7 +10,7 @@ import {
 } from '../auth/auth-bloc';
 import { MethodChannel } from '../core/channel';
 import { setLogSink } from '../core/log';
-import { setExternalOpener } from '../navigation/link-gate';
+import { setExternalOpener, setParentalGatePresenter } from '../navigation/link-gate';
 import { kOuterDarkTheme, kOuterTheme, ThemeProvider, type Theme } from '../ui/theme';
 import { closeAllDialogs, DialogHost, loadDialogView, openDialogCount } from './dialog';
 import {
@@ -22,6 +22,7 @@ import {
   promptForcedLogoutAlert,
   promptHelp,
   promptLogin,
+  login,
   promptOnBoarding,
   ONBOARDING_TEXT,
   ONBOARDING_TITLE,
@@ -102,6 +103,33 @@ describe('sign-in prompt', () => {
     expect(start).toBeInstanceOf(StartAuth);
     start.callback?.();
     expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['請先登入', (auth: ReturnType<typeof fakeAuth>) => promptLogin(auth, 'm')],
+    ['My page', (auth: ReturnType<typeof fakeAuth>) => login(auth)],
+  ])('from %s, the sign-in page waits for an adult at the gate', async (_from, start) => {
+    const requests: unknown[] = [];
+    let adult = false;
+    const stop = setParentalGatePresenter(async (request) => {
+      requests.push(request);
+      return adult;
+    });
+    try {
+      for (const answer of [false, true]) {
+        adult = answer;
+        const auth = fakeAuth();
+        const done = open(() => start(auth));
+        if (openDialogCount() > 0)
+          fireEvent.press(screen.getByRole('button', { name: '登入/註冊' }));
+        await act(() => done);
+        expect(auth.added.map((e) => e.constructor)).toEqual(answer ? [StartAuth] : []);
+      }
+      expect(requests).toHaveLength(2);
+    } finally {
+      stop();
+      setParentalGatePresenter(async () => true);
+    }
   });
 
   it('"取消" closes without signing in', async () => {

@@ -334,7 +334,7 @@ export function MainTabView({
             <SignInIncompleteNotice
               state={authState}
               bottom={barFull + (media ? kMiniPlayerPadding : 0)}
-              onRetry={() => login(authBloc)}
+              onRetry={() => void login(authBloc)}
             />
             {staging ? <StagingLabel /> : null}
             <OfflineNotice />

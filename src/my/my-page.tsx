@@ -57,7 +57,7 @@ export function MyPage({ scrollController }: MyPageProps): React.JSX.Element {
   const model = myPageModel(authState, collection, likedTracks);
 
   const openCollected = useCallback(() => push(createCollectedTracksPageRoute()), [push]);
-  const signIn = useCallback(() => login(auth), [auth]);
+  const signIn = useCallback(() => void login(auth), [auth]);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.canvas }]} testID="my-page">

@@ -2,11 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setParentalGatePresenter } from '../navigation/link-gate';
 import { parentalControls, resetParentalControls } from '../storage/parental-controls';
-import {
-  resetTelemetryConsent,
-  setTelemetryConsent,
-  telemetryConsent,
-} from '../telemetry/consent';
+import { resetTelemetryConsent, setTelemetryConsent, telemetryConsent } from '../telemetry/consent';
 import { BedtimeBloc, type BedtimePlayer } from '../player/bedtime/bedtime-bloc';
 import { VolumeCeilingSetting } from '../player/bedtime/volume-ceiling-setting';
 import { MemoryPreferenceStore } from '../storage/preferences';

@@ -44,4 +44,3 @@ export function installationId(deps?: InstallationIdDeps): Promise<string | unde
   }
   return made;
 }
-

@@ -48,48 +48,54 @@ describe('telemetry waits for a parent', () => {
   it.each<[string, () => AnalyticsPort]>([
     ['devices', () => createDeviceAdapter({ firebaseWebConfig: '' })],
     ['the web', () => createWebAdapter({ firebaseWebConfig: '' })],
-  ])('on %s: no analytics event and no Sentry event before "同意", both after it', async (_p, make) => {
-    let created: RecordingAnalytics | undefined;
-    const analytics = new ConsentedAnalytics(() => (created = make() as RecordingAnalytics));
-    const { sent, reporter } = fakeSentry();
-    const errors = new ConsentedErrorReporting(reporter);
-    const crashes = new RecordingCrashReporting();
-    const crash = new ConsentedCrashReporting(crashes);
-    errors.init({ dsn: 'https://key@example.invalid/1', tracesSampleRate: 0.1 });
+  ])(
+    'on %s: no analytics event and no Sentry event before "同意", both after it',
+    async (_p, make) => {
+      let created: RecordingAnalytics | undefined;
+      const analytics = new ConsentedAnalytics(() => (created = make() as RecordingAnalytics));
+      const { sent, reporter } = fakeSentry();
+      const errors = new ConsentedErrorReporting(reporter);
+      const crashes = new RecordingCrashReporting();
+      const crash = new ConsentedCrashReporting(crashes);
+      errors.init({ dsn: 'https://key@example.invalid/1', tracesSampleRate: 0.1 });
 
-    await analytics.setAnalyticsCollectionEnabled(true);
-    await analytics.logEvent('ClickToPlay', { ITEM_LIST: 'pl-1' });
-    errors.captureException(new Error('before'));
-    await crash.recordError(new Error('before'), undefined);
-    await reporter.settle();
-    expect(created).toBeUndefined();
-    expect(sent).toEqual([]);
-    expect(crashes.calls).toEqual([]);
+      await analytics.setAnalyticsCollectionEnabled(true);
+      await analytics.logEvent('ClickToPlay', { ITEM_LIST: 'pl-1' });
+      errors.captureException(new Error('before'));
+      await crash.recordError(new Error('before'), undefined);
+      await reporter.settle();
+      expect(created).toBeUndefined();
+      expect(sent).toEqual([]);
+      expect(crashes.calls).toEqual([]);
 
-    await setTelemetryConsent(false, memoryStore());
-    await analytics.logEvent('ClickToPlay');
-    expect(created).toBeUndefined();
+      await setTelemetryConsent(false, memoryStore());
+      await analytics.logEvent('ClickToPlay');
+      expect(created).toBeUndefined();
 
-    await setTelemetryConsent(true, memoryStore());
-    await analytics.logEvent('Click', { ITEM_ID: 'x' });
-    errors.captureException(new Error('after'));
-    await crash.recordError(new Error('after'), undefined);
-    await reporter.settle();
-    expect(created?.calls).toEqual([
-      { method: 'setAnalyticsCollectionEnabled', enabled: true },
-      { method: 'logEvent', name: 'Click', params: { ITEM_ID: 'x' } },
-    ]);
-    expect(sent).toEqual(['init', 'event']);
-    expect(crashes.errors()).toHaveLength(1);
+      await setTelemetryConsent(true, memoryStore());
+      await analytics.logEvent('Click', { ITEM_ID: 'x' });
+      errors.captureException(new Error('after'));
+      await crash.recordError(new Error('after'), undefined);
+      await reporter.settle();
+      expect(created?.calls).toEqual([
+        { method: 'setAnalyticsCollectionEnabled', enabled: true },
+        { method: 'logEvent', name: 'Click', params: { ITEM_ID: 'x' } },
+      ]);
+      expect(sent).toEqual(['init', 'event']);
+      expect(crashes.errors()).toHaveLength(1);
 
-    // A later "no" turns both off again.
-    await setTelemetryConsent(false, memoryStore());
-    await analytics.logEvent('Click');
-    errors.captureException(new Error('later'));
-    await reporter.settle();
-    expect(created?.calls.at(-1)).toEqual({ method: 'setAnalyticsCollectionEnabled', enabled: false });
-    expect(sent).toEqual(['init', 'event', 'close']);
-  });
+      // A later "no" turns both off again.
+      await setTelemetryConsent(false, memoryStore());
+      await analytics.logEvent('Click');
+      errors.captureException(new Error('later'));
+      await reporter.settle();
+      expect(created?.calls.at(-1)).toEqual({
+        method: 'setAnalyticsCollectionEnabled',
+        enabled: false,
+      });
+      expect(sent).toEqual(['init', 'event', 'close']);
+    },
+  );
 
   it('reads a stored answer; anything else is undecided, and an answer given meanwhile wins', async () => {
     await loadTelemetryConsent(memoryStore({ [TELEMETRY_CONSENT_KEY]: 's:granted' }));

@@ -1,9 +1,5 @@
 import type { AnalyticsParams, AnalyticsPort } from './analytics';
-import {
-  subscribeTelemetryConsent,
-  telemetryAllowed,
-  type TelemetryConsent,
-} from './consent';
+import { subscribeTelemetryConsent, telemetryAllowed, type TelemetryConsent } from './consent';
 import type {
   CrashRecordOptions,
   CrashReportingPort,
@@ -127,7 +123,11 @@ export class ConsentedCrashReporting implements CrashReportingPort {
     return this.consent.allowed() ? call(this.inner) : done;
   }
 
-  recordError(error: unknown, stack: string | undefined, options?: CrashRecordOptions): Promise<void> {
+  recordError(
+    error: unknown,
+    stack: string | undefined,
+    options?: CrashRecordOptions,
+  ): Promise<void> {
     return this.forward((c) => c.recordError(error, stack, options));
   }
 

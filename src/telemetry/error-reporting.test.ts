@@ -2,7 +2,11 @@ import { errorReporting, installErrorReporting, RecordingErrorReporting } from '
 import { createErrorReportingAdapter, installTelemetry } from './setup';
 import { RecordingAnalytics, analytics, installAnalytics } from './analytics';
 import { SentryErrorReporting, sentryOptions } from './sentry-error-reporting';
-import { ConsentedAnalytics, ConsentedCrashReporting, ConsentedErrorReporting } from './consent-gate';
+import {
+  ConsentedAnalytics,
+  ConsentedCrashReporting,
+  ConsentedErrorReporting,
+} from './consent-gate';
 import { crashReporting, installCrashReporting, RecordingCrashReporting } from './crash-reporting';
 
 describe('RecordingErrorReporting', () => {
@@ -38,7 +42,7 @@ describe('installTelemetry', () => {
     expect(createErrorReportingAdapter({ sentryDsn })).toBeInstanceOf(kind);
   });
 
-  it('installs every adapter behind a parent\'s consent', () => {
+  it("installs every adapter behind a parent's consent", () => {
     const installed = installTelemetry({ firebaseWebConfig: '', sentryDsn: '' });
     expect(analytics()).toBe(installed.analytics);
     expect(installed.analytics).toBeInstanceOf(ConsentedAnalytics);

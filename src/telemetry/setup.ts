@@ -1,7 +1,11 @@
 import type { BuildExtra } from '../config/config';
 import { createAnalyticsAdapter } from './analytics-adapter';
 import { installAnalytics, type AnalyticsPort } from './analytics';
-import { ConsentedAnalytics, ConsentedCrashReporting, ConsentedErrorReporting } from './consent-gate';
+import {
+  ConsentedAnalytics,
+  ConsentedCrashReporting,
+  ConsentedErrorReporting,
+} from './consent-gate';
 import {
   installCrashReporting,
   RecordingCrashReporting,
