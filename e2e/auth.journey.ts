@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { passGate } from './flows';
 import { journey, openApp } from './harness';
 
 // The demo account service's secret of the sign-in client (a demo value; the web build has none).
@@ -72,6 +73,7 @@ async function openMyPage(page: Page): Promise<void> {
 async function startSignIn(page: Page): Promise<void> {
   await openMyPage(page);
   await page.getByRole('button', { name: '登入/註冊' }).first().click();
+  await passGate(page);
 }
 
 async function signOut(page: Page): Promise<void> {

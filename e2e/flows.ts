@@ -51,12 +51,16 @@ export async function waitForSignedIn(page: Page): Promise<void> {
   );
 }
 
-/** Signs in with the Taiwan demo account through My page's "登入/註冊" and the account page. */
+/**
+ * Signs in with the Taiwan demo account through My page's "登入/註冊", the parental gate and the
+ * account page.
+ */
 export async function signIn(page: Page): Promise<void> {
   await openMyTab(page);
+  await page.getByRole('button', { name: '登入/註冊' }).first().click();
   await Promise.all([
     page.waitForURL(/\/oauth2\/authorize\?/, { timeout: patient(20_000) }),
-    page.getByRole('button', { name: '登入/註冊' }).first().click(),
+    passGate(page),
   ]);
   await page.getByRole('button', { name: /小安/ }).click();
   await page.waitForURL((url) => url.pathname === '/' && !url.search.includes('code='), {
@@ -65,15 +69,27 @@ export async function signIn(page: Page): Promise<void> {
   await waitForSignedIn(page);
 }
 
-/** Holds the parental gate's button for `ms` (a parent holds it 3 seconds; a tap is not a hold). */
-export async function holdGate(page: Page, ms = 3_300): Promise<void> {
-  const hold = page.getByTestId('parental-gate-hold');
-  await hold.waitFor({ timeout: 5_000 });
-  const box = (await hold.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(ms);
-  await page.mouse.up();
+const kDigitWords = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
+
+/** The digits the parental gate's challenge asks for, read from its number words. */
+export async function gateChallenge(page: Page): Promise<number[]> {
+  const question = page.getByTestId('parental-gate-challenge').last();
+  await question.waitFor({ timeout: patient(5_000) });
+  const text = (await question.textContent()) ?? '';
+  return text
+    .replace('請依序輸入：', '')
+    .split('、')
+    .map((word) => kDigitWords.indexOf(word.trim()));
+}
+
+/** Answers the parental gate as a parent does: the asked digits on its pad. */
+export async function passGate(page: Page): Promise<void> {
+  for (const digit of await gateChallenge(page)) {
+    await page
+      .getByRole('button', { name: `數字 ${digit}`, exact: true })
+      .last()
+      .click();
+  }
 }
 
 /** A link handed to the running app through the address bar. */

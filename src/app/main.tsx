@@ -15,7 +15,8 @@ import { AppErrorBoundary } from './app-error-boundary';
 import { installBlocObserver } from './bloc-observer';
 import { installAsyncErrorHook } from './async-error-hook';
 import { installHoverRelease } from './hover-release';
-import { buildConfig } from '../config/config';
+import { buildConfig, serviceHostsOf } from '../config/config';
+import { setOwnServiceHosts } from '../navigation/link-gate';
 import { startMusicHomeEarly } from '../music/main-category/early-home';
 import { ParentingApp } from './parenting-app';
 import { installRenderFaultHooks } from './render-faults';
@@ -43,6 +44,8 @@ export function startApp(): React.ComponentType {
     started = true;
     const config = buildConfig();
     installTelemetry(config);
+    // The build's own services may be on loopback (the demo); other local addresses never open.
+    setOwnServiceHosts(serviceHostsOf(config));
     ApiSupervisor.shared.delegate = undefined;
     installAsyncErrorHook();
     errorReporting().init({ dsn: config.sentryDsn, tracesSampleRate: kTracesSampleRate });

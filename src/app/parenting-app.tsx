@@ -17,11 +17,9 @@ import { kOuterTheme, themeFor, ThemeProvider, type Theme } from '../ui/theme';
 import { DialogHost } from '../alerts/dialog';
 import {
   setLinkRefusalPresenter,
-  setOwnServiceHosts,
   setParentalGatePresenter,
   type GateRequest,
 } from '../navigation/link-gate';
-import { buildConfig, serviceHostsOf } from '../config/config';
 import { loadParentalControls } from '../storage/parental-controls';
 import { stackPathsOf } from '../navigation/web-paths';
 import { prepareHistory } from './back-action';
@@ -105,7 +103,6 @@ export function ParentingApp({
   // Links out of the app wait for a parent; the parent's settings load once (on until then).
   useEffect(() => {
     void loadParentalControls().catch(() => undefined);
-    setOwnServiceHosts(serviceHostsOf(buildConfig()));
     const stopRefusals = setLinkRefusalPresenter(showRefusalOnDemand);
     const stopGate = setParentalGatePresenter(askParentOnDemand);
     return () => {
