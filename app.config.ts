@@ -152,7 +152,12 @@ const withStreamingAppQuery: ConfigPlugin = (config) =>
         JSON.stringify(i).includes(`"android:scheme":"${kStreamingAppScheme}"`),
       ),
     );
-    if (!listed) queries.push({ intent: [intent] });
+    // One <queries> element for the manifest: the template's own gets the entry.
+    if (!listed) {
+      const first = queries[0];
+      if (first) first.intent = [...(first.intent ?? []), intent];
+      else queries.push({ intent: [intent] });
+    }
     manifest.queries = queries;
     return mod;
   });
