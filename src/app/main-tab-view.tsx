@@ -183,7 +183,6 @@ export function MainTabView({
   useEffect(() => controller.attach(handle), [controller, handle]);
   useOutsideLinks(handleUrl, localNotificationBloc);
 
-
   // The back action: the open panel takes it first, then the current tab's stack.
   useEffect(() => {
     const targets = (popCurrentTab: () => boolean): BackActionTargets => ({
