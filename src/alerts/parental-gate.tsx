@@ -6,7 +6,7 @@ import type { GateRequest } from '../navigation/link-gate';
 import { kOuterTheme, useTheme } from '../ui/theme';
 import { showDialog } from './dialog';
 
-export const GATE_TITLE = '家長確認';
+const GATE_TITLE = '家長確認';
 export const GATE_WRONG = '答案不正確，請再試一次';
 const GATE_HINT = '請用下方的數字鍵回答';
 
@@ -53,7 +53,7 @@ function safeToUnicode(label: string): string {
  * The challenge: a parent reads the number words and answers on the pad of digits. A wrong
  * answer says so and brings a new challenge; a hold on a key is one press like any other.
  */
-export function GateChallenge({
+function GateChallenge({
   onPass,
   host,
   random = Math.random,
@@ -198,7 +198,7 @@ export async function askParent(request: GateRequest = {}): Promise<boolean> {
   return result === PASSED;
 }
 
-export const LINK_REFUSED_TITLE = '無法開啟連結';
+const LINK_REFUSED_TITLE = '無法開啟連結';
 
 /** Says why a link was not opened. */
 export async function showLinkRefused(message: string): Promise<void> {

@@ -1,11 +1,11 @@
 import { showDialog } from '../alerts/dialog';
 import type { TelemetryConsent } from '../telemetry/consent';
 
-export const CONSENT_TITLE = '請協助我們改善服務品質';
-export const CONSENT_MESSAGE =
+const CONSENT_TITLE = '請協助我們改善服務品質';
+const CONSENT_MESSAGE =
   'Sonaru Zudi 希望收集應用程式錯誤報告，以準確修正裝置上遇到的問題，所有數據均會匿名處理。\n\n您隨時可以在應用程式設定中更改您的選擇。';
-export const CONSENT_AGREE = '同意';
-export const CONSENT_DECLINE = '不同意';
+const CONSENT_AGREE = '同意';
+const CONSENT_DECLINE = '不同意';
 
 /** A parent's choice: true for "同意"; "不同意" (and a dialog closed from outside) is no. */
 export async function showConsentDialog(): Promise<boolean> {
@@ -19,7 +19,7 @@ export async function showConsentDialog(): Promise<boolean> {
 }
 
 /** What the consent check asks of the app; tests give fakes. */
-export interface ConsentCheckPorts {
+interface ConsentCheckPorts {
   load(): Promise<TelemetryConsent>;
   ask(): Promise<boolean>;
   record(granted: boolean): Promise<void>;

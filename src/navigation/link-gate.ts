@@ -91,7 +91,7 @@ function isLocalIpv4([a, b]: number[]): boolean {
 }
 
 /** Loopback, private, link-local and unspecified hosts, as the URL parser wrote them. */
-export function isLocalHost(hostname: string): boolean {
+function isLocalHost(hostname: string): boolean {
   const host = hostname.toLowerCase().replace(/\.$/, '');
   if (host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local')) return true;
   const v4 = ipv4Parts(host);
@@ -136,7 +136,7 @@ export function refusalOf(raw: unknown): string | undefined {
 }
 
 /** Says why a link was not opened (the root registers the dialog). */
-export type LinkRefusalPresenter = (message: string) => Promise<void>;
+type LinkRefusalPresenter = (message: string) => Promise<void>;
 
 let refusalPresenter: LinkRefusalPresenter | undefined;
 

@@ -11,7 +11,7 @@ export const INSTALLATION_ID_KEY = 'installation_id';
 // Where the web build kept its random id before; taken over so a browser stays one device.
 const LEGACY_WEB_KEY = 'web_device_id';
 
-export interface InstallationIdDeps {
+interface InstallationIdDeps {
   readonly secure: SecureStore;
   readonly preferences: PreferenceStore;
   readonly makeId: () => string;

@@ -8,7 +8,7 @@ import type {
 import type { ErrorReportingOptions, ErrorReportingPort } from './error-reporting';
 
 /** Where the gates read a parent's answer; tests hand their own. */
-export interface ConsentSource {
+interface ConsentSource {
   allowed(): boolean;
   subscribe(listener: (consent: TelemetryConsent) => void): () => void;
 }
