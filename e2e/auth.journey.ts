@@ -170,11 +170,11 @@ journey(
     await openMyPage(page);
     await page.getByText('小安').first().waitFor({ timeout: 10_000 });
 
-    // Signing out removes all three keys.
+    // Signing out removes all three keys (the installation's own id, kept there too, stays).
     await signOut(page);
     await page.waitForFunction(
-      (prefix) => !Object.keys(localStorage).some((k) => k.startsWith(prefix)),
-      CIPHERTEXT_PREFIX,
+      (keys) => keys.every((k) => localStorage.getItem(k) === null),
+      SECURE_KEYS.map((key) => CIPHERTEXT_PREFIX + key),
       { timeout: 10_000 },
     );
     if (await hasDevHooks(page)) await waitForAuthState(page, 'Unauthenticated');

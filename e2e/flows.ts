@@ -25,7 +25,15 @@ export async function dismissOnboarding(page: Page): Promise<void> {
     return;
   }
   await start.click();
-  await page.getByTestId('dialog-backdrop').waitFor({ state: 'detached', timeout: patient(5_000) });
+  // A context without an earlier answer about telemetry is asked next: "不同意".
+  const decline = page.getByRole('button', { name: '不同意', exact: true });
+  const backdrop = page.getByTestId('dialog-backdrop');
+  await Promise.race([
+    backdrop.waitFor({ state: 'detached', timeout: patient(5_000) }),
+    decline.waitFor({ timeout: patient(5_000) }),
+  ]);
+  if (await decline.isVisible()) await decline.click();
+  await backdrop.waitFor({ state: 'detached', timeout: patient(5_000) });
 }
 
 /** Opens the app and closes the first-run onboarding dialog when it shows. */
