@@ -28,9 +28,10 @@ export async function dismissOnboarding(page: Page): Promise<void> {
   // A context without an earlier answer about telemetry is asked next: "不同意".
   const decline = page.getByRole('button', { name: '不同意', exact: true });
   const backdrop = page.getByTestId('dialog-backdrop');
+  // The loser of the two waits runs out later: its failure is expected, not an error.
   await Promise.race([
-    backdrop.waitFor({ state: 'detached', timeout: patient(5_000) }),
-    decline.waitFor({ timeout: patient(5_000) }),
+    backdrop.waitFor({ state: 'detached', timeout: patient(5_000) }).catch(() => undefined),
+    decline.waitFor({ timeout: patient(5_000) }).catch(() => undefined),
   ]);
   if (await decline.isVisible()) await decline.click();
   await backdrop.waitFor({ state: 'detached', timeout: patient(5_000) });
