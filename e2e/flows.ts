@@ -149,6 +149,7 @@ export const MAIN_SCREENS = [
   'events',
   'event',
   'My page signed out',
+  'parental gate',
   'My page signed in',
   'liked tracks',
   'history with mini player',
@@ -296,6 +297,18 @@ export async function walkMainScreens(
       open: async (p) => {
         await openMyTab(p);
         await my.getByText('請先登入', { exact: true }).waitFor();
+      },
+    },
+    {
+      screen: 'parental gate',
+      open: async (p) => {
+        await my.getByText('常見問題').click();
+        await p.getByTestId('parental-gate-challenge').last().waitFor({ timeout: 10_000 });
+      },
+      // Escape closes it, as a tap outside does.
+      leave: async (p) => {
+        await p.keyboard.press('Escape');
+        await dialog(p).waitFor({ state: 'detached', timeout: 5_000 });
       },
     },
     {

@@ -131,7 +131,12 @@ function GateChallenge({
       >
         {question}
       </Text>
-      <View style={styles.slots} accessibilityLabel={`已輸入 ${entered.length} 個數字，共 3 個`}>
+      {/* The slots are drawn for the eye; screen readers hear the count below instead. */}
+      <View
+        style={styles.slots}
+        importantForAccessibility="no-hide-descendants"
+        accessibilityElementsHidden
+      >
         {Array.from({ length: kChallengeLength }, (_, i) => (
           <View
             key={i}
@@ -144,6 +149,9 @@ function GateChallenge({
           </View>
         ))}
       </View>
+      <Text style={styles.readerOnly} testID="parental-gate-count">
+        {`已輸入 ${entered.length} 個數字，共 3 個`}
+      </Text>
       <Text
         style={[
           styles.hint,
@@ -193,7 +201,7 @@ export async function askParent(request: GateRequest = {}): Promise<boolean> {
     content: (close) => (
       <GateChallenge onPass={() => close(PASSED)} {...(host !== undefined ? { host } : {})} />
     ),
-    actions: [{ text: '取消', style: 'cancel', textStyle: { color: FOCUS } }],
+    actions: [{ text: '取消', style: 'cancel' }],
   });
   return result === PASSED;
 }
@@ -207,7 +215,7 @@ export async function showLinkRefused(message: string): Promise<void> {
     message,
     dismissible: true,
     maxWidth: 360,
-    actions: [{ text: '關閉', textStyle: { color: FOCUS } }],
+    actions: [{ text: '關閉' }],
   });
 }
 
@@ -225,6 +233,14 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   slotText: { fontSize: 18 },
+  // Heard, not seen: the count of digits entered so far.
+  readerOnly: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    overflow: 'hidden',
+    opacity: 0,
+  },
   hint: { marginTop: 8, fontSize: 14, minHeight: 20, textAlign: 'center' },
   pad: {
     flexDirection: 'row',
