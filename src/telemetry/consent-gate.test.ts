@@ -110,3 +110,28 @@ describe('telemetry waits for a parent', () => {
     await flush();
   });
 });
+
+describe('calls made while the stored answer is read', () => {
+  beforeEach(() => resetTelemetryConsent());
+  afterAll(() => resetTelemetryConsent());
+
+  it.each([
+    ['granted', 1],
+    ['denied', 0],
+  ] as const)('wait for it: a stored "%s" sends %i', async (stored, sent) => {
+    let created: RecordingAnalytics | undefined;
+    const analytics = new ConsentedAnalytics(() => (created = new RecordingAnalytics()));
+    let release: (value: string | null) => void = () => undefined;
+    const store = new TextPreferenceStore({
+      getItem: () => new Promise((resolve) => (release = resolve)),
+      setItem: async () => undefined,
+      removeItem: async () => undefined,
+    });
+    const loading = loadTelemetryConsent(store);
+    const early = analytics.logScreenView('music_index');
+    release(`s:${stored}`);
+    await loading;
+    await early;
+    expect(created?.calls.filter((c) => c.method === 'logScreenView') ?? []).toHaveLength(sent);
+  });
+});

@@ -1,5 +1,10 @@
 import type { AnalyticsParams, AnalyticsPort } from './analytics';
-import { subscribeTelemetryConsent, telemetryAllowed, type TelemetryConsent } from './consent';
+import {
+  consentLoading,
+  subscribeTelemetryConsent,
+  telemetryAllowed,
+  type TelemetryConsent,
+} from './consent';
 import type {
   CrashRecordOptions,
   CrashReportingPort,
@@ -11,11 +16,14 @@ import type { ErrorReportingOptions, ErrorReportingPort } from './error-reportin
 interface ConsentSource {
   allowed(): boolean;
   subscribe(listener: (consent: TelemetryConsent) => void): () => void;
+  /** The read of the stored answer while it runs: calls made meanwhile wait for it. */
+  loading?(): Promise<unknown> | undefined;
 }
 
 const appConsent: ConsentSource = {
   allowed: telemetryAllowed,
   subscribe: subscribeTelemetryConsent,
+  loading: consentLoading,
 };
 
 const done = Promise.resolve();
@@ -45,6 +53,15 @@ export class ConsentedAnalytics implements AnalyticsPort {
   }
 
   private forward(call: (inner: AnalyticsPort) => Promise<void>): Promise<void> {
+    // The first screens of a start may come before the stored answer is read: they wait for it
+    // rather than be lost for a parent who agreed (and are dropped for one who did not).
+    const loading = this.consent.loading?.();
+    if (loading) {
+      return loading.then(
+        () => (this.consent.allowed() ? call(this.adapter()) : undefined),
+        () => undefined,
+      );
+    }
     return this.consent.allowed() ? call(this.adapter()) : done;
   }
 

@@ -36,6 +36,13 @@ export function subscribeTelemetryConsent(listener: Listener): () => void {
   };
 }
 
+/** The read of the stored answer while it runs (undefined before it starts and once it ended). */
+export function consentLoading(): Promise<TelemetryConsent> | undefined {
+  return loaded ? undefined : (loading ?? undefined);
+}
+
+let loaded = false;
+
 /** Reads the stored answer once per run (an unreadable or unknown value counts as undecided). */
 export function loadTelemetryConsent(
   store: PreferenceStore = preferenceStore(),
@@ -49,6 +56,7 @@ export function loadTelemetryConsent(
         if (current === 'undecided' && (stored === 'granted' || stored === 'denied')) {
           publish(stored);
         }
+        loaded = true;
         return current;
       });
   }
@@ -68,5 +76,6 @@ export async function setTelemetryConsent(
 /** Back to a fresh install (tests). */
 export function resetTelemetryConsent(): void {
   loading = null;
+  loaded = false;
   publish('undecided');
 }
