@@ -1,0 +1,114 @@
+import { Directory, File, Paths } from 'expo-file-system';
+
+import {
+  StorageRefused,
+  type DownloadFileStore,
+  type FetchedFile,
+  type StoredFile,
+} from './file-store-port';
+
+/** File names come from track ids: anything but plain characters is escaped. */
+const fileName = (key: string): string => `${encodeURIComponent(key).replace(/%/g, '_')}.audio`;
+const keyOf = (name: string): string =>
+  decodeURIComponent(name.replace(/\.audio$/, '').replace(/_/g, '%'));
+
+function refusalOf(error: unknown): StorageRefused | undefined {
+  const text = error instanceof Error ? error.message : String(error);
+  if (/ENOSPC|no space|not enough space|disk full|storage full/i.test(text)) {
+    return new StorageRefused('full', text);
+  }
+  return undefined;
+}
+
+/** Downloaded audio as files in the app's own document folder (devices). */
+export class DeviceDownloadFileStore implements DownloadFileStore {
+  private readonly done = new Directory(Paths.document, 'downloads');
+  private readonly pending = new Directory(Paths.cache, 'downloads-pending');
+
+  private ready(): void {
+    if (!this.done.exists) this.done.create({ intermediates: true });
+    if (!this.pending.exists) this.pending.create({ intermediates: true });
+  }
+
+  async fetch(
+    key: string,
+    url: string,
+    signal: AbortSignal,
+    onProgress: (received: number, total: number | undefined) => void,
+  ): Promise<FetchedFile> {
+    this.ready();
+    const target = new File(this.pending, fileName(key));
+    if (target.exists) target.delete();
+    let declared: number | undefined;
+    try {
+      const file = await File.downloadFileAsync(url, target, {
+        idempotent: true,
+        signal,
+        onProgress: ({ bytesWritten, totalBytes }) => {
+          declared = totalBytes >= 0 ? totalBytes : undefined;
+          onProgress(bytesWritten, declared);
+        },
+      });
+      return {
+        status: 200,
+        contentType: (file.type || '').split(';')[0]!.trim().toLowerCase(),
+        declaredLength: declared,
+        bytes: file.size,
+      };
+    } catch (error) {
+      if (target.exists) target.delete();
+      const refusal = refusalOf(error);
+      if (refusal) throw refusal;
+      // The transfer reports an answer that is not a success in its message.
+      const status = /status(?: code)?:? (\d{3})/i.exec(
+        error instanceof Error ? error.message : '',
+      );
+      if (status)
+        return { status: Number(status[1]), contentType: '', declaredLength: 0, bytes: 0 };
+      throw error;
+    }
+  }
+
+  async commit(key: string): Promise<void> {
+    this.ready();
+    const from = new File(this.pending, fileName(key));
+    const to = new File(this.done, fileName(key));
+    if (to.exists) to.delete();
+    try {
+      from.move(to);
+    } catch (error) {
+      throw refusalOf(error) ?? error;
+    }
+  }
+
+  async discard(key: string): Promise<void> {
+    const file = new File(this.pending, fileName(key));
+    if (file.exists) file.delete();
+  }
+
+  async remove(key: string): Promise<void> {
+    const file = new File(this.done, fileName(key));
+    if (file.exists) file.delete();
+  }
+
+  async list(): Promise<readonly StoredFile[]> {
+    if (!this.done.exists) return [];
+    return this.done
+      .list()
+      .filter((entry): entry is File => entry instanceof File && entry.name.endsWith('.audio'))
+      .map((file) => ({ key: keyOf(file.name), bytes: file.size }));
+  }
+
+  async playableUrl(key: string): Promise<string | undefined> {
+    const file = new File(this.done, fileName(key));
+    return file.exists ? file.uri : undefined;
+  }
+
+  async usage(): Promise<number | undefined> {
+    return this.done.exists ? (this.done.size ?? undefined) : 0;
+  }
+}
+
+export function createDownloadFileStore(): DownloadFileStore {
+  return new DeviceDownloadFileStore();
+}
