@@ -23,7 +23,7 @@ export function createNetworkKind(): NetworkKind {
     },
     subscribe(listener) {
       const subscription = Network.addNetworkStateListener(() => listener());
-      return () => subscription.remove();
+      return () => subscription?.remove?.();
     },
   };
 }
