@@ -69,6 +69,7 @@ import {
   serviceEnvironments,
 } from '../config/environments';
 import { MainTabViewStateController } from '../navigation/main-tab-view-controller';
+import { setOpenDownloads } from '../ui/pages';
 
 /** A playback-history row from a playing update (the current time as written). */
 export function mediaRecordFrom(
@@ -213,6 +214,8 @@ export class RootMachines {
     this.appReviewBloc = factories.appReview();
 
     this.downloadsBloc = factories.downloads?.() ?? createDownloadsBloc();
+    // The offline pages lead to My page, where the downloads are.
+    setOpenDownloads(() => void this.controller.handleUrl('sonarukids://tab_my'));
     this.authBloc.onUpdateAccessToken = (token) => {
       log('authBloc.onUpdateAccessToken');
       const auth = this.authBloc.state;

@@ -2,6 +2,7 @@ import { Bloc } from '../core/bloc';
 import { isJsonObject, type JsonObject } from '../core/json';
 import { log } from '../core/log';
 import type { MediaResolver } from '../player/engine/media-resolver';
+import { favoriteTracksMediaId } from '../player/media-info';
 import { readTrackInfo, writeTrackInfo, type TrackInfo } from '../services/catalogue/records';
 import type { PreferenceStore } from '../storage/preferences';
 import type { DownloadLicenceSource } from './download-licences';
@@ -145,7 +146,7 @@ export class DownloadsState {
 
 const defaultSettings: DownloadSettings = { wifiOnly: false, autoBedtime: false, autoLiked: false };
 
-export const LIKED_DOWNLOAD_ID = 'liked.tracks';
+export const LIKED_DOWNLOAD_ID = favoriteTracksMediaId;
 
 // ---- events ----
 
@@ -670,7 +671,7 @@ export class DownloadsBloc extends Bloc<DownloadsEvent, DownloadsState> {
           this.newEntry(
             {
               mediaId: LIKED_DOWNLOAD_ID,
-              title: '我喜歡的歌曲',
+              title: '喜歡的曲目',
               ownerName: '',
               description: '',
               coverUrl: '',
