@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { showDialog } from '../alerts/dialog';
 import { showLoginPrompt } from '../alerts/login-prompt';
 import { promptRequireTaiwanTerritory } from '../alerts/territory-dialog';
-import { Authenticated, AuthBloc } from '../auth/auth-bloc';
+import { Authenticated, AuthBloc, AuthFailed, AuthProcessing } from '../auth/auth-bloc';
 import { useBloc, useBlocState, useMaybeBloc } from '../core/react';
 import {
   DownloadsBloc,
@@ -88,7 +88,11 @@ export function useDownloadGate(): (run: () => void) => void {
         }
         run();
       };
-      if (auth.state instanceof Authenticated) go();
+      const state = auth.state;
+      if (state instanceof Authenticated) go();
+      // While the sign-in is checked the tap waits for nothing, as a play does.
+      else if (state instanceof AuthProcessing) return;
+      else if (state instanceof AuthFailed) auth.add(state.event);
       else showLoginPrompt(auth, DOWNLOAD_LOGIN_MESSAGE, { kind: 'download', payload: null }, go);
     },
     [auth],
@@ -310,7 +314,7 @@ function OfflineShelfView({
           {OFFLINE_SHELF_TITLE}
         </Text>
         <Text style={[styles.shelfEmpty, { color: colors.secondaryText }]}>
-          目前沒有網路連線。下載的播放清單和專輯可以離線收聽：連上網路時，在播放清單或專輯頁按「下載」。
+          還沒有下載。連上網路時，在播放清單或專輯頁按「下載」，就能離線收聽。
         </Text>
       </View>
     );
