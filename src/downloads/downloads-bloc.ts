@@ -229,6 +229,11 @@ const FIRST_RETRY_MS = 2_000;
 const MAX_RETRY_MS = 60_000;
 /** The licence renewal names at most this many tracks per request. */
 const LICENCE_BATCH = 200;
+/** A download's licence request names its next files up to this many. */
+const LICENCE_AHEAD = 20;
+/** The ticket of an address from a licence stays good for 5 minutes: it is used well within. */
+const ADDRESS_LIFETIME_MS = 3 * 60_000;
+const PROGRESS_INTERVAL_MS = 200;
 
 /** The wait before the attempt after `failures` failed ones: 2 s, 4 s, 8 s … at most a minute. */
 export function retryDelay(failures: number): number {
@@ -354,6 +359,7 @@ export class DownloadsBloc extends Bloc<DownloadsEvent, DownloadsState> {
   private territory = '';
   private renewedThisRun = false;
   private readonly attempts = new Map<string, number>();
+  private readonly addresses = new Map<string, { url: string; at: number }>();
   private transfer: Transfer | undefined;
   private pump: Promise<void> | undefined;
   private pumpAgain = false;
@@ -816,6 +822,32 @@ export class DownloadsBloc extends Bloc<DownloadsEvent, DownloadsState> {
     }, wait);
   }
 
+  /**
+   * A ticketed address for a track: one licence request covers the next files of the download,
+   * and an address is used once, while its ticket is fresh.
+   */
+  private async licensedUrl(entry: DownloadEntry, track: TrackInfo): Promise<string | undefined> {
+    const kept = this.addresses.get(track.id);
+    this.addresses.delete(track.id);
+    if (kept !== undefined && this.now() - kept.at < ADDRESS_LIFETIME_MS) return kept.url;
+    const s = this.state;
+    const ids = [
+      track.id,
+      ...entry.tracks
+        .map((t) => t.id)
+        .filter((id) => id !== track.id && !s.files.has(id) && !s.unavailable.has(id)),
+    ].slice(0, LICENCE_AHEAD);
+    const licence = await this.ports.licences.issue([...new Set(ids)], this.token);
+    const at = this.now();
+    this.update({ licenceExpiresAt: at + licence.expiresIn * 1000 });
+    for (const [id, url] of licence.urls) if (id !== track.id) this.addresses.set(id, { url, at });
+    const refused = licence.refused.filter((id) => id !== track.id);
+    if (refused.length > 0) {
+      this.update({ unavailable: new Set([...this.state.unavailable, ...refused]) });
+    }
+    return licence.urls.get(track.id);
+  }
+
   private async fetchFile(entry: DownloadEntry, track: TrackInfo): Promise<void> {
     const controller = new AbortController();
     const transfer: Transfer = { mediaId: entry.mediaId, trackId: track.id, controller };
@@ -826,21 +858,22 @@ export class DownloadsBloc extends Bloc<DownloadsEvent, DownloadsState> {
     });
     const { store } = this.ports;
     try {
-      const licence = await this.ports.licences.issue([track.id], this.token);
+      const url = await this.licensedUrl(entry, track);
       if (controller.signal.aborted) return;
-      this.update({ licenceExpiresAt: this.now() + licence.expiresIn * 1000 });
-      const url = licence.urls.get(track.id);
       if (url === undefined) {
         // The service will not license it (another territory, withdrawn): the rest goes on.
         this.update({ unavailable: new Set([...this.state.unavailable, track.id]) });
         await this.persist();
         return;
       }
-      let shown = 0;
+      let shownAt: number | undefined;
       const fetched = await store.fetch(track.id, url, controller.signal, (received, total) => {
-        // A progress line per few per cent keeps the pages from drawing on every chunk.
-        if (total !== undefined && received - shown < total / 50 && received < total) return;
-        shown = received;
+        // A few progress lines a second keep the pages from drawing on every chunk.
+        const now = this.now();
+        if (shownAt !== undefined && now - shownAt < PROGRESS_INTERVAL_MS && received !== total) {
+          return;
+        }
+        shownAt = now;
         this.update({
           active: { mediaId: entry.mediaId, trackId: track.id, received, total },
         });
