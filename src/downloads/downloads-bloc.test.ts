@@ -9,7 +9,11 @@ import { downloadedMedia } from './downloaded-media';
 import {
   DownloadAccountChanged,
   DownloadsBloc,
+  type DownloadsPorts,
   type DownloadsState,
+  LIKED_DOWNLOAD_ID,
+  LikedTracksChanged,
+  SetDownloadSettings,
   fileFault,
   LoadDownloads,
   PauseDownload,
@@ -78,7 +82,7 @@ function world(): World {
   };
 }
 
-function open(w: World, signedIn = true): DownloadsBloc {
+function open(w: World, signedIn = true, extra: Partial<DownloadsPorts> = {}): DownloadsBloc {
   const bloc = new DownloadsBloc({
     store: w.store,
     licences: w.licences,
@@ -86,6 +90,7 @@ function open(w: World, signedIn = true): DownloadsBloc {
     preferences: w.preferences,
     offline: () => w.offline.value,
     now: () => w.clock.now,
+    ...extra,
   });
   bloc.add(new LoadDownloads());
   if (signedIn) bloc.add(new DownloadAccountChanged('token-1', 'TW'));
@@ -287,6 +292,84 @@ describe('the download queue', () => {
     bloc.add(new DownloadAccountChanged('token-1', 'TW'));
     await until(bloc, (s) => s.isDownloaded('playlist.pl-1'));
     await bloc.close();
+  });
+});
+
+describe("the parent's download settings", () => {
+  it('"只用 Wi-Fi 下載" holds downloads back on a metered connection and goes on on Wi-Fi', async () => {
+    const w = world();
+    let metered: boolean | undefined = true;
+    let changed: () => void = () => undefined;
+    const bloc = open(w, true, {
+      network: {
+        metered: async () => metered,
+        subscribe: (listener) => {
+          changed = listener;
+          return () => undefined;
+        },
+      },
+    });
+    bloc.add(new SetDownloadSettings({ wifiOnly: true }));
+    bloc.add(new StartDownload(playlist));
+    await until(bloc, (s) => s.waiting === 'wifi');
+    expect(w.store.fetched).toEqual([]);
+    metered = false;
+    changed();
+    await until(bloc, (s) => s.isDownloaded('playlist.pl-1'));
+    await bloc.close();
+    // The choice is kept for the next start.
+    const again = open(w);
+    await until(again, (s) => s.loaded);
+    expect(again.state.settings.wifiOnly).toBe(true);
+    await again.close();
+  });
+
+  it('an unknown connection type does not hold a Wi-Fi-only download back', async () => {
+    const w = world();
+    const bloc = open(w, true, {
+      network: { metered: async () => undefined, subscribe: () => () => undefined },
+    });
+    bloc.add(new SetDownloadSettings({ wifiOnly: true }));
+    bloc.add(new StartDownload(playlist));
+    await until(bloc, (s) => s.isDownloaded('playlist.pl-1'));
+    await bloc.close();
+  });
+
+  it('keeps the liked tracks downloaded while "自動下載" is on: new likes come, unliked go', async () => {
+    const w = world();
+    const bloc = open(w);
+    bloc.add(new LikedTracksChanged(tracks('a1')));
+    await settle();
+    expect(bloc.state.entry(LIKED_DOWNLOAD_ID)).toBeUndefined();
+    bloc.add(new SetDownloadSettings({ autoLiked: true }));
+    bloc.add(new LikedTracksChanged(tracks('a1', 'a2')));
+    await until(bloc, (s) => s.isDownloaded(LIKED_DOWNLOAD_ID));
+    bloc.add(new LikedTracksChanged(tracks('a2', 'a3')));
+    await until(bloc, (s) => s.isDownloaded(LIKED_DOWNLOAD_ID) && s.files.has('a3'));
+    expect([...w.store.stored.keys()].sort()).toEqual(['a2', 'a3']);
+    bloc.add(new SetDownloadSettings({ autoLiked: false }));
+    await until(bloc, (s) => s.entries.length === 0);
+    expect(w.store.stored.size).toBe(0);
+    await bloc.close();
+  });
+
+  it('keeps the bedtime category\'s playlists downloaded while "自動下載" is on', async () => {
+    const w = world();
+    w.resolver.media.set('playlist.b1', tracks('b1'));
+    w.resolver.media.set('playlist.b2', tracks('b2'));
+    let listed = ['playlist.b1'];
+    const bedtimeCollections = async () =>
+      listed.map((mediaId) => ({ ...playlist, mediaId, title: mediaId }));
+    const first = open(w, true, { bedtimeCollections });
+    first.add(new SetDownloadSettings({ autoBedtime: true }));
+    await until(first, (s) => s.isDownloaded('playlist.b1'));
+    await first.close();
+    // On the next online start the category lists another playlist instead.
+    listed = ['playlist.b2'];
+    const second = open(w, true, { bedtimeCollections });
+    await until(second, (s) => s.isDownloaded('playlist.b2') && !s.entry('playlist.b1'));
+    expect([...w.store.stored.keys()]).toEqual(['b2']);
+    await second.close();
   });
 });
 
