@@ -171,3 +171,51 @@ journey(
     await context.setOffline(false);
   },
 );
+
+journey(
+  'a download cut by a page reload goes on with the files it lacks, fetching no finished one again',
+  { viewport: 'phone', timeoutMs: 240_000 },
+  async ({ page, context, baseUrl }) => {
+    const playlist = smallPlaylist();
+    const fetched = new Map<string, number>();
+    page.on('request', (request) => {
+      const match = /\/v1\/stream\/audio\/([^/?]+)/.exec(request.url());
+      if (match) fetched.set(match[1]!, (fetched.get(match[1]!) ?? 0) + 1);
+    });
+    await openFresh(page, baseUrl);
+    await signIn(page);
+    await page.goto(`${baseUrl}/music/playlist/${playlist.id}`);
+    await waitForSignedIn(page);
+
+    // A slow network, so that the reload lands while files are still coming.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: 400_000,
+      uploadThroughput: 400_000,
+    });
+    await page.getByTestId('download-start').last().click();
+    const status = page.getByTestId('download-status').last();
+    await status.getByText(/^下載中 · 1\//).waitFor({ timeout: patient(60_000) });
+    const [firstTrack] = playlist.tracks;
+    assert.equal(fetched.get(firstTrack!.id), 1);
+
+    await page.reload({ waitUntil: 'load' });
+    await waitForSignedIn(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await page
+      .getByText(`已下載 · ${playlist.tracks.length} 首`)
+      .last()
+      .waitFor({ timeout: patient(90_000) });
+    assert.equal(fetched.get(firstTrack!.id), 1, 'the finished file was not fetched again');
+    assert.equal((await cached(page)).length, playlist.tracks.length);
+    for (const file of await cached(page)) assert.equal(file.bytes, file.declared);
+  },
+);
