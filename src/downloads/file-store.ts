@@ -21,7 +21,7 @@ function refusalOf(error: unknown): StorageRefused | undefined {
 }
 
 /** Downloaded audio as files in the app's own document folder (devices). */
-export class DeviceDownloadFileStore implements DownloadFileStore {
+class DeviceDownloadFileStore implements DownloadFileStore {
   private readonly done = new Directory(Paths.document, 'downloads');
   private readonly pending = new Directory(Paths.cache, 'downloads-pending');
 

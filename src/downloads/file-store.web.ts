@@ -6,7 +6,7 @@ import {
 } from './file-store-port';
 
 /** The service worker leaves every cache named "sonaru-downloads…" alone. */
-export const DOWNLOADS_CACHE = 'sonaru-downloads-v1';
+const DOWNLOADS_CACHE = 'sonaru-downloads-v1';
 const LENGTH_HEADER = 'x-sonaru-bytes';
 /** Blob addresses handed to the audio element; older ones are let go. */
 const KEPT_URLS = 4;
@@ -27,7 +27,7 @@ const mediaType = (value: string | null): string =>
  * entry behind. Cache Storage rather than OPFS: it takes a whole answer in one call, keeps
  * its type and length with it, and is there in every browser that has a service worker.
  */
-export class CacheDownloadFileStore implements DownloadFileStore {
+class CacheDownloadFileStore implements DownloadFileStore {
   private readonly pending = new Map<string, Blob>();
   private readonly urls: { key: string; url: string }[] = [];
 
