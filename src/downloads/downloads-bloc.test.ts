@@ -456,3 +456,15 @@ describe('the check of a fetched file', () => {
     expect(fileFault(file)).toBe(fault);
   });
 });
+
+describe('a store that cannot be read', () => {
+  it('still ends loading, so the player never waits on the downloads', async () => {
+    const w = world();
+    jest.spyOn(w.preferences, 'getString').mockRejectedValue(new Error('storage unavailable'));
+    const bloc = open(w, false);
+    await until(bloc, (s) => s.loaded);
+    const media = downloadedMedia(bloc, w.store, () => true);
+    expect(await media.ticket('t1')).toBeUndefined();
+    await bloc.close();
+  });
+});

@@ -452,7 +452,14 @@ export class DownloadsBloc extends Bloc<DownloadsEvent, DownloadsState> {
 
   private async load(): Promise<void> {
     if (this.state.loaded) return;
-    const stored = readStored(await this.ports.preferences.getString(DOWNLOADS_PREFERENCE));
+    let text: string | undefined;
+    try {
+      text = await this.ports.preferences.getString(DOWNLOADS_PREFERENCE);
+    } catch (error) {
+      // The player waits for the downloads: an unreadable list must not hold it up.
+      log(`downloads: list unreadable (${String(error)})`);
+    }
+    const stored = readStored(text);
     const files = new Map<string, number>();
     const referenced = new Set(stored.entries.flatMap((e) => e.tracks.map((t) => t.id)));
     let listed: readonly { key: string; bytes: number }[] = [];

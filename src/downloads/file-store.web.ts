@@ -30,6 +30,7 @@ const mediaType = (value: string | null): string =>
 class CacheDownloadFileStore implements DownloadFileStore {
   private readonly pending = new Map<string, Blob>();
   private readonly urls: { key: string; url: string }[] = [];
+  private persisted: Promise<boolean> | undefined;
 
   constructor(
     private readonly caches: CacheStorage = globalThis.caches,
@@ -81,6 +82,8 @@ class CacheDownloadFileStore implements DownloadFileStore {
     if (blob === undefined) throw new Error(`nothing pending for ${key}`);
     this.pending.delete(key);
     const cache = await this.open();
+    // Downloads are kept on purpose: the browser is asked not to clear them under pressure.
+    this.persisted ??= navigator.storage?.persist?.().catch(() => false);
     try {
       await cache.put(
         this.request(key),
