@@ -1,4 +1,5 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { fetch as expoFetch } from 'expo/fetch';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import {
   StorageRefused,
@@ -38,35 +39,40 @@ class DeviceDownloadFileStore implements DownloadFileStore {
   ): Promise<FetchedFile> {
     this.ready();
     const target = new File(this.pending, fileName(key));
-    if (target.exists) target.delete();
-    let declared: number | undefined;
+    // Expo's fetch streams the body on devices, with the answer's status and headers, which a
+    // plain file download does not hand back (the type and length checks need them).
+    const response = await expoFetch(url, { signal });
+    const lengthText = response.headers.get('content-length');
+    const declared =
+      lengthText !== null && /^\d+$/.test(lengthText) ? Number(lengthText) : undefined;
+    const contentType = (response.headers.get('content-type') ?? '')
+      .split(';')[0]!
+      .trim()
+      .toLowerCase();
+    if (!response.ok || response.body === null) {
+      return { status: response.status, contentType, declaredLength: declared, bytes: 0 };
+    }
+    let received = 0;
     try {
-      const file = await File.downloadFileAsync(url, target, {
-        idempotent: true,
-        signal,
-        onProgress: ({ bytesWritten, totalBytes }) => {
-          declared = totalBytes >= 0 ? totalBytes : undefined;
-          onProgress(bytesWritten, declared);
-        },
-      });
-      return {
-        status: 200,
-        contentType: (file.type || '').split(';')[0]!.trim().toLowerCase(),
-        declaredLength: declared,
-        bytes: file.size,
-      };
+      target.create({ intermediates: true, overwrite: true });
+      const handle = target.open(FileMode.Truncate);
+      try {
+        const reader = response.body.getReader();
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          handle.writeBytes(value);
+          received += value.byteLength;
+          onProgress(received, declared);
+        }
+      } finally {
+        handle.close();
+      }
     } catch (error) {
       if (target.exists) target.delete();
-      const refusal = refusalOf(error);
-      if (refusal) throw refusal;
-      // The transfer reports an answer that is not a success in its message.
-      const status = /status(?: code)?:? (\d{3})/i.exec(
-        error instanceof Error ? error.message : '',
-      );
-      if (status)
-        return { status: Number(status[1]), contentType: '', declaredLength: 0, bytes: 0 };
-      throw error;
+      throw refusalOf(error) ?? error;
     }
+    return { status: response.status, contentType, declaredLength: declared, bytes: received };
   }
 
   async commit(key: string): Promise<void> {
