@@ -129,6 +129,7 @@ describe('ProgressAttachedLastPlayedTile', () => {
 });
 
 describe('the last-played tile offline', () => {
+  // Should a case fail half-way, the next tests still start online.
   afterEach(() => reportNetworkStatus(true));
 
   it.each([
@@ -183,6 +184,8 @@ describe('the last-played tile offline', () => {
     });
     expect(screen.queryByText('需要網路') !== null).toBe(needsNetwork);
     expect(screen.queryByLabelText('播放歌單') !== null).toBe(!needsNetwork);
+    screen.unmount();
+    reportNetworkStatus(true);
     await downloads.close();
   });
 });
