@@ -42,7 +42,9 @@ class DeviceDownloadFileStore implements DownloadFileStore {
     // Expo's fetch streams the body on devices, with the answer's status and headers, which a
     // plain file download does not hand back (the type and length checks need them).
     const response = await expoFetch(url, { signal });
-    const lengthText = response.headers.get('content-length');
+    // A compressed answer's length is not the length of the bytes read: nothing to compare.
+    const encoding = (response.headers.get('content-encoding') ?? 'identity').toLowerCase();
+    const lengthText = encoding === 'identity' ? response.headers.get('content-length') : null;
     const declared =
       lengthText !== null && /^\d+$/.test(lengthText) ? Number(lengthText) : undefined;
     const contentType = (response.headers.get('content-type') ?? '')

@@ -55,7 +55,9 @@ class CacheDownloadFileStore implements DownloadFileStore {
   ): Promise<FetchedFile> {
     this.pending.delete(key);
     const response = await this.fetchImpl(url, { signal, credentials: 'omit' });
-    const lengthText = response.headers.get('content-length');
+    // A compressed answer's length is not the length of the bytes read: nothing to compare.
+    const encoding = (response.headers.get('content-encoding') ?? 'identity').toLowerCase();
+    const lengthText = encoding === 'identity' ? response.headers.get('content-length') : null;
     const declared =
       lengthText !== null && /^\d+$/.test(lengthText) ? Number(lengthText) : undefined;
     const contentType = mediaType(response.headers.get('content-type'));
