@@ -46,6 +46,7 @@ import {
 } from '../storage/app-review-bloc';
 import { MemorySecureStore } from '../storage/credential-store';
 import { DatabaseBloc, InitDatabase, InsertMediaRecord } from '../storage/database-bloc';
+import { offlineDownloadsBloc } from '../downloads/testing';
 import { MemoryPreferenceStore } from '../storage/preferences';
 import { ENVIRONMENT_KEY, LoadSettingsEvent, SettingsBloc } from '../storage/settings-bloc';
 import { RecordingAnalytics } from '../telemetry/analytics';
@@ -185,6 +186,7 @@ function makeFactories(settingsPreferences?: MemoryPreferenceStore): {
           ),
         ),
       ventano: () => watch(new VentanoBloc(makeVentanoConfig())),
+      downloads: () => offlineDownloadsBloc(),
     } satisfies RootFactories).map(([name, make]) => [name, recordMade(make as () => object)]),
   ) as unknown as RootFactories;
   return { factories, adds, sequence, made, analytics };
@@ -283,7 +285,7 @@ describe('RootMachines', () => {
     ]);
   });
 
-  it('provides all twelve machines, in order, then the bedtime machine, and stops the tracker at close', async () => {
+  it('provides all twelve machines, in order, then the bedtime and downloads machines, and stops the tracker at close', async () => {
     const { root, analytics } = makeRoot();
     const expected = [
       root.settingsBloc,
@@ -299,8 +301,9 @@ describe('RootMachines', () => {
       root.appReviewBloc,
       playerDebuggerBloc(),
       root.bedtimeBloc,
+      root.downloadsBloc,
     ];
-    expect(root.provided).toHaveLength(13);
+    expect(root.provided).toHaveLength(14);
     root.provided.forEach((machine, i) => expect(machine).toBe(expected[i]));
     await root.close();
     routeStreams.playlist.add('p');

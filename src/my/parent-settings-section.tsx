@@ -115,7 +115,7 @@ export function ParentSettingsSection(): React.JSX.Element {
  * The drawing of a switch: the row around it is the switch for touch, keyboards and screen
  * readers, so the drawing is no control of its own (a switch inside a button would be two).
  */
-function SwitchLook({ on, dimmed }: { on: boolean; dimmed: boolean }): React.JSX.Element {
+export function SwitchLook({ on, dimmed }: { on: boolean; dimmed: boolean }): React.JSX.Element {
   const theme = useTheme();
   return (
     <View
