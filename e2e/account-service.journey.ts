@@ -7,9 +7,9 @@ import type { Page } from 'playwright-core';
 import { demoClients, type DemoClient } from '../demo/auth';
 import { CATALOGUE_SESSION_PATH } from '../demo/catalogue-session';
 import {
-  holdGate,
   openFresh,
   openMyTab,
+  passGate,
   pickPlaylist,
   signIn,
   typeLink,
@@ -124,10 +124,8 @@ journey(
 
     await openFresh(page, baseUrl);
     await openMyTab(page);
-    await Promise.all([
-      page.waitForURL(/\/interaction\//, { timeout: 20_000 }),
-      page.getByRole('button', { name: '登入/註冊' }).first().click(),
-    ]);
+    await page.getByRole('button', { name: '登入/註冊' }).first().click();
+    await Promise.all([page.waitForURL(/\/interaction\//, { timeout: 20_000 }), passGate(page)]);
     // The provider's own login and consent pages.
     await page.locator('input[name="login"]').fill('xiaoan');
     await page.locator('input[name="password"]').fill('any');
@@ -152,7 +150,7 @@ journey(
     // Back from account management the app checks the account with its refresh token.
     const popup = page.waitForEvent('popup', { timeout: 10_000 }).catch(() => undefined);
     await page.getByText('帳號管理', { exact: true }).click();
-    await holdGate(page);
+    await passGate(page);
     await (await popup)?.close();
     const refreshed = page.waitForResponse(
       (r) =>
@@ -226,7 +224,7 @@ journey(
     await admin.fault({ pattern: '/oauth2/token', drop: true });
     const popup = page.waitForEvent('popup', { timeout: 10_000 }).catch(() => undefined);
     await page.getByText('帳號管理', { exact: true }).click();
-    await holdGate(page);
+    await passGate(page);
     await (await popup)?.close();
     await leaveAndReturn(page);
     await page.waitForTimeout(3_000);
@@ -246,7 +244,7 @@ journey(
     );
     const again = page.waitForEvent('popup', { timeout: 10_000 }).catch(() => undefined);
     await page.getByText('帳號管理', { exact: true }).click();
-    await holdGate(page);
+    await passGate(page);
     await (await again)?.close();
     await leaveAndReturn(page);
     await renewed;
@@ -282,18 +280,20 @@ journey(
     await openFresh(page, baseUrl);
     await openMyTab(page);
     await admin.fault({ pattern: '/oauth2/token', status: 503 });
+    await page.getByRole('button', { name: '登入/註冊' }).first().click();
     await Promise.all([
       page.waitForURL(/\/oauth2\/authorize\?/, { timeout: 20_000 }),
-      page.getByRole('button', { name: '登入/註冊' }).first().click(),
+      passGate(page),
     ]);
     await page.getByRole('button', { name: /小安/ }).click();
     const notice = page.getByText('登入沒有完成，請再試一次。');
     await notice.waitFor({ timeout: 20_000 });
     await admin.clearFaults();
     await screenshot('sign-in-incomplete');
+    await page.getByRole('button', { name: '重新登入' }).click();
     await Promise.all([
       page.waitForURL(/\/oauth2\/authorize\?/, { timeout: 20_000 }),
-      page.getByRole('button', { name: '重新登入' }).click(),
+      passGate(page),
     ]);
     await page.getByRole('button', { name: /小安/ }).click();
     await page.waitForURL((url) => url.pathname === '/', { timeout: 20_000 });
@@ -307,9 +307,10 @@ journey(
   async ({ page, baseUrl, screenshot }) => {
     await openFresh(page, baseUrl);
     await openMyTab(page);
+    await page.getByRole('button', { name: '登入/註冊' }).first().click();
     await Promise.all([
       page.waitForURL(/\/oauth2\/authorize\?/, { timeout: 20_000 }),
-      page.getByRole('button', { name: '登入/註冊' }).first().click(),
+      passGate(page),
     ]);
     // The way back from the sign-in page arrives with an address no server reads whole.
     const answer = await page.goto(
@@ -321,9 +322,10 @@ journey(
     assert.equal(new URL(page.url()).search, '', 'the address left the bar');
     await screenshot('sign-in-callback-too-long');
     // Trying again signs in.
+    await page.getByRole('button', { name: '重新登入' }).click();
     await Promise.all([
       page.waitForURL(/\/oauth2\/authorize\?/, { timeout: 20_000 }),
-      page.getByRole('button', { name: '重新登入' }).click(),
+      passGate(page),
     ]);
     await page.getByRole('button', { name: /小安/ }).click();
     await page.waitForURL((url) => url.pathname === '/', { timeout: 20_000 });

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { dismissOnboarding, openMyTab, waitForSignedIn } from './flows';
+import { dismissOnboarding, openMyTab, passGate, waitForSignedIn } from './flows';
 import { journey, openApp } from './harness';
 import { otherHostsBuild } from './other-build';
 
@@ -68,11 +68,12 @@ journey(
 
     // Sign-in at the account service on the other origin, back to the app.
     await openMyTab(page);
+    await page.getByRole('button', { name: '登入/註冊' }).first().click();
     await Promise.all([
       page.waitForURL((url) => url.origin === stagingUrl && url.pathname === '/oauth2/authorize', {
         timeout: 20_000,
       }),
-      page.getByRole('button', { name: '登入/註冊' }).first().click(),
+      passGate(page),
     ]);
     await page.getByRole('button', { name: /小安/ }).click();
     await page.waitForURL(
