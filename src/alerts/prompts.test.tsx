@@ -162,6 +162,8 @@ describe('onboarding and app review', () => {
   it('onboarding closes only with "開始使用"', async () => {
     const done = open(() => promptOnBoarding());
     expect(screen.getByText('親子享樂時光\n與寶貝一起成長')).toBeTruthy();
+    // The account is said on a line of its own before the first sign-in prompt.
+    expect(screen.getByText(/播放.*需要 Sonaru 帳號/)).toBeTruthy();
     fireEvent.press(backdrop());
     expect(openDialogCount()).toBe(1);
     fireEvent.press(screen.getByRole('button', { name: '開始使用' }));

@@ -144,6 +144,8 @@ export async function promptAuthFailedAlert(
 
 export const ONBOARDING_TITLE = '親子享樂時光\n與寶貝一起成長';
 export const ONBOARDING_TEXT = '爸媽專屬哄娃育兒神隊友，輕鬆點選，一手掌握精彩豐富的親子內容！';
+/** Said before the parent first meets the sign-in prompt, so that it comes as no surprise. */
+export const ONBOARDING_ACCOUNT_NOTE = '播放歌曲和故事需要 Sonaru 帳號，第一次播放時會請您登入。';
 
 function OnboardingContent({ close }: { close: () => void }): React.JSX.Element {
   const theme = useTheme();
@@ -162,6 +164,9 @@ function OnboardingContent({ close }: { close: () => void }): React.JSX.Element 
       </Text>
       <Text style={[styles.onboardingText, { color: theme.colors.coolGreyText }]}>
         {ONBOARDING_TEXT}
+      </Text>
+      <Text style={[styles.onboardingNote, { color: theme.colors.coolGreyText }]}>
+        {ONBOARDING_ACCOUNT_NOTE}
       </Text>
       <SonaruVoroCommonButton onPress={close} style={styles.onboardingButton}>
         開始使用
@@ -311,6 +316,15 @@ const styles = StyleSheet.create({
     maxWidth: 400,
     paddingHorizontal: 24,
     paddingVertical: 12,
+  },
+  onboardingNote: {
+    fontSize: 14,
+    lineHeight: 20,
+    fontWeight: '500',
+    textAlign: 'center',
+    maxWidth: 400,
+    paddingHorizontal: 24,
+    paddingBottom: 12,
   },
   onboardingButton: { height: 48, minWidth: 160 },
   reviewTitle: { fontSize: 20, fontWeight: '500', textAlign: 'center' },
