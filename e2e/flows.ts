@@ -59,10 +59,13 @@ export async function signIn(page: Page): Promise<void> {
     page.getByRole('button', { name: '登入/註冊' }).first().click(),
   ]);
   await page.getByRole('button', { name: /小安/ }).click();
-  await page.waitForURL((url) => url.pathname === '/' && !url.search.includes('code='), {
+  // The sign-in brings the parent back to the page it left from.
+  await page.waitForURL((url) => url.pathname === '/my' && !url.search.includes('code='), {
     timeout: 20_000,
   });
   await waitForSignedIn(page);
+  // The journeys go on from the music home, as a parent would after signing in.
+  await page.getByRole('tab', { name: '聽音樂' }).click();
 }
 
 /** Holds the parental gate's button for `ms` (a parent holds it 3 seconds; a tap is not a hold). */

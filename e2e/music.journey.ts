@@ -150,7 +150,10 @@ journey(
     await signInFromPrompt(page);
     await until(() => startedAt(logs, 2) >= 1, 'StartPlaying at index 2', 30000);
 
-    // The web sign-in returns to the app's start page, where the last-played tile shows the track.
+    // The web sign-in returns to the playlist; the music home's last-played tile shows the track.
+    await page.getByTestId('playlist-page').last().waitFor({ timeout: 30000 });
+    assert.match(new URL(page.url()).pathname, new RegExp(`/playlist/${BIG_PLAYLIST}$`));
+    await page.getByRole('tab', { name: '聽音樂' }).click();
     const home = page.getByTestId('home-music');
     const big = home.getByTestId('last-played-tile').filter({ hasText: '兒歌大全 250 首' });
     await big.waitFor({ timeout: 30000 });
