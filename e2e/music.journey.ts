@@ -158,7 +158,7 @@ journey(
     const big = home.getByTestId('last-played-tile').filter({ hasText: '兒歌大全 250 首' });
     await big.waitFor({ timeout: 30000 });
     await until(
-      async () => ((await big.textContent()) ?? '').includes(`播放至：${trackName}`),
+      async () => ((await big.textContent()) ?? '').includes(`從「${trackName}」繼續`),
       'the last-played tile naming the third track',
       30000,
     );
@@ -178,7 +178,7 @@ journey(
     await screenshot('music-home-last-played-tablet');
 
     const before = startedAt(logs, 2);
-    await big.getByRole('button', { name: '播放歌單' }).click();
+    await big.getByTestId('last-played-resume').click();
     await until(
       () => startedAt(logs, 2) > before,
       'StartPlaying at index 2 from the last-played tile',
