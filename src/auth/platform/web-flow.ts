@@ -28,7 +28,8 @@ interface StoredFlow extends PendingFlow {
  */
 export function returnPathOf(value: unknown, origin: string): string {
   if (typeof value !== 'string' || !value.startsWith('/') || value.startsWith('//')) return '/';
-  if (/[\\\u0000-\u001f]/.test(value)) return '/';
+  // A backslash or a control character could make the browser read another host.
+  if ([...value].some((c) => c === '\\' || c.charCodeAt(0) < 0x20)) return '/';
   let url: URL;
   try {
     url = new URL(value, origin);
