@@ -20,6 +20,7 @@ import {
   promptAuthRetryAlert,
   promptCustomerService,
   promptForcedLogoutAlert,
+  promptNetworkUnsteadyAlert,
   promptHelp,
   promptLogin,
   promptOnBoarding,
@@ -131,6 +132,20 @@ describe('authentication alerts', () => {
     setLogSink(previous);
     expect(auth.added.map((e) => e.constructor)).toEqual(events);
     expect(logged).toEqual(lines);
+  });
+
+  it.each([
+    ['再試一次', 1],
+    ['稍後再說', 0],
+  ])('a network blip: says so, never asks to sign in again; "%s"', async (button, retries) => {
+    let retried = 0;
+    const done = open(() => promptNetworkUnsteadyAlert(() => (retried += 1)));
+    expect(screen.getByText(/網路連線不太穩定/)).toBeTruthy();
+    expect(screen.queryByText(/其他裝置/)).toBeNull();
+    expect(screen.queryByRole('button', { name: '重新登入' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await act(() => done);
+    expect(retried).toBe(retries);
   });
 
   it('forced sign-out: "關閉" closes, then frees the queue', async () => {

@@ -110,6 +110,23 @@ export async function promptAuthRetryAlert(auth: AuthTarget): Promise<void> {
   });
 }
 
+export const NETWORK_UNSTEADY_MESSAGE =
+  '網路連線不太穩定，暫時無法更新登入狀態。\n您仍保持登入，請確認網路後再試一次。';
+
+/**
+ * The player's token could not be renewed because the account service was not reached: the
+ * session stays, and "再試一次" renews again (the play goes on once it succeeds).
+ */
+export async function promptNetworkUnsteadyAlert(retry: () => void): Promise<void> {
+  await showDialog({
+    title: '網路不穩定',
+    message: NETWORK_UNSTEADY_MESSAGE,
+    dismissible: false,
+    maxWidth: 400,
+    actions: [focusAction('稍後再說'), focusAction('再試一次', retry)],
+  });
+}
+
 /** Signed out because the account signed in elsewhere; `close` frees the alert queue. */
 export async function promptForcedLogoutAlert(close: () => void): Promise<void> {
   await showDialog({

@@ -31,6 +31,7 @@ import {
   promptAuthFailedAlert,
   promptAuthRetryAlert,
   promptForcedLogoutAlert,
+  promptNetworkUnsteadyAlert,
   promptOnBoarding,
 } from '../alerts/prompts';
 import { playerLayerRebuilds } from './player-media';
@@ -49,6 +50,7 @@ export interface ShellPrompts {
   ): Promise<void>;
   promptForcedLogoutAlert(close: () => void): Promise<void>;
   promptAuthRetryAlert(auth: Pick<AuthBloc, 'add'>): Promise<void>;
+  promptNetworkUnsteadyAlert(retry: () => void): Promise<void>;
   promptOnBoarding(): Promise<void>;
   promptAppReview(): Promise<void>;
 }
@@ -57,6 +59,7 @@ export const shellPrompts: ShellPrompts = {
   promptAuthFailedAlert,
   promptForcedLogoutAlert,
   promptAuthRetryAlert,
+  promptNetworkUnsteadyAlert,
   promptOnBoarding,
   promptAppReview: () => promptAppReview(),
 };
@@ -141,21 +144,33 @@ export class MainTabViewReactions {
 
   onPlayerState(state: PlayerState): void {
     if (state instanceof PlayerError) {
-      if (state.errorInfo?.errorCode === 3) {
-        this.targets.auth.add(
-          new RefreshAuthToken((renewed) => {
-            if (renewed) this.targets.player.add(new ResumePlay());
-            else
-              this.later(
-                kAuthRetryDelayMs,
-                () => void this.prompts.promptAuthRetryAlert(this.targets.auth),
-              );
-          }),
-        );
-      }
+      if (state.errorInfo?.errorCode === 3) this.renewForPlayer();
       return;
     }
     this.alertManager.removeAllPlayerErrors();
+  }
+
+  /**
+   * The stream refused the player's token: renew it and go on playing. Only the account
+   * service's refusal asks to sign in again; a renewal that never reached it (a network
+   * blip) keeps the session and offers to try again.
+   */
+  private renewForPlayer(): void {
+    this.targets.auth.add(
+      new RefreshAuthToken((renewed, outcome) => {
+        if (renewed) this.targets.player.add(new ResumePlay());
+        else if (outcome === 'unreachable')
+          this.later(
+            kAuthRetryDelayMs,
+            () => void this.prompts.promptNetworkUnsteadyAlert(() => this.renewForPlayer()),
+          );
+        else
+          this.later(
+            kAuthRetryDelayMs,
+            () => void this.prompts.promptAuthRetryAlert(this.targets.auth),
+          );
+      }),
+    );
   }
 
   onAppReviewState(state: AppReviewState): void {
