@@ -112,6 +112,27 @@ export async function startPlaying(page: Page): Promise<void> {
   );
 }
 
+/**
+ * Plays the second album through the dev hooks and lets its first track run out (the
+ * audio is moved to its last second), so that the player counts a completed play.
+ */
+export async function completeAPlay(page: Page): Promise<void> {
+  await startPlaying(page);
+  await page.evaluate(() => {
+    const audio = document.getElementById('sonaru-player-audio') as HTMLAudioElement;
+    audio.currentTime = Math.max(0, audio.duration - 0.5);
+  });
+  await page.waitForFunction(
+    () => {
+      const audio = document.getElementById('sonaru-player-audio') as HTMLAudioElement | null;
+      // The next track started from its beginning: the first one ran out.
+      return audio !== null && audio.currentTime < 5 && !audio.paused;
+    },
+    undefined,
+    { timeout: patient(20_000) },
+  );
+}
+
 /** The main screens and dialogs in the order the walker shows them. */
 export const MAIN_SCREENS = [
   'onboarding dialog',

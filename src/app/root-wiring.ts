@@ -10,6 +10,7 @@ import {
   LocalNotificationInitEvent,
   LocalNotificationLoginEvent,
   LocalNotificationLogoutEvent,
+  LocalNotificationPlayCompletedEvent,
   type LocalNotificationBloc,
 } from '../notifications/local-notification-bloc';
 import type { PushMessage } from '../notifications/messaging-port';
@@ -225,8 +226,11 @@ export class RootMachines {
       const position = trackPositionOf(state);
       if (position) this.databaseBloc.add(new InsertTrackPosition(position));
     });
-    this.playerBloc.onPlayCount = (count) =>
+    this.playerBloc.onPlayCount = (count) => {
       this.appReviewBloc.add(new AppReviewIncreasePlayCountEvent(count));
+      // The card asking for notifications waits until a first track was heard.
+      this.localNotificationBloc.add(new LocalNotificationPlayCompletedEvent());
+    };
     // The play controls show a request as under way until the player has taken it up.
     this.stopPendingPlay = this.playerBloc.subscribe((state) => pendingPlay.playerChanged(state));
 
