@@ -238,9 +238,9 @@ describe('shouldShowMessage', () => {
   ])(
     'granted %s, signed in %s, dismissed %s days ago, a play completed %s → %s',
     (g, l, days, played, expected) => {
-      expect(
-        new LocalNotificationRunningState(g, l, at(days), played).shouldShowMessage(NOW),
-      ).toBe(expected);
+      expect(new LocalNotificationRunningState(g, l, at(days), played).shouldShowMessage(NOW)).toBe(
+        expected,
+      );
     },
   );
 });
