@@ -163,6 +163,8 @@ journey(
       params,
     });
     assert.deepEqual(record.slice(7), [
+      // The sign-in returns to My page, where it began; the journey then goes to the music tab.
+      view('music_index'),
       view('story_index'),
       view('music_index'),
       event('MusicScenarioMoreSV', { ITEM_ID: 'music-bedtime' }),
