@@ -45,6 +45,12 @@ journey(
     const notice = page.getByText(/網路連線不太穩定/);
     await notice.waitFor({ timeout: patient(30_000) });
     assert.equal(await page.getByText(/其他裝置/).count(), 0, 'no "another device" dialog');
+    // The player's notice says the network too, not that the sign-in is wrong.
+    await page
+      .getByTestId('player-error-notice')
+      .getByText('網路連線異常，請重新嘗試')
+      .waitFor({ timeout: patient(5_000) });
+    assert.equal(await page.getByText(/無法以您目前的登入狀態/).count(), 0);
     await waitForSignedIn(page);
     await screenshot('network-unsteady-phone');
 

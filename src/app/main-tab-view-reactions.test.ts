@@ -259,9 +259,11 @@ describe('MainTabViewReactions', () => {
       // "再試一次" renews again; once it succeeds the play goes on.
       prompts.retryNetwork?.();
       expect(added.auth).toHaveLength(2);
+      expect(reactions.networkUnsteady).toBe(true);
       (added.auth[1] as RefreshAuthToken).callback(true, 'renewed');
       expect(added.player).toEqual([new ResumePlay()]);
       expect(prompts.shown).toEqual(['network']);
+      expect(reactions.networkUnsteady).toBe(false);
     });
 
     it.each([[7], [0], [undefined]])('error %p asks nothing of the account', (code) => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import {
   AuthBloc,
@@ -82,12 +82,32 @@ export class MainTabViewReactions {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private onboardingStarted = false;
   private disposed = false;
+  private unsteady = false;
+  private readonly unsteadyListeners = new Set<() => void>();
 
   constructor(
     readonly alertManager: AlertManager,
     private readonly targets: ReactionTargets,
     private readonly prompts: ShellPrompts = shellPrompts,
   ) {}
+
+  /** The last renewal for the player never reached the account service (until one does). */
+  get networkUnsteady(): boolean {
+    return this.unsteady;
+  }
+
+  subscribeNetworkUnsteady(listener: () => void): () => void {
+    this.unsteadyListeners.add(listener);
+    return () => {
+      this.unsteadyListeners.delete(listener);
+    };
+  }
+
+  private setUnsteady(unsteady: boolean): void {
+    if (this.unsteady === unsteady) return;
+    this.unsteady = unsteady;
+    for (const listener of [...this.unsteadyListeners]) listener();
+  }
 
   private later(ms: number, run: () => void): void {
     if (this.disposed) return;
@@ -147,6 +167,7 @@ export class MainTabViewReactions {
       if (state.errorInfo?.errorCode === 3) this.renewForPlayer();
       return;
     }
+    this.setUnsteady(false);
     this.alertManager.removeAllPlayerErrors();
   }
 
@@ -158,6 +179,7 @@ export class MainTabViewReactions {
   private renewForPlayer(): void {
     this.targets.auth.add(
       new RefreshAuthToken((renewed, outcome) => {
+        this.setUnsteady(outcome === 'unreachable');
         if (renewed) this.targets.player.add(new ResumePlay());
         else if (outcome === 'unreachable')
           this.later(
@@ -182,6 +204,15 @@ export class MainTabViewReactions {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
+}
+
+/** Whether the player's last token renewal met a network failure, re-rendering on change. */
+export function useNetworkUnsteady(reactions: MainTabViewReactions): boolean {
+  return useSyncExternalStore(
+    (listener) => reactions.subscribeNetworkUnsteady(listener),
+    () => reactions.networkUnsteady,
+    () => reactions.networkUnsteady,
+  );
 }
 
 /** Wires the reactions to the app's blocs for the life of the main tab view. */
