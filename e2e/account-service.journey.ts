@@ -328,7 +328,7 @@ journey(
       passGate(page),
     ]);
     await page.getByRole('button', { name: /小安/ }).click();
-    await page.waitForURL((url) => url.pathname === '/', { timeout: 20_000 });
+    await page.waitForURL((url) => url.pathname === '/my', { timeout: 20_000 });
     await waitForSignedIn(page);
   },
 );

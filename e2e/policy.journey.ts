@@ -77,7 +77,7 @@ journey(
     ]);
     await page.getByRole('button', { name: /小安/ }).click();
     await page.waitForURL(
-      (url) => url.origin === baseUrl && url.pathname === '/' && !url.search.includes('code='),
+      (url) => url.origin === baseUrl && url.pathname === '/my' && !url.search.includes('code='),
       { timeout: 20_000 },
     );
     await waitForSignedIn(page);
