@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { DEMO_IDS } from '../demo/seed/catalogue';
-import { openFresh, openMyTab, signIn, waitForSignedIn } from './flows';
+import { openFresh, openMyTab, passGate, signIn, waitForSignedIn } from './flows';
 import { journey, kShownFullTrackName, untilStill } from './harness';
 
 // Bedtime: the sleep timer, the toddler lock, resuming inside a long story and the volume
@@ -171,7 +171,7 @@ journey(
 );
 
 journey(
-  'the toddler lock ignores every tap until the lock is held for 3 seconds',
+  'the toddler lock ignores every tap until a parent answers the gate from its corner button',
   { viewport: 'phone', timeoutMs: 150_000 },
   async ({ page, baseUrl, screenshot }) => {
     await playStory(page, baseUrl);
@@ -204,19 +204,20 @@ journey(
     assert.ok(await page.locator(kShownFullTrackName).isVisible(), 'the page stays open');
     assert.equal(await page.getByRole('dialog').count(), 0, 'no menu opened');
 
-    // A short hold does not unlock; three seconds do.
+    // The corner lock asks the parental gate: closed without an answer, the page stays locked.
     const lock = (await page.getByTestId('toddler-unlock-button').boundingBox())!;
-    const centre = { x: lock.x + lock.width / 2, y: lock.y + lock.height / 2 };
-    await page.mouse.move(centre.x, centre.y);
-    await page.mouse.down();
-    await page.waitForTimeout(1_000);
-    await page.mouse.up();
-    await page.waitForTimeout(500);
+    const viewport = page.viewportSize()!;
+    assert.ok(lock.y < viewport.height / 4 && lock.x > viewport.width / 2, 'in the top corner');
+    await page.getByTestId('toddler-unlock-button').click();
+    await page.getByTestId('parental-gate-challenge').last().waitFor({ timeout: 5_000 });
+    await page.getByRole('button', { name: '取消' }).last().click();
+    await page
+      .getByTestId('parental-gate-challenge')
+      .waitFor({ state: 'detached', timeout: 5_000 });
     assert.ok(await page.getByTestId('toddler-lock-overlay').isVisible(), 'still locked');
-    await page.mouse.down();
-    await page.waitForTimeout(3_400);
-    await page.mouse.up();
-    await page.getByTestId('toddler-lock-overlay').waitFor({ state: 'detached', timeout: 3_000 });
+    await page.getByTestId('toddler-unlock-button').click();
+    await passGate(page);
+    await page.getByTestId('toddler-lock-overlay').waitFor({ state: 'detached', timeout: 5_000 });
     await page.getByTestId('play-pause-button').click();
     await waitFor(page, (p) => p.kind === 'PlayerPaused', 'pause works again');
   },
@@ -260,7 +261,10 @@ journey(
       .filter({ hasText: '長篇床邊故事', visible: true })
       .first();
     await story.waitFor({ timeout: 30_000 });
-    await story.getByRole('button', { name: '播放歌單' }).click();
+    // The whole tile resumes the story, named for what it plays and where.
+    await story
+      .getByRole('button', { name: /^繼續播放故事 長篇床邊故事，從 \d\d:\d\d 繼續$/ })
+      .click();
     await waitFor(page, (p) => p.kind === 'PlayerPlaying' && p.mediaId === STORY_ALBUM, 'story');
     const at = (await audio(page)).currentTime;
     assert.ok(at >= 113 && at <= 119, `resumed at about 1:55 (${at})`);

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page, Request } from 'playwright-core';
 
+import { passGate } from './flows';
 import { journey, openApp, untilStill, type Viewport } from './harness';
 
 // Seed ids of the demo services (demo/seed/catalogue.ts).
@@ -68,10 +69,12 @@ async function signInFromPrompt(page: Page): Promise<void> {
   // The prompt's button (My page, in another tab, has one of the same name).
   await page.getByRole('button', { name: '登入/註冊' }).last().click();
   const account = /以 小安（台灣） 登入/;
-  const popup = await page
+  const popupOpens = page
     .context()
     .waitForEvent('page', { timeout: 5000 })
     .catch(() => undefined);
+  await passGate(page);
+  const popup = await popupOpens;
   const target = popup ?? page;
   await target.getByRole('button', { name: account }).click({ timeout: 20000 });
   if (popup) await popup.waitForEvent('close', { timeout: 20000 }).catch(() => undefined);
@@ -150,12 +153,15 @@ journey(
     await signInFromPrompt(page);
     await until(() => startedAt(logs, 2) >= 1, 'StartPlaying at index 2', 30000);
 
-    // The web sign-in returns to the app's start page, where the last-played tile shows the track.
+    // The web sign-in returns to the playlist; the music home's last-played tile shows the track.
+    await page.getByTestId('playlist-page').last().waitFor({ timeout: 30000 });
+    assert.match(new URL(page.url()).pathname, new RegExp(`/playlist/${BIG_PLAYLIST}$`));
+    await page.getByRole('tab', { name: '聽音樂' }).click();
     const home = page.getByTestId('home-music');
     const big = home.getByTestId('last-played-tile').filter({ hasText: '兒歌大全 250 首' });
     await big.waitFor({ timeout: 30000 });
     await until(
-      async () => ((await big.textContent()) ?? '').includes(`播放至：${trackName}`),
+      async () => ((await big.textContent()) ?? '').includes(`從「${trackName}」繼續`),
       'the last-played tile naming the third track',
       30000,
     );
@@ -175,7 +181,7 @@ journey(
     await screenshot('music-home-last-played-tablet');
 
     const before = startedAt(logs, 2);
-    await big.getByRole('button', { name: '播放歌單' }).click();
+    await big.getByTestId('last-played-resume').click();
     await until(
       () => startedAt(logs, 2) > before,
       'StartPlaying at index 2 from the last-played tile',

@@ -13,7 +13,8 @@ import { encodeFullUri } from '../services/http/encoding';
 import { SonaruParameterCollector } from '../services/parenting/platform-info';
 import { FlatButton, SonaruVoroCommonButton } from '../ui/buttons';
 import { kTypography, useTheme, type Theme } from '../ui/theme';
-import { openExternalLink } from '../navigation/link-gate';
+import { buildConfig } from '../config/config';
+import { openExternalLink, passParentalGate } from '../navigation/link-gate';
 import { CustomInAppBrowser } from './custom-in-app-browser';
 import { showDialog, type DialogAction } from './dialog';
 import { inAppReview, type InAppReview } from './in-app-review';
@@ -35,8 +36,20 @@ const inkOf = (theme: Theme): string => theme.text.titleSmall.color as string;
 
 // ---- sign-in -----------------------------------------------------------------
 
-/** Starts the sign-in flow; `callback` runs after a successful sign-in only. */
-export function login(auth: AuthTarget, callback?: () => void): void {
+function signInPage(): string | undefined {
+  try {
+    return buildConfig().accountHost;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Starts the sign-in flow once an adult passed the gate (the sign-in and registration pages are
+ * outside the app); `callback` runs after a successful sign-in only.
+ */
+export async function login(auth: AuthTarget, callback?: () => void): Promise<void> {
+  if (!(await passParentalGate(signInPage()))) return;
   auth.add(new StartAuth(callback ? () => callback() : undefined));
 }
 
@@ -57,7 +70,7 @@ export async function promptLogin(
     actions: [focusAction('取消'), focusAction('登入/註冊')],
     footer: <LoginFooter />,
   });
-  if (result === 1) login(auth, callback);
+  if (result === 1) await login(auth, callback);
 }
 
 function LoginFooter(): React.JSX.Element {
@@ -110,6 +123,23 @@ export async function promptAuthRetryAlert(auth: AuthTarget): Promise<void> {
   });
 }
 
+export const NETWORK_UNSTEADY_MESSAGE =
+  '網路連線不太穩定，暫時無法更新登入狀態。\n您仍保持登入，請確認網路後再試一次。';
+
+/**
+ * The player's token could not be renewed because the account service was not reached: the
+ * session stays, and "再試一次" renews again (the play goes on once it succeeds).
+ */
+export async function promptNetworkUnsteadyAlert(retry: () => void): Promise<void> {
+  await showDialog({
+    title: '網路不穩定',
+    message: NETWORK_UNSTEADY_MESSAGE,
+    dismissible: false,
+    maxWidth: 400,
+    actions: [focusAction('稍後再說'), focusAction('再試一次', retry)],
+  });
+}
+
 /** Signed out because the account signed in elsewhere; `close` frees the alert queue. */
 export async function promptForcedLogoutAlert(close: () => void): Promise<void> {
   await showDialog({
@@ -144,6 +174,8 @@ export async function promptAuthFailedAlert(
 
 export const ONBOARDING_TITLE = '親子享樂時光\n與寶貝一起成長';
 export const ONBOARDING_TEXT = '爸媽專屬哄娃育兒神隊友，輕鬆點選，一手掌握精彩豐富的親子內容！';
+/** Said before the parent first meets the sign-in prompt, so that it comes as no surprise. */
+export const ONBOARDING_ACCOUNT_NOTE = '播放歌曲和故事需要 Sonaru 帳號，第一次播放時會請您登入。';
 
 function OnboardingContent({ close }: { close: () => void }): React.JSX.Element {
   const theme = useTheme();
@@ -162,6 +194,9 @@ function OnboardingContent({ close }: { close: () => void }): React.JSX.Element 
       </Text>
       <Text style={[styles.onboardingText, { color: theme.colors.coolGreyText }]}>
         {ONBOARDING_TEXT}
+      </Text>
+      <Text style={[styles.onboardingNote, { color: theme.colors.coolGreyText }]}>
+        {ONBOARDING_ACCOUNT_NOTE}
       </Text>
       <SonaruVoroCommonButton onPress={close} style={styles.onboardingButton}>
         開始使用
@@ -223,19 +258,19 @@ function queryText(text: string): string {
   return encodeFullUri(text).replace(/#/g, '%23').replace(/&/g, '%26');
 }
 
-/** The customer-service page with the device's details in its query. */
+/**
+ * The customer-service page with what helps answer a question in its query: the system, the
+ * model, the app's version and the network kind. Free disk space stays on the device.
+ */
 export async function customerServiceUrl(sites: SiteHosts = siteHosts()): Promise<string> {
   const info = await SonaruParameterCollector.platformInfo;
-  const whole = (n: number): string => String(Math.trunc(n));
   return (
     `${sites.customerService}/tw/sonarukids` +
     `?os=${queryText(info.os)}` +
     `&mobile_model_name=${queryText(info.deviceModel)}` +
     `&osver=${queryText(info.osVersion)}` +
     `&ver=${queryText(info.appVersion)}` +
-    `&network=${queryText(info.network)}` +
-    `&phone_storage=${whole(info.phoneStorage)}` +
-    `&external_storage=${whole(info.externalStorage)}`
+    `&network=${queryText(info.network)}`
   );
 }
 
@@ -311,6 +346,15 @@ const styles = StyleSheet.create({
     maxWidth: 400,
     paddingHorizontal: 24,
     paddingVertical: 12,
+  },
+  onboardingNote: {
+    fontSize: 14,
+    lineHeight: 20,
+    fontWeight: '500',
+    textAlign: 'center',
+    maxWidth: 400,
+    paddingHorizontal: 24,
+    paddingBottom: 12,
   },
   onboardingButton: { height: 48, minWidth: 160 },
   reviewTitle: { fontSize: 20, fontWeight: '500', textAlign: 'center' },

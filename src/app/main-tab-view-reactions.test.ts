@@ -78,6 +78,11 @@ class FakePrompts implements ShellPrompts {
     this.shown.push('forced');
     this.closers.push(close);
   }
+  retryNetwork: (() => void) | undefined;
+  async promptNetworkUnsteadyAlert(retry: () => void): Promise<void> {
+    this.shown.push('network');
+    this.retryNetwork = retry;
+  }
   async promptAuthRetryAlert(): Promise<void> {
     this.shown.push('retry');
   }
@@ -86,6 +91,14 @@ class FakePrompts implements ShellPrompts {
   }
   async promptAppReview(): Promise<void> {
     this.shown.push('review');
+  }
+  async promptTelemetryConsent(): Promise<void> {
+    this.shown.push('consent');
+  }
+  adult = true;
+  async askParent(): Promise<boolean> {
+    this.shown.push('gate');
+    return this.adult;
   }
 }
 
@@ -230,19 +243,35 @@ describe('MainTabViewReactions', () => {
       reactions.onPlayerState(playerError(3));
       const refresh = added.auth[0] as RefreshAuthToken;
       expect(refresh).toBeInstanceOf(RefreshAuthToken);
-      refresh.callback(true);
+      refresh.callback(true, 'renewed');
       expect(added.player).toEqual([new ResumePlay()]);
       expect(prompts.shown).toEqual([]);
     });
 
-    it('error 3 offers signing in again 250 ms after a failed renewal', () => {
+    it('error 3 offers signing in again 250 ms after the account service refused', () => {
       reactions.onPlayerState(playerError(3));
-      (added.auth[0] as RefreshAuthToken).callback(false);
+      (added.auth[0] as RefreshAuthToken).callback(false, 'refused');
       jest.advanceTimersByTime(249);
       expect(prompts.shown).toEqual([]);
       jest.advanceTimersByTime(1);
       expect(prompts.shown).toEqual(['retry']);
       expect(added.player).toEqual([]);
+    });
+
+    it('error 3 whose renewal never reached the service keeps the session and offers to try again', () => {
+      reactions.onPlayerState(playerError(3));
+      (added.auth[0] as RefreshAuthToken).callback(false, 'unreachable');
+      jest.advanceTimersByTime(250);
+      expect(prompts.shown).toEqual(['network']);
+      expect(added.auth).toHaveLength(1);
+      // "再試一次" renews again; once it succeeds the play goes on.
+      prompts.retryNetwork?.();
+      expect(added.auth).toHaveLength(2);
+      expect(reactions.networkUnsteady).toBe(true);
+      (added.auth[1] as RefreshAuthToken).callback(true, 'renewed');
+      expect(added.player).toEqual([new ResumePlay()]);
+      expect(prompts.shown).toEqual(['network']);
+      expect(reactions.networkUnsteady).toBe(false);
     });
 
     it.each([[7], [0], [undefined]])('error %p asks nothing of the account', (code) => {
@@ -273,17 +302,32 @@ describe('MainTabViewReactions', () => {
       expect(prompts.shown).toEqual(['onboarding']);
     });
 
-    it('does not onboard again after the first run', () => {
+    it('asks about telemetry once onboarding is closed', async () => {
+      reactions.checkOnboarding(new SettingsLoadedState(new Settings(false)));
+      jest.advanceTimersByTime(250);
+      await Promise.resolve();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(prompts.shown).toEqual(['onboarding', 'consent']);
+    });
+
+    it('does not onboard again after the first run, but asks an unanswered consent', () => {
       reactions.checkOnboarding(new SettingsLoadedState(new Settings(true)));
       jest.advanceTimersByTime(1000);
       expect(added.settings).toEqual([]);
-      expect(prompts.shown).toEqual([]);
+      expect(prompts.shown).toEqual(['consent']);
     });
 
-    it('opens the review prompt when the counter says so', () => {
+    it.each([
+      ['an adult passes the gate', true, ['gate', 'review']],
+      ['the gate is not passed', false, ['gate']],
+    ])('the review counter asks for the gate first: %s', async (_label, adult, shown) => {
+      prompts.adult = adult;
       reactions.onAppReviewState(new AppReviewNotYetState(1));
       reactions.onAppReviewState(new AppReviewPresentingState());
-      expect(prompts.shown).toEqual(['review']);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(prompts.shown).toEqual(shown);
     });
   });
 });

@@ -38,7 +38,7 @@ import {
   type MainTabViewHandle,
   type MainTabViewStateController,
 } from '../navigation/main-tab-view-controller';
-import { useMainTabViewReactions } from './main-tab-view-reactions';
+import { useMainTabViewReactions, useNetworkUnsteady } from './main-tab-view-reactions';
 import {
   BottomNavigationBarWrapper,
   kBottomBarHeight,
@@ -47,7 +47,7 @@ import {
 } from './multi-navigator-bottom-bar';
 import { navigationRef } from './navigation-ref';
 import { handleUrlWith } from './outside-links';
-import { useOutsideLinks, useTrackingCheckAtLaunch } from './outside-link-wiring';
+import { useOutsideLinks } from './outside-link-wiring';
 import {
   answerBackAction,
   holdsMedia,
@@ -183,8 +183,6 @@ export function MainTabView({
   useEffect(() => controller.attach(handle), [controller, handle]);
   useOutsideLinks(handleUrl, localNotificationBloc);
 
-  useTrackingCheckAtLaunch();
-
   // The back action: the open panel takes it first, then the current tab's stack.
   useEffect(() => {
     const targets = (popCurrentTab: () => boolean): BackActionTargets => ({
@@ -216,7 +214,8 @@ export function MainTabView({
 
   useEffect(() => () => scrollControllers.forEach((c) => c.dispose()), [scrollControllers]);
 
-  useMainTabViewReactions();
+  const reactions = useMainTabViewReactions();
+  const networkUnsteady = useNetworkUnsteady(reactions);
 
   // The code of the other pages comes down once the first screen is up and the app is idle.
   useEffect(() => prefetchWhenIdle([nowPlayingPanel, dialogsCode, ...lazyPages]), []);
@@ -281,12 +280,17 @@ export function MainTabView({
             {processing ? (
               <SignInProcessingNotice bottom={barFull} />
             ) : playerError ? (
-              <PlayerErrorNotice state={playerError} holdsMedia={media} bottom={barFull} />
+              <PlayerErrorNotice
+                state={playerError}
+                holdsMedia={media}
+                bottom={barFull}
+                networkUnsteady={networkUnsteady}
+              />
             ) : null}
             <SignInIncompleteNotice
               state={authState}
               bottom={barFull + (media ? kMiniPlayerPadding : 0)}
-              onRetry={() => login(authBloc)}
+              onRetry={() => void login(authBloc)}
             />
             {staging ? <StagingLabel /> : null}
             <OfflineNotice />

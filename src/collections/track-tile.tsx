@@ -2,10 +2,13 @@ import { Picture } from '../ui/picture';
 import React from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useMaybeBloc } from '../core/react';
+import { DownloadsBloc, RemoveDownload, StartDownload } from '../downloads/downloads-bloc';
 import { createAlbumRoute } from '../navigation/url-router';
 import type { TrackInfo } from '../services/catalogue/records';
 import { Icon } from '../ui/icons';
 import { useTheme } from '../ui/theme';
+import { confirmRemoveDownload, useDownloadGate } from './downloads';
 import { useTrackFavourites } from './favourites-menu';
 import { openInAppBrowser } from './in-app-browser';
 import { usePushRoute } from './navigation';
@@ -13,6 +16,7 @@ import { PlayingIndicator } from '../ui/playing-indicator';
 import { PopupMenuButton } from './popup-menu';
 import { estimatedTrackTileHeight, TRACK_TILE_MIN_HEIGHT } from './track-row-layout';
 import { trackMenuEntries, type TrackMenuValue } from './track-menu';
+import { clockText } from './resume-text';
 
 export interface TrackTileProps {
   readonly track: TrackInfo;
@@ -49,8 +53,13 @@ function TrackTileView({
   const { colors } = useTheme();
   const favourites = useTrackFavourites();
   const push = usePushRoute();
+  const downloads = useMaybeBloc(DownloadsBloc);
+  const gate = useDownloadGate();
   const nowPlaying = isNowPlaying(index, track.id);
   const cover = track.album?.images[0]?.url;
+  const downloadId = `track.${track.id}`;
+  const length = track.duration > 0 ? clockText(track.duration) : '';
+  const artist = track.album?.artist.name ?? '';
 
   const onMenu = (value: TrackMenuValue): void => {
     switch (value) {
@@ -69,6 +78,25 @@ function TrackTileView({
       case 'artist':
         void openInAppBrowser(track.album?.artist.url ?? '');
         break;
+      case 'download':
+        gate(() =>
+          downloads?.add(
+            new StartDownload({
+              mediaId: downloadId,
+              title: track.name,
+              ownerName: track.album?.artist.name ?? '',
+              description: '',
+              coverUrl: cover ?? '',
+              tracks: [track],
+            }),
+          ),
+        );
+        break;
+      case 'removeDownload':
+        void confirmRemoveDownload(track.name).then((yes) => {
+          if (yes) downloads?.add(new RemoveDownload(downloadId));
+        });
+        break;
     }
   };
 
@@ -83,7 +111,7 @@ function TrackTileView({
         disabled={!enabled}
         style={styles.main}
         accessibilityRole="button"
-        accessibilityLabel={`${track.name}，${track.album?.artist.name ?? ''}`}
+        accessibilityLabel={`${track.name}，${artist}${length === '' ? '' : `，${length}`}`}
         accessibilityState={{ disabled: !enabled, selected: nowPlaying }}
       >
         {cover !== undefined ? (
@@ -110,13 +138,29 @@ function TrackTileView({
               {track.name}
             </Text>
           </View>
-          <Text numberOfLines={1} style={[styles.artist, { color: colors.greyText }]}>
-            {track.album?.artist.name ?? ''}
-          </Text>
+          <View style={styles.artistRow}>
+            <Text
+              numberOfLines={1}
+              style={[styles.artist, styles.artistName, { color: colors.greyText }]}
+            >
+              {artist}
+            </Text>
+            {length !== '' ? (
+              <Text style={[styles.artist, styles.length, { color: colors.greyText }]}>
+                {length}
+              </Text>
+            ) : null}
+          </View>
         </View>
       </Pressable>
       <PopupMenuButton
-        items={() => trackMenuEntries(track, { ...favourites.context, hidesAlbumEntry })}
+        items={() =>
+          trackMenuEntries(track, {
+            ...favourites.context,
+            hidesAlbumEntry,
+            ...(downloads ? { downloaded: downloads.state.entry(downloadId) !== undefined } : {}),
+          })
+        }
         onSelected={onMenu}
         accessibilityLabel={`${track.name} 的選單`}
         style={styles.menuButton}
@@ -158,5 +202,9 @@ const styles = StyleSheet.create({
   indicator: { marginRight: 8 },
   name: { flexShrink: 1, fontSize: 16, lineHeight: 20, fontWeight: '500' },
   artist: { fontSize: 14, lineHeight: 18, marginTop: 2 },
+  artistRow: { flexDirection: 'row', alignItems: 'baseline' },
+  artistName: { flexShrink: 1 },
+  // How long a song or a story runs, so a parent can tell before bedtime.
+  length: { marginLeft: 8, fontVariant: ['tabular-nums'] },
   menuButton: { paddingHorizontal: 16, height: 48, justifyContent: 'center' },
 });
