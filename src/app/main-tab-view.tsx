@@ -82,6 +82,7 @@ import {
   TabScrollControllersContext,
 } from './tab-stacks';
 import { Concealable } from '../ui/concealable';
+import { ToastHost } from '../ui/toast';
 import { useReducedMotion } from '../ui/motion';
 import { readTrackingStatus, requestTrackingStatus } from './tracking';
 import { runTrackingCheck } from './tracking-check';
@@ -356,6 +357,7 @@ export function MainTabView({
             ) : playerError ? (
               <PlayerErrorNotice state={playerError} holdsMedia={media} bottom={barFull} />
             ) : null}
+            <ToastHost bottom={barFull + (media ? kMiniPlayerPadding : 0)} />
             <SignInIncompleteNotice
               state={authState}
               bottom={barFull + (media ? kMiniPlayerPadding : 0)}

@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Pressable,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -39,7 +40,6 @@ import { CoverImage } from './cover-image';
 import { usePopPage } from './navigation';
 import { usePlay } from './play-request';
 import { samePlayerShown } from './player-view';
-import { PopupMenuButton } from './popup-menu';
 import { shareText } from './share-sheet';
 import { TrackTile } from './track-tile';
 import { useTrackRowLayout } from './use-track-row-layout';
@@ -183,17 +183,18 @@ function CollectionContent({
       />,
     );
   }
+  // Sharing is the only thing to offer here, so the button shares at once (no menu of one).
   actions.push(
-    <PopupMenuButton
+    <Pressable
       key="share"
-      items={() => [{ value: 'share' as const, text: '分享' }]}
-      onSelected={() => void share()}
-      accessibilityLabel="分享選單"
-      style={styles.shareButton}
-      testID="share-menu"
+      onPress={() => void share()}
+      accessibilityRole="button"
+      accessibilityLabel="分享"
+      style={({ pressed }) => [styles.shareButton, pressed ? styles.pressed : null]}
+      testID="share-button"
     >
       <Icon name="share" size={22} color="#FFFFFF" />
-    </PopupMenuButton>,
+    </Pressable>,
   );
 
   const playing = player instanceof PlayerPlaying;
@@ -348,7 +349,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 28, fontWeight: '700', paddingHorizontal: 16 },
   owner: { fontSize: 14, paddingHorizontal: 16, marginTop: 4 },
   description: { fontSize: 14, paddingHorizontal: 16, paddingBottom: 16 },
-  shareButton: touchTarget(40, 30),
+  shareButton: { ...touchTarget(48), borderRadius: 24 },
+  pressed: { opacity: 0.6 },
   loadingRow: { height: 80, alignItems: 'center', justifyContent: 'center' },
   more: { marginVertical: 16 },
   emptyText: { textAlign: 'center', padding: 20 },
