@@ -90,7 +90,7 @@ export function TrackCollectionOnPagePlayButton(
         <SonaruVoroCommonButton
           onPress={onPress}
           style={styles.playButton}
-          accessibilityLabel={preparing ? '準備播放' : '播放'}
+          accessibilityLabel={preparing ? '準備中' : '播放'}
           busy={preparing}
           testID="collection-play"
         >
@@ -113,12 +113,12 @@ export function TrackCollectionOnPagePlayButton(
   const trackName =
     player instanceof ActivatedState ? (player.currentTrackMetadata?.name ?? '') : '';
   const heading = form === 'resumeFromHistory' ? '接續播放' : '正在播放';
+  // The name holds what the button shows (for voice control and screen readers alike),
+  // then what a tap does.
   const label =
     form === 'resumeFromHistory'
       ? `接續播放 ${record?.lastPlayedTrackTitle ?? ''}`
-      : form === 'pause'
-        ? '暫停'
-        : '繼續播放';
+      : `正在播放 ${trackName}，${form === 'pause' ? '點一下暫停' : '點一下繼續播放'}`;
   return (
     <View style={styles.inset}>
       <Pressable
@@ -131,7 +131,7 @@ export function TrackCollectionOnPagePlayButton(
       >
         <View style={[styles.circle, { backgroundColor: colors.focus }]}>
           {preparing ? (
-            <ActivityIndicator size={16} color="#FFFFFF" accessibilityLabel="準備播放" />
+            <ActivityIndicator size={16} color="#FFFFFF" aria-hidden />
           ) : (
             <Icon name={form === 'pause' ? 'pause' : 'play'} size={16} color="#FFFFFF" />
           )}
@@ -170,7 +170,7 @@ export function TrackCollectionOnBarPlayButton(
     <View style={styles.barInset}>
       <SonaruVoroCommonButton
         onPress={onPress}
-        accessibilityLabel={preparing ? '準備播放' : pause ? '暫停' : '播放'}
+        accessibilityLabel={preparing ? '準備中' : pause ? '暫停' : '播放'}
         busy={preparing}
         testID="bar-play-button"
       >
