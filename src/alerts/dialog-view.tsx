@@ -196,7 +196,7 @@ const styles = StyleSheet.create({
   },
   actionsColumn: { paddingHorizontal: 8 },
   actionRow: {
-    minHeight: 44,
+    minHeight: 48,
     minWidth: 64,
     paddingHorizontal: 12,
     alignItems: 'center',
@@ -204,7 +204,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   actionColumn: {
-    height: 44,
+    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 8,

@@ -32,11 +32,12 @@ import { useTheme } from '../ui/theme';
 import { SonaruVoroCommonToast } from '../ui/toast';
 import { touchTarget } from '../ui/touch-target';
 import { isTablet } from '../ui/layout';
+import { type PictureRendition, useRendition } from '../ui/image-size';
 import {
   TrackCollectionOnBarPlayButton,
   TrackCollectionOnPagePlayButton,
 } from './collection-play-button';
-import { CoverImage } from './cover-image';
+import { CoverImage, kCoverSide } from './cover-image';
 import { usePopPage } from './navigation';
 import { usePlay } from './play-request';
 import { samePlayerShown } from './player-view';
@@ -53,6 +54,8 @@ export interface CollectionView {
   /** Shown under the play button when not empty (playlists only). */
   readonly description: string;
   readonly coverUrl: string;
+  /** The cover's renditions, when known; the page loads the one it draws. */
+  readonly coverImages?: readonly PictureRendition[];
   /** The catalogue address shared through the share link ("" when none). */
   readonly url: string;
 }
@@ -271,6 +274,13 @@ function CollectionContent({
 
 const trackKey = (track: TrackInfo, index: number): string => `${index}:${track.id}`;
 
+/** The cover's side: 120 on a phone; in a tablet's header column, most of the column. */
+function collectionCoverSide(windowWidth: number): number {
+  if (!isTablet(windowWidth)) return kCoverSide;
+  // The header takes half the width, less its insets; the art stops growing at 320.
+  return Math.round(Math.min(320, Math.max(kCoverSide, windowWidth / 2 - 32)));
+}
+
 function CollectionHeader({
   collection,
   playAction,
@@ -279,12 +289,15 @@ function CollectionHeader({
   playAction: () => void;
 }): React.JSX.Element {
   const { colors } = useTheme();
+  const { width } = useWindowDimensions();
+  const side = collectionCoverSide(width);
+  const cover = useRendition(collection.coverImages ?? [], side) ?? collection.coverUrl;
   return (
     <View testID="collection-header">
-      <CoverImage>
-        {collection.coverUrl !== '' ? (
+      <CoverImage side={side}>
+        {cover !== '' ? (
           <Picture
-            source={{ uri: collection.coverUrl }}
+            source={{ uri: cover }}
             style={styles.cover}
             transition={200}
             contentFit="cover"

@@ -1,4 +1,5 @@
 import { Picture } from '../ui/picture';
+import { useRendition } from '../ui/image-size';
 import React from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -50,7 +51,7 @@ function TrackTileView({
   const favourites = useTrackFavourites();
   const push = usePushRoute();
   const nowPlaying = isNowPlaying(index, track.id);
-  const cover = track.album?.images[0]?.url;
+  const cover = useRendition(track.album?.images ?? [], 56);
 
   const onMenu = (value: TrackMenuValue): void => {
     switch (value) {

@@ -189,6 +189,40 @@ export function isFollowableLink(href: string | undefined): boolean {
   return href !== undefined && classifyLink(href).kind !== 'drop';
 }
 
+/** A link of the description: its address as written and its words. */
+export interface DescriptionLink {
+  readonly href: string;
+  readonly text: string;
+}
+
+function textOf(node: DomNodeLike): string {
+  if (node.type === 'text') return (node as { data?: string }).data ?? '';
+  return (node.children ?? []).map(textOf).join('');
+}
+
+/**
+ * The followable links of a cleaned description, in reading order, each address once: the
+ * page lists them as full-size buttons, since a link inside a line of text is as small as it.
+ */
+export function descriptionLinks(document: unknown): DescriptionLink[] {
+  const links: DescriptionLink[] = [];
+  const seen = new Set<string>();
+  const visit = (node: DomNodeLike): void => {
+    if (elementName(node) === 'a') {
+      const href = node.attribs?.href?.trim();
+      const text = textOf(node).replace(/\s+/g, ' ').trim();
+      if (href !== undefined && isFollowableLink(href) && !seen.has(href)) {
+        seen.add(href);
+        links.push({ href, text: text === '' ? href : text });
+      }
+      return;
+    }
+    for (const child of node.children ?? []) visit(child);
+  };
+  visit(document as DomNodeLike);
+  return links;
+}
+
 /**
  * Inline styles that would let a description move itself over the page's own
  * controls. (`position` never reaches the views, and styles that load

@@ -1,5 +1,12 @@
 import React, { useMemo } from 'react';
-import { Platform, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type GestureResponderEvent,
+} from 'react-native';
 import RenderHTML, {
   useRendererProps,
   type CustomBlockRenderer,
@@ -10,8 +17,10 @@ import RenderHTML, {
 
 import { openLink } from '../navigation/link-gate';
 import { kFontFamily } from '../ui/font';
+import { Icon } from '../ui/icons';
 import { useTheme } from '../ui/theme';
 import {
+  descriptionLinks,
   IGNORED_DESCRIPTION_STYLES,
   isFollowableLink,
   parseDescription,
@@ -117,28 +126,71 @@ export function EventDescription({
     [theme.colors.focusText],
   );
 
+  const links = useMemo(() => descriptionLinks(source.dom), [source]);
+
   // React 19 ignores the library's `defaultProps`, so every default it relies on is
   // given here.
   return (
-    <RenderHTML
-      source={source}
-      contentWidth={contentWidth}
-      renderers={renderers}
-      renderersProps={renderersProps}
-      ignoredStyles={IGNORED_DESCRIPTION_STYLES}
-      htmlParserOptions={{ decodeEntities: true }}
-      emSize={14}
-      baseStyle={baseStyle}
-      tagsStyles={tagsStyles}
-      classesStyles={{}}
-      idsStyles={{}}
-      enableUserAgentStyles
-      enableCSSInlineProcessing
-      customHTMLElementModels={{}}
-      fallbackFonts={fallbackFonts}
-      systemFonts={systemFonts}
-      defaultTextProps={{ selectable: true }}
-      enableExperimentalMarginCollapsing
-    />
+    <View>
+      <View testID="event-description-text">
+        <RenderHTML
+          source={source}
+          contentWidth={contentWidth}
+          renderers={renderers}
+          renderersProps={renderersProps}
+          ignoredStyles={IGNORED_DESCRIPTION_STYLES}
+          htmlParserOptions={{ decodeEntities: true }}
+          emSize={14}
+          baseStyle={baseStyle}
+          tagsStyles={tagsStyles}
+          classesStyles={{}}
+          idsStyles={{}}
+          enableUserAgentStyles
+          enableCSSInlineProcessing
+          customHTMLElementModels={{}}
+          fallbackFonts={fallbackFonts}
+          systemFonts={systemFonts}
+          defaultTextProps={{ selectable: true }}
+          enableExperimentalMarginCollapsing
+        />
+      </View>
+      {links.length > 0 ? (
+        <View style={linkStyles.list} testID="event-description-links">
+          {links.map((link) => (
+            <Pressable
+              key={link.href}
+              onPress={() => onLinkPress(link.href)}
+              accessibilityRole="link"
+              accessibilityLabel={link.text}
+              style={({ pressed }) => [
+                linkStyles.link,
+                { borderColor: theme.colors.focusText },
+                pressed ? linkStyles.pressed : null,
+              ]}
+            >
+              <Icon name="arrow-forward" size={16} color={theme.colors.focusText} />
+              <Text numberOfLines={2} style={[linkStyles.text, { color: theme.colors.focusText }]}>
+                {link.text}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+    </View>
   );
 }
+
+const linkStyles = StyleSheet.create({
+  list: { marginTop: 12, gap: 8 },
+  link: {
+    minHeight: 48,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 24,
+    borderWidth: 1,
+  },
+  pressed: { opacity: 0.6 },
+  text: { flex: 1, marginLeft: 8, fontSize: 15, fontWeight: '500' },
+});
