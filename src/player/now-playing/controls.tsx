@@ -130,7 +130,13 @@ const styles = StyleSheet.create({
   },
   smallButton: touchTarget(32),
   group: { height: 100, flexDirection: 'row', alignItems: 'center' },
-  skipButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  skipButton: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   bigButton: {
     width: 68,
     height: 68,

@@ -64,6 +64,32 @@ function samePageView(a: PlayerState, b: PlayerState): boolean {
   );
 }
 
+/**
+ * What the page shows while the player changes to another collection: the last track it
+ * played, marked as changing, instead of a blank "載入中" (kept only for a first start).
+ * `shown` is undefined when there is nothing to show yet.
+ */
+function shownWhileChanging(
+  state: PlayerState,
+  preparing: boolean,
+  last: ActivatedState | undefined,
+): { shown: PlayerState | undefined; changingTo: string | undefined } {
+  if (!preparing) return { shown: state, changingTo: undefined };
+  if (last === undefined) return { shown: undefined, changingTo: undefined };
+  const title = state instanceof PlayerPreparing ? state.mediaInfo.title : '';
+  return { shown: last, changingTo: title };
+}
+
+function useShownWhileChanging(
+  state: PlayerState,
+  preparing: boolean,
+): ReturnType<typeof shownWhileChanging> {
+  const last = useRef<ActivatedState | undefined>(undefined);
+  if (state instanceof ActivatedState) last.current = state;
+  else if (!preparing) last.current = undefined;
+  return shownWhileChanging(state, preparing, last.current);
+}
+
 /** The now-playing page: mini player at v = 0, the full page at v = 1. */
 export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React.JSX.Element {
   const look = useNowPlayingLook();
@@ -74,6 +100,7 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
   const preparing =
     state instanceof PlayerPreparing ||
     (pendingMedia !== undefined && !(state instanceof ActivatedState));
+  const { shown, changingTo } = useShownWhileChanging(state, preparing);
   const insets = useSafeAreaInsets();
   const geometry = usePageGeometry(insets.top);
   const hold = useSeekRowHold(v, controller);
@@ -114,7 +141,7 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
           motion={geometry.inset}
           style={[styles.foreground, styles.rounded, { marginTop: insets.top }]}
         >
-          {preparing ? (
+          {shown === undefined ? (
             <View
               style={styles.preparing}
               accessibilityRole="progressbar"
@@ -132,7 +159,8 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
           ) : (
             <PanelScrollView v={v} scrollRef={scrollRef} onScroll={onScroll}>
               <NowPlayingHeaderBar
-                state={state}
+                state={shown}
+                changingTo={changingTo}
                 v={v}
                 controller={controller}
                 scrollRef={scrollRef}
@@ -144,14 +172,14 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
                   style={[styles.pinned, { backgroundColor: look.canvas }]}
                 >
                   <ConcealedWhileClosed v={v} style={{ marginHorizontal: gutter }}>
-                    {state instanceof ActivatedState ? <NowPlayingControls state={state} /> : null}
+                    {shown instanceof ActivatedState ? <NowPlayingControls state={shown} /> : null}
                   </ConcealedWhileClosed>
                   <View style={[styles.divider, { backgroundColor: look.divider }]} />
                 </MotionView>
               </View>
               <MotionView v={v} motion={geometry.belowHeader} style={{ marginHorizontal: gutter }}>
                 <ConcealedWhileClosed v={v}>
-                  <NowPlayingQueue state={state} />
+                  <NowPlayingQueue state={shown} />
                 </ConcealedWhileClosed>
               </MotionView>
             </PanelScrollView>
