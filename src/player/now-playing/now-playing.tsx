@@ -28,6 +28,7 @@ import { LOWER_SIDE, useColumnGutter } from './column';
 import { NowPlayingControls } from './controls';
 import { NowPlayingHeaderBar, headerDataOf } from './header-bar';
 import { useNowPlayingLook } from './look';
+import { NightTheme } from './night-theme';
 import { MotionView, type LayerMotion } from './panel-motion';
 import { NowPlayingQueue, sameQueueView } from './queue';
 import { SeekRowHoldContext, useSeekRowHold } from './seek-row-hold';
@@ -91,7 +92,15 @@ function useShownWhileChanging(
 }
 
 /** The now-playing page: mini player at v = 0, the full page at v = 1. */
-export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React.JSX.Element {
+export function NowPlaying(props: NowPlayingProps): React.JSX.Element {
+  return (
+    <NightTheme>
+      <NowPlayingPage {...props} />
+    </NightTheme>
+  );
+}
+
+function NowPlayingPage({ v, controller, scrollRef }: NowPlayingProps): React.JSX.Element {
   const look = useNowPlayingLook();
   const bloc = useBloc(PlayerBloc);
   const state = useBlocStateWhile(bloc, samePageView);
