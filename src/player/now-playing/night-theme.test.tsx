@@ -21,7 +21,12 @@ const player: BedtimePlayer = {
   pauseCastMedia: async () => undefined,
 };
 
+let mounts = 0;
+
 function Probe(): React.JSX.Element {
+  React.useEffect(() => {
+    mounts++;
+  }, []);
   return <Text testID="probe">{useTheme().dark ? 'night' : 'day'}</Text>;
 }
 
@@ -54,11 +59,14 @@ describe('NightTheme (the now-playing page in light mode)', () => {
     expect(shown()).toBe('night');
   });
 
-  it('takes the night look while a sleep timer runs, even at noon', async () => {
+  it('takes the night look while a sleep timer runs, even at noon, keeping the page mounted', async () => {
+    mounts = 0;
     const bloc = renderAt(12);
     expect(shown()).toBe('day');
     await act(async () => bloc.add(new SetSleepTimer('min30')));
     expect(shown()).toBe('night');
+    // A page mounted again would lose its open panel's state (and its scroll).
+    expect(mounts).toBe(1);
   });
 
   it('stays in the day look when a parent turned the automatic night look off (and says so after a reload)', async () => {

@@ -53,6 +53,8 @@ export function NightTheme({
     timerRunning: timerRunning ?? false,
     nightHour,
   });
-  if (!due || theme.dark) return <>{children}</>;
-  return <ThemeProvider theme={themeFor(theme.name, 'dark')}>{children}</ThemeProvider>;
+  // One provider whatever the look, so that a change of look keeps the page as it is (a
+  // different element around it would mount the whole page again).
+  const shown = due && !theme.dark ? themeFor(theme.name, 'dark') : theme;
+  return <ThemeProvider theme={shown}>{children}</ThemeProvider>;
 }
