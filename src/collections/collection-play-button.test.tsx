@@ -183,7 +183,7 @@ describe('collection play buttons', () => {
         for (const text of shown) expect(name).toContain(text);
       }
     } finally {
-      pendingPlay.reset();
+      act(() => pendingPlay.reset());
     }
   });
 });
