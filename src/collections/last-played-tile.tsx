@@ -144,5 +144,5 @@ const styles = StyleSheet.create({
   track: { fontSize: 12 },
   title: { fontSize: 16, fontWeight: '500', marginTop: 2 },
   owner: { fontSize: 14, marginTop: 2 },
-  control: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  control: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
 });
