@@ -190,7 +190,7 @@ export function isFollowableLink(href: string | undefined): boolean {
 }
 
 /** A link of the description: its address as written and its words. */
-export interface DescriptionLink {
+interface DescriptionLink {
   readonly href: string;
   readonly text: string;
 }

@@ -16,7 +16,7 @@ import { MyPageTile, SectionDivider, SectionTitle } from './my-page-tile';
 
 export const GATE_SETTING_TITLE = '離開 App 前請家長確認';
 export const FILTER_SETTING_TITLE = '隱藏不適合兒童的內容';
-export const NIGHT_SETTING_TITLE = '播放頁面自動夜間外觀';
+const NIGHT_SETTING_TITLE = '播放頁面自動夜間外觀';
 
 function useParentalControls(): ParentalControls {
   const [controls, setControls] = useState(parentalControls);

@@ -2,8 +2,6 @@ import type { ViewStyle } from 'react-native';
 
 /** The smallest touch box a small finger hits reliably. */
 export const kMinTouchSide = 48;
-/** The box of a main control (play, pause, the skips): larger still. */
-export const kMainTouchSide = 56;
 
 /**
  * The box of a control drawn `width` × `height`, grown around its centre to at least

@@ -304,7 +304,7 @@ const styles = StyleSheet.create({
   recommended: { marginTop: 16 },
   lastPlayedRow: { flexDirection: 'row' },
   more: { fontSize: 16 },
-  // Two characters of 16 points: 32 × 22 drawn, 44 × 44 to touch.
+  // Two characters of 16 points: 32 × 22 drawn, 48 × 48 to touch.
   moreLink: touchTarget(32, 22),
   cast: { position: 'absolute', right: 16, bottom: 16 },
 });

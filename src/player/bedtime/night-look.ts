@@ -1,7 +1,7 @@
 /** The evening hour from which the now-playing page dims itself, local time. */
-export const NIGHT_FROM_HOUR = 19;
+const NIGHT_FROM_HOUR = 19;
 /** The morning hour at which it stops. */
-export const NIGHT_UNTIL_HOUR = 6;
+const NIGHT_UNTIL_HOUR = 6;
 
 /** Whether the local time is in the night hours, 19:00 to 06:00. */
 export function isNightHour(now: Date): boolean {
@@ -23,7 +23,7 @@ export function msUntilNightChange(now: Date): number {
   return Math.max(1_000, next.getTime() - now.getTime());
 }
 
-export interface NightLookInputs {
+interface NightLookInputs {
   /** The system asks for the dark look. */
   readonly systemDark: boolean;
   /** The parent's setting: the page dims itself at night and under a sleep timer. */
