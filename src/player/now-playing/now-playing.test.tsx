@@ -167,7 +167,7 @@ describe('NowPlaying', () => {
     const button = screen.getAllByRole('button', { name }).find((b) => b.props.testID === testID);
     expect(button).toBeDefined();
     const box = StyleSheet.flatten(button?.props.style) as { width: number; height: number };
-    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
   });
 
   it.each([
