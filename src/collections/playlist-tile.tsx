@@ -39,6 +39,10 @@ export interface PlaylistTileProps {
   readonly startPositionMs?: number;
   readonly source: StartPlayingSource;
   readonly recentlyUpdated: boolean;
+  /** A line under the owner (the history's "今天 20:15 播放 · 從「小星星」繼續"). */
+  readonly detail?: string;
+  /** The play control's name: what it plays; "播放歌單" or "播放專輯" by the id unless given. */
+  readonly playLabel?: string;
 }
 
 /** Opens the page of a "playlist." or "album." media id; other ids open nothing. */
@@ -80,6 +84,8 @@ export function PlaylistTile(props: PlaylistTileProps): React.JSX.Element {
     startPositionMs = 0,
     source,
     recentlyUpdated,
+    detail,
+    playLabel = mediaId.startsWith('album.') ? '播放專輯' : '播放歌單',
   } = props;
 
   const onPlay = (): void => {
@@ -122,6 +128,11 @@ export function PlaylistTile(props: PlaylistTileProps): React.JSX.Element {
             <Text numberOfLines={1} style={[styles.owner, { color: colors.greyText }]}>
               {ownerName}
             </Text>
+            {detail !== undefined && detail !== '' ? (
+              <Text numberOfLines={1} style={[styles.detail, { color: colors.focusText }]}>
+                {detail}
+              </Text>
+            ) : null}
           </View>
           <View style={styles.control} />
         </View>
@@ -143,7 +154,7 @@ export function PlaylistTile(props: PlaylistTileProps): React.JSX.Element {
             color={colors.focus}
             icon={playIcon}
             iconSize={13}
-            accessibilityLabel="播放歌單"
+            accessibilityLabel={playLabel}
             preparing={preparing}
           />
         )}
@@ -167,6 +178,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 12 },
   title: { fontSize: 16, fontWeight: '500' },
   owner: { fontSize: 14, marginTop: 2 },
+  detail: { fontSize: 12, marginTop: 2 },
   control: { width: 40, height: 40 },
   // Over the row's last 40 points, centred on the 68-high cover.
   controlSlot: {

@@ -23,7 +23,7 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ push: mockPush, goBack: jest.fn(), canGoBack: () => true }),
 }));
 
-const track = fakeTrack({ id: 't1', name: '小星星' });
+const track = fakeTrack({ id: 't1', name: '小星星', duration: 192_000 });
 
 /** The service side of the favourites: answers at once, or fails when told to. */
 function fakeFavouritesService(fail: boolean, liked: boolean): CollectionBlocObserver {
@@ -87,6 +87,12 @@ describe('TrackTile', () => {
   // A tile of the track now playing animates its indicator on timers; fake ones keep every
   // frame inside its test.
   beforeEach(() => jest.useFakeTimers());
+
+  it('shows how long the track runs, and says it', () => {
+    renderTile();
+    expect(screen.getByText('03:12')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^小星星，.*，03:12$/ })).toBeTruthy();
+  });
 
   it('plays from its row when tapped', () => {
     const { onTap } = renderTile();
