@@ -283,7 +283,7 @@ describe('RootMachines', () => {
     ]);
   });
 
-  it('provides all twelve machines, in order, then the bedtime machine, and stops the tracker at close', async () => {
+  it('provides all twelve machines, in order, then the bedtime and family machines, and stops the tracker at close', async () => {
     const { root, analytics } = makeRoot();
     const expected = [
       root.settingsBloc,
@@ -299,8 +299,11 @@ describe('RootMachines', () => {
       root.appReviewBloc,
       playerDebuggerBloc(),
       root.bedtimeBloc,
+      root.family.profileBloc,
+      root.family.dailyTimeBloc,
+      root.family.routineBloc,
     ];
-    expect(root.provided).toHaveLength(13);
+    expect(root.provided).toHaveLength(16);
     root.provided.forEach((machine, i) => expect(machine).toBe(expected[i]));
     await root.close();
     routeStreams.playlist.add('p');

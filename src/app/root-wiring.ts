@@ -60,6 +60,7 @@ import {
   serviceEnvironments,
 } from '../config/environments';
 import { MainTabViewStateController } from '../navigation/main-tab-view-controller';
+import { FamilyMachines, type FamilyFactories } from './family-wiring';
 
 /** A playback-history row from a playing update (the current time as written). */
 export function mediaRecordFrom(
@@ -154,6 +155,8 @@ export interface RootFactories {
   ventano(): VentanoBloc;
   /** The sleep timer, volume ceiling and toddler lock; the player channel's own when not given. */
   bedtime?(): BedtimeBloc;
+  /** The child profiles, daily time and bedtime routine; the device's own when not given. */
+  family?: FamilyFactories;
 }
 
 /**
@@ -176,6 +179,7 @@ export class RootMachines {
   readonly sonaruServiceBloc: SonaruServiceBloc;
   readonly ventanoBloc: VentanoBloc;
   readonly bedtimeBloc: BedtimeBloc;
+  readonly family: FamilyMachines;
 
   /** For the push messaging machine: messages in front become the banner. */
   readonly onForegroundMessage = (message: { readonly data: DataMap }): void =>
@@ -242,6 +246,8 @@ export class RootMachines {
         .logEvent('SleepTimerEnded', { CHOICE: choice })
         .catch(() => undefined);
 
+    this.family = new FamilyMachines(this, factories.family, tracker);
+
     this.settingsBloc.onDebugPlayerChanged = (enabled) =>
       playerDebuggerBloc().add(new TurnOnOrOffPlayerDebuggerEvent(enabled));
     this.settingsBloc.onEnvironmentChanged = (environment) => this.applyEnvironment(environment);
@@ -278,6 +284,7 @@ export class RootMachines {
     this.collectionBloc.add(new CollectionUpdateEvent());
     this.appReviewBloc.add(new AppReviewLoadEvent());
     this.bedtimeBloc.add(new LoadBedtime());
+    this.family.addStartEvents();
   }
 
   /** The machines the views find by type, in the order they are provided. */
@@ -296,6 +303,7 @@ export class RootMachines {
       this.appReviewBloc,
       playerDebuggerBloc(),
       this.bedtimeBloc,
+      ...this.family.provided,
     ];
   }
 
@@ -314,5 +322,6 @@ export class RootMachines {
     this.eventTracker.dispose();
     await this.appReviewBloc.close();
     await this.bedtimeBloc.close();
+    await this.family.close();
   }
 }
