@@ -32,6 +32,7 @@ import {
   TrailingText,
 } from './my-page-tile';
 import { useFavouritesNowPlaying } from './now-playing';
+import { FamilySection } from './family-section';
 import { ParentSettingsSection } from './parent-settings-section';
 import { readPackageInfo, versionText, type PackageInfo } from './package-info';
 
@@ -109,6 +110,7 @@ export function MyPage({ scrollController }: MyPageProps): React.JSX.Element {
                 onPress={() => push(createPlaylistHistoryRoute())}
               />
               <SectionDivider />
+              <FamilySection />
               <ParentSettingsSection />
               <SectionTitle title="會員" />
               <MyPageTile

@@ -29,6 +29,7 @@ import { useCustomScrollbar } from '../../ui/scrollbar';
 import { useTheme } from '../../ui/theme';
 import { touchTarget } from '../../ui/touch-target';
 import { ProgressAttachedLastPlayedTile } from '../../collections/last-played-tile';
+import { BedtimeRoutineTile } from '../../family/routine-tile';
 import { usePushRoute } from '../../collections/navigation';
 import { MusicScenarioCard, StoryCategoryCard } from './category-cards';
 import { categoryGrid, lastPlayedCount, runwayBoxHeight } from './layout';
@@ -214,6 +215,7 @@ function Sections({
           boxHeight={runwayBoxHeight(width, height)}
         />
       ) : null}
+      <BedtimeRoutineTile />
       <LastPlayedSection data={data} width={width} />
       {mainCategory.series.length > 0 ? (
         <View testID="series-section">
