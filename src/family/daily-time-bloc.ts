@@ -6,10 +6,10 @@ import {
   addListening,
   dailyPhase,
   DAILY_EXTENSION_MINUTES,
-  localDay,
-  nextLocalMidnight,
+  localCalendar,
   readDailyUse,
   writeDailyUse,
+  type Calendar,
   type DailyPhase,
   type DailyUse,
 } from './daily-time';
@@ -126,16 +126,21 @@ export class DailyTimeBloc extends Bloc<DailyTimeEvent, DailyTimeState> {
     private readonly preferences: PreferenceStore,
     private readonly player: DailyTimePlayer,
     private readonly now: () => number = Date.now,
+    private readonly calendar: Calendar = localCalendar,
   ) {
     super(new DailyTimeState());
-    const sequential = { sequential: true };
-    this.on(UseDailyTime, (e) => this.useProfile(e), sequential);
-    this.on(SoundChanged, (e) => this.soundChanged(e.playing), sequential);
-    this.on(DailyTick, () => this.tick(), sequential);
-    this.on(ExtendDailyTime, (e) => this.extend(e.minutes), sequential);
-    this.on(ForgetDailyTime, (e) =>
-      this.preferences.remove(profileKey(DAILY_TIME_KEY, e.profileId)),
-    );
+    // One queue for every event, so that a profile switch never interleaves with a count.
+    this.on(DailyTimeEvent, (e) => this.handle(e), { sequential: true });
+  }
+
+  private async handle(event: DailyTimeEvent): Promise<void> {
+    if (event instanceof UseDailyTime) return this.useProfile(event);
+    if (event instanceof SoundChanged) return this.soundChanged(event.playing);
+    if (event instanceof DailyTick) return this.tick();
+    if (event instanceof ExtendDailyTime) return this.extend(event.minutes);
+    if (event instanceof ForgetDailyTime) {
+      await this.preferences.remove(profileKey(DAILY_TIME_KEY, event.profileId));
+    }
   }
 
   private key(profileId: string = this.state.profileId): string {
@@ -143,7 +148,7 @@ export class DailyTimeBloc extends Bloc<DailyTimeEvent, DailyTimeState> {
   }
 
   private today(use: DailyUse | undefined): DailyUse {
-    const day = localDay(this.now());
+    const day = this.calendar.day(this.now());
     return use && use.day === day ? use : { day, usedMs: 0, extraMs: 0 };
   }
 
@@ -193,15 +198,17 @@ export class DailyTimeBloc extends Bloc<DailyTimeEvent, DailyTimeState> {
   private count(): void {
     if (!this.state.playing || this.lastTick === undefined) return;
     const now = this.now();
-    const use = addListening(this.state.use, this.lastTick, now);
+    const use = addListening(this.state.use, this.lastTick, now, this.calendar);
     this.unsavedMs += now - this.lastTick;
     this.lastTick = now;
     void this.enter(
       new DailyTimeState(this.state.profileId, this.state.limitMinutes, use, this.state.playing),
+      true,
     );
   }
 
-  private async enter(next: DailyTimeState): Promise<void> {
+  /** Takes a new state in; `counted`: the change came from listening (the hooks hear of it). */
+  private async enter(next: DailyTimeState, counted = false): Promise<void> {
     const before = this.state.phase;
     const sameProfile = next.profileId === this.state.profileId;
     this.emit(next);
@@ -210,10 +217,12 @@ export class DailyTimeBloc extends Bloc<DailyTimeEvent, DailyTimeState> {
       await this.save();
     }
     this.armMidnight();
-    if (!sameProfile || after === before) return;
-    if (after === 'warned' && before === 'counting') this.onWarning?.(next);
+    if (after === before) return;
+    if (counted && sameProfile && after === 'warned' && before === 'counting') {
+      this.onWarning?.(next);
+    }
     if (after === 'ended') {
-      this.onEnded?.(next);
+      if (counted && sameProfile) this.onEnded?.(next);
       if (next.playing) await this.player.fadeOutAndPause().catch(logFailure('fade out'));
     }
   }
@@ -243,7 +252,7 @@ export class DailyTimeBloc extends Bloc<DailyTimeEvent, DailyTimeState> {
     const now = this.now();
     this.midnight = setTimeout(
       () => this.add(new UseDailyTime(this.state.profileId, this.state.limitMinutes)),
-      nextLocalMidnight(now) - now + 50,
+      this.calendar.nextMidnight(now) - now + 50,
     );
   }
 

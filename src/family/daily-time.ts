@@ -3,23 +3,72 @@ export const DAILY_WARNING_MS = 5 * 60_000;
 /** What a parent adds from the end-of-time card. */
 export const DAILY_EXTENSION_MINUTES = 15;
 
-/** The local calendar day of a moment, "YYYY-MM-DD" in the device's time zone. */
-export function localDay(ms: number): string {
-  const d = new Date(ms);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+/** Days as the device counts them: "YYYY-MM-DD" and the midnights around a moment. */
+export interface Calendar {
+  day(ms: number): string;
+  startOfDay(ms: number): number;
+  /** The next midnight (a day of 23 or 25 hours around a clock change included). */
+  nextMidnight(ms: number): number;
 }
 
-/** The local midnight that began the day of `ms`. */
-export function startOfLocalDay(ms: number): number {
-  const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-}
+const pad = (n: number): string => String(n).padStart(2, '0');
 
-/** The next local midnight after `ms` (a day of 23 or 25 hours around a clock change included). */
-export function nextLocalMidnight(ms: number): number {
-  const d = new Date(ms);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+/** The device's own time zone, through the local fields of `Date`. */
+export const localCalendar: Calendar = {
+  day(ms) {
+    const d = new Date(ms);
+    return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  },
+  startOfDay(ms) {
+    const d = new Date(ms);
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+  },
+  nextMidnight(ms) {
+    const d = new Date(ms);
+    return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+  },
+};
+
+/** The days of a named time zone (IANA), for a device told its zone apart from the system's. */
+export function zoneCalendar(timeZone: string): Calendar {
+  const format = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  });
+  const wall = (ms: number) => {
+    const parts: Record<string, number> = {};
+    for (const part of format.formatToParts(ms)) {
+      if (part.type !== 'literal') parts[part.type] = Number(part.value);
+    }
+    return parts as Record<'year' | 'month' | 'day' | 'hour' | 'minute' | 'second', number>;
+  };
+  // How far the zone's wall clock is ahead of UTC at a moment.
+  const offset = (ms: number): number => {
+    const w = wall(ms);
+    const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
+    return asUtc - Math.floor(ms / 1000) * 1000;
+  };
+  const midnightOf = (ms: number, addDays: number): number => {
+    const w = wall(ms);
+    const base = Date.UTC(w.year, w.month - 1, w.day + addDays);
+    // Twice: the offset at the guess may differ from the offset now across a clock change.
+    const guess = base - offset(ms);
+    return base - offset(guess);
+  };
+  return {
+    day(ms) {
+      const w = wall(ms);
+      return `${w.year}-${pad(w.month)}-${pad(w.day)}`;
+    },
+    startOfDay: (ms) => midnightOf(ms, 0),
+    nextMidnight: (ms) => midnightOf(ms, 1),
+  };
 }
 
 /** One profile's listening of one day, as stored under "daily_time". */
@@ -64,11 +113,16 @@ export function dailyPhase(limitMinutes: number, use: DailyUse): DailyPhase {
  * The use after listening from `from` to `to`: a day that began in between starts from nothing
  * and counts only the part after its midnight.
  */
-export function addListening(use: DailyUse, from: number, to: number): DailyUse {
+export function addListening(
+  use: DailyUse,
+  from: number,
+  to: number,
+  calendar: Calendar = localCalendar,
+): DailyUse {
   if (to <= from) return use;
-  const day = localDay(to);
+  const day = calendar.day(to);
   if (day !== use.day) {
-    return { day, usedMs: to - Math.max(from, startOfLocalDay(to)), extraMs: 0 };
+    return { day, usedMs: to - Math.max(from, calendar.startOfDay(to)), extraMs: 0 };
   }
   return { ...use, usedMs: use.usedMs + (to - from) };
 }

@@ -142,16 +142,21 @@ export class ProfileBloc extends Bloc<ProfileEvent, ProfilesState> {
     private readonly makeId: () => string = newId,
   ) {
     super(new ProfilesState());
-    const sequential = { sequential: true };
-    this.on(LoadProfiles, () => this.load(), sequential);
-    this.on(AddProfile, (e) => this.addProfile(e), sequential);
-    this.on(EditProfile, (e) => this.edit(e), sequential);
-    this.on(RemoveProfile, (e) => this.remove(e.id), sequential);
-    this.on(ChooseProfile, (e) => this.choose(e.id), sequential);
-    this.on(OpenProfileChooser, () => {
+    // One queue for every event: a choice made right after an addition sees the new child.
+    this.on(ProfileEvent, (e) => this.handle(e), { sequential: true });
+  }
+
+  private async handle(event: ProfileEvent): Promise<void> {
+    if (event instanceof LoadProfiles) return this.load();
+    if (event instanceof AddProfile) return this.addProfile(event);
+    if (event instanceof EditProfile) return this.edit(event);
+    if (event instanceof RemoveProfile) return this.remove(event.id);
+    if (event instanceof ChooseProfile) return this.choose(event.id);
+    if (event instanceof OpenProfileChooser) {
       if (this.state.several) this.emit(this.state.with({ choosing: true }));
-    });
-    this.on(CloseProfileChooser, () => this.emit(this.state.with({ choosing: false })));
+      return;
+    }
+    if (event instanceof CloseProfileChooser) this.emit(this.state.with({ choosing: false }));
   }
 
   private async load(): Promise<void> {

@@ -148,16 +148,23 @@ export class RoutineBloc extends Bloc<RoutineEvent, RoutineState> {
     private readonly ports: RoutinePorts,
   ) {
     super(new RoutineState());
-    const sequential = { sequential: true };
-    this.on(LoadRoutine, () => this.load(), sequential);
-    this.on(SaveRoutine, (e) => this.save(e.routine), sequential);
-    this.on(CheckRoutine, async () => void (await this.check()), sequential);
-    this.on(StartRoutine, () => this.start(), sequential);
-    this.on(RoutinePlayerPlaying, (e) => this.playerPlaying(e), sequential);
-    this.on(RoutineItemEnded, () => this.itemEnded(), sequential);
-    this.on(StopRoutine, () => {
-      if (this.state.run) this.emit(this.state.with({ run: undefined }));
-    });
+    // One queue for every event: the end of an item is never taken before its start.
+    this.on(RoutineEvent, (e) => this.handle(e), { sequential: true });
+  }
+
+  private async handle(event: RoutineEvent): Promise<void> {
+    if (event instanceof LoadRoutine) return this.load();
+    if (event instanceof SaveRoutine) return this.save(event.routine);
+    if (event instanceof CheckRoutine) {
+      await this.check();
+      return;
+    }
+    if (event instanceof StartRoutine) return this.start();
+    if (event instanceof RoutinePlayerPlaying) return this.playerPlaying(event);
+    if (event instanceof RoutineItemEnded) return this.itemEnded();
+    if (event instanceof StopRoutine && this.state.run) {
+      this.emit(this.state.with({ run: undefined }));
+    }
   }
 
   private async load(): Promise<void> {
