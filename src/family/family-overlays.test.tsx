@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React from 'react';
 
 import { BlocProvider } from '../core/react';
 import { setParentalGatePresenter } from '../navigation/link-gate';

@@ -13,17 +13,17 @@ import {
   InsertTrackPosition,
   LoadedDatabaseState,
   UseHistoryTables,
-} from './database-bloc';
-import { CREATE_MEDIA_RECORDS_TABLE } from './media-record-bean';
-import type { MediaRecord } from './media-record';
-import { MemoryPreferenceStore } from './preferences';
+} from '../storage/database-bloc';
+import { CREATE_MEDIA_RECORDS_TABLE } from '../storage/media-record-bean';
+import type { MediaRecord } from '../storage/media-record';
+import { MemoryPreferenceStore } from '../storage/preferences';
 import {
   FIRST_PROFILE_ID,
   historyTablesOf,
   profileKey,
   ProfilePreferenceStore,
-} from './profile-scope';
-import { NodeSqlDatabase, nodeSqlDatabaseOpener } from './sql-database.node';
+} from '../storage/profile-scope';
+import { NodeSqlDatabase, nodeSqlDatabaseOpener } from '../storage/sql-database.node';
 
 let directory: string;
 const open: DatabaseBloc[] = [];
