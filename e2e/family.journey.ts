@@ -61,8 +61,11 @@ async function waitForPlayer(page: Page, wanted: Wanted, timeout = 30_000): Prom
 
 /** The titles on the home page's last-played tiles. */
 async function lastPlayedTitles(page: Page): Promise<string[]> {
-  return page.getByTestId('last-played-tile').allTextContents();
+  return page.locator(SHOWN_TILE).allTextContents();
 }
+
+// The music and stories homes both hold the history's tiles; only the shown tab's count.
+const SHOWN_TILE = '[data-testid="last-played-tile"]:not([inert] *)';
 
 async function openMusicHome(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '音樂' }).click();
@@ -120,7 +123,7 @@ journey(
     await screenshot('family-chooser');
     await chooseChild(page, kid);
     await waitForPlayer(page, { notKind: 'PlayerPlaying' });
-    await page.getByTestId('last-played-tile').first().waitFor({ state: 'detached' });
+    await page.locator(SHOWN_TILE).first().waitFor({ state: 'detached' });
     await playThroughHooks(page, album);
     await page
       .getByTestId('last-played-tile')
@@ -235,7 +238,7 @@ journey(
     await page.reload();
     await signIn(page);
     await openMusicHome(page);
-    await page.getByTestId('routine-tile').click();
+    await page.locator('[data-testid="routine-tile"]:not([inert] *)').click();
 
     for (const [i, track] of tracks.entries()) {
       await waitForPlayer(page, { kind: 'PlayerPlaying', mediaId: track.mediaId });

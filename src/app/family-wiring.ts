@@ -20,7 +20,7 @@ import { checkRoutineItem } from '../family/routine-catalogue';
 import { LoadBedtime, SetSleepTimer, type BedtimeBloc } from '../player/bedtime/bedtime-bloc';
 import { StartPlayingMediaInfo } from '../player/media-info';
 import { PartnerPlayer } from '../player/partner-player';
-import { play, registeredPlayBlocs } from '../player/play-requests';
+import { play } from '../player/play-requests';
 import type { PlayerBloc } from '../player/player-bloc';
 import { StartPlaying, StopPlaying } from '../player/player-events';
 import { PlayerPlaying, PlayerStopped, PlayerUninitialized } from '../player/player-states';
@@ -36,7 +36,7 @@ import { analytics, type AnalyticsPort } from '../telemetry/analytics';
 import { requestNightLook } from '../ui/night-look';
 
 /** The machines of the family features the root needs to reach. */
-export interface FamilyPeers {
+interface FamilyPeers {
   readonly playerBloc: PlayerBloc;
   readonly databaseBloc: DatabaseBloc;
   readonly bedtimeBloc: BedtimeBloc;
@@ -145,7 +145,7 @@ export class FamilyMachines {
   private playItem(item: RoutineItem): void {
     const info = new StartPlayingMediaInfo(item.mediaId, item.title, '', '', '');
     play(
-      registeredPlayBlocs(),
+      { auth: this.peers.authBloc, player: this.peers.playerBloc },
       new StartPlaying({
         mediaInfo: info,
         startIndex: item.kind === 'track' ? item.trackIndex : null,

@@ -2,7 +2,7 @@ import React from 'react';
 import Svg, { Circle, Ellipse, Path } from 'react-native-svg';
 
 import { kFocusColor, kPrimaryColor } from '../ui/theme';
-import { AVATAR_NAMES, type AvatarId } from './profile';
+import type { AvatarId } from './profile';
 
 const SLATE = kPrimaryColor.css;
 const ORANGE = kFocusColor.css;
@@ -159,8 +159,4 @@ export function Avatar({
       />
     </Svg>
   );
-}
-
-export function avatarName(avatar: AvatarId): string {
-  return AVATAR_NAMES[avatar];
 }

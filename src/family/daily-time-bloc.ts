@@ -16,7 +16,7 @@ import {
 
 export const DAILY_TIME_KEY = 'daily_time';
 /** How often the count moves while sound plays. */
-export const DAILY_TICK_MS = 1_000;
+const DAILY_TICK_MS = 1_000;
 /** How often a running count is written, so that a closed app loses at most this much. */
 const SAVE_EVERY_MS = 10_000;
 

@@ -20,7 +20,7 @@ import {
 import { RoutineBloc, StopRoutine } from './routine-bloc';
 
 export const DAILY_END_TITLE = '今天聽夠囉，明天再聽！';
-export const CHOOSER_TITLE = '誰要聽呢？';
+const CHOOSER_TITLE = '誰要聽呢？';
 const NOTICE_MS = 8_000;
 
 /** Moves the keyboard focus into a layer when it opens (the web; devices announce the modal). */
@@ -248,7 +248,7 @@ export function RoutineProgress(): React.JSX.Element | null {
   return <RoutineProgressOf bloc={bloc} />;
 }
 
-export function routineProgressText(step: number, count: number): string {
+function routineProgressText(step: number, count: number): string {
   return `第 ${step + 1} 項，共 ${count} 項`;
 }
 

@@ -15,7 +15,7 @@ import {
 } from './profile';
 
 /** The children of the device, the one listening now, and whether the chooser is open. */
-export class ProfilesState {
+class ProfilesState {
   constructor(
     readonly profiles: readonly Profile[] = [kFirstProfile],
     readonly activeId: string = FIRST_PROFILE_ID,
@@ -115,7 +115,7 @@ export class CloseProfileChooser extends ProfileEvent {
 }
 
 /** Why a change was refused; the editor shows it. */
-export class ProfileRefused extends Error {
+class ProfileRefused extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'ProfileRefused';

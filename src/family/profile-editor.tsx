@@ -20,7 +20,7 @@ import {
 import { AddProfile, EditProfile, RemoveProfile, type ProfileBloc } from './profile-bloc';
 import { FIRST_PROFILE_ID } from '../storage/profile-scope';
 
-export function dailyLimitLabel(limit: number): string {
+function dailyLimitLabel(limit: number): string {
   return limit === 0 ? '不限' : `${limit} 分鐘`;
 }
 

@@ -35,11 +35,11 @@ export const kFirstProfile: Profile = {
   dailyLimit: 0,
 };
 
-export function isAvatar(value: unknown): value is AvatarId {
+function isAvatar(value: unknown): value is AvatarId {
   return typeof value === 'string' && (AVATARS as readonly string[]).includes(value);
 }
 
-export function isDailyLimit(value: unknown): value is DailyLimit {
+function isDailyLimit(value: unknown): value is DailyLimit {
   return typeof value === 'number' && (DAILY_LIMITS as readonly number[]).includes(value);
 }
 
@@ -61,7 +61,7 @@ export function nameProblem(text: string): string | undefined {
 export const PROFILES_KEY = 'profiles';
 
 /** The stored list: `{"active": id, "profiles": [{id, name, avatar, dailyLimit}]}`. */
-export interface StoredProfiles {
+interface StoredProfiles {
   readonly active: string;
   readonly profiles: readonly Profile[];
 }

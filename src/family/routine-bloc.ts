@@ -16,7 +16,7 @@ import {
 } from './routine';
 
 /** What the routine needs of the rest of the app (the root gives it). */
-export interface RoutinePorts {
+interface RoutinePorts {
   /** Whether the item is still in the catalogue and passes the content filter. */
   check(item: RoutineItem): Promise<CheckAnswer>;
   /** Starts the item (the night look and the profile's ceiling come with the player). */
@@ -25,7 +25,7 @@ export interface RoutinePorts {
   armEnd(end: ItemEnd): void;
 }
 
-export interface RoutineRun {
+interface RoutineRun {
   /** The positions in `routine.items` of the items that play, in order. */
   readonly order: readonly number[];
   /** Index into `order` of the item playing. */
@@ -34,7 +34,7 @@ export interface RoutineRun {
   readonly armed: boolean;
 }
 
-export class RoutineState {
+class RoutineState {
   constructor(
     readonly routine: Routine = kEmptyRoutine,
     readonly loaded: boolean = false,

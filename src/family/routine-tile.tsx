@@ -6,7 +6,7 @@ import { Icon } from '../ui/icons';
 import { kNightColors } from '../ui/theme';
 import { RoutineBloc, StartRoutine } from './routine-bloc';
 
-export const ROUTINE_TILE_TITLE = '開始睡前時光';
+const ROUTINE_TILE_TITLE = '開始睡前時光';
 
 /** The home page's one tap into the listening child's bedtime routine (when it has items). */
 export function BedtimeRoutineTile(): React.JSX.Element | null {

@@ -1,5 +1,5 @@
 /** A whole collection, played from its start to its end. */
-export interface CollectionItem {
+interface CollectionItem {
   readonly kind: 'collection';
   /** "playlist.<id>" or "album.<id>". */
   readonly mediaId: string;
@@ -7,7 +7,7 @@ export interface CollectionItem {
 }
 
 /** One track of a collection, played alone. */
-export interface TrackItem {
+interface TrackItem {
   readonly kind: 'track';
   readonly mediaId: string;
   /** The collection's title. */

@@ -35,7 +35,7 @@ export function historyTablesOf(profileId: string): HistoryTables {
 }
 
 /** The preference keys each profile keeps apart; the other keys stay the device's. */
-export const PROFILE_KEYS = [
+const PROFILE_KEYS = [
   'last_played_info',
   'volume_ceiling',
   'sleep_timer',
