@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { buildCatalogue, DEMO_IDS } from '../demo/seed/catalogue';
+import { axeScan, reportAxe, type AxeCount } from './axe';
 import { holdGate, openFresh, openMyTab, pickPlaylist, signIn } from './flows';
 import { journey } from './harness';
 import { patient } from './machine';
@@ -102,9 +103,18 @@ journey(
   async ({ page, baseUrl, screenshot }) => {
     const playlist = pickPlaylist();
     const album = `album.${DEMO_IDS.longStoryAlbum}`;
+    const counts: AxeCount[] = [];
     await openFresh(page, baseUrl);
     await signIn(page);
+    await openMyTab(page);
+    await page.getByTestId('profile-add').last().click();
+    await holdGate(page);
+    await page.getByTestId('profile-editor').waitFor();
+    counts.push(await axeScan(page, 'profile editor'));
+    await page.keyboard.press('Escape');
+    await page.getByTestId('profile-editor').waitFor({ state: 'detached' });
     await addChild(page, '小明', 'frog');
+    counts.push(await axeScan(page, 'My page with two children'));
     const kid = await profileIdOf(page, '小明');
 
     // The first child (today's data) plays the playlist.
@@ -120,7 +130,9 @@ journey(
 
     // The mini player's face opens the start screen; the other child listens now.
     await page.getByTestId('profile-avatar-button').click();
+    await page.getByTestId('profile-chooser').waitFor();
     await screenshot('family-chooser');
+    counts.push(await axeScan(page, 'start screen'));
     await chooseChild(page, kid);
     await waitForPlayer(page, { notKind: 'PlayerPlaying' });
     await page.locator(SHOWN_TILE).first().waitFor({ state: 'detached' });
@@ -133,9 +145,17 @@ journey(
     assert.equal(kidTiles.length, 1, `one tile for 小明: ${kidTiles.join(' | ')}`);
     assert.ok(!kidTiles[0]!.includes(playlist.title), 'not the first child’s playlist');
 
-    // After a reload the start screen asks who listens; each child still sees only their own.
+    // After a reload (at night) the start screen asks who listens; the keyboard answers: the
+    // focus is on the first child, Enter picks it.
+    await page.emulateMedia({ colorScheme: 'dark' });
     await page.reload();
-    await chooseChild(page, 'first');
+    await page.getByTestId('profile-chooser').waitFor({ timeout: patient(15_000) });
+    counts.push(await axeScan(page, 'start screen (dark)'));
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'choose-profile-first',
+    );
+    await page.keyboard.press('Enter');
+    await page.getByTestId('profile-chooser').waitFor({ state: 'detached' });
     await page
       .getByTestId('last-played-tile')
       .first()
@@ -147,6 +167,7 @@ journey(
       `the first child's tile after a reload: ${again[0]}`,
     );
     await screenshot('family-first-child-home');
+    reportAxe(counts);
   },
 );
 
@@ -184,11 +205,17 @@ journey(
     await card.waitFor({ timeout: patient(10_000) });
     assert.match((await card.textContent()) ?? '', /今天聽夠囉，明天再聽！/);
     await screenshot('family-daily-time-card');
+    const counts = [await axeScan(page, 'end-of-day card')];
+    // The card holds the focus; the app under it is out of reach.
+    await page.waitForFunction(
+      () => document.activeElement?.getAttribute('data-testid') === 'daily-time-extend',
+    );
 
     // Only a parent ends it: 15 more minutes behind the gate.
     await page.getByTestId('daily-time-extend').click();
     await holdGate(page);
     await card.waitFor({ state: 'detached', timeout: patient(10_000) });
+    reportAxe(counts);
   },
 );
 
@@ -263,5 +290,29 @@ journey(
       await page.evaluate((id) => (document.getElementById(id) as HTMLAudioElement).paused, AUDIO),
       true,
     );
+
+    // Three plays bring the app-review prompt; it is put off.
+    const later = page.getByRole('button', { name: '稍後再說' });
+    try {
+      await later.waitFor({ timeout: patient(3_000) });
+      await later.click();
+      await page.getByTestId('dialog-backdrop').waitFor({ state: 'detached' });
+    } catch {
+      // Not asked this time.
+    }
+
+    // The editor lists the three items in their order, none of them noted as skipped.
+    await openMyTab(page);
+    await page.getByTestId('routine-row').last().click();
+    await holdGate(page);
+    await page.getByTestId('routine-editor').waitFor();
+    for (const [i, track] of tracks.entries()) {
+      assert.match(
+        (await page.getByTestId(`routine-item-${i}`).textContent()) ?? '',
+        new RegExp(`^${i + 1}\\. ${track.trackTitle}`),
+      );
+    }
+    assert.equal(await page.locator('[data-testid^="routine-note-"]').count(), 0);
+    reportAxe([await axeScan(page, 'routine editor')]);
   },
 );

@@ -98,7 +98,8 @@ function ProfileChooserOf({ bloc }: { readonly bloc: ProfileBloc }): React.JSX.E
           })}
         </View>
         <FlatButton
-          color={theme.colors.focusText}
+          // The slate reads on the peach of the start screen; the orange text shade does not.
+          color={theme.colors.primary}
           onPress={() => bloc.add(new CloseProfileChooser())}
           testID="profile-chooser-close"
         >

@@ -27,6 +27,10 @@ function FamilyRows({ profiles, routine }: { profiles: ProfileBloc; routine: Rou
   const routineState = useBlocState(routine);
   const active = state.active;
   const count = routineState.routine.items.length;
+  const routineText =
+    count === 0
+      ? '安排洗澡歌、刷牙歌、故事與搖籃曲，一鍵依序播放'
+      : `${count} 個項目，${FINISH_LABELS[routineState.routine.finish]}`;
   return (
     <>
       <SectionTitle title="孩子" testID="family-section" />
@@ -42,7 +46,7 @@ function FamilyRows({ profiles, routine }: { profiles: ProfileBloc; routine: Rou
                 title={listening ? `${profile.name}（正在聽）` : profile.name}
                 subtitle={dailyLimitText(profile.dailyLimit)}
                 trailing={<ForwardArrow />}
-                accessibilityLabel={`${profile.name}，${dailyLimitText(profile.dailyLimit)}，編輯`}
+                accessibilityLabel={`${listening ? `${profile.name}（正在聽）` : profile.name}，${dailyLimitText(profile.dailyLimit)}`}
                 onPress={() => void openProfileEditor(profiles, profile)}
                 testID={`profile-row-${profile.id}`}
               />
@@ -54,6 +58,7 @@ function FamilyRows({ profiles, routine }: { profiles: ProfileBloc; routine: Rou
         <MyPageTile
           title="新增孩子"
           subtitle={`每台裝置最多 ${MAX_PROFILES} 位，各有自己的紀錄與設定`}
+          accessibilityLabel={`新增孩子，每台裝置最多 ${MAX_PROFILES} 位，各有自己的紀錄與設定`}
           trailing={<ForwardArrow />}
           onPress={() => void openProfileEditor(profiles)}
           testID="profile-add"
@@ -61,11 +66,8 @@ function FamilyRows({ profiles, routine }: { profiles: ProfileBloc; routine: Rou
       ) : null}
       <MyPageTile
         title={`${active.name}的睡前時光`}
-        subtitle={
-          count === 0
-            ? '安排洗澡歌、刷牙歌、故事與搖籃曲，一鍵依序播放'
-            : `${count} 個項目，${FINISH_LABELS[routineState.routine.finish]}`
-        }
+        subtitle={routineText}
+        accessibilityLabel={`${active.name}的睡前時光，${routineText}`}
         trailing={<ForwardArrow />}
         onPress={() => void openRoutineEditor(routine, active.name)}
         testID="routine-row"
