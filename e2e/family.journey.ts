@@ -167,6 +167,22 @@ journey(
       `the first child's tile after a reload: ${again[0]}`,
     );
     await screenshot('family-first-child-home');
+
+    // Removing 小明 (after a confirmation) removes what was stored for him.
+    assert.ok(
+      await page.evaluate((id) => Object.keys(localStorage).some((k) => k.endsWith(`@${id}`)), kid),
+      'his own keys were written',
+    );
+    await openMyTab(page);
+    await page.getByTestId(`profile-row-${kid}`).last().click();
+    await holdGate(page);
+    await page.getByTestId('profile-remove').click();
+    await page.getByRole('button', { name: '移除', exact: true }).last().click();
+    await page.getByTestId(`profile-row-${kid}`).last().waitFor({ state: 'detached' });
+    await page.waitForFunction(
+      (id) => !Object.keys(localStorage).some((k) => k.endsWith(`@${id}`)),
+      kid,
+    );
     reportAxe(counts);
   },
 );
