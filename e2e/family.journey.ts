@@ -133,6 +133,10 @@ journey(
     await page.getByTestId('profile-chooser').waitFor();
     await screenshot('family-chooser');
     counts.push(await axeScan(page, 'start screen'));
+    // Escape leaves it as it was; the face opens it again.
+    await page.keyboard.press('Escape');
+    await page.getByTestId('profile-chooser').waitFor({ state: 'detached' });
+    await page.getByTestId('profile-avatar-button').click();
     await chooseChild(page, kid);
     await waitForPlayer(page, { notKind: 'PlayerPlaying' });
     await page.locator(SHOWN_TILE).first().waitFor({ state: 'detached' });

@@ -55,6 +55,15 @@ function ProfileChooserOf({ bloc }: { readonly bloc: ProfileBloc }): React.JSX.E
   const state = useBlocState(bloc);
   const open = state.loaded && state.choosing && state.several;
   const ref = useFocusOnOpen(open);
+  // Escape keeps the child who listens, as "先不換" does.
+  useEffect(() => {
+    if (!open || Platform.OS !== 'web' || typeof document === 'undefined') return undefined;
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key === 'Escape') bloc.add(new CloseProfileChooser());
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [open, bloc]);
   if (!open) return null;
   return (
     <View
