@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { buildCatalogue, DEMO_IDS } from '../demo/seed/catalogue';
 import { axeScan, reportAxe, type AxeCount } from './axe';
-import { holdGate, openFresh, openMyTab, pickPlaylist, signIn } from './flows';
+import { passGate, openFresh, openMyTab, pickPlaylist, signIn } from './flows';
 import { journey } from './harness';
 import { patient } from './machine';
 
@@ -76,7 +76,7 @@ async function openMusicHome(page: Page): Promise<void> {
 async function addChild(page: Page, name: string, avatar: string): Promise<void> {
   await openMyTab(page);
   await page.getByTestId('profile-add').last().click();
-  await holdGate(page);
+  await passGate(page);
   await page.getByTestId('profile-name-input').fill(name);
   await page.getByTestId(`avatar-${avatar}`).click();
   await page.getByTestId('profile-save').click();
@@ -108,7 +108,7 @@ journey(
     await signIn(page);
     await openMyTab(page);
     await page.getByTestId('profile-add').last().click();
-    await holdGate(page);
+    await passGate(page);
     await page.getByTestId('profile-editor').waitFor();
     counts.push(await axeScan(page, 'profile editor'));
     await page.keyboard.press('Escape');
@@ -179,7 +179,7 @@ journey(
     );
     await openMyTab(page);
     await page.getByTestId(`profile-row-${kid}`).last().click();
-    await holdGate(page);
+    await passGate(page);
     await page.getByTestId('profile-remove').click();
     await page.getByRole('button', { name: '移除', exact: true }).last().click();
     await page.getByTestId(`profile-row-${kid}`).last().waitFor({ state: 'detached' });
@@ -200,7 +200,7 @@ journey(
     await signIn(page);
     await openMyTab(page);
     await page.getByTestId('profile-row-first').last().click();
-    await holdGate(page);
+    await passGate(page);
     await page.getByTestId('daily-limit-30').click();
     await page.getByTestId('profile-save').click();
     await page.getByText('每天可聽 30 分鐘').last().waitFor();
@@ -233,7 +233,7 @@ journey(
 
     // Only a parent ends it: 15 more minutes behind the gate.
     await page.getByTestId('daily-time-extend').click();
-    await holdGate(page);
+    await passGate(page);
     await card.waitFor({ state: 'detached', timeout: patient(10_000) });
     reportAxe(counts);
   },
@@ -324,7 +324,7 @@ journey(
     // The editor lists the three items in their order, none of them noted as skipped.
     await openMyTab(page);
     await page.getByTestId('routine-row').last().click();
-    await holdGate(page);
+    await passGate(page);
     await page.getByTestId('routine-editor').waitFor();
     for (const [i, track] of tracks.entries()) {
       assert.match(
