@@ -111,7 +111,7 @@ journey(
     await passGate(page);
     await page.getByTestId('profile-editor').waitFor();
     counts.push(await axeScan(page, 'profile editor'));
-    await page.keyboard.press('Escape');
+    await page.getByRole('button', { name: '取消', exact: true }).last().click();
     await page.getByTestId('profile-editor').waitFor({ state: 'detached' });
     await addChild(page, '小明', 'frog');
     counts.push(await axeScan(page, 'My page with two children'));
@@ -239,6 +239,25 @@ journey(
   },
 );
 
+/** Closes the app-review prompt and the gate in front of it, whichever shows. */
+async function putOffReviewPrompt(page: Page): Promise<void> {
+  const backdrop = page.getByTestId('dialog-backdrop');
+  try {
+    await backdrop.first().waitFor({ timeout: patient(4_000) });
+  } catch {
+    return; // Not asked this time.
+  }
+  for (let i = 0; i < 4 && (await backdrop.count()) > 0; i++) {
+    const later = page.getByRole('button', { name: '稍後再說' });
+    if (await later.isVisible()) await later.click();
+    else await page.getByRole('button', { name: '取消', exact: true }).last().click();
+    await page.waitForFunction(
+      (n) => document.querySelectorAll('[data-testid="dialog-backdrop"]').length < n,
+      await backdrop.count(),
+    );
+  }
+}
+
 /** Three single tracks of three albums that play in Taiwan. */
 function routineTracks(): {
   mediaId: string;
@@ -311,15 +330,8 @@ journey(
       true,
     );
 
-    // Three plays bring the app-review prompt; it is put off.
-    const later = page.getByRole('button', { name: '稍後再說' });
-    try {
-      await later.waitFor({ timeout: patient(3_000) });
-      await later.click();
-      await page.getByTestId('dialog-backdrop').waitFor({ state: 'detached' });
-    } catch {
-      // Not asked this time.
-    }
+    // Three plays bring the app-review prompt (behind the parental gate): it is put off.
+    await putOffReviewPrompt(page);
 
     // The editor lists the three items in their order, none of them noted as skipped.
     await openMyTab(page);

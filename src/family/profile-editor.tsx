@@ -168,7 +168,8 @@ function ProfileEditor({
 }
 
 const styles = StyleSheet.create({
-  body: { gap: 4, marginTop: 8 },
+  // The dialog leaves its content unpadded.
+  body: { gap: 4, marginTop: 8, paddingHorizontal: 24, paddingBottom: 16 },
   label: { fontSize: 15, fontWeight: '500', marginTop: 12 },
   input: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 12, minHeight: 44, fontSize: 16 },
   problem: { color: '#C62828', fontSize: 13 },

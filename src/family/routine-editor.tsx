@@ -204,7 +204,8 @@ function RoutineEditor({
 }
 
 const styles = StyleSheet.create({
-  body: { gap: 4, marginTop: 8 },
+  // The dialog leaves its content unpadded.
+  body: { gap: 4, marginTop: 8, paddingHorizontal: 24, paddingBottom: 16 },
   hint: { fontSize: 13 },
   list: { maxHeight: 320, marginTop: 8 },
   empty: { fontSize: 14, paddingVertical: 8 },
