@@ -110,6 +110,7 @@ journey(
     await page.getByTestId('profile-add').last().click();
     await passGate(page);
     await page.getByTestId('profile-editor').waitFor();
+    await dialogShown(page);
     counts.push(await axeScan(page, 'profile editor'));
     await page.getByRole('button', { name: '取消', exact: true }).last().click();
     await page.getByTestId('profile-editor').waitFor({ state: 'detached' });
@@ -239,6 +240,18 @@ journey(
   },
 );
 
+/** Waits until one dialog is open and shown in full (no other closing, none fading in). */
+async function dialogShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const dialogs = document.querySelectorAll('[aria-modal="true"]');
+    if (dialogs.length !== 1) return false;
+    for (let n: Element | null = dialogs[0]!; n; n = n.parentElement) {
+      if (getComputedStyle(n).opacity !== '1') return false;
+    }
+    return true;
+  });
+}
+
 /** Closes the app-review prompt and the gate in front of it, whichever shows. */
 async function putOffReviewPrompt(page: Page): Promise<void> {
   const backdrop = page.getByTestId('dialog-backdrop');
@@ -247,13 +260,15 @@ async function putOffReviewPrompt(page: Page): Promise<void> {
   } catch {
     return; // Not asked this time.
   }
-  for (let i = 0; i < 4 && (await backdrop.count()) > 0; i++) {
+  for (let i = 0; i < 4; i++) {
+    const open = await backdrop.count();
+    if (open === 0) return;
     const later = page.getByRole('button', { name: '稍後再說' });
     if (await later.isVisible()) await later.click();
     else await page.getByRole('button', { name: '取消', exact: true }).last().click();
     await page.waitForFunction(
       (n) => document.querySelectorAll('[data-testid="dialog-backdrop"]').length < n,
-      await backdrop.count(),
+      open,
     );
   }
 }
@@ -338,6 +353,7 @@ journey(
     await page.getByTestId('routine-row').last().click();
     await passGate(page);
     await page.getByTestId('routine-editor').waitFor();
+    await dialogShown(page);
     for (const [i, track] of tracks.entries()) {
       assert.match(
         (await page.getByTestId(`routine-item-${i}`).textContent()) ?? '',
