@@ -12,11 +12,38 @@ import {
 
 export const FLOW_STORAGE_KEY = 'sonaru_oauth_flow';
 export const CALLBACK_PATH = '/auth/callback';
+/**
+ * The web host's word that the callback address was too long for it (its answer then carries
+ * neither the code nor the state); so is a code no account service issues.
+ */
+const CALLBACK_TOO_LONG_ERROR = 'request_too_large';
+const MAX_CODE_LENGTH = 4096;
 /** A flow not answered within this time is dropped. */
 export const FLOW_LIFETIME_MS = 10 * 60 * 1000;
 
 interface StoredFlow extends PendingFlow {
   readonly startedAt: number;
+  /** The page the parent was on when the flow began (path and query), to land on again. */
+  readonly returnPath?: string;
+}
+
+/**
+ * The address to bring the browser back to after sign-in: only a path of
+ * this very site is taken (never "//host", a scheme, or the callback
+ * itself), so a damaged or planted record cannot send the parent elsewhere.
+ */
+export function returnPathOf(value: unknown, origin: string): string {
+  if (typeof value !== 'string' || !value.startsWith('/') || value.startsWith('//')) return '/';
+  // A backslash or a control character could make the browser read another host.
+  if ([...value].some((c) => c === '\\' || c.charCodeAt(0) < 0x20)) return '/';
+  let url: URL;
+  try {
+    url = new URL(value, origin);
+  } catch {
+    return '/';
+  }
+  if (url.origin !== origin || url.pathname === CALLBACK_PATH) return '/';
+  return url.pathname + url.search;
 }
 
 export interface WebFlowDeps {
@@ -33,6 +60,15 @@ export interface WebFlowDeps {
   ) => Promise<{ url: string; codeVerifier: string }>;
   readonly http?: HttpClient;
   readonly now: () => number;
+}
+
+function pageAddressOf(location: { readonly href: string; readonly origin: string }): string {
+  try {
+    const url = new URL(location.href);
+    return returnPathOf(url.pathname + url.search, location.origin);
+  } catch {
+    return '/';
+  }
 }
 
 function readStoredFlow(text: string | null): StoredFlow | undefined {
@@ -83,8 +119,9 @@ export class WebOAuthFlow {
     // or a second tab cannot replay it.
     this.flow = readStoredFlow(this.deps.session.getItem(FLOW_STORAGE_KEY));
     this.deps.session.removeItem(FLOW_STORAGE_KEY);
-    // The code leaves the address bar and the history.
-    this.deps.replaceAddress('/');
+    // The code leaves the address bar and the history; the page the parent
+    // left from takes its place, so they land where they were.
+    this.deps.replaceAddress(returnPathOf(this.flow?.returnPath, this.deps.location.origin));
   }
 
   /**
@@ -119,6 +156,13 @@ export class WebOAuthFlow {
         flow !== undefined &&
         this.deps.now() - flow.startedAt <= FLOW_LIFETIME_MS &&
         flow.redirectUri === config.redirectUrl;
+      const tooLong =
+        answer.error === CALLBACK_TOO_LONG_ERROR || (answer.code?.length ?? 0) > MAX_CODE_LENGTH;
+      if (fresh && tooLong) {
+        // The answer of the flow this tab started, cut on the way: the sign-in did not complete.
+        sendError(OAuthErrorCode.failed);
+        return true;
+      }
       await finishFlow(fresh ? flow : undefined, answer, config, this.deps.http, this.deps.now);
       return true;
     }
@@ -134,6 +178,7 @@ export class WebOAuthFlow {
         codeVerifier: authorization.codeVerifier,
         redirectUri: config.redirectUrl,
         startedAt: this.deps.now(),
+        returnPath: pageAddressOf(this.deps.location),
       };
       this.deps.session.setItem(FLOW_STORAGE_KEY, JSON.stringify(record));
       this.leftForSignIn = true;
