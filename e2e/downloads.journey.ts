@@ -133,12 +133,17 @@ journey(
     const now = await playerTrack(page);
     if (third !== undefined) assert.equal(now, third.id, 'the queue went on to the third track');
 
-    // Two tracks played are what the review prompt waits for: it is put off.
-    const later = page.getByRole('button', { name: '稍後再說' });
-    await later.waitFor({ timeout: patient(10_000) }).then(
-      () => later.click(),
-      () => undefined,
-    );
+    // Two tracks played are what the review prompt waits for; it asks for a parent first,
+    // and the journey turns the gate away.
+    const cancel = page.getByRole('button', { name: '取消' }).last();
+    await page
+      .getByTestId('parental-gate-challenge')
+      .last()
+      .waitFor({ timeout: patient(10_000) })
+      .then(
+        () => cancel.click(),
+        () => undefined,
+      );
     await page.getByTestId('dialog-backdrop').waitFor({ state: 'detached' });
     // The history lists the playlist, and its last-played tile names the track it reached.
     await openMyTab(page);
@@ -153,7 +158,7 @@ journey(
     await page
       .getByTestId('last-played')
       .last()
-      .getByText(`播放至：${played}`)
+      .getByText(`從「${played}」繼續`)
       .first()
       .waitFor({ timeout: patient(10_000) });
 
