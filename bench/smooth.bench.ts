@@ -797,7 +797,13 @@ export default async function bench(): Promise<BenchRow[]> {
           loops += 1;
         } while (Date.now() < warmUntil);
         const first = await measureMemory(cdp);
-        const firstSnapshot = await takeSnapshot(cdp);
+        mkdirSync(OUT, { recursive: true });
+        const firstSnapshot = await takeSnapshot(
+          cdp,
+          process.env.BENCH_SAVE_SNAPSHOT === '1'
+            ? path.join(OUT, 'smooth-first.heapsnapshot')
+            : undefined,
+        );
         const firstListeners = await listenerCensus(cdp);
         const started = Date.now();
         const browseUntil = started + BROWSE_MS;

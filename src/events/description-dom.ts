@@ -55,13 +55,13 @@ export function cleanDescription(
   look: DescriptionLook,
   view: Window = window,
 ): CleanDescription {
-  // Parsed in an inert document: nothing loads or runs while it is being cleaned.
-  const doc = new (view as unknown as typeof globalThis).DOMParser().parseFromString(
-    '<!DOCTYPE html><body></body>',
-    'text/html',
-  );
-  const body = doc.body;
-  body.innerHTML = html;
+  // Parsed as a template's content, which has no browsing context of its own: nothing in it
+  // loads, runs or takes effect (a <base> included) while it is being cleaned.
+  const template = view.document.createElement('template');
+  template.innerHTML = html;
+  const doc = template.content.ownerDocument;
+  const body = doc.createElement('div');
+  body.append(...Array.from<Node>(template.content.childNodes));
   // The addresses as written are taken out before the sanitizer's own address rules see them:
   // the link gate and the image rules decide, and nothing unchecked is put back.
   const written = new WeakMap<Element, string>();
