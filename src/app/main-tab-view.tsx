@@ -4,7 +4,6 @@ import { Animated, StyleSheet, Text, View, type ScrollView } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AuthBloc, AuthProcessing } from '../auth/auth-bloc';
-import { log } from '../core/log';
 import { useBloc, useBlocState, useMaybeBloc } from '../core/react';
 import { LocalNotificationBloc } from '../notifications/local-notification-bloc';
 import {
@@ -32,12 +31,8 @@ import {
 
 import { loadDialogView, openDialogCount } from '../alerts/dialog';
 import { subscribeBackAction } from './back-action';
-import { buildConfig } from '../config/config';
-import { dynamicLinks } from '../navigation/dynamic-links';
 import { prefetchWhenIdle } from './idle-prefetch';
 import { lazyPage, type Prefetchable } from './lazy-page';
-import { getInitialAppLink, subscribeAppLinks } from './launch-links';
-import { setAppLinkHandler } from '../navigation/link-gate';
 import {
   MainTabViewContext,
   type MainTabViewHandle,
@@ -51,15 +46,8 @@ import {
   type BottomBarTab,
 } from './multi-navigator-bottom-bar';
 import { navigationRef } from './navigation-ref';
-import {
-  handleAppLink,
-  handleDynamicLink,
-  handleLocalNotification,
-  handleUrlWith,
-  runLaunchCheck,
-  type LaunchSources,
-  type OutsideLinkContext,
-} from './outside-links';
+import { handleUrlWith } from './outside-links';
+import { useOutsideLinks, useTrackingCheckAtLaunch } from './outside-link-wiring';
 import {
   answerBackAction,
   holdsMedia,
@@ -83,13 +71,9 @@ import {
 } from './tab-stacks';
 import { Concealable } from '../ui/concealable';
 import { useReducedMotion } from '../ui/motion';
-import { readTrackingStatus, requestTrackingStatus } from './tracking';
-import { runTrackingCheck } from './tracking-check';
-import { showTrackingDialog } from './tracking-dialog';
 
 /** Bottom padding of the tab pages while the mini player shows. */
 export const kMiniPlayerPadding = 60;
-const LAUNCH_CHECK_DELAY_MS = 3000;
 
 export const kTabs: readonly Omit<BottomBarTab, 'scrollController'>[] = [
   { routeName: 'music_index', label: '聽音樂', icon: 'music' },
@@ -120,8 +104,6 @@ const dialogsCode: Prefetchable = {
   name: 'Dialogs',
   prefetch: () => loadDialogView().catch(() => undefined),
 };
-
-const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * The app's home screen: four tabs with a navigation stack each, the
@@ -199,64 +181,9 @@ export function MainTabView({
     [handleUrl, bar, banner],
   );
   useEffect(() => controller.attach(handle), [controller, handle]);
-  useEffect(() => setAppLinkHandler(handleUrl), [handleUrl]);
+  useOutsideLinks(handleUrl, localNotificationBloc);
 
-  // Outside links: app links, dynamic links, local notification taps, and what launched the app.
-  const latestHandleUrl = useRef(handleUrl);
-  latestHandleUrl.current = handleUrl;
-  useEffect(() => {
-    const context: OutsideLinkContext = {
-      handleUrl: (url) => latestHandleUrl.current(url),
-      analytics,
-      dynamicLinkDomain: buildConfig().dynamicLinkDomain,
-    };
-    let stopDynamic: () => void = () => undefined;
-    try {
-      stopDynamic = dynamicLinks.onLink(
-        (link) => void handleDynamicLink(link, context),
-        (error) => log(`onLinkError: ${String(error)}`),
-      );
-    } catch (error) {
-      log(`getInitialLink error: ${String(error)}`);
-    }
-    const stopAppLinks = subscribeAppLinks((raw) => void handleAppLink(raw, context));
-    const stopNotifications = localNotificationBloc?.onReceiveNotifications.listen(
-      (payload) => void handleLocalNotification(payload, context),
-    );
-    const sources: LaunchSources = {
-      launchNotificationPayload: async () =>
-        localNotificationBloc?.getNotificationAppLaunchDetails(),
-      initialAppLink: getInitialAppLink,
-      initialDynamicLink: () => dynamicLinks.getInitialLink(),
-    };
-    const timer = setTimeout(() => void runLaunchCheck(sources, context), LAUNCH_CHECK_DELAY_MS);
-    return () => {
-      clearTimeout(timer);
-      stopDynamic();
-      stopAppLinks();
-      stopNotifications?.();
-    };
-  }, [localNotificationBloc]);
-
-  // Analytics collection follows the tracking authorization, asked once after the first frame.
-  useEffect(() => {
-    let active = true;
-    const frame = requestAnimationFrame(
-      () =>
-        void runTrackingCheck({
-          readStatus: readTrackingStatus,
-          requestStatus: requestTrackingStatus,
-          showDialog: showTrackingDialog,
-          wait,
-          analytics,
-          isActive: () => active,
-        }),
-    );
-    return () => {
-      active = false;
-      cancelAnimationFrame(frame);
-    };
-  }, []);
+  useTrackingCheckAtLaunch();
 
   // The back action: the open panel takes it first, then the current tab's stack.
   useEffect(() => {

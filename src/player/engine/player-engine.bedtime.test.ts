@@ -3,12 +3,8 @@ import { readTrackInfo, writeTrackInfo, type TrackInfo } from '../../services/ca
 import type { HttpRequest, HttpResponse } from '../../services/http/http-client';
 import { decodePlayerStatus, type PlayerStatus } from '../player-status';
 import { FakeAudioOutput } from './fake-audio-output';
-import {
-  GENTLE_START_FADE_MS,
-  PlayerEngine,
-  SLEEP_FADE_OUT_MS,
-  type SleepTimerResult,
-} from './player-engine';
+import { PlayerEngine } from './player-engine';
+import { GENTLE_START_FADE_MS, SLEEP_FADE_OUT_MS, type SleepTimerResult } from './sleep-and-fades';
 import { HttpStreamTickets } from './stream-tickets';
 
 const MINUTE = 60_000;

@@ -2,27 +2,27 @@ import type { ChannelArgs } from '../../core/channel';
 import { JsonParseError, items, readJson } from '../../core/json';
 import { log } from '../../core/log';
 import { readTrackInfo, type TrackInfo } from '../../services/catalogue/records';
-import {
-  ForbiddenException,
-  NotFoundException,
-  UnauthorizedException,
-} from '../../services/http/api';
 import { StartPlayingMediaInfo } from '../media-info';
 import type { RepeatMode } from '../player-status';
-import type { AudioOutput, AudioOutputEvent, NowPlayingInfo } from './audio-output-port';
+import type { AudioOutput, AudioOutputEvent } from './audio-output-port';
 import type { MediaResolver, ResolvedMedia } from './media-resolver';
 import { LONG_TRACK_MS, RESUME_REWIND_MS } from '../../storage/track-position-bean';
-import { OutputVolume } from './output-volume';
 import { noResumeMemory, type ResumeMemory, type ResumePoint } from './resume-point';
+import { SleepAndFades } from './sleep-and-fades';
+import {
+  failureOf,
+  nowPlayingOf,
+  queueItemOf,
+  statusReport,
+  type LoadedMedia,
+  type WireState,
+} from './status-report';
 import {
   FailureCode,
   PlaybackFailure,
   type StreamTicket,
   type StreamTicketSource,
 } from './stream-tickets';
-
-/** The play-state words of the status reports. */
-type WireState = 'playing' | 'pause' | 'preparing' | 'buffering' | 'stop' | 'error';
 
 /** A track counts as listened to after this much play time, or at its end when shorter. */
 export const PLAY_COUNT_THRESHOLD_MS = 30_000;
@@ -44,27 +44,6 @@ const TICKET_MARGIN_MS = 5_000;
  * the sound only in the turns after that work.
  */
 export const SOUND_FIRST_MAX_MS = 250;
-/** Sound that starts after this much silence fades in, so that it never starts loud. */
-export const GENTLE_START_SILENCE_MS = 30_000;
-export const GENTLE_START_FADE_MS = 2_000;
-/** The sleep timer's fade out before it pauses. */
-export const SLEEP_FADE_OUT_MS = 20_000;
-
-/** What the sleep timer waits for: a clock time, the end of this track, or the end of the queue. */
-export type SleepTimerMode =
-  | { readonly kind: 'minutes'; readonly endAt: number }
-  | { readonly kind: 'track' }
-  | { readonly kind: 'queue' };
-
-/** How a sleep timer ended: it paused the player, or it was turned off or replaced. */
-export type SleepTimerResult = 'ended' | 'cancelled';
-
-interface RunningSleepTimer {
-  readonly mode: SleepTimerMode;
-  readonly done: (result: SleepTimerResult) => void;
-  clock?: ReturnType<typeof setTimeout>;
-}
-
 export interface PlayerEngineOptions {
   readonly output: AudioOutput;
   readonly tickets: StreamTicketSource;
@@ -79,22 +58,6 @@ export interface PlayerEngineOptions {
 
 /** The resume point is written at most this often while the position moves on. */
 const RESUME_SAVE_INTERVAL_MS = 5_000;
-
-interface LoadedMedia {
-  readonly info: StartPlayingMediaInfo;
-  readonly title: string;
-  readonly tracks: readonly TrackInfo[];
-  /** Queue entries as reported, built once per media. */
-  readonly queue: readonly QueueItemJson[];
-}
-
-interface QueueItemJson {
-  id_queue: number;
-  id_media: string;
-  title: string;
-  subtitle: string;
-  description: string;
-}
 
 const nextRepeat: Record<string, RepeatMode> = { none: 'all', all: 'one', one: 'none' };
 
@@ -147,43 +110,6 @@ interface StartRequest {
   readonly tracksJson: string | null;
 }
 
-function failureOf(error: unknown): PlaybackFailure {
-  if (error instanceof PlaybackFailure) return error;
-  if (error instanceof UnauthorizedException) {
-    return new PlaybackFailure(FailureCode.authenticationExpired, 'Token rejected.');
-  }
-  if (error instanceof NotFoundException) {
-    return new PlaybackFailure(FailureCode.trackNotFound, 'Unknown media.');
-  }
-  if (error instanceof ForbiddenException) {
-    return new PlaybackFailure(FailureCode.forbidden, 'Forbidden.');
-  }
-  // fetch reports a broken connection as a TypeError.
-  if (error instanceof TypeError) {
-    return new PlaybackFailure(FailureCode.connection, 'No connection.');
-  }
-  return new PlaybackFailure(FailureCode.unknown, 'Playback failed.');
-}
-
-function nowPlayingOf(track: TrackInfo): NowPlayingInfo {
-  return {
-    title: track.name,
-    artist: track.album?.artist.name ?? '',
-    album: track.album?.name ?? '',
-    artworkUrl: track.album?.images[0]?.url ?? '',
-  };
-}
-
-function queueItemOf(track: TrackInfo, position: number): QueueItemJson {
-  return {
-    id_queue: position,
-    id_media: track.id,
-    title: track.name,
-    subtitle: track.album?.artist.name ?? '',
-    description: track.album?.name ?? '',
-  };
-}
-
 /**
  * The streaming player behind the "partner_player" channel: keeps the queue,
  * shuffle and repeat, fetches each track's stream address, plays it through
@@ -222,14 +148,7 @@ export class PlayerEngine {
   private ahead: StartAhead | undefined;
   private readonly random: () => number;
   private readonly memory: ResumeMemory;
-  private readonly volume: OutputVolume;
-  /** When the sound last stopped; undefined until anything has played. */
-  private silentSince: number | undefined;
-  /** Whether the next 'playing' of the output fades in. */
-  private fadeInPending = false;
-  private sleep: RunningSleepTimer | undefined;
-  /** Whether the sleep timer's fade out is under way. */
-  private fadingOut = false;
+  private readonly bedtime: SleepAndFades;
   /** Reports held back, in order, while a prepared start's sound starts. */
   private held:
     { readonly reports: string[]; readonly timer: ReturnType<typeof setTimeout> } | undefined;
@@ -237,7 +156,20 @@ export class PlayerEngine {
   constructor(private readonly options: PlayerEngineOptions) {
     this.random = options.random ?? Math.random;
     this.memory = options.memory ?? noResumeMemory;
-    this.volume = new OutputVolume((level) => options.output.setVolume(level));
+    this.bedtime = new SleepAndFades({
+      output: options.output,
+      playing: () => this.state === 'playing',
+      sounding: () => this.state === 'playing' || this.state === 'buffering',
+      atLastTrack: () => this.order.indexOf(this.current) === this.order.length - 1,
+      nextTrack: () => this.neighbour(1),
+      report: () => this.report(),
+      pause: () => this.pause(),
+      restOn: async (position) => {
+        this.autoplay = false;
+        if (position !== undefined) await this.load(position, 0);
+        else this.restAtQueueStart();
+      },
+    });
     options.output.setListener((event) => this.onOutputEvent(event));
     options.output.setRemoteCommands({
       play: () => void this.play(),
@@ -300,10 +232,10 @@ export class PlayerEngine {
         this.token = String(a['token'] ?? '');
         return null;
       case 'setVolumeCeiling':
-        this.volume.setCeiling(typeof a['level'] === 'number' ? a['level'] : 1);
+        this.bedtime.setCeiling(typeof a['level'] === 'number' ? a['level'] : 1);
         return null;
       case 'setSleepTimer':
-        return this.setSleepTimer(
+        return this.bedtime.setSleepTimer(
           String(a['mode'] ?? 'off'),
           typeof a['end_at'] === 'number' ? a['end_at'] : undefined,
         );
@@ -548,7 +480,7 @@ export class PlayerEngine {
   pause(): void {
     this.autoplay = false;
     if (this.state !== 'playing' && this.state !== 'buffering') return;
-    this.markSilence();
+    this.bedtime.markSilence();
     this.options.output.pause();
     this.stopTicker();
     this.state = 'pause';
@@ -580,11 +512,7 @@ export class PlayerEngine {
       return;
     }
     await this.options.output.seekTo(target);
-    // A seek back out of the last seconds calls the track's fade out off again.
-    if (this.fadingOut && this.sleep?.mode.kind !== 'minutes') {
-      this.fadingOut = false;
-      this.volume.set(1);
-    }
+    this.bedtime.afterSeek();
     this.report();
   }
 
@@ -634,37 +562,9 @@ export class PlayerEngine {
     this.report();
   }
 
-  /**
-   * Arms the sleep timer ("off" turns it off); the answer comes when it ends: "ended" once it
-   * has faded the sound out and paused, "cancelled" when it was turned off or replaced.
-   */
-  setSleepTimer(mode: string, endAt: number | undefined): Promise<SleepTimerResult> {
-    this.endSleep('cancelled');
-    let timer: SleepTimerMode;
-    if (mode === 'minutes' && endAt !== undefined && Number.isFinite(endAt)) {
-      timer = { kind: 'minutes', endAt };
-    } else if (mode === 'track' || mode === 'queue') {
-      timer = { kind: mode };
-    } else {
-      return Promise.resolve('cancelled');
-    }
-    return new Promise((done) => {
-      const running: RunningSleepTimer = { mode: timer, done };
-      this.sleep = running;
-      if (timer.kind === 'minutes') {
-        running.clock = setTimeout(
-          () => this.sleepNow(running),
-          Math.max(0, timer.endAt - Date.now()),
-        );
-      } else {
-        this.checkTrackEndFade();
-      }
-    });
-  }
-
   /** Stops the audio and the timers; for uninstalling. */
   dispose(): void {
-    this.endSleep('cancelled');
+    this.bedtime.dispose();
     this.halt();
     this.releaseReports();
     this.options.output.setListener(undefined);
@@ -798,81 +698,10 @@ export class PlayerEngine {
     }
   }
 
-  // ---- volume: gentle start and the sleep timer ----
-
   /** Starts the output, silent at first when it has been quiet for a while (see 'playing'). */
   private startSound(): void {
-    const quietFor = this.silentSince === undefined ? Infinity : Date.now() - this.silentSince;
-    if (!this.fadingOut && this.state !== 'playing' && quietFor > GENTLE_START_SILENCE_MS) {
-      this.volume.set(0);
-      this.fadeInPending = true;
-    }
+    this.bedtime.beforeStart();
     this.options.output.play();
-  }
-
-  /** Notes when the sound stopped, for the gentle start of the next one. */
-  private markSilence(): void {
-    if (this.state === 'playing') this.silentSince = Date.now();
-  }
-
-  private endSleep(result: SleepTimerResult): void {
-    const running = this.sleep;
-    if (running === undefined) return;
-    this.sleep = undefined;
-    if (running.clock !== undefined) clearTimeout(running.clock);
-    if (this.fadingOut) {
-      this.fadingOut = false;
-      this.volume.set(1);
-    }
-    running.done(result);
-  }
-
-  /** The clock of the timer has run out: fade out, write where it stood, pause. */
-  private sleepNow(running: RunningSleepTimer): void {
-    if (this.sleep !== running) return;
-    if (this.state !== 'playing' && this.state !== 'buffering') {
-      this.endSleep('ended');
-      return;
-    }
-    this.fadingOut = true;
-    this.volume.rampTo(0, SLEEP_FADE_OUT_MS, () => {
-      if (this.sleep !== running) return;
-      // One last playing report, so the history holds the position it paused at.
-      if (this.state === 'playing') this.report();
-      this.pause();
-      this.fadingOut = false;
-      this.volume.set(1);
-      this.endSleep('ended');
-    });
-  }
-
-  /** Whether the timer ends with the current track: any track, or the last one of the queue. */
-  private sleepEndsWithThisTrack(): boolean {
-    const kind = this.sleep?.mode.kind;
-    if (kind === 'track') return true;
-    return kind === 'queue' && this.order.indexOf(this.current) === this.order.length - 1;
-  }
-
-  /** Starts the fade out in the last seconds of the track the timer ends with. */
-  private checkTrackEndFade(): void {
-    if (this.fadingOut || this.state !== 'playing' || !this.sleepEndsWithThisTrack()) return;
-    const duration = this.options.output.durationMs();
-    if (duration === undefined) return;
-    const remaining = duration - this.options.output.positionMs();
-    if (remaining > SLEEP_FADE_OUT_MS) return;
-    this.fadingOut = true;
-    this.volume.rampTo(0, Math.max(0, remaining));
-  }
-
-  /** The track the timer ends with is over: rest on the next track (or the queue's first), paused. */
-  private async sleepAtTrackEnd(): Promise<void> {
-    const next = this.sleep?.mode.kind === 'track' ? this.neighbour(1) : undefined;
-    this.autoplay = false;
-    this.fadingOut = false;
-    this.volume.set(1);
-    if (next !== undefined) await this.load(next, 0);
-    else this.restAtQueueStart();
-    this.endSleep('ended');
   }
 
   private onOutputEvent(event: AudioOutputEvent): void {
@@ -884,16 +713,13 @@ export class PlayerEngine {
       case 'playing':
         this.state = 'playing';
         this.failure = undefined;
-        if (this.fadeInPending) {
-          this.fadeInPending = false;
-          this.volume.rampTo(1, GENTLE_START_FADE_MS);
-        }
+        this.bedtime.onPlaying();
         this.startTicker();
         this.report();
         return;
       case 'paused':
         if (this.state === 'pause') return;
-        this.markSilence();
+        this.bedtime.markSilence();
         this.tick();
         this.stopTicker();
         this.state = 'pause';
@@ -908,15 +734,15 @@ export class PlayerEngine {
         this.report();
         return;
       case 'ended':
-        this.markSilence();
+        this.bedtime.markSilence();
         this.tick();
         this.stopTicker();
         this.countIfListened(true);
-        if (this.sleep !== undefined && this.sleepEndsWithThisTrack()) void this.sleepAtTrackEnd();
+        if (this.bedtime.endsWithThisTrack()) void this.bedtime.atTrackEnd();
         else void this.advance();
         return;
       case 'error':
-        this.markSilence();
+        this.bedtime.markSilence();
         this.fail(new PlaybackFailure(FailureCode.connection, 'The audio stream broke off.'));
         return;
     }
@@ -925,7 +751,7 @@ export class PlayerEngine {
   /** What follows the natural end of a track. */
   private async advance(): Promise<void> {
     // A timer waiting for the end of the queue lets the queue end, whatever the repeat mode.
-    const toQueueEnd = this.sleep?.mode.kind === 'queue';
+    const toQueueEnd = this.bedtime.runsToQueueEnd();
     if (this.repeatMode === 'one' && !toQueueEnd) {
       this.listenedMs = 0;
       this.counted = false;
@@ -956,7 +782,7 @@ export class PlayerEngine {
   }
 
   private fail(failure: PlaybackFailure): void {
-    this.fadeInPending = false;
+    this.bedtime.dropFadeIn();
     log(`player engine: error ${failure.code} (${failure.message})`);
     this.generation++;
     this.options.output.unload();
@@ -969,7 +795,7 @@ export class PlayerEngine {
 
   /** Stops whatever plays or loads, keeping the modes (and, when asked, a preloaded start). */
   private halt(keepPreload = false): void {
-    this.markSilence();
+    this.bedtime.markSilence();
     this.generation++;
     this.stopTicker();
     if (!keepPreload) {
@@ -991,7 +817,7 @@ export class PlayerEngine {
     const ticksPerReport = Math.round(POSITION_REPORT_INTERVAL_MS / TICK_INTERVAL_MS);
     this.ticker = setInterval(() => {
       this.tick();
-      this.checkTrackEndFade();
+      this.bedtime.checkTrackEndFade();
       ticks++;
       if (this.countIfListened(false)) ticks = 0;
       else if (ticks >= ticksPerReport) {
@@ -1034,41 +860,19 @@ export class PlayerEngine {
     const duration = (this.outputLoaded ? output.durationMs() : undefined) ?? track?.duration ?? 0;
     // Strictly increasing, so that two reports never read as the same state.
     this.lastTimestamp = Math.max(Date.now(), this.lastTimestamp + 1);
-    const errorInfo =
-      this.state === 'error' && this.failure
-        ? { error_code: this.failure.code, error_message: this.failure.message }
-        : null;
-    const report = {
-      current_media_title: media?.title ?? null,
-      current_track: track
-        ? {
-            id: track.id,
-            name: track.name,
-            duration: Math.round(duration),
-            album_name: track.album?.name ?? '',
-            album_cover_url: track.album?.images[0]?.url ?? '',
-            disc_number: 1,
-            web_url: track.url,
-            artist_name: track.album?.artist.name ?? '',
-            artist_image_url: track.album?.artist.images[0]?.url ?? '',
-          }
-        : null,
-      current_index: this.current,
-      playback_state: {
-        play_state: this.state,
-        timestamp: this.lastTimestamp,
-        position: Math.round(position),
-        duration: Math.round(duration),
-        speed: 1,
-        error_info: errorInfo,
-      },
-      shuffle_mode: this.shuffle ? 'shuffle' : 'sequential',
-      repeat_mode: this.repeatMode,
-      queued_items: media?.queue ?? [],
-      error_info: errorInfo,
-      start_playing_media_info: media?.info.toJson() ?? null,
-      context_info: context ? JSON.stringify(context) : null,
-    };
+    const report = statusReport({
+      media,
+      track,
+      current: this.current,
+      state: this.state,
+      failure: this.failure,
+      timestamp: this.lastTimestamp,
+      position,
+      duration,
+      shuffle: this.shuffle,
+      repeatMode: this.repeatMode,
+      context,
+    });
     const text = JSON.stringify(report);
     if (this.held !== undefined) this.held.reports.push(text);
     else this.options.send(text);
