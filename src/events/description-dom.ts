@@ -1,17 +1,20 @@
 import DOMPurify, { type Config, type WindowLike } from 'dompurify';
 
+import { parseDocument } from 'htmlparser2';
+
 import {
   BLOCKED_TAGS,
-  imageSource,
   isAllowedImageSource,
   isFollowableLink,
   PLACEHOLDER_ATTRIBUTE,
+  sanitizeTree,
+  type DomNodeLike,
 } from './description-rules';
 
 /**
- * An event's HTML description as a cleaned piece of the browser's own DOM: DOMPurify parses it in
- * an inert document and removes what runs or submits; the rules of `description-rules.ts` then
- * decide images and links. Links keep their address as written (never resolved against a
+ * An event's HTML description as a cleaned piece of the browser's own DOM: parsed and cleaned by
+ * the rules of `description-rules.ts` (as on devices), built as elements, gone over by DOMPurify;
+ * images and links are then decided by the same rules. Links keep their address as written (never resolved against a
  * `<base>`, which is removed anyway) out of the DOM and reach `onLink` only when the link gate
  * would follow them; an anchor has no `href`, so the browser itself navigates nowhere.
  */
@@ -49,36 +52,66 @@ export interface CleanDescription {
   readonly links: WeakMap<Element, string>;
 }
 
-/** Cleans `html` in the given window's document. */
+/** Cleans `html` for the given window's document. */
 export function cleanDescription(
   html: string,
   look: DescriptionLook,
   view: Window = window,
 ): CleanDescription {
-  // Parsed as a template's content, which has no browsing context of its own: nothing in it
-  // loads, runs or takes effect (a <base> included) while it is being cleaned.
-  const template = view.document.createElement('template');
-  template.innerHTML = html;
-  const doc = template.content.ownerDocument;
-  const body = doc.createElement('div');
-  body.append(...Array.from<Node>(template.content.childNodes));
-  // The addresses as written are taken out before the sanitizer's own address rules see them:
-  // the link gate and the image rules decide, and nothing unchecked is put back.
+  // Parsed by a parser in the app's code, not the browser's: the browser judges an element's
+  // event handler attributes against the page's policy as soon as it parses them, in any
+  // document, and reports each one. Here no element of the description exists in a document
+  // before the description's own rules have cleaned it.
+  const tree = parseDocument(html, { decodeEntities: true });
+  sanitizeTree(tree as unknown as DomNodeLike);
+  // Built in a template's content, which has no browsing context: nothing loads meanwhile.
+  const doc = view.document.createElement('template').content.ownerDocument;
+  const root = doc.createElement('div');
   const written = new WeakMap<Element, string>();
-  for (const el of Array.from<Element>(body.querySelectorAll('a[href], img[src]'))) {
-    const attribute = el.nodeName.toLowerCase() === 'a' ? 'href' : 'src';
-    written.set(el, el.getAttribute(attribute) ?? '');
-    el.removeAttribute(attribute);
+  const placeholders = new WeakMap<Element, string>();
+  const pending: Array<[DomNodeLike & { data?: string }, Node]> = [];
+  const push = (nodes: readonly DomNodeLike[] | undefined, parent: Node): void => {
+    for (let i = (nodes?.length ?? 0) - 1; i >= 0; i--) pending.push([nodes![i]!, parent]);
+  };
+  push((tree as unknown as DomNodeLike).children, root);
+  while (pending.length > 0) {
+    const [node, parent] = pending.pop()!;
+    if (node.type === 'text') {
+      parent.appendChild(doc.createTextNode(node.data ?? ''));
+      continue;
+    }
+    const name = node.type === 'tag' ? node.name?.toLowerCase() : undefined;
+    if (name === undefined || !ELEMENT_NAME.test(name)) continue;
+    const attribs = node.attribs ?? {};
+    if (name === 'img' && attribs[PLACEHOLDER_ATTRIBUTE] !== undefined) {
+      const box = doc.createElement('span');
+      placeholders.set(box, attribs.alt ?? '');
+      parent.appendChild(box);
+      continue;
+    }
+    const el = doc.createElement(name);
+    for (const [key, value] of Object.entries(attribs)) {
+      if ((name === 'a' && key === 'href') || (name === 'img' && key === 'src')) {
+        written.set(el, value);
+      } else if (ATTRIBUTE_NAME.test(key) && !/^on/i.test(key)) {
+        el.setAttribute(key, value);
+      }
+    }
+    parent.appendChild(el);
+    push(node.children, el);
   }
-  DOMPurify(view as unknown as WindowLike).sanitize(body, { ...PURIFY, IN_PLACE: true });
-  const fragment = doc.createDocumentFragment();
-  fragment.append(...Array.from<Node>(body.childNodes));
+  // The sanitizer goes over the result too: what it removes never reaches the page.
+  DOMPurify(view as unknown as WindowLike).sanitize(root, { ...PURIFY, IN_PLACE: true });
   const links = new WeakMap<Element, string>();
 
-  for (const el of Array.from<Element>(fragment.querySelectorAll('*'))) {
+  for (const el of Array.from<Element>(root.querySelectorAll('*'))) {
     keepTextStyles(el as HTMLElement);
     const name = el.nodeName.toLowerCase();
-    if (name === 'a') {
+    const alt = placeholders.get(el);
+    if (alt !== undefined) {
+      // An image from anywhere else would tell that site who opened the event.
+      el.replaceWith(placeholder(doc, alt));
+    } else if (name === 'a') {
       const href = written.get(el);
       if (href !== undefined && isFollowableLink(href)) {
         links.set(el, href);
@@ -89,12 +122,10 @@ export function cleanDescription(
         (el as HTMLElement).style.textDecorationLine = 'underline';
       }
     } else if (name === 'img') {
-      const src = imageSource(written.get(el));
-      if (src === undefined) {
+      // The description's rules left only checked sources of the allowed hosts.
+      const src = written.get(el);
+      if (src === undefined || !isAllowedImageSource(src)) {
         el.remove();
-      } else if (!isAllowedImageSource(src)) {
-        // An image from anywhere else would tell that site who opened the event.
-        el.replaceWith(placeholder(doc, el.getAttribute('alt') ?? ''));
       } else {
         el.setAttribute('src', src);
         el.setAttribute('referrerpolicy', 'no-referrer');
@@ -106,8 +137,14 @@ export function cleanDescription(
       }
     }
   }
+  const fragment = doc.createDocumentFragment();
+  fragment.append(...Array.from<Node>(root.childNodes));
   return { fragment, links };
 }
+
+/** Names the parser may report that are not an element or attribute name of HTML. */
+const ELEMENT_NAME = /^[a-z][a-z0-9]*$/;
+const ATTRIBUTE_NAME = /^[a-z][a-z0-9-]*$/;
 
 function keepTextStyles(el: HTMLElement): void {
   if (!el.hasAttribute('style')) return;
