@@ -2,7 +2,7 @@
 // (BENCH_SAVE_SNAPSHOT=1 writes bench/.out/smooth-first.heapsnapshot and smooth-last.heapsnapshot):
 // the constructors whose objects grew most, and for a few objects of each that exist only in the
 // last snapshot, the shortest chain of references that holds them from the roots.
-//   npx tsx bench/heap-retainers.ts [first] [last]
+//   npx tsx bench/heap-retainers.ts [first] [last]   (HEAP_IDS=id,… : the chains of those objects)
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -26,8 +26,9 @@ interface Graph {
   type: (n: number) => string;
   id: (n: number) => number;
   size: (n: number) => number;
-  /** Reverse edges: for each node, [from node, edge label] pairs. */
-  retainers: Array<Array<[number, string]>>;
+  /** For each node, the node and edge label that first reach it from the roots, breadth first. */
+  parent: Int32Array;
+  label: string[];
 }
 
 function load(file: string): Graph {
@@ -50,20 +51,33 @@ function load(file: string): Graph {
   const etAt = ef.indexOf('type');
   const enAt = ef.indexOf('name_or_index');
   const toAt = ef.indexOf('to_node');
-  const retainers: Array<Array<[number, string]>> = Array.from({ length: count }, () => []);
-  let edge = 0;
-  for (let n = 0; n < count; n++) {
-    const edges = s.nodes[n * nw + eAt] as number;
-    for (let k = 0; k < edges; k++, edge += ew) {
+  const firstEdge = new Int32Array(count + 1);
+  for (let n = 0, e = 0; n < count; n++) {
+    firstEdge[n] = e;
+    e += (s.nodes[n * nw + eAt] as number) * ew;
+    firstEdge[n + 1] = e;
+  }
+  const parent = new Int32Array(count).fill(-1);
+  const label: string[] = new Array<string>(count);
+  parent[0] = 0;
+  const queue = new Int32Array(count);
+  let head = 0;
+  let tail = 0;
+  queue[tail++] = 0;
+  while (head < tail) {
+    const n = queue[head++] as number;
+    for (let edge = firstEdge[n] as number; edge < (firstEdge[n + 1] as number); edge += ew) {
       const type = edgeTypes[s.edges[edge + etAt] as number] ?? '';
       if (type === 'weak' || type === 'shortcut') continue;
+      const to = (s.edges[edge + toAt] as number) / nw;
+      if (parent[to] !== -1) continue;
       const nameOrIndex = s.edges[edge + enAt] as number;
-      const label =
+      parent[to] = n;
+      label[to] =
         type === 'element' || type === 'hidden'
           ? `[${nameOrIndex}]`
           : (s.strings[nameOrIndex] ?? String(nameOrIndex));
-      const to = (s.edges[edge + toAt] as number) / nw;
-      retainers[to]?.push([n, label]);
+      queue[tail++] = to;
     }
   }
   return {
@@ -72,42 +86,44 @@ function load(file: string): Graph {
     type: (n) => nodeTypes[s.nodes[n * nw + tAt] as number] ?? '',
     id: (n) => s.nodes[n * nw + iAt] as number,
     size: (n) => s.nodes[n * nw + sAt] as number,
-    retainers,
+    parent,
+    label,
   };
 }
 
-/** The shortest chain from a root (node 0) to `target`, found backwards over the retainers. */
+/** The shortest chain from the roots to `target`. */
 function chain(g: Graph, target: number): string {
-  const via = new Map<number, [number, string]>();
-  const queue = [target];
-  const seen = new Set([target]);
-  while (queue.length > 0) {
-    const n = queue.shift() as number;
-    if (n === 0) break;
-    for (const [from, label] of g.retainers[n] ?? []) {
-      if (seen.has(from)) continue;
-      // Chains through the snapshot's own bookkeeping say nothing about the app.
-      if (g.type(from) === 'synthetic' && from !== 0 && g.name(from).startsWith('(')) continue;
-      seen.add(from);
-      via.set(from, [n, label]);
-      queue.push(from);
-    }
-  }
-  if (!seen.has(0)) return '  (no chain from the roots: held only by the snapshot’s own roots)';
-  const steps: string[] = [];
-  for (let n = 0; n !== target; ) {
-    const [next, label] = via.get(n) as [number, string];
-    steps.push(`${g.type(n) === 'object' ? g.name(n) : `(${g.type(n)}) ${g.name(n).slice(0, 40)}`} .${label}`);
-    n = next;
-  }
+  if (g.parent[target] === -1) return '  (not reachable from the roots)';
+  const path: number[] = [];
+  for (let n = target; n !== 0; n = g.parent[n] as number) path.unshift(n);
+  const steps = path.map((n) => {
+    const holder = g.parent[n] as number;
+    const what =
+      g.type(holder) === 'object'
+        ? g.name(holder)
+        : `(${g.type(holder)}) ${g.name(holder).slice(0, 40)}`;
+    return `${what.slice(0, 70)} .${(g.label[n] ?? '').slice(0, 40)}`;
+  });
   steps.push(`${g.name(target).slice(0, 60)} (${g.type(target)}, ${g.size(target)} B)`);
-  return steps.map((s, i) => `${'  '.repeat(Math.min(i, 12) + 1)}${s}`).join('\n');
+  return steps
+    .slice(-14)
+    .map((step, i) => `${'  '.repeat(i + 1)}${step}`)
+    .join('\n');
 }
 
 function main(): void {
   const out = path.join(__dirname, '.out');
   const first = load(process.argv[2] ?? path.join(out, 'smooth-first.heapsnapshot'));
   const last = load(process.argv[3] ?? path.join(out, 'smooth-last.heapsnapshot'));
+  // HEAP_IDS=1,2 prints the chains of these objects of the last snapshot instead.
+  const wanted = (process.env.HEAP_IDS ?? '').split(',').filter(Boolean).map(Number);
+  if (wanted.length > 0) {
+    for (let n = 0; n < last.count; n++) {
+      if (wanted.includes(last.id(n)))
+        console.log(`\n== @${last.id(n)} ${last.name(n)}\n${chain(last, n)}`);
+    }
+    return;
+  }
   const firstIds = new Set<number>();
   for (let n = 0; n < first.count; n++) firstIds.add(first.id(n));
   // Objects of the last snapshot that were not there at the first, by constructor.
