@@ -216,7 +216,7 @@ function mp3Encoder(): Mp3EncoderClass {
 }
 
 /** Encodes mono samples as an MP3, a slice per turn of the event loop. */
-export async function encodeMp3(pcm: Int16Array): Promise<Buffer> {
+async function encodeMp3(pcm: Int16Array): Promise<Buffer> {
   const Encoder = mp3Encoder();
   const encoder = new Encoder(1, SAMPLE_RATE, MP3_KBPS);
   const parts: Buffer[] = [];
