@@ -789,7 +789,13 @@ export default async function bench(): Promise<BenchRow[]> {
           });
         // The first page, the heap after the first minute of browsing, then after the rest.
         const home = await measureMemory(cdp);
-        const homeSnapshot = await takeSnapshot(cdp);
+        mkdirSync(OUT, { recursive: true });
+        const homeSnapshot = await takeSnapshot(
+          cdp,
+          process.env.BENCH_SAVE_SNAPSHOT === '1'
+            ? path.join(OUT, 'smooth-home.heapsnapshot')
+            : undefined,
+        );
         const warmUntil = Date.now() + WARM_MS;
         let loops = 0;
         do {
