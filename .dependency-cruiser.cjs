@@ -7,7 +7,7 @@ const FLOORS = [
   ['core'],
   ['services', 'ui', 'config'],
   ['favourites', 'alerts', 'navigation', 'auth', 'storage', 'telemetry'],
-  ['player', 'notifications'],
+  ['player', 'notifications', 'downloads'],
   ['collections'],
   ['music', 'events', 'my'],
   ['app'],

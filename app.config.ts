@@ -1,17 +1,25 @@
 import type { ExpoConfig } from 'expo/config';
+import { withAndroidManifest, type ConfigPlugin } from 'expo/config-plugins';
 
 // Permissions that plugins, libraries or the native template ask for on behalf of features the
-// app does not have: recording, drawing over other apps, shared storage, the advertising id (which
-// a children's app must not read) and rescheduling notifications after a restart (the app never
-// schedules any). The build removes them from the merged manifest, whoever adds them.
+// app does not have: recording, drawing over other apps, shared storage, the advertising id and
+// the install referrer (which a children's app must not read), the Wi-Fi details (the network
+// kind needs only the network state) and rescheduling notifications after a restart (the app
+// never schedules any). The build removes them from the merged manifest, whoever adds them.
 const kBlockedAndroidPermissions = [
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.ACCESS_WIFI_STATE',
   'com.google.android.gms.permission.AD_ID',
+  'com.google.android.finsky.permission.BIND_GET_INSTALL_REFERRER_SERVICE',
 ];
+
+// The main streaming app's scheme: "sonaru://" runway links open it when it is installed, which
+// the app may ask only for schemes it declares (LSApplicationQueriesSchemes, Android <queries>).
+const kStreamingAppScheme = 'sonaru';
 
 // Every host, client id, secret, DSN and store id comes from the environment at build
 // time. The defaults point at the demo services (`npm run demo`) and are demo values,
@@ -73,11 +81,89 @@ const extra = {
 
 export type BuildExtra = typeof extra;
 
+/**
+ * A release build (SONARU_DEMO_MODE=false) talks to real services only: an http: address or a
+ * loopback host there is a leftover of the demo set-up, and the build stops with its name.
+ */
+function releaseHostProblems(values: BuildExtra): string[] {
+  if (values.demoMode) return [];
+  const services: Record<string, string> = {
+    SONARU_PARENTING_HOST: values.parentingHosts.production,
+    SONARU_PARENTING_STAGING_HOST: values.parentingHosts.staging,
+    SONARU_PARENTING_TEST_HOST: values.parentingHosts.testing,
+    SONARU_CATALOGUE_HOST: values.catalogueHosts.production,
+    SONARU_CATALOGUE_STAGING_HOST: values.catalogueHosts.staging,
+    SONARU_EVENTS_HOST: values.eventsHosts.production,
+    SONARU_EVENTS_TEST_HOST: values.eventsHosts.testing,
+    SONARU_ACCOUNT_HOST: values.accountHost,
+    SONARU_STREAM_HOST: values.streamHost,
+  };
+  const problems: string[] = [];
+  for (const [name, value] of Object.entries(services)) {
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      problems.push(`${name} is no address ("${value}")`);
+      continue;
+    }
+    const host = url.hostname.replace(/^\[|\]$/g, '').toLowerCase();
+    if (url.protocol !== 'https:') problems.push(`${name} is not https: (${value})`);
+    if (
+      host === 'localhost' ||
+      host.endsWith('.localhost') ||
+      /^127\./.test(host) ||
+      host === '::1' ||
+      host === '0.0.0.0'
+    ) {
+      problems.push(`${name} is a loopback host (${value})`);
+    }
+  }
+  return problems;
+}
+
+const releaseProblems = releaseHostProblems(extra);
+if (releaseProblems.length > 0) {
+  throw new Error(
+    `A release build (SONARU_DEMO_MODE=false) needs real https service hosts:\n  ${releaseProblems.join('\n  ')}`,
+  );
+}
+
+// Shared links open the app: the web host's collection pages and the share-link domain, verified
+// by the site files each host serves (see README, "Store readiness").
+const kVerifiedLinks = [
+  { host: extra.webHost, pathPatterns: ['/.*/.*/playlist/.*', '/.*/.*/album/.*'] },
+  { host: extra.dynamicLinkDomain, pathPatterns: ['/.*'] },
+];
+
+/** Android's <queries> entry for the streaming app's scheme, which `canOpenURL` needs. */
+const withStreamingAppQuery: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest as typeof mod.modResults.manifest & {
+      queries?: Array<{ intent?: Array<Record<string, unknown>> }>;
+    };
+    const intent = {
+      action: [{ $: { 'android:name': 'android.intent.action.VIEW' } }],
+      data: [{ $: { 'android:scheme': kStreamingAppScheme } }],
+    };
+    const queries = manifest.queries ?? [];
+    const listed = queries.some((q) =>
+      (q.intent ?? []).some((i) =>
+        JSON.stringify(i).includes(`"android:scheme":"${kStreamingAppScheme}"`),
+      ),
+    );
+    // One <queries> element for the manifest: the template's own gets the entry.
+    if (!listed) {
+      const first = queries[0];
+      if (first) first.intent = [...(first.intent ?? []), intent];
+      else queries.push({ intent: [intent] });
+    }
+    manifest.queries = queries;
+    return mod;
+  });
+
 // What the app asks the user for, in the words the system shows (Traditional Chinese).
 const kUsage = {
-  // The answer decides whether analytics and crash reports are collected at all.
-  tracking:
-    'Sonaru Zudi 希望收集應用程式錯誤報告與使用情形，以準確修正裝置上遇到的問題，所有數據均會匿名處理。您隨時可以在設定中更改選擇。',
   // Google Cast finds receivers by looking on the local network.
   localNetwork:
     'Sonaru Zudi 會在您的 Wi-Fi 網路上尋找 Chromecast 等 Google Cast 裝置，讓您把兒歌和故事投放到電視或喇叭上播放。',
@@ -91,7 +177,8 @@ const config: ExpoConfig = {
   scheme: 'sonarukids',
   version: '1.0.0',
   orientation: 'default',
-  userInterfaceStyle: 'light',
+  // Light or dark as the system is set; the app has both.
+  userInterfaceStyle: 'automatic',
   // The application frame's canvas colour, shown behind the app while it draws.
   backgroundColor: '#FAFAFA',
   icon: './assets/images/icon.png',
@@ -100,10 +187,74 @@ const config: ExpoConfig = {
     bundleIdentifier: extra.iosBundleId,
     buildNumber: '1',
     supportsTablet: true,
+    // HTTPS and the system's own cryptography only: exempt from export documentation.
+    config: { usesNonExemptEncryption: false },
+    associatedDomains: kVerifiedLinks.map((link) => `applinks:${link.host}`),
     infoPlist: {
       // Texts the system draws inside the app (share sheet, system dialogs) follow its language.
       CFBundleDevelopmentRegion: 'zh-Hant',
       NSLocalNetworkUsageDescription: kUsage.localNetwork,
+      LSApplicationQueriesSchemes: [kStreamingAppScheme],
+    },
+    // What the App Store's privacy label and the privacy report are built from: no tracking, the
+    // system interfaces that need a declared reason, and what leaves the device.
+    privacyManifests: {
+      NSPrivacyTracking: false,
+      NSPrivacyTrackingDomains: [],
+      NSPrivacyAccessedAPITypes: [
+        {
+          // Preferences of the app itself (React Native, the Expo modules).
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryUserDefaults',
+          NSPrivacyAccessedAPITypeReasons: ['CA92.1'],
+        },
+        {
+          // Timestamps of the app's own files (the history database, the image cache).
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategoryFileTimestamp',
+          NSPrivacyAccessedAPITypeReasons: ['C617.1'],
+        },
+        {
+          // Elapsed time for timers and playback positions (React Native, Sentry).
+          NSPrivacyAccessedAPIType: 'NSPrivacyAccessedAPICategorySystemBootTime',
+          NSPrivacyAccessedAPITypeReasons: ['35F9.1'],
+        },
+      ],
+      NSPrivacyCollectedDataTypes: [
+        // Only with a parent's "同意": crash and error reports, performance traces, usage events.
+        ...(
+          [
+            [
+              'NSPrivacyCollectedDataTypeCrashData',
+              'NSPrivacyCollectedDataTypePurposeAppFunctionality',
+            ],
+            [
+              'NSPrivacyCollectedDataTypePerformanceData',
+              'NSPrivacyCollectedDataTypePurposeAppFunctionality',
+            ],
+            [
+              'NSPrivacyCollectedDataTypeOtherDiagnosticData',
+              'NSPrivacyCollectedDataTypePurposeAppFunctionality',
+            ],
+            [
+              'NSPrivacyCollectedDataTypeProductInteraction',
+              'NSPrivacyCollectedDataTypePurposeAnalytics',
+            ],
+          ] as const
+        ).map(([type, purpose]) => ({
+          NSPrivacyCollectedDataType: type,
+          NSPrivacyCollectedDataTypeLinked: false,
+          NSPrivacyCollectedDataTypeTracking: false,
+          NSPrivacyCollectedDataTypePurposes: [purpose],
+        })),
+        // The signed-in account, and the installation's random id with its push token.
+        ...(
+          ['NSPrivacyCollectedDataTypeUserID', 'NSPrivacyCollectedDataTypeDeviceID'] as const
+        ).map((type) => ({
+          NSPrivacyCollectedDataType: type,
+          NSPrivacyCollectedDataTypeLinked: true,
+          NSPrivacyCollectedDataTypeTracking: false,
+          NSPrivacyCollectedDataTypePurposes: ['NSPrivacyCollectedDataTypePurposeAppFunctionality'],
+        })),
+      ],
     },
   },
   android: {
@@ -115,6 +266,16 @@ const config: ExpoConfig = {
       backgroundColor: kBrandOrange,
     },
     blockedPermissions: kBlockedAndroidPermissions,
+    intentFilters: kVerifiedLinks.map((link) => ({
+      action: 'VIEW',
+      autoVerify: true,
+      data: link.pathPatterns.map((pathPattern) => ({
+        scheme: 'https',
+        host: link.host,
+        pathPattern,
+      })),
+      category: ['BROWSABLE', 'DEFAULT'],
+    })),
   },
   // The page language picks the Traditional Chinese glyphs of CJK fonts and the screen reader's voice.
   web: {
@@ -135,7 +296,6 @@ const config: ExpoConfig = {
       { enableBackgroundPlayback: true, microphonePermission: false, recordAudioAndroid: false },
     ],
     ['expo-notifications', { icon: './assets/images/notification-icon.png', color: kBrandOrange }],
-    ['expo-tracking-transparency', { userTrackingPermission: kUsage.tracking }],
     // The default media receiver until the app has a Cast receiver of its own.
     ['react-native-google-cast', { receiverAppId: env('SONARU_CAST_RECEIVER_ID', 'CC1AD845') }],
     [
@@ -152,4 +312,4 @@ const config: ExpoConfig = {
   extra,
 };
 
-export default config;
+export default withStreamingAppQuery(config);

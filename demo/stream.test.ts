@@ -85,6 +85,40 @@ describe('ticket exchange', () => {
   });
 });
 
+describe('download licences', () => {
+  it("licenses a Taiwan account's tracks for 30 days with a ticketed address each, refusing the rest", async () => {
+    const answer = await postJson(
+      `${demo.url}/v1/stream/download-licences`,
+      { track_ids: [everywhere.id, hkOnly.id, 'trk-nope', everywhere.id] },
+      { Authorization: `Bearer ${twToken}` },
+    );
+    expect(answer.status).toBe(200);
+    const body = answer.json() as {
+      expires_in: number;
+      tracks: { track_id: string; url: string }[];
+      refused: string[];
+    };
+    expect(body.expires_in).toBe(30 * 24 * 3600);
+    expect(body.tracks.map((t) => t.track_id)).toEqual([everywhere.id]);
+    expect(body.refused).toEqual([hkOnly.id, 'trk-nope']);
+    expect(body.tracks[0]!.url).not.toContain(twToken);
+    const audio = await call(body.tracks[0]!.url);
+    expect(audio.status).toBe(200);
+    expect(audio.headers['content-length']).toBe(String(audio.body.length));
+  });
+
+  it.each([
+    ['no token', { track_ids: [] }, undefined, 401],
+    ['no list', { track_id: 'x' }, 'tw', 400],
+    ['a list of other things', { track_ids: [1, 2] }, 'tw', 400],
+  ])('refuses %s', async (_name, body, who, status) => {
+    const headers: Record<string, string> =
+      who === 'tw' ? { Authorization: `Bearer ${twToken}` } : {};
+    const answer = await postJson(`${demo.url}/v1/stream/download-licences`, body, headers);
+    expect(answer.status).toBe(status);
+  });
+});
+
 describe('audio', () => {
   /** The MPEG audio frame headers of a file, walked from its start. */
   function frames(

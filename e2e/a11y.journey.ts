@@ -174,6 +174,7 @@ journey(
       'events',
       'event',
       'My page signed out',
+      'parental gate',
       'My page signed in',
       'now playing',
     ];
@@ -197,6 +198,7 @@ journey(
           }
           await scan(screen);
           if (screen === 'music home') await screenshot('night-music-home-phone');
+          if (screen === 'parental gate') await screenshot('night-parental-gate-phone');
           if (screen === 'now playing') {
             const nightLight = await canvasLuminance(page, '[data-testid="now-playing"] > div');
             assert.ok(

@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { demoClients } from '../demo/auth';
-import { holdGate, openFresh, openMyTab, signIn, waitForSignedIn } from './flows';
+import { passGate, openFresh, openMyTab, signIn, waitForSignedIn } from './flows';
 import { journey } from './harness';
 import { OIDC_ACCOUNT, oidcAccountService } from './oidc-account';
 
@@ -93,10 +93,8 @@ journey(
 
     await openFresh(page, baseUrl);
     await openMyTab(page);
-    await Promise.all([
-      page.waitForURL(/\/interaction\//, { timeout: 20_000 }),
-      page.getByRole('button', { name: '登入/註冊' }).first().click(),
-    ]);
+    await page.getByRole('button', { name: '登入/註冊' }).first().click();
+    await Promise.all([page.waitForURL(/\/interaction\//, { timeout: 20_000 }), passGate(page)]);
     // The provider's own login and consent pages.
     await page.locator('input[name="login"]').fill('xiaoan');
     await page.locator('input[name="password"]').fill('any');
@@ -144,7 +142,7 @@ journey(
     await admin.fault({ pattern: '/oauth2/token', drop: true });
     const popup = page.waitForEvent('popup', { timeout: 10_000 }).catch(() => undefined);
     await page.getByText('帳號管理', { exact: true }).click();
-    await holdGate(page);
+    await passGate(page);
     await (await popup)?.close();
     await leaveAndReturn(page);
     await page.waitForTimeout(3_000);
@@ -164,7 +162,7 @@ journey(
     );
     const again = page.waitForEvent('popup', { timeout: 10_000 }).catch(() => undefined);
     await page.getByText('帳號管理', { exact: true }).click();
-    await holdGate(page);
+    await passGate(page);
     await (await again)?.close();
     await leaveAndReturn(page);
     await renewed;
@@ -200,18 +198,20 @@ journey(
     await openFresh(page, baseUrl);
     await openMyTab(page);
     await admin.fault({ pattern: '/oauth2/token', status: 503 });
+    await page.getByRole('button', { name: '登入/註冊' }).first().click();
     await Promise.all([
       page.waitForURL(/\/oauth2\/authorize\?/, { timeout: 20_000 }),
-      page.getByRole('button', { name: '登入/註冊' }).first().click(),
+      passGate(page),
     ]);
     await page.getByRole('button', { name: /小安/ }).click();
     const notice = page.getByText('登入沒有完成，請再試一次。');
     await notice.waitFor({ timeout: 20_000 });
     await admin.clearFaults();
     await screenshot('sign-in-incomplete');
+    await page.getByRole('button', { name: '重新登入' }).click();
     await Promise.all([
       page.waitForURL(/\/oauth2\/authorize\?/, { timeout: 20_000 }),
-      page.getByRole('button', { name: '重新登入' }).click(),
+      passGate(page),
     ]);
     await page.getByRole('button', { name: /小安/ }).click();
     await page.waitForURL((url) => url.pathname === '/', { timeout: 20_000 });

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
+import { passGate } from './flows';
 import { journey, openApp } from './harness';
 
 // The demo account service's secret of the sign-in client (a demo value; the web build has none).
@@ -72,6 +73,7 @@ async function openMyPage(page: Page): Promise<void> {
 async function startSignIn(page: Page): Promise<void> {
   await openMyPage(page);
   await page.getByRole('button', { name: '登入/註冊' }).first().click();
+  await passGate(page);
 }
 
 async function signOut(page: Page): Promise<void> {
@@ -168,11 +170,11 @@ journey(
     await openMyPage(page);
     await page.getByText('小安').first().waitFor({ timeout: 10_000 });
 
-    // Signing out removes all three keys.
+    // Signing out removes all three keys (the installation's own id, kept there too, stays).
     await signOut(page);
     await page.waitForFunction(
-      (prefix) => !Object.keys(localStorage).some((k) => k.startsWith(prefix)),
-      CIPHERTEXT_PREFIX,
+      (keys) => keys.every((k) => localStorage.getItem(k) === null),
+      SECURE_KEYS.map((key) => CIPHERTEXT_PREFIX + key),
       { timeout: 10_000 },
     );
     if (await hasDevHooks(page)) await waitForAuthState(page, 'Unauthenticated');

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { DEMO_IDS } from '../demo/seed/catalogue';
-import { openFresh, openMyTab, signIn, waitForSignedIn } from './flows';
+import { openFresh, openMyTab, passGate, signIn, waitForSignedIn } from './flows';
 import { journey, kShownFullTrackName } from './harness';
 
 // Bedtime: the sleep timer, the toddler lock, resuming inside a long story and the volume
@@ -171,7 +171,7 @@ journey(
 );
 
 journey(
-  'the toddler lock ignores every tap until the lock is held for 3 seconds',
+  'the toddler lock ignores every tap until a parent answers the gate from its corner button',
   { viewport: 'phone', timeoutMs: 150_000 },
   async ({ page, baseUrl, screenshot }) => {
     await playStory(page, baseUrl);
@@ -204,19 +204,20 @@ journey(
     assert.ok(await page.locator(kShownFullTrackName).isVisible(), 'the page stays open');
     assert.equal(await page.getByRole('dialog').count(), 0, 'no menu opened');
 
-    // A short hold does not unlock; three seconds do.
+    // The corner lock asks the parental gate: closed without an answer, the page stays locked.
     const lock = (await page.getByTestId('toddler-unlock-button').boundingBox())!;
-    const centre = { x: lock.x + lock.width / 2, y: lock.y + lock.height / 2 };
-    await page.mouse.move(centre.x, centre.y);
-    await page.mouse.down();
-    await page.waitForTimeout(1_000);
-    await page.mouse.up();
-    await page.waitForTimeout(500);
+    const viewport = page.viewportSize()!;
+    assert.ok(lock.y < viewport.height / 4 && lock.x > viewport.width / 2, 'in the top corner');
+    await page.getByTestId('toddler-unlock-button').click();
+    await page.getByTestId('parental-gate-challenge').last().waitFor({ timeout: 5_000 });
+    await page.getByRole('button', { name: '取消' }).last().click();
+    await page
+      .getByTestId('parental-gate-challenge')
+      .waitFor({ state: 'detached', timeout: 5_000 });
     assert.ok(await page.getByTestId('toddler-lock-overlay').isVisible(), 'still locked');
-    await page.mouse.down();
-    await page.waitForTimeout(3_400);
-    await page.mouse.up();
-    await page.getByTestId('toddler-lock-overlay').waitFor({ state: 'detached', timeout: 3_000 });
+    await page.getByTestId('toddler-unlock-button').click();
+    await passGate(page);
+    await page.getByTestId('toddler-lock-overlay').waitFor({ state: 'detached', timeout: 5_000 });
     await page.getByTestId('play-pause-button').click();
     await waitFor(page, (p) => p.kind === 'PlayerPaused', 'pause works again');
   },

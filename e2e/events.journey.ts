@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { holdGate } from './flows';
+import { passGate } from './flows';
 import { journey, openApp } from './harness';
 
 // The events tab in the browser: the list of upcoming family events in start order with
@@ -264,7 +264,7 @@ journey(
 
     // The one safe web link goes out through the link gate, to a new tab.
     await page.getByText('安全的網頁連結', { exact: true }).click();
-    await holdGate(page);
+    await passGate(page);
     await page.waitForTimeout(300);
     const opened = await page.evaluate(
       () => (window as unknown as { __opened: string[] }).__opened,

@@ -25,7 +25,16 @@ export async function dismissOnboarding(page: Page): Promise<void> {
     return;
   }
   await start.click();
-  await page.getByTestId('dialog-backdrop').waitFor({ state: 'detached', timeout: patient(5_000) });
+  // A context without an earlier answer about telemetry is asked next: "不同意".
+  const decline = page.getByRole('button', { name: '不同意', exact: true });
+  const backdrop = page.getByTestId('dialog-backdrop');
+  // The loser of the two waits runs out later: its failure is expected, not an error.
+  await Promise.race([
+    backdrop.waitFor({ state: 'detached', timeout: patient(5_000) }).catch(() => undefined),
+    decline.waitFor({ timeout: patient(5_000) }).catch(() => undefined),
+  ]);
+  if (await decline.isVisible()) await decline.click();
+  await backdrop.waitFor({ state: 'detached', timeout: patient(5_000) });
 }
 
 /** Opens the app and closes the first-run onboarding dialog when it shows. */
@@ -51,12 +60,16 @@ export async function waitForSignedIn(page: Page): Promise<void> {
   );
 }
 
-/** Signs in with the Taiwan demo account through My page's "登入/註冊" and the account page. */
+/**
+ * Signs in with the Taiwan demo account through My page's "登入/註冊", the parental gate and the
+ * account page.
+ */
 export async function signIn(page: Page): Promise<void> {
   await openMyTab(page);
+  await page.getByRole('button', { name: '登入/註冊' }).first().click();
   await Promise.all([
     page.waitForURL(/\/oauth2\/authorize\?/, { timeout: patient(20_000) }),
-    page.getByRole('button', { name: '登入/註冊' }).first().click(),
+    passGate(page),
   ]);
   await page.getByRole('button', { name: /小安/ }).click();
   await page.waitForURL((url) => url.pathname === '/' && !url.search.includes('code='), {
@@ -65,15 +78,27 @@ export async function signIn(page: Page): Promise<void> {
   await waitForSignedIn(page);
 }
 
-/** Holds the parental gate's button for `ms` (a parent holds it 3 seconds; a tap is not a hold). */
-export async function holdGate(page: Page, ms = 3_300): Promise<void> {
-  const hold = page.getByTestId('parental-gate-hold');
-  await hold.waitFor({ timeout: 5_000 });
-  const box = (await hold.boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(ms);
-  await page.mouse.up();
+const kDigitWords = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
+
+/** The digits the parental gate's challenge asks for, read from its number words. */
+export async function gateChallenge(page: Page): Promise<number[]> {
+  const question = page.getByTestId('parental-gate-challenge').last();
+  await question.waitFor({ timeout: patient(5_000) });
+  const text = (await question.textContent()) ?? '';
+  return text
+    .replace('請依序輸入：', '')
+    .split('、')
+    .map((word) => kDigitWords.indexOf(word.trim()));
+}
+
+/** Answers the parental gate as a parent does: the asked digits on its pad. */
+export async function passGate(page: Page): Promise<void> {
+  for (const digit of await gateChallenge(page)) {
+    await page
+      .getByRole('button', { name: `數字 ${digit}`, exact: true })
+      .last()
+      .click();
+  }
 }
 
 /** A link handed to the running app through the address bar. */
@@ -124,6 +149,7 @@ export const MAIN_SCREENS = [
   'events',
   'event',
   'My page signed out',
+  'parental gate',
   'My page signed in',
   'liked tracks',
   'history with mini player',
@@ -271,6 +297,18 @@ export async function walkMainScreens(
       open: async (p) => {
         await openMyTab(p);
         await my.getByText('請先登入', { exact: true }).waitFor();
+      },
+    },
+    {
+      screen: 'parental gate',
+      open: async (p) => {
+        await my.getByText('常見問題').click();
+        await p.getByTestId('parental-gate-challenge').last().waitFor({ timeout: 10_000 });
+      },
+      // Escape closes it, as a tap outside does.
+      leave: async (p) => {
+        await p.keyboard.press('Escape');
+        await dialog(p).waitFor({ state: 'detached', timeout: 5_000 });
       },
     },
     {

@@ -70,7 +70,14 @@ export interface JourneyOptions {
   noConsoleErrors?: boolean;
   /** Per-journey time limit in milliseconds (default 120 s). */
   timeoutMs?: number;
+  /**
+   * The parent's answer about telemetry already given when the journey starts ("denied" unless
+   * set), or "ask" for a first start that shows the question after the onboarding.
+   */
+  telemetry?: TelemetryAnswer;
 }
+
+export type TelemetryAnswer = 'granted' | 'denied' | 'ask';
 
 export interface Journey {
   name: string;
@@ -125,9 +132,10 @@ export function launchBrowser(): Promise<Browser> {
 export async function newJourneyContext(
   browser: Browser,
   viewport: Viewport,
+  telemetry: TelemetryAnswer = 'denied',
 ): Promise<BrowserContext> {
   const size = VIEWPORTS[viewport];
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: size,
     deviceScaleFactor: viewport === 'phone' ? 2 : 1,
     isMobile: viewport === 'phone',
@@ -135,6 +143,21 @@ export async function newJourneyContext(
     locale: 'zh-TW',
     timezoneId: 'Asia/Taipei',
   });
+  if (telemetry !== 'ask') {
+    // The answer a parent gave before (kept as the app's preference store writes it); a
+    // journey's own later answer stays, as the script only fills an empty key.
+    await context.addInitScript(
+      ([key, value]) => {
+        try {
+          if (localStorage.getItem(key) === null) localStorage.setItem(key, value);
+        } catch {
+          // A page without storage has nothing to seed.
+        }
+      },
+      ['telemetry_consent', `s:${telemetry}`] as const,
+    );
+  }
+  return context;
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<void> {

@@ -199,6 +199,19 @@ journey(
           }
           return;
         }
+        if (screen === 'parental gate') {
+          // Keyboards answer the question: Tab stays in the dialog, a digit key enters a digit.
+          assert.ok(await focusInDialog(page), 'the parental gate takes the focus');
+          for (let i = 0; i < 12; i++) {
+            await page.keyboard.press('Tab');
+            assert.ok(await focusInDialog(page), `Tab ${i + 1} stays in the parental gate`);
+          }
+          await page.keyboard.press('5');
+          await page
+            .getByText('已輸入 1 個數字，共 3 個')
+            .waitFor({ state: 'attached', timeout: 5_000 });
+          return;
+        }
         const tabs = TAB_WALKS[screen];
         const stops = tabs ? await walk(page, screen, tabs.count, tabs.forbidden) : [];
         if (screen === 'playlist') await playlistDialogs(page);
@@ -217,6 +230,7 @@ journey(
           'events',
           'event',
           'My page signed out',
+          'parental gate',
           'My page signed in',
           'liked tracks',
           'history with mini player',

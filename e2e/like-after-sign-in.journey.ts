@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { openFresh, waitForSignedIn } from './flows';
+import { openFresh, passGate, waitForSignedIn } from './flows';
 import { journey } from './harness';
 
 /** The favourites entry points the demo build puts on the page for browser tests. */
@@ -30,9 +30,10 @@ journey(
     await page.waitForFunction(() => (globalThis as DevGlobal).__sonaruDev?.playback !== undefined);
     await page.evaluate((id) => (globalThis as DevGlobal).__sonaruDev?.playback?.like(id), TRACK);
     // The like asks to sign in first; the web sign-in leaves the app for the account page.
+    await page.getByRole('button', { name: '登入/註冊' }).last().click();
     await Promise.all([
       page.waitForURL(/\/oauth2\/authorize\?/, { timeout: 20_000 }),
-      page.getByRole('button', { name: '登入/註冊' }).last().click(),
+      passGate(page),
     ]);
     await page.getByRole('button', { name: /小安/ }).click();
     await page.waitForURL((url) => url.pathname === '/' && !url.search.includes('code='), {

@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page, Request } from 'playwright-core';
 
+import { passGate } from './flows';
 import { journey, openApp, type Viewport } from './harness';
 
 // Seed ids of the demo services (demo/seed/catalogue.ts).
@@ -68,10 +69,12 @@ async function signInFromPrompt(page: Page): Promise<void> {
   // The prompt's button (My page, in another tab, has one of the same name).
   await page.getByRole('button', { name: '登入/註冊' }).last().click();
   const account = /以 小安（台灣） 登入/;
-  const popup = await page
+  const popupOpens = page
     .context()
     .waitForEvent('page', { timeout: 5000 })
     .catch(() => undefined);
+  await passGate(page);
+  const popup = await popupOpens;
   const target = popup ?? page;
   await target.getByRole('button', { name: account }).click({ timeout: 20000 });
   if (popup) await popup.waitForEvent('close', { timeout: 20000 }).catch(() => undefined);

@@ -56,7 +56,7 @@ journey(
 
 journey(
   'a push in front shows the banner, whose tap opens its playlist; an opened push follows its link',
-  { viewport: 'phone', noConsoleErrors: true },
+  { viewport: 'phone', noConsoleErrors: true, telemetry: 'granted' },
   async ({ page, baseUrl, admin, screenshot }) => {
     await openFresh(page, baseUrl);
     await signIn(page);
@@ -97,13 +97,13 @@ journey(
 
 journey(
   'a scripted session leaves exactly the expected analytics record',
-  { viewport: 'phone', noConsoleErrors: true },
+  { viewport: 'phone', noConsoleErrors: true, telemetry: 'granted' },
   async ({ page, baseUrl }) => {
     await openFresh(page, baseUrl);
     await signIn(page);
-    // The sign-in answer reloads the page: the record starts with the signed-in user.
+    // The sign-in answer reloads the page: the record starts afresh, naming no account.
     await page.waitForFunction(
-      () => ((globalThis as AnalyticsGlobal).__sonaruAnalytics ?? []).length >= 7,
+      () => ((globalThis as AnalyticsGlobal).__sonaruAnalytics ?? []).length >= 5,
       undefined,
       { timeout: 10_000 },
     );
@@ -137,15 +137,14 @@ journey(
 
     const record = await analyticsCalls(page);
     const view = (screenName: string): AnalyticsCall => ({ method: 'logScreenView', screenName });
-    // At start each tab's first page is viewed; the tracking check and the sign-in finish
-    // in any order around them.
+    // At start, with a parent's earlier "同意", collection is on and each tab's first page is
+    // viewed, in any order; the account is named nowhere.
+    assert.ok(!JSON.stringify(record).includes('小安'), 'no account name in analytics');
     assert.deepEqual(
-      new Set(record.slice(0, 7).map((c) => JSON.stringify(c))),
+      new Set(record.slice(0, 5).map((c) => JSON.stringify(c))),
       new Set(
         [
           { method: 'setAnalyticsCollectionEnabled', enabled: true },
-          { method: 'setUserId', id: '小安' },
-          { method: 'setUserProperty', name: 'member_account', value: '小安' },
           view('music_index'),
           view('story_index'),
           view('event_index'),
@@ -158,7 +157,7 @@ journey(
       name,
       params,
     });
-    assert.deepEqual(record.slice(7), [
+    assert.deepEqual(record.slice(5), [
       view('story_index'),
       view('music_index'),
       event('MusicScenarioMoreSV', { ITEM_ID: 'music-bedtime' }),

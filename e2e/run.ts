@@ -97,7 +97,7 @@ async function main(): Promise<void> {
 
   /** One run of a journey in a fresh browser context. */
   async function runJourney(j: Journey): Promise<JourneyOutcome> {
-    const context = await newJourneyContext(browser, j.options.viewport);
+    const context = await newJourneyContext(browser, j.options.viewport, j.options.telemetry);
     const page = await context.newPage();
     const logs: string[] = [];
     const problems: string[] = [];

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { pickPlaylist } from './flows';
+import { passGate, pickPlaylist } from './flows';
 import { journey, kConcealedFullTrackName, kShownFullTrackName, openApp } from './harness';
 import { patient } from './machine';
 
@@ -213,6 +213,7 @@ journey(
     // Signed out: the sign-in prompt, then the account service's page, then back into the app.
     await page.getByRole('heading', { name: '請先登入' }).waitFor({ timeout: patient(10_000) });
     await page.getByRole('button', { name: '登入/註冊' }).last().click();
+    await passGate(page);
     await page.getByText('以 小安（台灣） 登入').click({ timeout: patient(20_000) });
     await page.getByTestId('main-tab-view').waitFor({ timeout: patient(30_000) });
     const playing = await waitForPlaying(page, 60_000);

@@ -31,7 +31,7 @@ for (const [viewport, layout] of [
 
 journey(
   'the in-app banner follows its link once and logs the click; a banner without a link ignores taps',
-  { viewport: 'phone', noConsoleErrors: true },
+  { viewport: 'phone', noConsoleErrors: true, telemetry: 'granted' },
   async ({ page, baseUrl, screenshot }) => {
     await openApp(page, `${baseUrl}/__gallery`);
     await page.getByTestId('component-gallery').waitFor({ timeout: 15000 });

@@ -5,7 +5,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { dismissOnboarding, holdGate, openFresh, openMyTab } from './flows';
+import { dismissOnboarding, gateChallenge, openFresh, openMyTab, passGate } from './flows';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -133,7 +133,7 @@ journey(
 );
 
 journey(
-  'the parental gate stands before 立即報名 and help: a tap does not pass, a 3-second hold does',
+  'the parental gate stands before 立即報名 and help: a wrong answer does not pass, the asked digits do',
   { viewport: 'phone' },
   async ({ page, context, baseUrl }) => {
     const opened: string[] = [];
@@ -141,19 +141,29 @@ journey(
     await openFresh(page, `${baseUrl}/events/little-musician-camp`);
     await page.getByTestId('event-page').first().waitFor({ timeout: 20_000 });
     await page.getByRole('button', { name: '立即報名' }).first().click();
-    await page.getByText('請家長按住按鈕 3 秒').first().waitFor({ timeout: 5_000 });
-    await page.getByTestId('parental-gate-hold').click();
-    await page.waitForTimeout(1_000);
-    assert.deepEqual(opened, [], 'a tap opens nothing');
-    await holdGate(page, 3_300);
-    await page.waitForTimeout(1_000);
-    assert.equal(opened.length, 1, 'the hold opens the sign-up page');
+    const host = await page.getByTestId('parental-gate-host').last().textContent();
+    assert.match(host ?? '', /^即將前往：\S+/, 'the gate says where the link leads');
+    const asked = await gateChallenge(page);
+    for (const digit of asked.map((d) => (d + 1) % 10)) {
+      await page
+        .getByRole('button', { name: `數字 ${digit}`, exact: true })
+        .last()
+        .click();
+    }
+    await page.getByText('答案不正確，請再試一次').waitFor({ timeout: 5_000 });
+    assert.deepEqual(opened, [], 'a wrong answer opens nothing');
+    const signUpPage = context.waitForEvent('page', { timeout: 10_000 });
+    await passGate(page);
+    await signUpPage;
+    assert.equal(opened.length, 1, 'the answer opens the sign-up page');
 
     await openMyTab(page);
     await page.getByText('常見問題').click();
-    await page.getByText('請家長按住按鈕 3 秒').first().waitFor({ timeout: 5_000 });
+    await page.getByTestId('parental-gate-challenge').last().waitFor({ timeout: 5_000 });
     await page.getByRole('button', { name: '取消' }).click();
-    await page.waitForTimeout(500);
+    await page
+      .getByTestId('parental-gate-challenge')
+      .waitFor({ state: 'detached', timeout: 5_000 });
     assert.equal(opened.length, 1, 'help stays closed without a parent');
   },
 );
@@ -174,7 +184,7 @@ journey(
 
     await openMyTab(page);
     await page.getByTestId('parent-setting-hideExplicit').click();
-    await holdGate(page, 3_300);
+    await passGate(page);
     await page
       .getByRole('switch', { name: /隱藏不適合兒童的內容/, checked: false })
       .waitFor({ timeout: 5_000 });

@@ -1,9 +1,12 @@
 // Generates both native projects from a copy of the app config in a temporary directory and fails
 // when they ask for a permission, usage description, background mode or entitlement that
-// native/permissions.json does not allow. `--print` also lists everything found.
+// native/permissions.json does not allow, or fall short of its "store" section (privacy manifest,
+// Info.plist keys, app links, queried schemes). `--print` also lists everything found;
+// `--save DIR` keeps the generated Info.plist, PrivacyInfo.xcprivacy, entitlements and
+// AndroidManifest.xml there.
 import { execFile } from 'node:child_process';
 import { existsSync, rmSync } from 'node:fs';
-import { cp, mkdir, mkdtemp, readFile, readdir, rm, symlink } from 'node:fs/promises';
+import { copyFile, cp, mkdir, mkdtemp, readFile, readdir, rm, symlink } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
@@ -13,11 +16,18 @@ import {
   mergedAndroidPermissions,
   pluginWarnings,
   readIosPermissions,
+  readManifestPermissions,
   unusedAllowances,
   type AllowList,
   type LibraryManifest,
   type NativePermissions,
 } from './permission-check';
+import {
+  checkStoreReadiness,
+  readStoreFacts,
+  type StoreFacts,
+  type StoreRequirements,
+} from './store-check';
 
 const run = promisify(execFile);
 const root = path.resolve(__dirname, '..');
@@ -94,34 +104,67 @@ async function libraryManifests(): Promise<LibraryManifest[]> {
   return manifests;
 }
 
-async function iosFile(project: string, suffix: string): Promise<string> {
+/** The path of the app target's file ending in `suffix`, or undefined. */
+async function findIosFile(project: string, suffix: string): Promise<string | undefined> {
   const ios = path.join(project, 'ios');
   for (const entry of await readdir(ios, { withFileTypes: true })) {
     if (!entry.isDirectory() || entry.name === 'Pods' || entry.name.endsWith('.xcodeproj'))
       continue;
     for (const file of await readdir(path.join(ios, entry.name))) {
-      if (file === suffix || file.endsWith(suffix)) {
-        return readFile(path.join(ios, entry.name, file), 'utf8');
-      }
+      if (file === suffix || file.endsWith(suffix)) return path.join(ios, entry.name, file);
     }
   }
-  throw new Error(`prebuild wrote no ${suffix} under ios/`);
+  return undefined;
 }
 
-async function generate(project: string): Promise<{ found: NativePermissions; output: string }> {
+async function iosFile(project: string, suffix: string): Promise<string> {
+  const file = await findIosFile(project, suffix);
+  if (file === undefined) throw new Error(`prebuild wrote no ${suffix} under ios/`);
+  return readFile(file, 'utf8');
+}
+
+const androidManifestOf = (project: string): string =>
+  path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+
+interface Generated {
+  readonly found: NativePermissions;
+  readonly store: StoreFacts;
+  readonly output: string;
+}
+
+async function generate(project: string): Promise<Generated> {
   const [output, libraries] = await Promise.all([prebuild(project), libraryManifests()]);
-  const appManifest = await readFile(
-    path.join(project, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'),
-    'utf8',
-  );
+  const appManifest = await readFile(androidManifestOf(project), 'utf8');
+  const infoPlist = await iosFile(project, 'Info.plist');
+  const entitlements = await iosFile(project, '.entitlements');
+  const privacyFile = await findIosFile(project, 'PrivacyInfo.xcprivacy');
   const found: NativePermissions = {
     android: mergedAndroidPermissions(appManifest, libraries),
-    ios: readIosPermissions(
-      await iosFile(project, 'Info.plist'),
-      await iosFile(project, '.entitlements'),
-    ),
+    ios: readIosPermissions(infoPlist, entitlements),
   };
-  return { found, output };
+  const store = readStoreFacts({
+    infoPlist,
+    entitlements,
+    privacyManifest: privacyFile === undefined ? undefined : await readFile(privacyFile, 'utf8'),
+    androidManifest: appManifest,
+    androidRemovedPermissions: readManifestPermissions(appManifest).removed,
+  });
+  return { found, store, output };
+}
+
+/** Keeps the generated files a store review reads in `dir`. */
+async function save(project: string, dir: string): Promise<void> {
+  await mkdir(dir, { recursive: true });
+  const files: Array<[string | undefined, string]> = [
+    [await findIosFile(project, 'Info.plist'), 'Info.plist'],
+    [await findIosFile(project, 'PrivacyInfo.xcprivacy'), 'PrivacyInfo.xcprivacy'],
+    [await findIosFile(project, '.entitlements'), 'app.entitlements'],
+    [androidManifestOf(project), 'AndroidManifest.xml'],
+  ];
+  for (const [from, name] of files) {
+    if (from !== undefined && existsSync(from)) await copyFile(from, path.join(dir, name));
+  }
+  console.log(`generated files kept in ${dir}`);
 }
 
 function print(found: NativePermissions): void {
@@ -139,7 +182,7 @@ async function main(): Promise<number> {
   const started = Date.now();
   const allow = JSON.parse(
     await readFile(path.join(root, 'native', 'permissions.json'), 'utf8'),
-  ) as AllowList;
+  ) as AllowList & { readonly store: StoreRequirements };
   const project = await mkdtemp(path.join(os.tmpdir(), 'sonaru-prebuild-'));
   process.once('SIGINT', () => {
     rmSync(project, { recursive: true, force: true });
@@ -154,14 +197,22 @@ async function main(): Promise<number> {
     // runs, the icons are not drawn again until they change.
     await mkdir(kImageCache, { recursive: true });
     await symlink(kImageCache, path.join(project, '.expo'), 'dir');
-    const { found, output } = await generate(project);
+    const { found, store, output } = await generate(project);
     if (process.argv.includes('--print')) print(found);
+    const saveAt = process.argv.indexOf('--save');
+    if (saveAt >= 0 && process.argv[saveAt + 1]) {
+      await save(project, path.resolve(process.argv[saveAt + 1]!));
+    }
     for (const entry of unusedAllowances(found, allow)) {
       console.warn(
         `note: nothing asks for ${entry} any more; it can leave native/permissions.json`,
       );
     }
-    const problems = [...checkPermissions(found, allow), ...pluginWarnings(output)];
+    const problems = [
+      ...checkPermissions(found, allow),
+      ...checkStoreReadiness(store, allow.store),
+      ...pluginWarnings(output),
+    ];
     const seconds = ((Date.now() - started) / 1000).toFixed(1);
     if (problems.length > 0) {
       console.error('Native permission check failed:');
@@ -173,8 +224,9 @@ async function main(): Promise<number> {
       return 1;
     }
     console.log(
-      `Native permissions match native/permissions.json (${found.android.size} Android, ` +
-        `${Object.keys(found.ios.usageDescriptions).length} iOS usage descriptions, ${seconds} s)`,
+      `Native permissions and store settings match native/permissions.json (${found.android.size} Android, ` +
+        `${Object.keys(found.ios.usageDescriptions).length} iOS usage descriptions, ` +
+        `${store.androidVerifiedHosts.length} verified link hosts, ${seconds} s)`,
     );
     return 0;
   } finally {

@@ -54,7 +54,12 @@ self.addEventListener('activate', (event) => {
     caches
       .keys()
       .then((keys) =>
-        Promise.all(keys.filter((k) => !KEPT.includes(k)).map((k) => caches.delete(k))),
+        // Downloaded audio ("sonaru-downloads…") belongs to the app, not to a build.
+        Promise.all(
+          keys
+            .filter((k) => !KEPT.includes(k) && !k.startsWith('sonaru-downloads'))
+            .map((k) => caches.delete(k)),
+        ),
       )
       .then(() => self.clients.claim()),
   );

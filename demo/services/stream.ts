@@ -20,6 +20,10 @@ import {
 /** Seconds a ticket stays valid without use; each use renews it, up to MAX_TICKET_AGE. */
 export const TICKET_LIFETIME = 300;
 const MAX_TICKET_AGE = 6 * 3600;
+/** Seconds a download licence lets downloaded files play offline; renewed by asking again. */
+export const DOWNLOAD_LICENCE_LIFETIME = 30 * 24 * 3600;
+/** The most tracks one licence request may name. */
+const MAX_LICENCE_TRACKS = 500;
 
 export interface ByteRange {
   readonly start: number;
@@ -109,6 +113,54 @@ export function streamRoutes(app: DemoApp, now: () => number = Date.now): Route[
             url: `${req.origin}/v1/stream/audio/${encodeURIComponent(trackId)}?ticket=${ticket}`,
             expires_in: TICKET_LIFETIME,
           },
+          { 'Cache-Control': 'no-store' },
+        );
+      },
+    },
+    {
+      // A download licence: how long downloaded tracks may play offline, with a ticketed
+      // address per track to fetch it now. Tracks outside the account's territory are refused.
+      methods: ['POST'],
+      pattern: /^\/v1\/stream\/download-licences$/,
+      handle: (req) => {
+        const grant = app.auth.lookup(bearerToken(req));
+        if (!grant || grant.kind !== 'user' || !grant.account) {
+          return jsonError(401, 'unauthorized', 'a valid user access token is required');
+        }
+        const body = jsonBody(req);
+        const ids = isRecord(body) ? body.track_ids : undefined;
+        if (
+          !Array.isArray(ids) ||
+          ids.length > MAX_LICENCE_TRACKS ||
+          !ids.every((id): id is string => typeof id === 'string')
+        ) {
+          return jsonError(400, 'invalid_request', 'track_ids is required');
+        }
+        sweep();
+        const issuedAt = now();
+        const tracks: { track_id: string; url: string }[] = [];
+        const refused: string[] = [];
+        for (const trackId of new Set(ids)) {
+          const track = app.catalogue.tracks.get(trackId);
+          if (!track || !track.territories.includes(grant.account.territory)) {
+            refused.push(trackId);
+            continue;
+          }
+          const ticket = randomBytes(24).toString('base64url');
+          app.tickets.set(ticket, {
+            trackId,
+            sub: grant.account.sub,
+            issuedAt,
+            expiresAt: issuedAt + TICKET_LIFETIME * 1000,
+          });
+          tracks.push({
+            track_id: trackId,
+            url: `${req.origin}/v1/stream/audio/${encodeURIComponent(trackId)}?ticket=${ticket}`,
+          });
+        }
+        return json(
+          200,
+          { expires_in: DOWNLOAD_LICENCE_LIFETIME, tracks, refused },
           { 'Cache-Control': 'no-store' },
         );
       },

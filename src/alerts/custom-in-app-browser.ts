@@ -1,7 +1,7 @@
 import { AppState, type AppStateStatus } from 'react-native';
 import * as WebBrowser from 'expo-web-browser';
 
-import { classifyLink, passParentalGate } from '../navigation/link-gate';
+import { classifyLink, passParentalGate, refuseLink } from '../navigation/link-gate';
 
 export interface InAppBrowserOptions {
   /** Runs when the tab reports that it was closed. */
@@ -40,9 +40,10 @@ export class CustomInAppBrowser {
   constructor(private readonly platform: InAppBrowserPlatform = devicePlatform) {}
 
   async open(url: string, options: InAppBrowserOptions = {}): Promise<void> {
+    if (await refuseLink(url)) return;
     const link = classifyLink(url);
     if (link.kind !== 'external') return;
-    if (!(await passParentalGate())) return;
+    if (!(await passParentalGate(link.url))) return;
     const onClose = options.onClose;
     if (!onClose) {
       await this.platform.openBrowser(link.url);

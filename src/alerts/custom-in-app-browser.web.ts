@@ -1,4 +1,4 @@
-import { classifyLink, passParentalGate } from '../navigation/link-gate';
+import { classifyLink, passParentalGate, refuseLink } from '../navigation/link-gate';
 
 export interface InAppBrowserOptions {
   /** Runs when the user comes back to the app from the tab. */
@@ -12,9 +12,10 @@ export interface InAppBrowserOptions {
  */
 export class CustomInAppBrowser {
   async open(url: string, options: InAppBrowserOptions = {}): Promise<void> {
+    if (await refuseLink(url)) return;
     const link = classifyLink(url);
     if (link.kind !== 'external') return;
-    if (!(await passParentalGate())) return;
+    if (!(await passParentalGate(link.url))) return;
     window.open(link.url, '_blank', 'noopener,noreferrer');
     const onClose = options.onClose;
     if (!onClose) return;

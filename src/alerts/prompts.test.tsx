@@ -10,7 +10,7 @@ import {
 } from '../auth/auth-bloc';
 import { MethodChannel } from '../core/channel';
 import { setLogSink } from '../core/log';
-import { setExternalOpener } from '../navigation/link-gate';
+import { setExternalOpener, setParentalGatePresenter } from '../navigation/link-gate';
 import { kOuterDarkTheme, kOuterTheme, ThemeProvider, type Theme } from '../ui/theme';
 import { closeAllDialogs, DialogHost, loadDialogView, openDialogCount } from './dialog';
 import {
@@ -22,6 +22,7 @@ import {
   promptForcedLogoutAlert,
   promptHelp,
   promptLogin,
+  login,
   promptOnBoarding,
   ONBOARDING_TEXT,
   ONBOARDING_TITLE,
@@ -102,6 +103,33 @@ describe('sign-in prompt', () => {
     expect(start).toBeInstanceOf(StartAuth);
     start.callback?.();
     expect(callback).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['請先登入', (auth: ReturnType<typeof fakeAuth>) => promptLogin(auth, 'm')],
+    ['My page', (auth: ReturnType<typeof fakeAuth>) => login(auth)],
+  ])('from %s, the sign-in page waits for an adult at the gate', async (_from, start) => {
+    const requests: unknown[] = [];
+    let adult = false;
+    const stop = setParentalGatePresenter(async (request) => {
+      requests.push(request);
+      return adult;
+    });
+    try {
+      for (const answer of [false, true]) {
+        adult = answer;
+        const auth = fakeAuth();
+        const done = open(() => start(auth));
+        if (openDialogCount() > 0)
+          fireEvent.press(screen.getByRole('button', { name: '登入/註冊' }));
+        await act(() => done);
+        expect(auth.added.map((e) => e.constructor)).toEqual(answer ? [StartAuth] : []);
+      }
+      expect(requests).toHaveLength(2);
+    } finally {
+      stop();
+      setParentalGatePresenter(async () => true);
+    }
   });
 
   it('"取消" closes without signing in', async () => {
@@ -222,7 +250,7 @@ describe('outside pages', () => {
     },
   );
 
-  it('customer service: device fields encoded with the full-URI rules but "#" and "&", storage as integers', async () => {
+  it('customer service: device fields encoded with the full-URI rules but "#" and "&", no disk space', async () => {
     MethodChannel.setPlatformHandler('sonaru_parameter_collector', async () =>
       JSON.stringify({
         os: 'iOS',
@@ -239,9 +267,9 @@ describe('outside pages', () => {
     await promptCustomerService(SITES);
     expect(opened).toEqual([
       'https://cs.sonaru.test/tw/sonarukids?os=iOS&mobile_model_name=iPhone%2015%20Pro%20%232' +
-        '&osver=17.4%20beta&ver=1.0.0(3)&network=Wi-Fi%20%26%20%E4%B8%AD%E8%8F%AF%E9%9B%BB%E4%BF%A1' +
-        '&phone_storage=128000&external_storage=0',
+        '&osver=17.4%20beta&ver=1.0.0(3)&network=Wi-Fi%20%26%20%E4%B8%AD%E8%8F%AF%E9%9B%BB%E4%BF%A1',
     ]);
+    expect(opened[0]).not.toMatch(/storage/);
   });
 
   it('customer service without device information ends silently', async () => {

@@ -13,7 +13,8 @@ import { encodeFullUri } from '../services/http/encoding';
 import { SonaruParameterCollector } from '../services/parenting/platform-info';
 import { FlatButton, SonaruVoroCommonButton } from '../ui/buttons';
 import { kTypography, useTheme, type Theme } from '../ui/theme';
-import { openExternalLink } from '../navigation/link-gate';
+import { buildConfig } from '../config/config';
+import { openExternalLink, passParentalGate } from '../navigation/link-gate';
 import { CustomInAppBrowser } from './custom-in-app-browser';
 import { showDialog, type DialogAction } from './dialog';
 import { inAppReview, type InAppReview } from './in-app-review';
@@ -35,8 +36,20 @@ const inkOf = (theme: Theme): string => theme.text.titleSmall.color as string;
 
 // ---- sign-in -----------------------------------------------------------------
 
-/** Starts the sign-in flow; `callback` runs after a successful sign-in only. */
-export function login(auth: AuthTarget, callback?: () => void): void {
+function signInPage(): string | undefined {
+  try {
+    return buildConfig().accountHost;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * Starts the sign-in flow once an adult passed the gate (the sign-in and registration pages are
+ * outside the app); `callback` runs after a successful sign-in only.
+ */
+export async function login(auth: AuthTarget, callback?: () => void): Promise<void> {
+  if (!(await passParentalGate(signInPage()))) return;
   auth.add(new StartAuth(callback ? () => callback() : undefined));
 }
 
@@ -57,7 +70,7 @@ export async function promptLogin(
     actions: [focusAction('取消'), focusAction('登入/註冊')],
     footer: <LoginFooter />,
   });
-  if (result === 1) login(auth, callback);
+  if (result === 1) await login(auth, callback);
 }
 
 function LoginFooter(): React.JSX.Element {
@@ -223,19 +236,19 @@ function queryText(text: string): string {
   return encodeFullUri(text).replace(/#/g, '%23').replace(/&/g, '%26');
 }
 
-/** The customer-service page with the device's details in its query. */
+/**
+ * The customer-service page with what helps answer a question in its query: the system, the
+ * model, the app's version and the network kind. Free disk space stays on the device.
+ */
 export async function customerServiceUrl(sites: SiteHosts = siteHosts()): Promise<string> {
   const info = await SonaruParameterCollector.platformInfo;
-  const whole = (n: number): string => String(Math.trunc(n));
   return (
     `${sites.customerService}/tw/sonarukids` +
     `?os=${queryText(info.os)}` +
     `&mobile_model_name=${queryText(info.deviceModel)}` +
     `&osver=${queryText(info.osVersion)}` +
     `&ver=${queryText(info.appVersion)}` +
-    `&network=${queryText(info.network)}` +
-    `&phone_storage=${whole(info.phoneStorage)}` +
-    `&external_storage=${whole(info.externalStorage)}`
+    `&network=${queryText(info.network)}`
   );
 }
 

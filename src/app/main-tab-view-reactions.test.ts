@@ -87,6 +87,14 @@ class FakePrompts implements ShellPrompts {
   async promptAppReview(): Promise<void> {
     this.shown.push('review');
   }
+  async promptTelemetryConsent(): Promise<void> {
+    this.shown.push('consent');
+  }
+  adult = true;
+  async askParent(): Promise<boolean> {
+    this.shown.push('gate');
+    return this.adult;
+  }
 }
 
 describe('MainTabViewReactions', () => {
@@ -273,17 +281,32 @@ describe('MainTabViewReactions', () => {
       expect(prompts.shown).toEqual(['onboarding']);
     });
 
-    it('does not onboard again after the first run', () => {
+    it('asks about telemetry once onboarding is closed', async () => {
+      reactions.checkOnboarding(new SettingsLoadedState(new Settings(false)));
+      jest.advanceTimersByTime(250);
+      await Promise.resolve();
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(prompts.shown).toEqual(['onboarding', 'consent']);
+    });
+
+    it('does not onboard again after the first run, but asks an unanswered consent', () => {
       reactions.checkOnboarding(new SettingsLoadedState(new Settings(true)));
       jest.advanceTimersByTime(1000);
       expect(added.settings).toEqual([]);
-      expect(prompts.shown).toEqual([]);
+      expect(prompts.shown).toEqual(['consent']);
     });
 
-    it('opens the review prompt when the counter says so', () => {
+    it.each([
+      ['an adult passes the gate', true, ['gate', 'review']],
+      ['the gate is not passed', false, ['gate']],
+    ])('the review counter asks for the gate first: %s', async (_label, adult, shown) => {
+      prompts.adult = adult;
       reactions.onAppReviewState(new AppReviewNotYetState(1));
       reactions.onAppReviewState(new AppReviewPresentingState());
-      expect(prompts.shown).toEqual(['review']);
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(prompts.shown).toEqual(shown);
     });
   });
 });

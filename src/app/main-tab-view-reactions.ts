@@ -33,6 +33,9 @@ import {
   promptForcedLogoutAlert,
   promptOnBoarding,
 } from '../alerts/prompts';
+import { askParentNow } from '../navigation/link-gate';
+import { loadTelemetryConsent, setTelemetryConsent } from '../telemetry/consent';
+import { runConsentCheck, showConsentDialog } from './consent-dialog';
 import { playerLayerRebuilds } from './player-media';
 
 /** The wait before an authentication alert shows: 250 seconds, as the queue was built to do. */
@@ -51,6 +54,10 @@ export interface ShellPrompts {
   promptAuthRetryAlert(auth: Pick<AuthBloc, 'add'>): Promise<void>;
   promptOnBoarding(): Promise<void>;
   promptAppReview(): Promise<void>;
+  /** The parent's choice about error reports and statistics, when not made yet. */
+  promptTelemetryConsent(): Promise<void>;
+  /** The parental gate; true when an adult passed it. */
+  askParent(): Promise<boolean>;
 }
 
 export const shellPrompts: ShellPrompts = {
@@ -59,6 +66,13 @@ export const shellPrompts: ShellPrompts = {
   promptAuthRetryAlert,
   promptOnBoarding,
   promptAppReview: () => promptAppReview(),
+  promptTelemetryConsent: () =>
+    runConsentCheck({
+      load: () => loadTelemetryConsent(),
+      ask: showConsentDialog,
+      record: (granted) => setTelemetryConsent(granted),
+    }),
+  askParent: askParentNow,
 };
 
 type Adds<E> = Pick<Bloc<E & object, unknown>, 'add'>;
@@ -130,13 +144,25 @@ export class MainTabViewReactions {
     );
   }
 
-  /** On each settings or authentication change: the first-run onboarding, once. */
+  /**
+   * On each settings or authentication change: the first-run onboarding, once, and then the
+   * parent's choice about telemetry (asked on a later start too while it was never answered).
+   */
   checkOnboarding(settings: SettingsState): void {
     if (this.onboardingStarted) return;
-    if (!(settings instanceof SettingsLoadedState) || settings.settings.onboardingEverShown) return;
+    if (!(settings instanceof SettingsLoadedState)) return;
     this.onboardingStarted = true;
+    if (settings.settings.onboardingEverShown) {
+      this.later(kOnboardingDelayMs, () => void this.prompts.promptTelemetryConsent());
+      return;
+    }
     this.targets.settings.add(new ChangeOnboardingEverShownEvent(true));
-    this.later(kOnboardingDelayMs, () => void this.prompts.promptOnBoarding());
+    this.later(kOnboardingDelayMs, () => {
+      void this.prompts
+        .promptOnBoarding()
+        .catch(() => undefined)
+        .then(() => (this.disposed ? undefined : this.prompts.promptTelemetryConsent()));
+    });
   }
 
   onPlayerState(state: PlayerState): void {
@@ -158,8 +184,13 @@ export class MainTabViewReactions {
     this.alertManager.removeAllPlayerErrors();
   }
 
+  /** The store review is a question for a parent: whoever holds the phone passes the gate first. */
   onAppReviewState(state: AppReviewState): void {
-    if (state instanceof AppReviewPresentingState) void this.prompts.promptAppReview();
+    if (!(state instanceof AppReviewPresentingState)) return;
+    void this.prompts.askParent().then((adult) => {
+      if (adult && !this.disposed) return this.prompts.promptAppReview();
+      return undefined;
+    });
   }
 
   dispose(): void {

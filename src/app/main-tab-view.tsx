@@ -47,7 +47,7 @@ import {
 } from './multi-navigator-bottom-bar';
 import { navigationRef } from './navigation-ref';
 import { handleUrlWith } from './outside-links';
-import { useOutsideLinks, useTrackingCheckAtLaunch } from './outside-link-wiring';
+import { useOutsideLinks } from './outside-link-wiring';
 import {
   answerBackAction,
   holdsMedia,
@@ -183,8 +183,6 @@ export function MainTabView({
   useEffect(() => controller.attach(handle), [controller, handle]);
   useOutsideLinks(handleUrl, localNotificationBloc);
 
-  useTrackingCheckAtLaunch();
-
   // The back action: the open panel takes it first, then the current tab's stack.
   useEffect(() => {
     const targets = (popCurrentTab: () => boolean): BackActionTargets => ({
@@ -286,7 +284,7 @@ export function MainTabView({
             <SignInIncompleteNotice
               state={authState}
               bottom={barFull + (media ? kMiniPlayerPadding : 0)}
-              onRetry={() => login(authBloc)}
+              onRetry={() => void login(authBloc)}
             />
             {staging ? <StagingLabel /> : null}
             <OfflineNotice />

@@ -8,13 +8,15 @@ import { installPlayerEngineOnDemand } from '../player/engine/install-on-demand'
 import { installParameterCollectorPlatform } from '../services/device';
 import { ApiSupervisor } from '../services/http/api';
 import { errorReporting } from '../telemetry/error-reporting';
-import { installTelemetry } from '../telemetry/setup';
+import { installTelemetry, kTracesSampleRate } from '../telemetry/setup';
+import { loadTelemetryConsent } from '../telemetry/consent';
 
 import { AppErrorBoundary } from './app-error-boundary';
 import { installBlocObserver } from './bloc-observer';
 import { installAsyncErrorHook } from './async-error-hook';
 import { installHoverRelease } from './hover-release';
-import { buildConfig } from '../config/config';
+import { buildConfig, serviceHostsOf } from '../config/config';
+import { setOwnServiceHosts } from '../navigation/link-gate';
 import { startMusicHomeEarly } from '../music/main-category/early-home';
 import { ParentingApp } from './parenting-app';
 import { installRenderFaultHooks } from './render-faults';
@@ -42,9 +44,12 @@ export function startApp(): React.ComponentType {
     started = true;
     const config = buildConfig();
     installTelemetry(config);
+    // The build's own services may be on loopback (the demo); other local addresses never open.
+    setOwnServiceHosts(serviceHostsOf(config));
     ApiSupervisor.shared.delegate = undefined;
     installAsyncErrorHook();
-    errorReporting().init({ dsn: config.sentryDsn, tracesSampleRate: 1.0 });
+    errorReporting().init({ dsn: config.sentryDsn, tracesSampleRate: kTracesSampleRate });
+    void loadTelemetryConsent();
     installBlocObserver();
     installPlayerEngineOnDemand();
     installParameterCollectorPlatform();

@@ -15,13 +15,8 @@ import {
   type LaunchSources,
   type OutsideLinkContext,
 } from './outside-links';
-import { readTrackingStatus, requestTrackingStatus } from './tracking';
-import { runTrackingCheck } from './tracking-check';
-import { showTrackingDialog } from './tracking-dialog';
 
 const LAUNCH_CHECK_DELAY_MS = 3000;
-
-const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
  * The home screen's single entry for outside links: app links, dynamic links, local
@@ -69,26 +64,4 @@ export function useOutsideLinks(
       stopNotifications?.();
     };
   }, [localNotificationBloc]);
-}
-
-/** Analytics collection follows the tracking authorization, asked once after the first frame. */
-export function useTrackingCheckAtLaunch(): void {
-  useEffect(() => {
-    let active = true;
-    const frame = requestAnimationFrame(
-      () =>
-        void runTrackingCheck({
-          readStatus: readTrackingStatus,
-          requestStatus: requestTrackingStatus,
-          showDialog: showTrackingDialog,
-          wait,
-          analytics,
-          isActive: () => active,
-        }),
-    );
-    return () => {
-      active = false;
-      cancelAnimationFrame(frame);
-    };
-  }, []);
 }

@@ -15,7 +15,11 @@ import { resumeRequestsAfterSignIn } from '../player/resume-requests';
 import { kOuterTheme, themeFor, ThemeProvider, type Theme } from '../ui/theme';
 
 import { DialogHost } from '../alerts/dialog';
-import { setParentalGatePresenter } from '../navigation/link-gate';
+import {
+  setLinkRefusalPresenter,
+  setParentalGatePresenter,
+  type GateRequest,
+} from '../navigation/link-gate';
 import { loadParentalControls } from '../storage/parental-controls';
 import { stackPathsOf } from '../navigation/web-paths';
 import { prepareHistory } from './back-action';
@@ -48,8 +52,10 @@ const navigationThemeOf = (theme: Theme): NavigationTheme => ({
 });
 // The gate's dialog is fetched the first time a parent is asked; a failed fetch keeps the link
 // closed (the gate treats a failing dialog as not passed).
-const askParentOnDemand = (): Promise<boolean> =>
-  import('../alerts/parental-gate').then((m) => m.askParent());
+const askParentOnDemand = (request?: GateRequest): Promise<boolean> =>
+  import('../alerts/parental-gate').then((m) => m.askParent(request));
+const showRefusalOnDemand = (message: string): Promise<void> =>
+  import('../alerts/parental-gate').then((m) => m.showLinkRefused(message));
 
 const kNavigationThemes = {
   light: navigationThemeOf(kOuterTheme),
@@ -97,7 +103,12 @@ export function ParentingApp({
   // Links out of the app wait for a parent; the parent's settings load once (on until then).
   useEffect(() => {
     void loadParentalControls().catch(() => undefined);
-    return setParentalGatePresenter(askParentOnDemand);
+    const stopRefusals = setLinkRefusalPresenter(showRefusalOnDemand);
+    const stopGate = setParentalGatePresenter(askParentOnDemand);
+    return () => {
+      stopRefusals();
+      stopGate();
+    };
   }, []);
 
   useEffect(() => {

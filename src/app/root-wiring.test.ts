@@ -46,6 +46,7 @@ import {
 } from '../storage/app-review-bloc';
 import { MemorySecureStore } from '../storage/credential-store';
 import { DatabaseBloc, InitDatabase, InsertMediaRecord } from '../storage/database-bloc';
+import { offlineDownloadsBloc } from '../downloads/testing';
 import { MemoryPreferenceStore } from '../storage/preferences';
 import { ENVIRONMENT_KEY, LoadSettingsEvent, SettingsBloc } from '../storage/settings-bloc';
 import { RecordingAnalytics } from '../telemetry/analytics';
@@ -185,6 +186,7 @@ function makeFactories(settingsPreferences?: MemoryPreferenceStore): {
           ),
         ),
       ventano: () => watch(new VentanoBloc(makeVentanoConfig())),
+      downloads: () => offlineDownloadsBloc(),
     } satisfies RootFactories).map(([name, make]) => [name, recordMade(make as () => object)]),
   ) as unknown as RootFactories;
   return { factories, adds, sequence, made, analytics };
@@ -283,7 +285,7 @@ describe('RootMachines', () => {
     ]);
   });
 
-  it('provides all twelve machines, in order, then the bedtime machine, and stops the tracker at close', async () => {
+  it('provides all twelve machines, in order, then the bedtime and downloads machines, and stops the tracker at close', async () => {
     const { root, analytics } = makeRoot();
     const expected = [
       root.settingsBloc,
@@ -299,8 +301,9 @@ describe('RootMachines', () => {
       root.appReviewBloc,
       playerDebuggerBloc(),
       root.bedtimeBloc,
+      root.downloadsBloc,
     ];
-    expect(root.provided).toHaveLength(13);
+    expect(root.provided).toHaveLength(14);
     root.provided.forEach((machine, i) => expect(machine).toBe(expected[i]));
     await root.close();
     routeStreams.playlist.add('p');
@@ -308,17 +311,21 @@ describe('RootMachines', () => {
     expect(analytics.calls).toEqual([]);
   });
 
-  it('sets the analytics user, then its member account, on sign-in', async () => {
+  it('never names the account in analytics, and clears an old name at sign-out', async () => {
     const { root, analytics } = makeRoot();
     root.authBloc.onLogin?.(new AuthInfo('a', 'r', new Date()), {
       username: 'mama',
       territory: 'TW',
     });
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(analytics.calls).toEqual([]);
+    root.authBloc.onLogout?.();
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(analytics.calls).toEqual([
-      { method: 'setUserId', id: 'mama' },
-      { method: 'setUserProperty', name: 'member_account', value: 'mama' },
+      { method: 'setUserId', id: null },
+      { method: 'setUserProperty', name: 'member_account', value: null },
     ]);
+    expect(JSON.stringify(analytics.calls)).not.toContain('mama');
   });
 
   it('feeds play counts to the review counter', () => {
@@ -382,28 +389,6 @@ describe('RootMachines', () => {
       'localNotification',
       'tracker',
       'appReview',
-    ]);
-  });
-
-  it('sets the member account only once the user id is set', async () => {
-    const { root, analytics } = makeRoot();
-    let finishUserId: () => void = () => undefined;
-    jest.spyOn(analytics, 'setUserId').mockImplementation(
-      () =>
-        new Promise<void>((resolve) => {
-          finishUserId = resolve;
-        }),
-    );
-    root.authBloc.onLogin?.(new AuthInfo('a', 'r', new Date()), {
-      username: 'mama',
-      territory: 'TW',
-    });
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(analytics.calls).toEqual([]);
-    finishUserId();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(analytics.calls).toEqual([
-      { method: 'setUserProperty', name: 'member_account', value: 'mama' },
     ]);
   });
 

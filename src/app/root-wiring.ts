@@ -1,5 +1,14 @@
-import { AuthBloc, InitApp } from '../auth/auth-bloc';
+import { Authenticated, AuthBloc, InitApp } from '../auth/auth-bloc';
+import { subscribeConnectivity } from '../core/connectivity';
 import { log } from '../core/log';
+import { createDownloadsBloc } from '../downloads/create-downloads';
+import {
+  DownloadAccountChanged,
+  DownloadNetworkChanged,
+  DownloadsBloc,
+  LikedTracksChanged,
+  LoadDownloads,
+} from '../downloads/downloads-bloc';
 import { VentanoBloc, VentanoBlocEvent } from '../events/ventano-bloc';
 import {
   FCMInitEvent,
@@ -60,6 +69,7 @@ import {
   serviceEnvironments,
 } from '../config/environments';
 import { MainTabViewStateController } from '../navigation/main-tab-view-controller';
+import { setOpenDownloads } from '../ui/pages';
 
 /** A playback-history row from a playing update (the current time as written). */
 export function mediaRecordFrom(
@@ -154,6 +164,8 @@ export interface RootFactories {
   ventano(): VentanoBloc;
   /** The sleep timer, volume ceiling and toddler lock; the player channel's own when not given. */
   bedtime?(): BedtimeBloc;
+  /** Downloads for offline listening; the device's file store when not given. */
+  downloads?(): DownloadsBloc;
 }
 
 /**
@@ -176,6 +188,9 @@ export class RootMachines {
   readonly sonaruServiceBloc: SonaruServiceBloc;
   readonly ventanoBloc: VentanoBloc;
   readonly bedtimeBloc: BedtimeBloc;
+  readonly downloadsBloc: DownloadsBloc;
+  private readonly stopConnectivity: () => void;
+  private readonly stopLiked: () => void;
 
   /** For the push messaging machine: messages in front become the banner. */
   readonly onForegroundMessage = (message: { readonly data: DataMap }): void =>
@@ -198,24 +213,36 @@ export class RootMachines {
     this.mediaRouteBloc = factories.mediaRoute();
     this.appReviewBloc = factories.appReview();
 
+    this.downloadsBloc = factories.downloads?.() ?? createDownloadsBloc();
+    // The offline pages lead to My page, where the downloads are.
+    setOpenDownloads(() => void this.controller.handleUrl('sonarukids://tab_my'));
     this.authBloc.onUpdateAccessToken = (token) => {
       log('authBloc.onUpdateAccessToken');
+      const auth = this.authBloc.state;
+      this.downloadsBloc.add(
+        new DownloadAccountChanged(
+          token,
+          auth instanceof Authenticated ? auth.profile.territory : '',
+        ),
+      );
       this.playerBloc.add(new InitPlayer(token));
       this.collectionBloc.add(new CollectionInitEvent(token));
       this.fcmBloc.add(new FCMInitEvent(token));
     };
-    this.authBloc.onLogin = (_authInfo, profile) => {
+    // Analytics never name the account: no user id, no user property.
+    this.authBloc.onLogin = () => {
       log('authBloc.onLogin');
       this.localNotificationBloc.add(new LocalNotificationInitEvent());
       this.localNotificationBloc.add(new LocalNotificationLoginEvent());
-      void this.setAnalyticsUser(profile.username);
     };
     this.authBloc.onLogout = () => {
+      this.downloadsBloc.add(new DownloadAccountChanged('', ''));
       this.playerBloc.add(new DisposeAuthToken());
       this.collectionBloc.add(new CollectionResetEvent());
       this.fcmBloc.add(new FCMResetEvent());
       this.localNotificationBloc.add(new LocalNotificationLogoutEvent());
       this.bedtimeBloc.add(new CancelSleepTimer());
+      void this.clearAnalyticsUser();
     };
     this.playerBloc.onPlaying = (mediaInfo, update) => {
       if (excludedPlaylistId.includes(mediaInfo.id)) return;
@@ -225,6 +252,13 @@ export class RootMachines {
       const position = trackPositionOf(state);
       if (position) this.databaseBloc.add(new InsertTrackPosition(position));
     });
+    // Downloads wait for the network and go on when it is back; the liked tracks follow likes.
+    this.stopConnectivity = subscribeConnectivity(() =>
+      this.downloadsBloc.add(new DownloadNetworkChanged()),
+    );
+    this.stopLiked = this.collectionBloc.subscribe((state) =>
+      this.downloadsBloc.add(new LikedTracksChanged(state.tracks)),
+    );
     this.playerBloc.onPlayCount = (count) =>
       this.appReviewBloc.add(new AppReviewIncreasePlayCountEvent(count));
     // The play controls show a request as under way until the player has taken it up.
@@ -247,10 +281,11 @@ export class RootMachines {
     this.settingsBloc.onEnvironmentChanged = (environment) => this.applyEnvironment(environment);
   }
 
-  private async setAnalyticsUser(username: string): Promise<void> {
+  /** Clears what earlier versions of the app set at sign-in (the account name). */
+  private async clearAnalyticsUser(): Promise<void> {
     const port = this.tracker();
-    await port.setUserId(username).catch(() => undefined);
-    await port.setUserProperty('member_account', username).catch(() => undefined);
+    await port.setUserId(null).catch(() => undefined);
+    await port.setUserProperty('member_account', null).catch(() => undefined);
   }
 
   /** Switches the machines to a non-production environment (the settings call it once loaded). */
@@ -278,6 +313,7 @@ export class RootMachines {
     this.collectionBloc.add(new CollectionUpdateEvent());
     this.appReviewBloc.add(new AppReviewLoadEvent());
     this.bedtimeBloc.add(new LoadBedtime());
+    this.downloadsBloc.add(new LoadDownloads());
   }
 
   /** The machines the views find by type, in the order they are provided. */
@@ -296,6 +332,7 @@ export class RootMachines {
       this.appReviewBloc,
       playerDebuggerBloc(),
       this.bedtimeBloc,
+      this.downloadsBloc,
     ];
   }
 
@@ -314,5 +351,8 @@ export class RootMachines {
     this.eventTracker.dispose();
     await this.appReviewBloc.close();
     await this.bedtimeBloc.close();
+    this.stopConnectivity();
+    this.stopLiked();
+    await this.downloadsBloc.close();
   }
 }

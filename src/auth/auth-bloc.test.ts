@@ -40,9 +40,8 @@ interface World {
 
 let world: World;
 
-function setUp(): World {
+function setUp(prefs = new MemoryPreferenceStore()): World {
   const secure = new MemorySecureStore();
-  const prefs = new MemoryPreferenceStore();
   const http = new RecordingHttpClient(textResponse(500, 'unexpected request'));
   const platform = new FakeAuthPlatform().install();
   const repository = new UserRepository({
@@ -116,6 +115,43 @@ describe('AuthBloc app start', () => {
     ]);
     expect(world.hooks).toEqual(['update access-1', 'login access-1 demo-parent HK']);
   });
+
+  it.each([
+    ['a valid token', NOW + HOUR],
+    ['an expired token', NOW - HOUR],
+  ])(
+    'offline with %s keeps the account last confirmed (downloads play); without one it fails',
+    async (_case, expiresAt) => {
+      await storeTokens('access-1', 'refresh-1', NOW + HOUR);
+      world.http.enqueue(introspectionAnswer({ territory: 'TW' }));
+      await run(new InitApp());
+      expect(world.prefs.has('signed_in_profile')).toBe(true);
+      await world.bloc.close();
+
+      for (const remembered of [true, false]) {
+        const prefs = world.prefs;
+        if (!remembered) await prefs.remove('signed_in_profile');
+        // A new start on the same device, the account service out of reach.
+        world.platform.uninstall();
+        world = setUp(prefs);
+        await storeTokens('access-1', 'refresh-1', expiresAt);
+        world.http.enqueue(new TypeError('Failed to fetch'));
+        await run(new InitApp());
+        if (remembered) {
+          expect(world.bloc.state).toBeInstanceOf(Authenticated);
+          expect((world.bloc.state as Authenticated).profile).toEqual({
+            username: 'demo-parent',
+            territory: 'TW',
+          });
+          expect(world.hooks).toEqual(['update access-1', 'login access-1 demo-parent TW']);
+        } else {
+          expect(world.bloc.state.constructor.name).toBe('AuthFailed');
+          expect(world.hooks).toEqual([]);
+        }
+        if (remembered) await world.bloc.close();
+      }
+    },
+  );
 
   it.each([
     ['none', undefined, 'TW'],

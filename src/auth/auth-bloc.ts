@@ -226,14 +226,31 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
     await delay(FETCH_USER_DELAY_MS);
     try {
       const info = await this.repository.fetchTokenIntrospection(authInfo.accessToken);
-      return new Authenticated(authInfo, {
+      const profile = {
         username: info.username,
         territory: info.territory === undefined ? 'TW' : territoryCode(info.territory),
-      });
+      };
+      await this.repository.rememberProfile(profile).catch(() => undefined);
+      return new Authenticated(authInfo, profile);
     } catch (error) {
       if (error instanceof UnauthorizedException) return new ForcedLogout();
-      return new AuthFailed(UPDATE_FAILED_MESSAGE, event);
+      const offline = await this.offlineSession(authInfo, error);
+      return offline ?? new AuthFailed(UPDATE_FAILED_MESSAGE, event);
     }
+  }
+
+  /**
+   * A start without a network keeps the account the service last confirmed, so that
+   * downloads play; the service checks it again on the next start with a network.
+   */
+  private async offlineSession(
+    authInfo: AuthInfo,
+    error: unknown,
+  ): Promise<Authenticated | undefined> {
+    // fetch rejects with a TypeError when the request never reached its host.
+    if (!(error instanceof TypeError)) return undefined;
+    const profile = await this.repository.rememberedProfile().catch(() => undefined);
+    return profile === undefined ? undefined : new Authenticated(authInfo, profile);
   }
 
   private fetchUserBounded(authInfo: AuthInfo, event: AuthEvent): Promise<AuthState> {
@@ -315,7 +332,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
           await this.refused();
         } else {
           // Not reached, timed out or failed on its side: the tokens stay for the retry.
-          this.emit(new AuthFailed(UPDATE_FAILED_MESSAGE, event));
+          const offline = authInfo && (await this.offlineSession(authInfo, error));
+          if (offline) {
+            this.emit(offline);
+            this.onUpdateAccessToken?.(offline.authInfo.accessToken);
+            this.onLogin?.(offline.authInfo, offline.profile);
+          } else {
+            this.emit(new AuthFailed(UPDATE_FAILED_MESSAGE, event));
+          }
         }
         return;
       }

@@ -6,13 +6,15 @@ import type { HttpClient, ServiceHosts } from '../services/http';
 import type { SecureStore } from '../storage/credential-store';
 import type { PreferenceStore } from '../storage/preferences';
 import type { AuthConfig } from './auth-config';
-import { AuthInfo } from './auth-info';
+import { AuthInfo, type UserProfile } from './auth-info';
 import { OAuthErrorCode, type AppAuthWrapper, type OAuthEvent } from './app-auth-wrapper';
 
 export const ACCESS_TOKEN_KEY = 'access_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
 export const TOKEN_EXPIRY_DATE_KEY = 'token_expiry_date';
 export const TOKEN_KEYS = [ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY, TOKEN_EXPIRY_DATE_KEY] as const;
+/** The account last confirmed by the service, for starts without a network (downloads). */
+export const SIGNED_IN_PROFILE_KEY = 'signed_in_profile';
 
 /** The platform flow's completion was not {"access_token", "refresh_token", "expires_at"}. */
 export class OAuthCompletionFormatError extends Error {
@@ -205,6 +207,29 @@ export class UserRepository {
 
   async clearAuthInfo(): Promise<void> {
     for (const key of TOKEN_KEYS) await this.deps.secureStore.deleteItem(key);
+    await this.deps.preferences.remove(SIGNED_IN_PROFILE_KEY);
+  }
+
+  /** Keeps the account the service confirmed (its name and territory; no token). */
+  async rememberProfile(profile: UserProfile): Promise<void> {
+    await this.deps.preferences.setString(
+      SIGNED_IN_PROFILE_KEY,
+      JSON.stringify({ username: profile.username, territory: profile.territory }),
+    );
+  }
+
+  /** The account last confirmed, or undefined when none is kept (or it is unreadable). */
+  async rememberedProfile(): Promise<UserProfile | undefined> {
+    let value: unknown;
+    try {
+      value = JSON.parse((await this.deps.preferences.getString(SIGNED_IN_PROFILE_KEY)) ?? '');
+    } catch {
+      return undefined;
+    }
+    if (!isJsonObject(value)) return undefined;
+    const { username, territory } = value;
+    if (typeof username !== 'string' || typeof territory !== 'string') return undefined;
+    return { username, territory };
   }
 
   private async store(accessToken: string, refreshToken: string, expiresAt: number): Promise<void> {

@@ -36,6 +36,7 @@ import {
   TrackCollectionOnPagePlayButton,
 } from './collection-play-button';
 import { CoverImage } from './cover-image';
+import { DownloadControl } from './downloads';
 import { usePopPage } from './navigation';
 import { usePlay } from './play-request';
 import { samePlayerShown } from './player-view';
@@ -300,6 +301,15 @@ function CollectionHeader({
         mediaId={collection.mediaId}
         playAction={playAction}
         mediaInfo={collection.mediaInfo}
+      />
+      <DownloadControl
+        target={{
+          mediaId: collection.mediaId,
+          title: collection.title,
+          ownerName: collection.ownerName,
+          description: collection.description,
+          coverUrl: collection.coverUrl,
+        }}
       />
       {collection.description !== '' ? (
         <Text style={[styles.description, { color: colors.greyText }]}>

@@ -9,7 +9,18 @@ import {
   PlayerStopped,
   type PlayerState,
 } from '../player/player-states';
+import { reportNetworkStatus } from '../core/connectivity';
 import { setLogSink } from '../core/log';
+import { BlocProvider } from '../core/react';
+import {
+  DownloadAccountChanged,
+  DownloadsBloc,
+  LoadDownloads,
+  StartDownload,
+} from '../downloads/downloads-bloc';
+import { FakeDownloadFileStore } from '../downloads/testing';
+import { fakeTrack } from '../services/catalogue/testing';
+import { MemoryPreferenceStore } from '../storage/preferences';
 import { Themed } from '../ui/theme';
 import { ProgressAttachedLastPlayedTile } from './last-played-tile';
 import {
@@ -114,5 +125,67 @@ describe('ProgressAttachedLastPlayedTile', () => {
     fireEvent.press(screen.getByLabelText('播放歌單'));
     act(() => jest.advanceTimersByTime(1000));
     expect(player.added).toHaveLength(1);
+  });
+});
+
+describe('the last-played tile offline', () => {
+  // Should a case fail half-way, the next tests still start online.
+  afterEach(() => reportNetworkStatus(true));
+
+  it.each([
+    ['downloaded', ['t1'], false],
+    ['not downloaded', [], true],
+  ] as const)('%s: needs the network %s', async (_case, files, needsNetwork) => {
+    const store = new FakeDownloadFileStore();
+    const downloads = new DownloadsBloc({
+      store,
+      licences: {
+        issue: async (ids) => ({
+          expiresIn: 3600,
+          urls: new Map(ids.map((id) => [id, `https://stream.test/${id}`])),
+          refused: [],
+        }),
+      },
+      resolver: { resolve: async () => Promise.reject(new TypeError('Failed to fetch')) },
+      preferences: new MemoryPreferenceStore(),
+    });
+    downloads.add(new LoadDownloads());
+    downloads.add(new DownloadAccountChanged('token', 'TW'));
+    if (files.length > 0) {
+      downloads.add(
+        new StartDownload({
+          mediaId: 'playlist.p1',
+          title: '',
+          ownerName: '',
+          description: '',
+          coverUrl: '',
+          tracks: files.map((id) => fakeTrack({ id })),
+        }),
+      );
+    }
+    const player = new TestPlayerBloc();
+    player.set(new PlayerStopped());
+    reportNetworkStatus(false);
+    render(
+      <Themed>
+        <BlocProvider blocs={[downloads]}>
+          <Providers player={player} database={new TestDatabaseBloc()}>
+            <ProgressAttachedLastPlayedTile
+              playerBloc={player}
+              record={record({ mediaId: 'playlist.p1' })}
+              source="musicLastPlayed"
+            />
+          </Providers>
+        </BlocProvider>
+      </Themed>,
+    );
+    await act(async () => {
+      for (let i = 0; i < 30; i++) await Promise.resolve();
+    });
+    expect(screen.queryByText('需要網路') !== null).toBe(needsNetwork);
+    expect(screen.queryByLabelText('播放歌單') !== null).toBe(!needsNetwork);
+    screen.unmount();
+    reportNetworkStatus(true);
+    await downloads.close();
   });
 });

@@ -1,8 +1,9 @@
 import { Picture } from '../ui/picture';
-import React from 'react';
+import React, { useCallback, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useBlocStateWhile } from '../core/react';
+import { useBlocStateWhile, useMaybeBloc } from '../core/react';
+import { DownloadsBloc } from '../downloads/downloads-bloc';
 import { StartPlayingMediaInfo, type StartPlayingSource } from '../player/media-info';
 import type { PlayerBloc } from '../player/player-bloc';
 import { StartPlaying } from '../player/player-events';
@@ -10,6 +11,7 @@ import { PlayerPlaying } from '../player/player-states';
 import { usePendingPlay } from '../player/use-pending-play';
 import type { MediaRecord } from '../storage/media-record';
 import { useTheme } from '../ui/theme';
+import { useOffline } from '../ui/use-offline';
 import { usePlay } from './play-request';
 import { isActivatedWith, recordProgress, samePlayerShown } from './player-view';
 import { playIcon, useOpenMedia } from './playlist-tile';
@@ -72,6 +74,17 @@ export function ProgressAttachedLastPlayedTile({
   );
 }
 
+/** Whether some of a collection's files are downloaded (so it plays offline). */
+function useHasDownload(mediaId: string): boolean {
+  const bloc = useMaybeBloc(DownloadsBloc);
+  const subscribe = useCallback(
+    (onChange: () => void) => (bloc ? bloc.subscribe(onChange) : () => undefined),
+    [bloc],
+  );
+  const read = (): boolean => bloc !== undefined && bloc.state.progress(mediaId).done > 0;
+  return useSyncExternalStore(subscribe, read, read);
+}
+
 /** Cover, "播放至：" the last track, title and owner, and the play control. */
 export function LastPlayedTile({
   record,
@@ -84,6 +97,10 @@ export function LastPlayedTile({
   const play = usePlay();
   const open = useOpenMedia();
   const preparing = usePendingPlay(record.mediaId);
+  const offline = useOffline();
+  const downloaded = useHasDownload(record.mediaId);
+  // Offline only a downloaded collection can play; the others say what they need.
+  const needsNetwork = offline && !downloaded;
   return (
     // The row opens the collection; the play control is its sibling, not a button inside it.
     <View style={styles.row} testID="last-played-tile">
@@ -113,6 +130,10 @@ export function LastPlayedTile({
       <View style={styles.control}>
         {isActive ? (
           <PlayingIndicator color={colors.focus} stopped={!isPlaying} />
+        ) : needsNetwork ? (
+          <Text style={[styles.needsNetwork, { color: colors.greyText }]} testID="needs-network">
+            需要網路
+          </Text>
         ) : (
           <ProgressRingPlayButton
             onPress={() => play(resumeRecordEvent(record, source, resumeAtMs))}
@@ -144,5 +165,6 @@ const styles = StyleSheet.create({
   track: { fontSize: 12 },
   title: { fontSize: 16, fontWeight: '500', marginTop: 2 },
   owner: { fontSize: 14, marginTop: 2 },
-  control: { width: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  control: { minWidth: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  needsNetwork: { fontSize: 12 },
 });

@@ -14,6 +14,18 @@ describe('trackMenuEntries', () => {
   it.each<[string, ReturnType<typeof fakeTrack>, TrackMenuContext, string[]]>([
     ['signed in, liked', track, signedIn, ['unlike', 'track', 'album', 'artist']],
     [
+      'with downloads, not downloaded',
+      track,
+      { ...signedIn, downloaded: false },
+      ['unlike', 'track', 'album', 'artist', 'download'],
+    ],
+    [
+      'with downloads, downloaded',
+      track,
+      { ...signedIn, downloaded: true },
+      ['unlike', 'track', 'album', 'artist', 'removeDownload'],
+    ],
+    [
       'signed in, not liked',
       fakeTrack({ id: 't2' }),
       signedIn,

@@ -1,7 +1,8 @@
 import type { TrackInfo } from '../services/catalogue/records';
 
 /** The values of the track menu's entries. */
-export type TrackMenuValue = 'like' | 'unlike' | 'track' | 'album' | 'artist';
+export type TrackMenuValue =
+  'like' | 'unlike' | 'track' | 'album' | 'artist' | 'download' | 'removeDownload';
 
 export interface TrackMenuEntry {
   readonly value: TrackMenuValue;
@@ -15,6 +16,8 @@ export interface TrackMenuContext {
   /** The liked track ids while the favourites are loaded or loading; undefined otherwise. */
   readonly likedIds: ReadonlySet<string> | undefined;
   readonly hidesAlbumEntry: boolean;
+  /** Whether the track has a download of its own; undefined where downloads are not offered. */
+  readonly downloaded?: boolean;
 }
 
 /** The entries of a track's menu, top to bottom. */
@@ -31,6 +34,13 @@ export function trackMenuEntries(track: TrackInfo, context: TrackMenuContext): T
   const artist = track.album?.artist;
   if (artist !== undefined && artist.id !== '' && artist.name !== 'Various Artists') {
     entries.push({ value: 'artist', text: '查看歌手' });
+  }
+  if (context.downloaded !== undefined) {
+    entries.push(
+      context.downloaded
+        ? { value: 'removeDownload', text: '移除下載', dividerAbove: true }
+        : { value: 'download', text: '下載這首', dividerAbove: true },
+    );
   }
   return entries;
 }

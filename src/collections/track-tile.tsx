@@ -2,10 +2,13 @@ import { Picture } from '../ui/picture';
 import React from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useMaybeBloc } from '../core/react';
+import { DownloadsBloc, RemoveDownload, StartDownload } from '../downloads/downloads-bloc';
 import { createAlbumRoute } from '../navigation/url-router';
 import type { TrackInfo } from '../services/catalogue/records';
 import { Icon } from '../ui/icons';
 import { useTheme } from '../ui/theme';
+import { confirmRemoveDownload, useDownloadGate } from './downloads';
 import { useTrackFavourites } from './favourites-menu';
 import { openInAppBrowser } from './in-app-browser';
 import { usePushRoute } from './navigation';
@@ -49,8 +52,11 @@ function TrackTileView({
   const { colors } = useTheme();
   const favourites = useTrackFavourites();
   const push = usePushRoute();
+  const downloads = useMaybeBloc(DownloadsBloc);
+  const gate = useDownloadGate();
   const nowPlaying = isNowPlaying(index, track.id);
   const cover = track.album?.images[0]?.url;
+  const downloadId = `track.${track.id}`;
 
   const onMenu = (value: TrackMenuValue): void => {
     switch (value) {
@@ -68,6 +74,25 @@ function TrackTileView({
         break;
       case 'artist':
         void openInAppBrowser(track.album?.artist.url ?? '');
+        break;
+      case 'download':
+        gate(() =>
+          downloads?.add(
+            new StartDownload({
+              mediaId: downloadId,
+              title: track.name,
+              ownerName: track.album?.artist.name ?? '',
+              description: '',
+              coverUrl: cover ?? '',
+              tracks: [track],
+            }),
+          ),
+        );
+        break;
+      case 'removeDownload':
+        void confirmRemoveDownload(track.name).then((yes) => {
+          if (yes) downloads?.add(new RemoveDownload(downloadId));
+        });
         break;
     }
   };
@@ -116,7 +141,13 @@ function TrackTileView({
         </View>
       </Pressable>
       <PopupMenuButton
-        items={() => trackMenuEntries(track, { ...favourites.context, hidesAlbumEntry })}
+        items={() =>
+          trackMenuEntries(track, {
+            ...favourites.context,
+            hidesAlbumEntry,
+            ...(downloads ? { downloaded: downloads.state.entry(downloadId) !== undefined } : {}),
+          })
+        }
         onSelected={onMenu}
         accessibilityLabel={`${track.name} 的選單`}
         style={styles.menuButton}

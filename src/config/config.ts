@@ -19,3 +19,23 @@ export function appVersion(): { version: string; build: string } {
     build: cfg?.ios?.buildNumber ?? String(cfg?.android?.versionCode ?? '0'),
   };
 }
+
+/** The "host:port" of every service the build talks to (a demo build's are on loopback). */
+export function serviceHostsOf(extra: BuildExtra): string[] {
+  const origins = [
+    ...Object.values(extra.parentingHosts),
+    ...Object.values(extra.catalogueHosts),
+    ...Object.values(extra.eventsHosts),
+    extra.accountHost,
+    extra.streamHost,
+  ];
+  const hosts: string[] = [];
+  for (const origin of origins) {
+    try {
+      hosts.push(new URL(origin).host);
+    } catch {
+      // A host that is no address names nothing to allow.
+    }
+  }
+  return hosts;
+}

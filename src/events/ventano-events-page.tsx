@@ -5,6 +5,7 @@ import {
   FlatList,
   RefreshControl,
   StyleSheet,
+  Text,
   View,
   useWindowDimensions,
   type ListRenderItem,
@@ -21,6 +22,9 @@ import { EmptyView, ErrorPage, LoadingPage } from '../ui/pages';
 import { useCustomScrollbar } from '../ui/scrollbar';
 import { useTheme } from '../ui/theme';
 import { useOffline } from '../ui/use-offline';
+
+/** Events come from the events service each time: none are kept for offline use. */
+export const EVENTS_OFFLINE_TEXT = '活動需要網路連線才能查看。下載的歌曲和故事可以離線收聽。';
 import { useOpenEvent, type OpenEvent } from './open-event';
 import { VentanoEventCard } from './ventano-event-card';
 import { VentanoEventsBlocEvent, type VentanoEventsBloc } from './ventano-events-bloc';
@@ -76,6 +80,7 @@ export function VentanoEventsPage({
       <ErrorPage
         appBar={{ showBack: false }}
         testID="events-error"
+        offlineText={EVENTS_OFFLINE_TEXT}
         onRetry={() => bloc.add(VentanoEventsBlocEvent.refresh)}
       />
     );
@@ -191,6 +196,12 @@ function EventsList({
                 >
                   載入失敗，重試
                 </SonaruVoroCommonButton>
+              </View>
+            ) : offline ? (
+              <View style={styles.emptyFoot} testID="events-offline">
+                <Text style={[theme.text.bodyMedium, { color: theme.colors.secondaryText }]}>
+                  {EVENTS_OFFLINE_TEXT}
+                </Text>
               </View>
             ) : (
               <View style={styles.emptyFoot} />

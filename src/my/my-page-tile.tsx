@@ -128,7 +128,7 @@ export function SectionTitle({ title, trailing, testID }: SectionTitleProps): Re
 export function LoginButton(): React.JSX.Element {
   const auth = useBloc(AuthBloc);
   return (
-    <SonaruVoroCommonButton onPress={() => login(auth)} testID="login-button">
+    <SonaruVoroCommonButton onPress={() => void login(auth)} testID="login-button">
       登入/註冊
     </SonaruVoroCommonButton>
   );

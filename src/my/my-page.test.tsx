@@ -270,6 +270,8 @@ describe('MyPage actions', () => {
   ])('%s', async (_name, auth, collection, label, added) => {
     const s = await renderMyPage(auth, collection);
     fireEvent.press(screen.getByRole('button', { name: label }));
+    // Sign-in first passes the parental gate (answered at once in unit tests).
+    await act(async () => undefined);
     const events = added(s) as unknown[];
     expect(events).toHaveLength(1);
     expect(events[0]).toBeInstanceOf(StartAuth);

@@ -32,6 +32,7 @@ import {
   TrailingText,
 } from './my-page-tile';
 import { useFavouritesNowPlaying } from './now-playing';
+import { DownloadsSection } from './downloads-section';
 import { ParentSettingsSection } from './parent-settings-section';
 import { readPackageInfo, versionText, type PackageInfo } from './package-info';
 
@@ -57,7 +58,7 @@ export function MyPage({ scrollController }: MyPageProps): React.JSX.Element {
   const model = myPageModel(authState, collection, likedTracks);
 
   const openCollected = useCallback(() => push(createCollectedTracksPageRoute()), [push]);
-  const signIn = useCallback(() => login(auth), [auth]);
+  const signIn = useCallback(() => void login(auth), [auth]);
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.canvas }]} testID="my-page">
@@ -109,6 +110,7 @@ export function MyPage({ scrollController }: MyPageProps): React.JSX.Element {
                 onPress={() => push(createPlaylistHistoryRoute())}
               />
               <SectionDivider />
+              <DownloadsSection />
               <ParentSettingsSection />
               <SectionTitle title="會員" />
               <MyPageTile

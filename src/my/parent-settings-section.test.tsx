@@ -2,6 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { setParentalGatePresenter } from '../navigation/link-gate';
 import { parentalControls, resetParentalControls } from '../storage/parental-controls';
+import { resetTelemetryConsent, setTelemetryConsent, telemetryConsent } from '../telemetry/consent';
+import { BedtimeBloc, type BedtimePlayer } from '../player/bedtime/bedtime-bloc';
+import { VolumeCeilingSetting } from '../player/bedtime/volume-ceiling-setting';
+import { MemoryPreferenceStore } from '../storage/preferences';
 import { ParentSettingsSection } from './parent-settings-section';
 
 let answers: boolean[];
@@ -19,6 +23,7 @@ beforeEach(() => {
 afterEach(() => {
   unregister();
   resetParentalControls();
+  resetTelemetryConsent();
 });
 
 async function tap(testID: string): Promise<void> {
@@ -45,10 +50,63 @@ describe('the parent settings on My page', () => {
     expect(asked).toBe(2);
     expect(parentalControls()[key]).toBe(false);
     expect(screen.getByTestId(id).props.accessibilityState).toEqual({ checked: false });
-    expect(screen.getByRole('switch', { checked: false })).toBeTruthy();
+    expect(screen.getAllByRole('switch', { checked: false })).toContain(screen.getByTestId(id));
 
     await tap(id);
     expect(asked).toBe(2);
     expect(parentalControls()[key]).toBe(true);
+  });
+
+  it('協助改善服務品質 shows the choice, turns on only behind the gate, and off freely', async () => {
+    await setTelemetryConsent(false);
+    render(<ParentSettingsSection />);
+    const row = () => screen.getByTestId('parent-setting-telemetry');
+    expect(row().props.accessibilityState).toEqual({ checked: false });
+
+    answers = [false];
+    await tap('parent-setting-telemetry');
+    expect(asked).toBe(1);
+    expect(telemetryConsent()).toBe('denied');
+
+    answers = [true];
+    await tap('parent-setting-telemetry');
+    expect(asked).toBe(2);
+    expect(telemetryConsent()).toBe('granted');
+    expect(row().props.accessibilityState).toEqual({ checked: true });
+
+    await tap('parent-setting-telemetry');
+    expect(asked).toBe(2);
+    expect(telemetryConsent()).toBe('denied');
+  });
+
+  it('the volume ceiling goes down freely and up only behind the gate', async () => {
+    const player: BedtimePlayer = {
+      setSleepTimer: () => new Promise(() => undefined),
+      setVolumeCeiling: async () => undefined,
+      pauseCastMedia: async () => undefined,
+    };
+    const bloc = new BedtimeBloc(player, new MemoryPreferenceStore());
+    const settle = () => act(async () => void (await bloc.settle()));
+    render(<VolumeCeilingSetting bloc={bloc} />);
+    await settle();
+    expect(bloc.state.volumeCeiling).toBe(100);
+
+    await tap('volume-ceiling-40');
+    await settle();
+    expect(asked).toBe(0);
+    expect(bloc.state.volumeCeiling).toBe(40);
+
+    answers = [false];
+    await tap('volume-ceiling-100');
+    await settle();
+    expect(asked).toBe(1);
+    expect(bloc.state.volumeCeiling).toBe(40);
+
+    answers = [true];
+    await tap('volume-ceiling-80');
+    await settle();
+    expect(asked).toBe(2);
+    expect(bloc.state.volumeCeiling).toBe(80);
+    await bloc.close();
   });
 });

@@ -11,11 +11,18 @@ import {
   subscribeParentalControls,
   type ParentalControls,
 } from '../storage/parental-controls';
+import {
+  setTelemetryConsent,
+  subscribeTelemetryConsent,
+  telemetryConsent,
+  type TelemetryConsent,
+} from '../telemetry/consent';
 import { useTheme } from '../ui/theme';
 import { MyPageTile, SectionDivider, SectionTitle } from './my-page-tile';
 
 export const GATE_SETTING_TITLE = '離開 App 前請家長確認';
 export const FILTER_SETTING_TITLE = '隱藏不適合兒童的內容';
+export const TELEMETRY_SETTING_TITLE = '協助改善服務品質';
 
 function useParentalControls(): ParentalControls {
   const [controls, setControls] = useState(parentalControls);
@@ -26,15 +33,39 @@ function useParentalControls(): ParentalControls {
   return controls;
 }
 
+function useTelemetryConsent(): TelemetryConsent {
+  const [consent, setConsent] = useState(telemetryConsent);
+  useEffect(() => {
+    setConsent(telemetryConsent());
+    return subscribeTelemetryConsent(setConsent);
+  }, []);
+  return consent;
+}
+
 /**
- * The parent's settings on My page: the gate, the content filter and the
- * volume ceiling. Turning a protection off waits for the parental gate
- * (whether or not links still ask for it); turning one on does not.
+ * The parent's settings on My page: the gate, the content filter, the
+ * volume ceiling and the sharing of error reports. Turning a protection off
+ * (or sharing on) waits for the parental gate, whether or not links still
+ * ask for it; the other way is free.
  */
 export function ParentSettingsSection(): React.JSX.Element {
   const bedtime = useMaybeBloc(BedtimeBloc);
   const controls = useParentalControls();
+  const sharing = useTelemetryConsent() === 'granted';
   const [busy, setBusy] = useState(false);
+
+  // Sending error reports and statistics is a loosening: it waits for an adult; stopping is free.
+  const toggleSharing = async (): Promise<void> => {
+    if (busy) return;
+    const next = !sharing;
+    setBusy(true);
+    try {
+      if (next && !(await askParentNow())) return;
+      await setTelemetryConsent(next);
+    } finally {
+      setBusy(false);
+    }
+  };
 
   const toggle = async (key: keyof ParentalControls): Promise<void> => {
     if (busy) return;
@@ -62,9 +93,19 @@ export function ParentSettingsSection(): React.JSX.Element {
   return (
     <>
       <SectionTitle title="家長設定" testID="parent-settings" />
-      {row('gate', GATE_SETTING_TITLE, '開啟網站、商店或報名頁前，需按住按鈕 3 秒')}
+      {row('gate', GATE_SETTING_TITLE, '開啟網站、商店、登入或報名頁前，需由家長回答問題')}
       {row('hideExplicit', FILTER_SETTING_TITLE, '標示為不適合兒童的歌曲與專輯不列出、不播放')}
       {bedtime ? <VolumeCeilingSetting bloc={bedtime} /> : null}
+      <MyPageTile
+        title={TELEMETRY_SETTING_TITLE}
+        subtitle={
+          sharing ? '傳送匿名的錯誤報告與使用統計，協助修正問題' : '不傳送任何錯誤報告與使用統計'
+        }
+        checked={sharing}
+        testID="parent-setting-telemetry"
+        onPress={() => void toggleSharing()}
+        trailing={<SwitchLook on={sharing} dimmed={busy} />}
+      />
       <SectionDivider />
     </>
   );
@@ -74,7 +115,7 @@ export function ParentSettingsSection(): React.JSX.Element {
  * The drawing of a switch: the row around it is the switch for touch, keyboards and screen
  * readers, so the drawing is no control of its own (a switch inside a button would be two).
  */
-function SwitchLook({ on, dimmed }: { on: boolean; dimmed: boolean }): React.JSX.Element {
+export function SwitchLook({ on, dimmed }: { on: boolean; dimmed: boolean }): React.JSX.Element {
   const theme = useTheme();
   return (
     <View

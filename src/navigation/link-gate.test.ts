@@ -3,9 +3,15 @@ import {
   openExternalLink,
   openLink,
   passParentalGate,
+  REFUSED_INCOMPLETE,
+  REFUSED_LOCAL,
+  refusalOf,
   setAppLinkHandler,
   setExternalOpener,
+  setLinkRefusalPresenter,
+  setOwnServiceHosts,
   setParentalGatePresenter,
+  type GateRequest,
 } from './link-gate';
 import { changeParentalControls, resetParentalControls } from '../storage/parental-controls';
 import { MemoryPreferenceStore } from '../storage/preferences';
@@ -191,5 +197,68 @@ describe('openLink', () => {
     });
     await openLink('https://example.com/a');
     expect(opened).toEqual([]);
+  });
+
+  it('tells the gate where the link leads', async () => {
+    const requests: Array<GateRequest | undefined> = [];
+    unregisterGate();
+    unregisterGate = setParentalGatePresenter(async (request) => {
+      requests.push(request);
+      return true;
+    });
+    await openLink('https://example.com/a?x=1');
+    expect(requests).toEqual([{ url: 'https://example.com/a?x=1' }]);
+  });
+
+  it('refuses a malformed or local address with a message, whoever passed the gate', async () => {
+    const shown: string[] = [];
+    const stop = setLinkRefusalPresenter(async (message) => void shown.push(message));
+    await changeParentalControls({ gate: false }, new MemoryPreferenceStore());
+    await openLink('https:///x');
+    expect(await openExternalLink('http://192.168.1.1/admin', { parentPassed: true })).toBe(false);
+    stop();
+    expect(opened).toEqual([]);
+    expect(shown).toEqual([REFUSED_INCOMPLETE, REFUSED_LOCAL]);
+  });
+});
+
+describe('refusalOf', () => {
+  afterEach(() => setOwnServiceHosts([]));
+
+  it.each([
+    ['https:///x', REFUSED_INCOMPLETE],
+    ['https:///', REFUSED_INCOMPLETE],
+    ['http:x.example/', REFUSED_INCOMPLETE],
+    ['https://@/x', REFUSED_INCOMPLETE],
+    ['http://localhost:8080/', REFUSED_LOCAL],
+    ['http://LOCALHOST./', REFUSED_LOCAL],
+    ['http://app.localhost/', REFUSED_LOCAL],
+    ['http://printer.local/', REFUSED_LOCAL],
+    ['http://127.0.0.1/', REFUSED_LOCAL],
+    ['http://2130706433/', REFUSED_LOCAL],
+    ['http://0x7f.1/', REFUSED_LOCAL],
+    ['http://0.0.0.0/', REFUSED_LOCAL],
+    ['http://10.1.2.3/', REFUSED_LOCAL],
+    ['http://172.20.0.1/', REFUSED_LOCAL],
+    ['http://192.168.0.1/', REFUSED_LOCAL],
+    ['http://169.254.169.254/latest/meta-data', REFUSED_LOCAL],
+    ['http://100.64.0.1/', REFUSED_LOCAL],
+    ['http://[::1]/', REFUSED_LOCAL],
+    ['http://[::ffff:127.0.0.1]/', REFUSED_LOCAL],
+    ['http://[fd00::1]/', REFUSED_LOCAL],
+    ['http://[fe80::1]/', REFUSED_LOCAL],
+    ['https://example.com/a', undefined],
+    ['https://172.32.0.1/', undefined],
+    ['https://[2001:db8::1]/', undefined],
+    ['sonarukids://tab_music', undefined],
+    ['javascript:alert(1)', undefined],
+  ])('%s', (url, refusal) => {
+    expect(refusalOf(url)).toBe(refusal);
+  });
+
+  it("lets the app's own service hosts through, by host and port", () => {
+    setOwnServiceHosts(['localhost:8080']);
+    expect(refusalOf('http://localhost:8080/oauth2/authorize')).toBeUndefined();
+    expect(refusalOf('http://localhost:9999/')).toBe(REFUSED_LOCAL);
   });
 });

@@ -64,8 +64,111 @@ export function classifyLink(raw: unknown): LinkClass {
   return DROP;
 }
 
-/** Asks for a parent (the hold-to-pass dialog); true when a parent passed. */
-export type ParentalGatePresenter = () => Promise<boolean>;
+// ---- addresses that are never opened ----------------------------------------------
+
+export const REFUSED_INCOMPLETE = '這個連結的網址不完整，無法開啟。';
+export const REFUSED_LOCAL = '這個連結指向這台裝置或區域網路上的位址，為了安全不會開啟。';
+
+const HTTP_TEXT = /^https?:(.*)$/is;
+
+function ipv4Parts(host: string): number[] | undefined {
+  const parts = host.split('.');
+  if (parts.length !== 4 || !parts.every((p) => /^\d{1,3}$/.test(p))) return undefined;
+  const numbers = parts.map(Number);
+  return numbers.every((n) => n <= 255) ? numbers : undefined;
+}
+
+function isLocalIpv4([a, b]: number[]): boolean {
+  return (
+    a === 0 ||
+    a === 10 ||
+    a === 127 ||
+    (a === 100 && b >= 64 && b <= 127) ||
+    (a === 169 && b === 254) ||
+    (a === 172 && b >= 16 && b <= 31) ||
+    (a === 192 && b === 168)
+  );
+}
+
+/** Loopback, private, link-local and unspecified hosts, as the URL parser wrote them. */
+function isLocalHost(hostname: string): boolean {
+  const host = hostname.toLowerCase().replace(/\.$/, '');
+  if (host === 'localhost' || host.endsWith('.localhost') || host.endsWith('.local')) return true;
+  const v4 = ipv4Parts(host);
+  if (v4) return isLocalIpv4(v4);
+  if (!host.startsWith('[')) return false;
+  const v6 = host.slice(1, -1);
+  if (v6 === '::' || v6 === '::1') return true;
+  // IPv4 addresses written as IPv6 ("::ffff:7f00:1" after the parser's normalising).
+  const mapped = /^::ffff:([0-9a-f]{1,4}):([0-9a-f]{1,4})$/.exec(v6);
+  if (mapped) {
+    const hi = parseInt(mapped[1], 16);
+    const lo = parseInt(mapped[2], 16);
+    return isLocalIpv4([hi >> 8, hi & 255, lo >> 8, lo & 255]);
+  }
+  return /^f[cd][0-9a-f]{0,2}:/.test(v6) || /^fe[89ab][0-9a-f]?:/.test(v6);
+}
+
+let ownHosts: ReadonlySet<string> = new Set();
+
+/** The hosts of the app's own services ("host:port"); they may be local in a demo build. */
+export function setOwnServiceHosts(hosts: readonly string[]): void {
+  ownHosts = new Set(hosts.map((h) => h.toLowerCase()));
+}
+
+/**
+ * Why an http(s) address is not opened, or undefined when it may be: an empty host
+ * ("https:///path", which a parser would read as host "path"), or a loopback or private
+ * address other than the app's own services.
+ */
+export function refusalOf(raw: unknown): string | undefined {
+  if (typeof raw !== 'string') return undefined;
+  const text = cleanLink(raw);
+  const rest = HTTP_TEXT.exec(text)?.[1];
+  if (rest === undefined) return undefined;
+  const slashes = /^[/\\]{2}([^/\\?#]*)/.exec(rest);
+  if (!slashes || slashes[1] === '' || slashes[1].startsWith('@')) return REFUSED_INCOMPLETE;
+  const parsed = parses(text);
+  if (!parsed || !parsed.hostname) return REFUSED_INCOMPLETE;
+  if (isLocalHost(parsed.hostname) && !ownHosts.has(parsed.host.toLowerCase()))
+    return REFUSED_LOCAL;
+  return undefined;
+}
+
+/** Says why a link was not opened (the root registers the dialog). */
+type LinkRefusalPresenter = (message: string) => Promise<void>;
+
+let refusalPresenter: LinkRefusalPresenter | undefined;
+
+export function setLinkRefusalPresenter(presenter: LinkRefusalPresenter): () => void {
+  refusalPresenter = presenter;
+  return () => {
+    if (refusalPresenter === presenter) refusalPresenter = undefined;
+  };
+}
+
+/** True when the address is refused; the refusal has then been shown. */
+export async function refuseLink(raw: unknown): Promise<boolean> {
+  const message = refusalOf(raw);
+  if (message === undefined) return false;
+  log('link gate: refused a malformed or local address');
+  try {
+    await refusalPresenter?.(message);
+  } catch {
+    // The refusal stands whether or not it could be shown.
+  }
+  return true;
+}
+
+// ---- the parental gate ---------------------------------------------------------------
+
+/** What the gate is asked for: the address about to open, when there is one. */
+export interface GateRequest {
+  readonly url?: string;
+}
+
+/** Asks for a parent (the challenge dialog); true when a parent passed. */
+export type ParentalGatePresenter = (request?: GateRequest) => Promise<boolean>;
 
 let gatePresenter: ParentalGatePresenter | undefined;
 
@@ -82,17 +185,17 @@ export function setParentalGatePresenter(presenter: ParentalGatePresenter): () =
  * turned off; otherwise only after the gate's dialog was passed. Without a
  * dialog to ask, nothing leaves the app.
  */
-export async function passParentalGate(): Promise<boolean> {
+export async function passParentalGate(url?: string): Promise<boolean> {
   if (!parentalControls().gate) return true;
   if (!gatePresenter) log('link gate: no parental gate to ask; the link stays closed');
-  return askParentNow();
+  return askParentNow(url);
 }
 
 /** Asks the gate's dialog whatever the setting says (a parent's own settings stay behind it). */
-export async function askParentNow(): Promise<boolean> {
+export async function askParentNow(url?: string): Promise<boolean> {
   if (!gatePresenter) return false;
   try {
-    return await gatePresenter();
+    return await gatePresenter(url === undefined ? {} : { url });
   } catch (error) {
     log(`link gate: the parental gate failed: ${String(error)}`);
     return false;
@@ -122,6 +225,7 @@ export function setExternalOpener(opener: ExternalOpener): ExternalOpener {
 
 /** Opens an outside link by its class; a failing opener is logged, never thrown. */
 export async function openLink(raw: unknown): Promise<void> {
+  if (await refuseLink(raw)) return;
   const link = classifyLink(raw);
   switch (link.kind) {
     case 'app':
@@ -145,6 +249,7 @@ export async function openExternalLink(
   raw: unknown,
   options: { readonly parentPassed?: boolean } = {},
 ): Promise<boolean> {
+  if (await refuseLink(raw)) return false;
   const link = classifyLink(raw);
   if (link.kind !== 'external') return false;
   await openExternally(link.url, options.parentPassed === true);
@@ -152,7 +257,7 @@ export async function openExternalLink(
 }
 
 async function openExternally(url: string, parentPassed = false): Promise<void> {
-  if (!parentPassed && !(await passParentalGate())) {
+  if (!parentPassed && !(await passParentalGate(url))) {
     log('link gate: a link out of the app was not let through');
     return;
   }

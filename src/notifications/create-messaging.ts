@@ -1,5 +1,5 @@
 import { AppConfigPlatform, UploadAppConfigApi } from '../services/parenting/parenting-requests';
-import { deviceId } from './device-id';
+import { installationId } from './device-id';
 import { FirebaseMessagingBloc } from './firebase-messaging-bloc';
 import { createMessagingPort } from './messaging-adapter';
 import type { PushMessage } from './messaging-port';
@@ -12,7 +12,7 @@ export function createFirebaseMessagingBloc(
   return new FirebaseMessagingBloc(
     {
       messaging: createMessagingPort(),
-      deviceId,
+      deviceId: () => installationId(),
       upload: (request) =>
         new UploadAppConfigApi({
           authorization: request.accessToken,

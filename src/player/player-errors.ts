@@ -39,6 +39,12 @@ export class PlayerNotReadyError extends PlayerErrorClass {
   readonly message = '播放器尚未準備就緒';
 }
 
+/** Downloaded tracks whose licence ran out while offline: the files stay, one online start renews it. */
+export class PlayerDownloadLicenceError extends PlayerErrorClass {
+  readonly code = 20;
+  readonly message = '下載的授權已到期，請連上網路一次，就能繼續離線收聽';
+}
+
 export class PlayerUnknownError extends PlayerErrorClass {
   readonly code = -3;
   readonly message = '播放時發生錯誤';
@@ -53,6 +59,7 @@ const kinds: readonly PlayerErrorClass[] = [
   new PlayerNotAuthorizedError(),
   new PlayerAuthenticationExpiredError(),
   new PlayerNotReadyError(),
+  new PlayerDownloadLicenceError(),
 ];
 
 const unknown = new PlayerUnknownError();

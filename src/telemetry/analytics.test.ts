@@ -30,7 +30,11 @@ jest.mock('./firebase-web-analytics-loader', () => ({
 }));
 jest.mock('firebase/analytics', () => ({
   isSupported: () => Promise.resolve(true),
-  getAnalytics: () => ({ analytics: true }),
+  initializeAnalytics: (_app: unknown, settings: unknown) => {
+    firebaseCalls.push(['initializeAnalytics', settings]);
+    return { analytics: true };
+  },
+  setConsent: (consent: unknown) => firebaseCalls.push(['setConsent', consent]),
   logEvent: (_a: unknown, name: string, params?: unknown) =>
     firebaseCalls.push(['logEvent', name, params]),
   setUserId: (_a: unknown, id: unknown) => firebaseCalls.push(['setUserId', id]),
@@ -131,14 +135,27 @@ describe('adapter choice', () => {
     expect(adapter).toBeInstanceOf(FirebaseWebAnalytics);
     await adapter.logEvent('Click', { ITEM_ID: 'x' });
     await adapter.setUserId(null);
-    await adapter.setUserProperty('member_account', 'parent');
+    await adapter.setUserProperty('signed_in', 'yes');
     await adapter.logScreenView('music_index');
     await adapter.setAnalyticsCollectionEnabled(true);
     expect(firebaseCalls).toEqual([
       ['initializeApp', { projectId: 'demo', appId: '1:2:web:3' }],
+      [
+        'setConsent',
+        {
+          analytics_storage: 'granted',
+          ad_storage: 'denied',
+          ad_user_data: 'denied',
+          ad_personalization: 'denied',
+        },
+      ],
+      [
+        'initializeAnalytics',
+        { config: { allow_google_signals: false, allow_ad_personalization_signals: false } },
+      ],
       ['logEvent', 'Click', { ITEM_ID: 'x' }],
       ['setUserId', null],
-      ['setUserProperties', { member_account: 'parent' }],
+      ['setUserProperties', { signed_in: 'yes' }],
       [
         'logEvent',
         'screen_view',

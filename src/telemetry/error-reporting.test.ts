@@ -1,7 +1,13 @@
 import { errorReporting, installErrorReporting, RecordingErrorReporting } from './error-reporting';
 import { createErrorReportingAdapter, installTelemetry } from './setup';
 import { RecordingAnalytics, analytics, installAnalytics } from './analytics';
-import { SentryErrorReporting } from './sentry-error-reporting';
+import { SentryErrorReporting, sentryOptions } from './sentry-error-reporting';
+import {
+  ConsentedAnalytics,
+  ConsentedCrashReporting,
+  ConsentedErrorReporting,
+} from './consent-gate';
+import { crashReporting, installCrashReporting, RecordingCrashReporting } from './crash-reporting';
 
 describe('RecordingErrorReporting', () => {
   it('records in order and never keeps the DSN', () => {
@@ -25,6 +31,7 @@ describe('installTelemetry', () => {
   afterEach(() => {
     installErrorReporting(new RecordingErrorReporting());
     installAnalytics(new RecordingAnalytics());
+    installCrashReporting(new RecordingCrashReporting());
   });
 
   it.each([
@@ -35,12 +42,14 @@ describe('installTelemetry', () => {
     expect(createErrorReportingAdapter({ sentryDsn })).toBeInstanceOf(kind);
   });
 
-  it('installs recording no-ops when nothing is configured', () => {
+  it("installs every adapter behind a parent's consent", () => {
     const installed = installTelemetry({ firebaseWebConfig: '', sentryDsn: '' });
     expect(analytics()).toBe(installed.analytics);
-    expect(installed.analytics).toBeInstanceOf(RecordingAnalytics);
+    expect(installed.analytics).toBeInstanceOf(ConsentedAnalytics);
     expect(errorReporting()).toBe(installed.errorReporting);
-    expect(installed.errorReporting).toBeInstanceOf(RecordingErrorReporting);
+    expect(installed.errorReporting).toBeInstanceOf(ConsentedErrorReporting);
+    expect(crashReporting()).toBe(installed.crashReporting);
+    expect(installed.crashReporting).toBeInstanceOf(ConsentedCrashReporting);
   });
 });
 
@@ -74,7 +83,14 @@ describe('SentryErrorReporting', () => {
     release();
     await reporter.settle();
     expect(calls).toEqual([
-      ['init', { dsn: 'https://key@example.invalid/1', tracesSampleRate: 1.0 }],
+      [
+        'init',
+        expect.objectContaining({
+          dsn: 'https://key@example.invalid/1',
+          tracesSampleRate: 1.0,
+          sendDefaultPii: false,
+        }),
+      ],
       ['capture', failure],
       ['capture', 'text', { extra: { stack: 'at run' } }],
     ]);
@@ -91,5 +107,28 @@ describe('SentryErrorReporting', () => {
     const broken = new SentryErrorReporting(() => Promise.reject(new Error('missing')));
     broken.captureException(new Error('x'));
     await expect(broken.settle()).resolves.toBeUndefined();
+  });
+});
+
+describe('what Sentry is told to send', () => {
+  it('scrubs breadcrumbs and events and sends no default personal data', () => {
+    const options = sentryOptions({ dsn: 'https://key@example.invalid/1', tracesSampleRate: 0.1 })!;
+    expect(options.sendDefaultPii).toBe(false);
+    const crumb = options.beforeBreadcrumb!({
+      category: 'xhr',
+      data: { url: 'http://127.0.0.1:8084/stream/trk-1?ticket=t-secret' },
+    });
+    expect(JSON.stringify(crumb)).not.toContain('t-secret');
+    const event = options.beforeSend!(
+      {
+        type: undefined,
+        message: 'x',
+        user: { username: '小安' },
+        request: { url: 'https://h/p?code=c1' },
+      },
+      {},
+    ) as { user?: unknown; request?: { url?: string } };
+    expect(event.user).toBeUndefined();
+    expect(event.request?.url).toBe('https://h/p?[filtered]');
   });
 });

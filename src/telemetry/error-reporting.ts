@@ -11,12 +11,15 @@ export interface ErrorReportingOptions {
 export interface ErrorReportingPort {
   init(options: ErrorReportingOptions): void;
   captureException(error: unknown, stack?: string): void;
+  /** Stops reporting (a parent withdrew consent); `init` may start it again. */
+  close?(): void;
 }
 
 export type ErrorReportCall =
   // The DSN itself is not kept: records may be shown to developers and journeys.
   | { readonly method: 'init'; readonly dsnProvided: boolean; readonly tracesSampleRate: number }
-  | { readonly method: 'captureException'; readonly error: unknown; readonly stack?: string };
+  | { readonly method: 'captureException'; readonly error: unknown; readonly stack?: string }
+  | { readonly method: 'close' };
 
 export class RecordingErrorReporting implements ErrorReportingPort {
   readonly calls: ErrorReportCall[] = [];
@@ -42,6 +45,10 @@ export class RecordingErrorReporting implements ErrorReportingPort {
         ? { method: 'captureException', error }
         : { method: 'captureException', error, stack },
     );
+  }
+
+  close(): void {
+    this.record({ method: 'close' });
   }
 
   /** The captured errors, oldest first. */

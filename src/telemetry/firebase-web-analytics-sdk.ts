@@ -1,11 +1,12 @@
 // The Firebase Analytics calls of the web build, in a module of their own so that the
 // SDK is fetched only when the build is configured for Firebase.
 import {
-  getAnalytics,
+  initializeAnalytics,
   isSupported,
   logEvent,
   setAnalyticsCollectionEnabled,
   setUserId,
+  setConsent,
   setUserProperties,
 } from 'firebase/analytics';
 
@@ -21,7 +22,16 @@ export interface AnalyticsSdk {
 export async function loadAnalyticsSdk(configJson: string): Promise<AnalyticsSdk | null> {
   const app = firebaseWebApp(configJson);
   if (!app || !(await isSupported())) return null;
-  const analytics = getAnalytics(app);
+  // Usage statistics only: nothing for advertising, no Google signals, no ad storage.
+  setConsent({
+    analytics_storage: 'granted',
+    ad_storage: 'denied',
+    ad_user_data: 'denied',
+    ad_personalization: 'denied',
+  });
+  const analytics = initializeAnalytics(app, {
+    config: { allow_google_signals: false, allow_ad_personalization_signals: false },
+  });
   return {
     logEvent: (name, params) => logEvent(analytics, name, params),
     setUserId: (id) => setUserId(analytics, id),

@@ -1,6 +1,22 @@
 import type { ErrorReportingOptions, ErrorReportingPort } from './error-reporting';
+import { scrubReport } from './scrub';
 
 type SentryModule = typeof import('@sentry/react-native');
+
+/**
+ * The SDK's settings: no personal data of its own accord (IP address, cookies, user), and every
+ * event and breadcrumb scrubbed of query strings, tokens and account names before it is sent.
+ */
+export function sentryOptions(options: ErrorReportingOptions): Parameters<SentryModule['init']>[0] {
+  return {
+    dsn: options.dsn,
+    tracesSampleRate: options.tracesSampleRate,
+    sendDefaultPii: false,
+    beforeBreadcrumb: (breadcrumb) => scrubReport(breadcrumb),
+    beforeSend: (event) => scrubReport(event),
+    beforeSendTransaction: (event) => scrubReport(event),
+  };
+}
 
 /**
  * Reports to Sentry. Used only when the build carries a DSN; the DSN is never logged.
@@ -33,9 +49,11 @@ export class SentryErrorReporting implements ErrorReportingPort {
 
   init(options: ErrorReportingOptions): void {
     if (options.dsn === '') return;
-    this.run((sentry) =>
-      sentry.init({ dsn: options.dsn, tracesSampleRate: options.tracesSampleRate }),
-    );
+    this.run((sentry) => sentry.init(sentryOptions(options)));
+  }
+
+  close(): void {
+    this.run((sentry) => void sentry.close());
   }
 
   captureException(error: unknown, stack?: string): void {

@@ -29,7 +29,9 @@ export type IconName =
   | 'bell'
   | 'moon'
   | 'lock'
-  | 'lock-open';
+  | 'lock-open'
+  | 'download'
+  | 'downloaded';
 
 /** On a 24-point grid: filled shapes and 2-point round-capped strokes. */
 interface Glyph {
@@ -139,6 +141,8 @@ const glyphs: Readonly<Record<IconName, Glyph>> = {
     stroke: ['M8 11V7.5a4 4 0 0 1 7.7-1.5'],
     fill: ['M6 10.5h12a1 1 0 0 1 1 1V20a1 1 0 0 1-1 1H6a1 1 0 0 1-1-1v-8.5a1 1 0 0 1 1-1z'],
   },
+  download: { stroke: ['M12 4v11', 'M7.5 10.5L12 15l4.5-4.5', 'M5 20h14'] },
+  downloaded: { stroke: ['M6.5 10.5L10.5 14.5L18 7', 'M5 20h14'] },
 };
 
 export const kIconNames = Object.keys(glyphs) as IconName[];

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { reportNetworkStatus, resetConnectivity } from '../core/connectivity';
 import { CustomAppBar } from './app-bar';
-import { EmptyView, ErrorPage, LoadingPage } from './pages';
+import { EmptyView, ErrorPage, LoadingPage, setOpenDownloads } from './pages';
 import { kInnerTheme, kOuterTheme, kTypography, themed, useTheme } from './theme';
 
 type Navigation = NonNullable<React.ContextType<typeof NavigationContext>>;
@@ -49,6 +49,27 @@ describe('status pages', () => {
       resetConnectivity();
     }
   });
+
+  it.each([
+    ['its own text', '活動需要網路連線才能查看。', '活動需要網路連線才能查看。'],
+    ['the default text', undefined, '這一頁需要網路連線才能載入。'],
+  ])(
+    'ErrorPage offline says what the page needs (%s) and leads to the downloads',
+    (_c, text, shown) => {
+      reportNetworkStatus(false);
+      const open = jest.fn();
+      setOpenDownloads(open);
+      try {
+        render(<ErrorPage onRetry={jest.fn()} {...(text ? { offlineText: text } : {})} />);
+        expect(screen.getByText(shown)).toBeTruthy();
+        fireEvent.press(screen.getByRole('button', { name: '前往已下載' }));
+        expect(open).toHaveBeenCalledTimes(1);
+      } finally {
+        setOpenDownloads(undefined);
+        resetConnectivity();
+      }
+    },
+  );
 
   it('EmptyView is a bare app bar over an empty page in the inner theme', () => {
     render(<EmptyView testID="empty" />);

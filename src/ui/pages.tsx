@@ -64,11 +64,39 @@ export function LoadingPage(props: StatusPageProps): React.JSX.Element {
   );
 }
 
-function ErrorBody({ onRetry }: { onRetry: () => void }): React.JSX.Element {
+export const OFFLINE_PAGE_TEXT = '這一頁需要網路連線才能載入。';
+
+let openDownloads: (() => void) | undefined;
+
+/** Where the offline pages' "前往已下載" leads (the root sets it: My page and its downloads). */
+export function setOpenDownloads(open: (() => void) | undefined): void {
+  openDownloads = open;
+}
+
+function ErrorBody({
+  onRetry,
+  offlineText = OFFLINE_PAGE_TEXT,
+}: {
+  onRetry: () => void;
+  offlineText?: string;
+}): React.JSX.Element {
   const theme = useTheme();
-  // Offline, the app's one notice says so and offers the retry; each section stays quiet.
+  // Offline, the app's one notice offers the retry; the page says what it needs and where
+  // the downloads are, which still play.
   const offline = useOffline();
-  if (offline) return <View testID="offline-section" style={styles.column} />;
+  if (offline) {
+    const open = openDownloads;
+    return (
+      <View testID="offline-section" style={styles.column}>
+        <Text style={[theme.text.bodyLarge, styles.padded, styles.centred]}>{offlineText}</Text>
+        {open !== undefined ? (
+          <SonaruVoroCommonButton onPress={open} testID="offline-open-downloads">
+            前往已下載
+          </SonaruVoroCommonButton>
+        ) : null}
+      </View>
+    );
+  }
   return (
     <View style={styles.column}>
       <Text accessibilityRole="alert" style={[theme.text.bodyLarge, styles.padded, styles.centred]}>
@@ -82,12 +110,17 @@ function ErrorBody({ onRetry }: { onRetry: () => void }): React.JSX.Element {
 /** The page shown when loading failed; "重試" runs the retry action. */
 export function ErrorPage({
   onRetry,
+  offlineText,
   ...props
-}: StatusPageProps & { readonly onRetry: () => void }): React.JSX.Element {
+}: StatusPageProps & {
+  readonly onRetry: () => void;
+  /** What the page says offline in place of its content. */
+  readonly offlineText?: string;
+}): React.JSX.Element {
   return (
     <Themed>
       <Page {...props}>
-        <ErrorBody onRetry={onRetry} />
+        <ErrorBody onRetry={onRetry} {...(offlineText !== undefined ? { offlineText } : {})} />
       </Page>
     </Themed>
   );

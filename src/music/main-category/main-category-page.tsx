@@ -28,7 +28,9 @@ import { EmptyView, ErrorPage, LoadingPage } from '../../ui/pages';
 import { useCustomScrollbar } from '../../ui/scrollbar';
 import { useTheme } from '../../ui/theme';
 import { touchTarget } from '../../ui/touch-target';
+import { OfflineShelf } from '../../collections/downloads';
 import { ProgressAttachedLastPlayedTile } from '../../collections/last-played-tile';
+import { useOffline } from '../../ui/use-offline';
 import { usePushRoute } from '../../collections/navigation';
 import { MusicScenarioCard, StoryCategoryCard } from './category-cards';
 import { categoryGrid, lastPlayedCount, runwayBoxHeight } from './layout';
@@ -61,8 +63,10 @@ export function MainCategoryPage({
     if (state.kind === 'InitialState') bloc.add(MainCategoryBlocEvent.load);
   }, [state.kind, bloc]);
 
+  const offline = useOffline();
   const data = state.data;
   if (data === undefined) {
+    if (state.kind === 'ErrorState' && offline) return <OfflineHome bloc={bloc} />;
     if (state.kind === 'ErrorState')
       return <ErrorPage onRetry={() => bloc.add(MainCategoryBlocEvent.load)} />;
     if (state.kind === 'LoadingState') return <LoadingPage />;
@@ -70,6 +74,22 @@ export function MainCategoryPage({
   }
   return (
     <MainCategoryContent data={data} scrollController={scrollController} notifier={notifier} />
+  );
+}
+
+/** A home that has never loaded, offline: what still plays, then what the page needs. */
+function OfflineHome({ bloc }: { bloc: MainCategoryBloc }): React.JSX.Element {
+  const theme = useTheme();
+  const kind = bloc.type === MainCategoryType.stories ? 'stories' : 'music';
+  return (
+    <View style={[styles.page, { backgroundColor: theme.colors.canvas }]} testID={`home-${kind}`}>
+      <ScrollView>
+        <OfflineShelf kind={kind} />
+        <Text style={[theme.text.bodyLarge, styles.offlineText]}>
+          其他內容需要網路連線才能載入。
+        </Text>
+      </ScrollView>
+    </View>
   );
 }
 
@@ -204,8 +224,12 @@ function Sections({
 }): React.JSX.Element {
   const { mainCategory } = data;
   const runway = mainCategory.runway?.data ?? [];
+  const offline = useOffline();
   return (
     <View>
+      {offline ? (
+        <OfflineShelf kind={data.type === MainCategoryType.stories ? 'stories' : 'music'} />
+      ) : null}
       {runway.length > 0 ? (
         <RunwayPager
           items={runway}
@@ -296,6 +320,7 @@ function LastPlayedSection({
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  offlineText: { padding: 16, textAlign: 'center' },
   flex: { flex: 1 },
   gridRow: { flexDirection: 'row' },
   footer: { height: 0 },

@@ -10,7 +10,9 @@ import {
   ToddlerLockButton,
   ToddlerLockOverlay,
   UNLOCK_HINT,
+  UNLOCK_LABEL,
 } from './bedtime-controls';
+import { setParentalGatePresenter } from '../../navigation/link-gate';
 
 const idlePlayer: BedtimePlayer = {
   setSleepTimer: () => new Promise(() => undefined),
@@ -78,39 +80,36 @@ describe('toddler lock', () => {
   });
 
   it.each([
-    ['a tap', 0, true],
-    ['a hold of one second', 1_000, true],
-    ['a hold of 2.9 seconds', 2_900, true],
-    ['a hold of three seconds', 3_050, false],
-  ])('%s leaves it locked: %p', async (_name, holdMs, stillLocked) => {
-    bloc.add(new SetToddlerLock(true));
-    await settle();
-    render(<ToddlerLockOverlay bloc={bloc} />);
-    expect(screen.getByText(UNLOCK_HINT)).toBeTruthy();
-    const button = screen.getByLabelText('已鎖定，按住 3 秒解鎖');
-    fireEvent(button, 'pressIn');
-    await act(async () => {
-      jest.advanceTimersByTime(holdMs);
+    ['a tap, with no adult at the gate', 0, false, true, 1],
+    ['a hold of five seconds, with no adult at the gate', 5_000, false, true, 1],
+    ['a tap, and an adult answers the gate', 0, true, false, 1],
+  ])('%s', async (_name, holdMs, adult, stillLocked, gates) => {
+    let asked = 0;
+    const stop = setParentalGatePresenter(async () => {
+      asked++;
+      return adult;
     });
-    fireEvent(button, 'pressOut');
-    await act(async () => {
-      jest.advanceTimersByTime(5_000);
-    });
-    await settle();
-    expect(bloc.state.locked).toBe(stillLocked);
-  });
-
-  it('the ring fills while held and empties when let go', async () => {
-    render(<ToddlerLockOverlay bloc={bloc} />);
-    const button = screen.getByLabelText('已鎖定，按住 3 秒解鎖');
-    fireEvent(button, 'pressIn');
-    await act(async () => {
-      jest.advanceTimersByTime(1_500);
-    });
-    const half = button.props.accessibilityValue.now as number;
-    expect(half).toBeGreaterThanOrEqual(45);
-    expect(half).toBeLessThanOrEqual(55);
-    fireEvent(button, 'pressOut');
-    expect(screen.getByLabelText('已鎖定，按住 3 秒解鎖').props.accessibilityValue.now).toBe(0);
+    try {
+      bloc.add(new SetToddlerLock(true));
+      await settle();
+      render(<ToddlerLockOverlay bloc={bloc} />);
+      expect(screen.getByText(UNLOCK_HINT)).toBeTruthy();
+      const button = screen.getByLabelText(UNLOCK_LABEL);
+      fireEvent(button, 'pressIn');
+      await act(async () => {
+        jest.advanceTimersByTime(holdMs);
+      });
+      fireEvent(button, 'pressOut');
+      fireEvent.press(button);
+      await act(async () => {
+        jest.advanceTimersByTime(5_000);
+      });
+      await settle();
+      expect(bloc.state.locked).toBe(stillLocked);
+      expect(asked).toBe(gates);
+    } finally {
+      stop();
+      setParentalGatePresenter(async () => true);
+    }
   });
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { showDialog, type DialogAction } from '../../alerts/dialog';
 import { useBlocState } from '../../core/react';
-import { HoldRing } from '../../ui/hold-ring';
+import { askParentNow } from '../../navigation/link-gate';
 import { Icon } from '../../ui/icons';
 import { useTheme } from '../../ui/theme';
 import { touchTarget } from '../../ui/touch-target';
@@ -28,9 +28,8 @@ export function useToddlerLocked(bloc: BedtimeBloc | undefined): boolean {
   return useSyncExternalStore(subscribe, () => bloc?.state.locked ?? false);
 }
 
-/** Holding the lock button this long unlocks the page. */
-export const UNLOCK_HOLD_MS = 3_000;
-export const UNLOCK_HINT = '按住 3 秒解鎖';
+export const UNLOCK_HINT = '家長解鎖';
+export const UNLOCK_LABEL = '已鎖定，家長回答問題後解鎖';
 const GREY = '#757575';
 
 function logEvent(name: string, params: Record<string, string> = {}): void {
@@ -168,7 +167,7 @@ export function ToddlerLockButton({ bloc }: { readonly bloc: BedtimeBloc }): Rea
       }}
       accessibilityRole="button"
       accessibilityLabel="鎖定畫面"
-      accessibilityHint="鎖定後，按住鎖頭 3 秒才能解鎖"
+      accessibilityHint="鎖定後，需由家長回答問題才能解鎖"
       testID="toddler-lock-button"
       style={styles.bedtimeButton}
     >
@@ -177,15 +176,24 @@ export function ToddlerLockButton({ bloc }: { readonly bloc: BedtimeBloc }): Rea
   );
 }
 
-const RING_SIZE = 72;
-const RING_STROKE = 5;
-
 /**
- * While locked: a layer over the whole page that takes every touch, and the lock button that
- * unlocks only when held for 3 seconds, its ring filling meanwhile.
+ * While locked: a layer over the whole page that takes every touch, and a small lock button in
+ * a corner, away from where a child's hands go, that unlocks only after the parental gate's
+ * challenge: a hold, however long, is just a press that asks the question.
  */
 export function ToddlerLockOverlay({ bloc }: { readonly bloc: BedtimeBloc }): React.JSX.Element {
-  const theme = useTheme();
+  const [asking, setAsking] = useState(false);
+  const unlock = async (): Promise<void> => {
+    if (asking) return;
+    setAsking(true);
+    try {
+      if (!(await askParentNow())) return;
+      bloc.add(new SetToddlerLock(false));
+      logEvent('ToddlerLockOff');
+    } finally {
+      setAsking(false);
+    }
+  };
   return (
     <View
       style={styles.lockLayer}
@@ -194,26 +202,17 @@ export function ToddlerLockOverlay({ bloc }: { readonly bloc: BedtimeBloc }): Re
       onResponderTerminationRequest={() => false}
       accessibilityViewIsModal
     >
-      <View style={styles.lockFoot} pointerEvents="box-none">
-        <HoldRing
-          holdMs={UNLOCK_HOLD_MS}
-          onComplete={() => {
-            bloc.add(new SetToddlerLock(false));
-            logEvent('ToddlerLockOff');
-          }}
-          size={RING_SIZE}
-          strokeWidth={RING_STROKE}
-          color={theme.colors.focus}
-          trackColor="#FFFFFF"
-          trackOpacity={0.35}
-          accessibilityLabel="已鎖定，按住 3 秒解鎖"
-          accessibilityHint={UNLOCK_HINT}
+      <View style={styles.lockCorner} pointerEvents="box-none">
+        <Pressable
+          onPress={() => void unlock()}
+          accessibilityRole="button"
+          accessibilityLabel={UNLOCK_LABEL}
           testID="toddler-unlock-button"
           style={styles.unlockButton}
         >
-          <Icon name="lock" size={28} color="#FFFFFF" />
-        </HoldRing>
-        <Text style={styles.lockHint}>{UNLOCK_HINT}</Text>
+          <Icon name="lock" size={18} color="#FFFFFF" />
+          <Text style={styles.lockHint}>{UNLOCK_HINT}</Text>
+        </Pressable>
       </View>
     </View>
   );
@@ -230,19 +229,18 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     backgroundColor: 'rgba(0, 0, 0, 0.08)',
-    justifyContent: 'flex-end',
     zIndex: 10,
   },
-  lockFoot: { alignItems: 'center', paddingBottom: 48 },
-  unlockButton: { backgroundColor: 'rgba(0, 0, 0, 0.55)' },
-  lockHint: {
-    marginTop: 10,
-    fontSize: 14,
-    color: '#FFFFFF',
+  lockCorner: { position: 'absolute', top: 12, right: 12 },
+  unlockButton: {
+    minWidth: 44,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    paddingHorizontal: 10,
+    borderRadius: 22,
     backgroundColor: 'rgba(0, 0, 0, 0.55)',
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-    borderRadius: 12,
-    overflow: 'hidden',
   },
+  lockHint: { fontSize: 12, color: '#FFFFFF' },
 });

@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBlocState } from '../../core/react';
 import { useTheme } from '../../ui/theme';
+import { askParentNow } from '../../navigation/link-gate';
 import { analytics } from '../../telemetry/analytics';
 import { SetVolumeCeiling, VOLUME_CEILINGS, type BedtimeBloc } from './bedtime-bloc';
 
@@ -20,6 +21,12 @@ function logEvent(name: string, params: Record<string, string> = {}): void {
 export function VolumeCeilingSetting({ bloc }: { readonly bloc: BedtimeBloc }): React.JSX.Element {
   const theme = useTheme();
   const ceiling = useBlocState(bloc, (s) => s.volumeCeiling);
+  // A lower ceiling is free; a higher one is a loosening and waits for an adult.
+  const choose = async (level: number): Promise<void> => {
+    if (level > ceiling && !(await askParentNow())) return;
+    bloc.add(new SetVolumeCeiling(level));
+    logEvent('VolumeCeilingSet', { LEVEL: String(level) });
+  };
   return (
     <View style={styles.setting} testID="volume-ceiling-setting">
       <Text
@@ -37,10 +44,7 @@ export function VolumeCeilingSetting({ bloc }: { readonly bloc: BedtimeBloc }): 
           return (
             <Pressable
               key={level}
-              onPress={() => {
-                bloc.add(new SetVolumeCeiling(level));
-                logEvent('VolumeCeilingSet', { LEVEL: String(level) });
-              }}
+              onPress={() => void choose(level)}
               accessibilityRole="radio"
               accessibilityState={{ checked: selected }}
               // The browser's radio needs its checked state spelt out.

@@ -7,6 +7,7 @@ import { createAudioOutput } from './audio-output';
 import type { AudioOutput } from './audio-output-port';
 import { devHooksEnabled, recordEngineCommand } from './command-log';
 import { CatalogueMediaResolver } from './catalogue-media-resolver';
+import { LocalFirstResolver, LocalFirstTickets } from './local-media';
 import type { MediaResolver } from './media-resolver';
 import { PlayerEngine } from './player-engine';
 import { PreferenceResumeMemory, type ResumeMemory } from './resume-point';
@@ -40,12 +41,14 @@ export function installPlayerEngine(
 ): InstalledPlayerEngine {
   const engine = new PlayerEngine({
     output: options.output ?? createAudioOutput(),
-    tickets:
+    tickets: new LocalFirstTickets(
       options.tickets ??
-      new HttpStreamTickets(options.streamHost ?? buildConfig().streamHost, options.httpClient),
-    resolver:
+        new HttpStreamTickets(options.streamHost ?? buildConfig().streamHost, options.httpClient),
+    ),
+    resolver: new LocalFirstResolver(
       options.resolver ??
-      new CatalogueMediaResolver(options.catalogueEnvironment, options.httpClient),
+        new CatalogueMediaResolver(options.catalogueEnvironment, options.httpClient),
+    ),
     send: (report) => EventChannel.send(partnerPlayerEventChannelName, report),
     memory: options.memory ?? new PreferenceResumeMemory(),
   });

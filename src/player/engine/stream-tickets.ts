@@ -20,6 +20,7 @@ export const FailureCode = {
   trackNotFound: 2,
   authenticationExpired: 3,
   notAuthorizedInTerritory: 7,
+  downloadLicenceExpired: 20,
 } as const;
 
 export interface StreamTicket {

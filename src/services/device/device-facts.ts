@@ -1,6 +1,5 @@
 import * as Application from 'expo-application';
 import * as Device from 'expo-device';
-import { Paths } from 'expo-file-system';
 import * as Network from 'expo-network';
 
 import { appVersion } from '../../config/config';
@@ -16,14 +15,6 @@ async function networkKind(): Promise<string> {
   }
 }
 
-function availableDiskSpace(): number | undefined {
-  try {
-    return Paths.availableDiskSpace;
-  } catch {
-    return undefined;
-  }
-}
-
 /** Device facts from the operating system (iOS and Android). */
 export async function readDeviceFacts(): Promise<DeviceFacts> {
   const fallback = appVersion();
@@ -35,8 +26,8 @@ export async function readDeviceFacts(): Promise<DeviceFacts> {
     appVersion: Application.nativeApplicationVersion ?? fallback.version,
     appBuildNumber: Application.nativeBuildVersion ?? fallback.build,
     network: await networkKind(),
-    availableStorageBytes: availableDiskSpace(),
-    // The file system reports the app's own volume only; removable storage is not visible.
+    // Free disk space is not read: nothing the app sends needs it (it reads as 0).
+    availableStorageBytes: undefined,
     externalStorageBytes: undefined,
   };
 }
