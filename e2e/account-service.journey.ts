@@ -100,7 +100,7 @@ journey(
     await page.locator('input[name="password"]').fill('any');
     await page.getByRole('button', { name: 'Sign-in' }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.waitForURL((url) => url.pathname === '/' && !url.search.includes('code='), {
+    await page.waitForURL((url) => url.pathname === '/my' && !url.search.includes('code='), {
       timeout: 20_000,
     });
     await waitForSignedIn(page);
@@ -214,7 +214,7 @@ journey(
       passGate(page),
     ]);
     await page.getByRole('button', { name: /小安/ }).click();
-    await page.waitForURL((url) => url.pathname === '/', { timeout: 20_000 });
+    await page.waitForURL((url) => url.pathname === '/my', { timeout: 20_000 });
     await waitForSignedIn(page);
   },
 );

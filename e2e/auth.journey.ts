@@ -132,7 +132,7 @@ journey(
       { timeout: 30_000 },
     );
     await page.getByRole('button', { name: /小安/ }).click();
-    await page.waitForURL((url) => url.pathname === '/' && !url.search.includes('code='), {
+    await page.waitForURL((url) => url.pathname === '/my' && !url.search.includes('code='), {
       timeout: 20_000,
     });
     await tokenInfo;

@@ -258,7 +258,10 @@ journey(
       .filter({ hasText: '長篇床邊故事', visible: true })
       .first();
     await story.waitFor({ timeout: 30_000 });
-    await story.getByRole('button', { name: '播放歌單' }).click();
+    // The whole tile resumes the story, named for what it plays and where.
+    await story
+      .getByRole('button', { name: /^繼續播放故事 長篇床邊故事，從 \d\d:\d\d 繼續$/ })
+      .click();
     await waitFor(page, (p) => p.kind === 'PlayerPlaying' && p.mediaId === STORY_ALBUM, 'story');
     const at = (await audio(page)).currentTime;
     assert.ok(at >= 113 && at <= 119, `resumed at about 1:55 (${at})`);

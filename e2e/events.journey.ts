@@ -110,10 +110,13 @@ for (const viewport of ['phone', 'tablet'] as const) {
       const shown = await cardSlugs(page);
       assert.ok(shown.length >= 3, `cards shown: ${shown.length}`);
       assert.deepEqual(shown.slice(0, 3), expected.slugs.slice(0, 3));
-      // The date line of each card: numeric date, 24-hour time, " - " between.
+      // The date line of each card: year first with the weekday, 24-hour time, a range
+      // within one day shortened ("2027/1/2（六）10:00–12:00").
       const firstDates = await page
         .locator(`[data-testid="event-card-${shown[0]}"]`)
-        .getByText(/^\d{1,2}\/\d{1,2}\/\d{4} \d\d:\d\d - \d{1,2}\/\d{1,2}\/\d{4} \d\d:\d\d$/)
+        .getByText(
+          /^\d{4}\/\d{1,2}\/\d{1,2}（[日一二三四五六]）\d\d:\d\d(–\d\d:\d\d| – \d{4}\/\d{1,2}\/\d{1,2}（[日一二三四五六]）\d\d:\d\d)?$/,
+        )
         .count();
       assert.equal(firstDates, 1);
       await page.waitForTimeout(500); // the pictures' 200 ms fade
@@ -287,5 +290,25 @@ journey(
     await page.getByTestId('events-error').getByRole('button', { name: '重試' }).click();
     await page.locator('[data-testid^="event-card-"]').first().waitFor({ timeout: 15_000 });
     assert.deepEqual(pages.slice(0, 2), [1, 1]);
+  },
+);
+
+journey(
+  'a sold-out event says so on its card and its page, and offers no sign-up',
+  { viewport: 'phone' },
+  async ({ page, baseUrl, screenshot }) => {
+    const slug = 'three-little-pigs-play';
+    await start(page, `${baseUrl}/events/${slug}`);
+    const eventPage = page.getByTestId('event-page').last();
+    await eventPage.waitFor({ timeout: 20_000 });
+    await eventPage.getByTestId('event-state').getByText('已售完').waitFor();
+    const button = eventPage.getByTestId('sign-up-button');
+    assert.equal(await button.getAttribute('aria-disabled'), 'true', 'the sign-up is off');
+    assert.match((await button.textContent()) ?? '', /已售完/);
+    await screenshot('event-sold-out-phone');
+    await page.getByRole('button', { name: '返回' }).last().click();
+    const card = page.getByTestId(`event-state-${slug}`);
+    await card.waitFor({ timeout: 20_000 });
+    assert.equal(await card.textContent(), '已售完');
   },
 );

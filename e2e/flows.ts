@@ -72,10 +72,13 @@ export async function signIn(page: Page): Promise<void> {
     passGate(page),
   ]);
   await page.getByRole('button', { name: /小安/ }).click();
-  await page.waitForURL((url) => url.pathname === '/' && !url.search.includes('code='), {
+  // The sign-in brings the parent back to the page it left from.
+  await page.waitForURL((url) => url.pathname === '/my' && !url.search.includes('code='), {
     timeout: 20_000,
   });
   await waitForSignedIn(page);
+  // The journeys go on from the music home, as a parent would after signing in.
+  await page.getByRole('tab', { name: '聽音樂' }).click();
 }
 
 const kDigitWords = ['零', '一', '二', '三', '四', '五', '六', '七', '八', '九'];
@@ -131,6 +134,27 @@ export async function startPlaying(page: Page): Promise<void> {
     () => (globalThis as DevGlobal).__sonaruDev?.playback?.state().kind === 'PlayerPlaying',
     undefined,
     { timeout: 30_000 },
+  );
+}
+
+/**
+ * Plays the second album through the dev hooks and lets its first track run out (the
+ * audio is moved to its last second), so that the player counts a completed play.
+ */
+export async function completeAPlay(page: Page): Promise<void> {
+  await startPlaying(page);
+  await page.evaluate(() => {
+    const audio = document.getElementById('sonaru-player-audio') as HTMLAudioElement;
+    audio.currentTime = Math.max(0, audio.duration - 0.5);
+  });
+  await page.waitForFunction(
+    () => {
+      const audio = document.getElementById('sonaru-player-audio') as HTMLAudioElement | null;
+      // The next track started from its beginning: the first one ran out.
+      return audio !== null && audio.currentTime < 5 && !audio.paused;
+    },
+    undefined,
+    { timeout: patient(20_000) },
   );
 }
 

@@ -48,9 +48,9 @@ async function pause(page: Page): Promise<void> {
 async function lastPlayedTitle(page: Page): Promise<string> {
   const tile = page.getByTestId('home-music').getByTestId('last-played-tile').first();
   if ((await tile.count()) === 0) return '';
-  // The row reads "播放至：<track>", then the collection's title, then its owner.
+  // The row reads where it resumes ("從「<track>」繼續"), then the collection's title.
   const texts = await tile.locator('div[dir="auto"]').allTextContents();
-  const at = texts.findIndex((t) => t.startsWith('播放至：'));
+  const at = texts.findIndex((t) => t.startsWith('從'));
   return at >= 0 ? (texts[at + 1] ?? '').trim() : '';
 }
 

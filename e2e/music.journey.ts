@@ -153,12 +153,15 @@ journey(
     await signInFromPrompt(page);
     await until(() => startedAt(logs, 2) >= 1, 'StartPlaying at index 2', 30000);
 
-    // The web sign-in returns to the app's start page, where the last-played tile shows the track.
+    // The web sign-in returns to the playlist; the music home's last-played tile shows the track.
+    await page.getByTestId('playlist-page').last().waitFor({ timeout: 30000 });
+    assert.match(new URL(page.url()).pathname, new RegExp(`/playlist/${BIG_PLAYLIST}$`));
+    await page.getByRole('tab', { name: '聽音樂' }).click();
     const home = page.getByTestId('home-music');
     const big = home.getByTestId('last-played-tile').filter({ hasText: '兒歌大全 250 首' });
     await big.waitFor({ timeout: 30000 });
     await until(
-      async () => ((await big.textContent()) ?? '').includes(`播放至：${trackName}`),
+      async () => ((await big.textContent()) ?? '').includes(`從「${trackName}」繼續`),
       'the last-played tile naming the third track',
       30000,
     );
@@ -178,7 +181,7 @@ journey(
     await screenshot('music-home-last-played-tablet');
 
     const before = startedAt(logs, 2);
-    await big.getByRole('button', { name: '播放歌單' }).click();
+    await big.getByTestId('last-played-resume').click();
     await until(
       () => startedAt(logs, 2) > before,
       'StartPlaying at index 2 from the last-played tile',

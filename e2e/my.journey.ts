@@ -173,8 +173,17 @@ for (const viewport of ['phone', 'tablet'] as const) {
       await history.getByTestId('history-list').waitFor({ timeout: 15_000 });
       assert.equal(await history.getByText('目前沒有歷史紀錄唷！').count(), 0);
       // Newest first: the album playing now, then the one before with its progress ring.
-      await history.getByRole('button', { name: '播放歌單' }).first().waitFor();
-      assert.equal(await history.getByRole('button', { name: '播放歌單' }).count(), 1);
+      await history
+        .getByRole('button', { name: /^繼續播放/ })
+        .first()
+        .waitFor();
+      assert.equal(await history.getByRole('button', { name: /^繼續播放/ }).count(), 1);
+      // The page says what it lists; each row when it was played and where it resumes.
+      await history.getByRole('heading', { name: '最近播放' }).waitFor();
+      await history
+        .getByText(/^今天 \d\d:\d\d 播放 · 從/)
+        .first()
+        .waitFor();
       await settle(page);
       await screenshot('playlist-history');
     },

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { openFresh, signIn } from './flows';
+import { completeAPlay, openFresh, signIn } from './flows';
 import { journey } from './harness';
 
 type AnalyticsCall = {
@@ -38,6 +38,10 @@ journey(
 
     await signIn(page);
     await page.getByRole('tab', { name: '聽音樂' }).click();
+    // Not right after sign-in: the card waits until the app has shown what it is for.
+    await page.getByTestId('home-music').last().waitFor({ timeout: 20_000 });
+    assert.equal(await page.getByText('開啟通知').count(), 0, 'signed in, nothing heard: no card');
+    await completeAPlay(page);
     await page.getByText('開啟通知').first().waitFor({ timeout: 20_000 });
     await page.getByText('讓你不漏接任何精選內容!').first().waitFor();
     await page.getByText('現在開啟').first().waitFor();
@@ -158,6 +162,8 @@ journey(
       params,
     });
     assert.deepEqual(record.slice(5), [
+      // The sign-in returns to My page, where it began; the journey then goes to the music tab.
+      view('music_index'),
       view('story_index'),
       view('music_index'),
       event('MusicScenarioMoreSV', { ITEM_ID: 'music-bedtime' }),

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
-import { dismissOnboarding, pickPlaylist, signIn } from './flows';
+import { completeAPlay, dismissOnboarding, pickPlaylist, signIn } from './flows';
 import { journey, kShownFullTrackName, openApp } from './harness';
 
 // The shell holding up when a part of it does not: a page that fails to render, a drag
@@ -246,6 +246,7 @@ journey(
     await openApp(page, baseUrl);
     await dismissOnboarding(page);
     await signIn(page);
+    await completeAPlay(page);
     await page.getByRole('tab', { name: '聽音樂' }).click();
     const open = page.getByText('現在開啟');
     await open.waitFor({ timeout: 20_000 });
@@ -255,7 +256,8 @@ journey(
     assert.match((await hint.textContent()) ?? '', /網站設定/);
     await open.click();
     assert.equal(await page.getByTestId('notification-hint').count(), 1, 'one hint, still there');
-    await page.getByRole('button', { name: '關閉' }).click();
+    // The card's own close (the mini player, shown after the play, has one too).
+    await page.getByRole('button', { name: '關閉' }).first().click();
     await page.getByText('開啟通知').waitFor({ state: 'detached', timeout: 5_000 });
   },
 );

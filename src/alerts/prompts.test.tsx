@@ -20,6 +20,7 @@ import {
   promptAuthRetryAlert,
   promptCustomerService,
   promptForcedLogoutAlert,
+  promptNetworkUnsteadyAlert,
   promptHelp,
   promptLogin,
   login,
@@ -161,6 +162,20 @@ describe('authentication alerts', () => {
     expect(logged).toEqual(lines);
   });
 
+  it.each([
+    ['再試一次', 1],
+    ['稍後再說', 0],
+  ])('a network blip: says so, never asks to sign in again; "%s"', async (button, retries) => {
+    let retried = 0;
+    const done = open(() => promptNetworkUnsteadyAlert(() => (retried += 1)));
+    expect(screen.getByText(/網路連線不太穩定/)).toBeTruthy();
+    expect(screen.queryByText(/其他裝置/)).toBeNull();
+    expect(screen.queryByRole('button', { name: '重新登入' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: button }));
+    await act(() => done);
+    expect(retried).toBe(retries);
+  });
+
   it('forced sign-out: "關閉" closes, then frees the queue', async () => {
     const order: string[] = [];
     const done = open(() =>
@@ -190,6 +205,8 @@ describe('onboarding and app review', () => {
   it('onboarding closes only with "開始使用"', async () => {
     const done = open(() => promptOnBoarding());
     expect(screen.getByText('親子享樂時光\n與寶貝一起成長')).toBeTruthy();
+    // The account is said on a line of its own before the first sign-in prompt.
+    expect(screen.getByText(/播放.*需要 Sonaru 帳號/)).toBeTruthy();
     fireEvent.press(backdrop());
     expect(openDialogCount()).toBe(1);
     fireEvent.press(screen.getByRole('button', { name: '開始使用' }));

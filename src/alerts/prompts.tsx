@@ -123,6 +123,23 @@ export async function promptAuthRetryAlert(auth: AuthTarget): Promise<void> {
   });
 }
 
+export const NETWORK_UNSTEADY_MESSAGE =
+  '網路連線不太穩定，暫時無法更新登入狀態。\n您仍保持登入，請確認網路後再試一次。';
+
+/**
+ * The player's token could not be renewed because the account service was not reached: the
+ * session stays, and "再試一次" renews again (the play goes on once it succeeds).
+ */
+export async function promptNetworkUnsteadyAlert(retry: () => void): Promise<void> {
+  await showDialog({
+    title: '網路不穩定',
+    message: NETWORK_UNSTEADY_MESSAGE,
+    dismissible: false,
+    maxWidth: 400,
+    actions: [focusAction('稍後再說'), focusAction('再試一次', retry)],
+  });
+}
+
 /** Signed out because the account signed in elsewhere; `close` frees the alert queue. */
 export async function promptForcedLogoutAlert(close: () => void): Promise<void> {
   await showDialog({
@@ -157,6 +174,8 @@ export async function promptAuthFailedAlert(
 
 export const ONBOARDING_TITLE = '親子享樂時光\n與寶貝一起成長';
 export const ONBOARDING_TEXT = '爸媽專屬哄娃育兒神隊友，輕鬆點選，一手掌握精彩豐富的親子內容！';
+/** Said before the parent first meets the sign-in prompt, so that it comes as no surprise. */
+export const ONBOARDING_ACCOUNT_NOTE = '播放歌曲和故事需要 Sonaru 帳號，第一次播放時會請您登入。';
 
 function OnboardingContent({ close }: { close: () => void }): React.JSX.Element {
   const theme = useTheme();
@@ -175,6 +194,9 @@ function OnboardingContent({ close }: { close: () => void }): React.JSX.Element 
       </Text>
       <Text style={[styles.onboardingText, { color: theme.colors.coolGreyText }]}>
         {ONBOARDING_TEXT}
+      </Text>
+      <Text style={[styles.onboardingNote, { color: theme.colors.coolGreyText }]}>
+        {ONBOARDING_ACCOUNT_NOTE}
       </Text>
       <SonaruVoroCommonButton onPress={close} style={styles.onboardingButton}>
         開始使用
@@ -324,6 +346,15 @@ const styles = StyleSheet.create({
     maxWidth: 400,
     paddingHorizontal: 24,
     paddingVertical: 12,
+  },
+  onboardingNote: {
+    fontSize: 14,
+    lineHeight: 20,
+    fontWeight: '500',
+    textAlign: 'center',
+    maxWidth: 400,
+    paddingHorizontal: 24,
+    paddingBottom: 12,
   },
   onboardingButton: { height: 48, minWidth: 160 },
   reviewTitle: { fontSize: 20, fontWeight: '500', textAlign: 'center' },

@@ -78,6 +78,11 @@ class FakePrompts implements ShellPrompts {
     this.shown.push('forced');
     this.closers.push(close);
   }
+  retryNetwork: (() => void) | undefined;
+  async promptNetworkUnsteadyAlert(retry: () => void): Promise<void> {
+    this.shown.push('network');
+    this.retryNetwork = retry;
+  }
   async promptAuthRetryAlert(): Promise<void> {
     this.shown.push('retry');
   }
@@ -238,19 +243,35 @@ describe('MainTabViewReactions', () => {
       reactions.onPlayerState(playerError(3));
       const refresh = added.auth[0] as RefreshAuthToken;
       expect(refresh).toBeInstanceOf(RefreshAuthToken);
-      refresh.callback(true);
+      refresh.callback(true, 'renewed');
       expect(added.player).toEqual([new ResumePlay()]);
       expect(prompts.shown).toEqual([]);
     });
 
-    it('error 3 offers signing in again 250 ms after a failed renewal', () => {
+    it('error 3 offers signing in again 250 ms after the account service refused', () => {
       reactions.onPlayerState(playerError(3));
-      (added.auth[0] as RefreshAuthToken).callback(false);
+      (added.auth[0] as RefreshAuthToken).callback(false, 'refused');
       jest.advanceTimersByTime(249);
       expect(prompts.shown).toEqual([]);
       jest.advanceTimersByTime(1);
       expect(prompts.shown).toEqual(['retry']);
       expect(added.player).toEqual([]);
+    });
+
+    it('error 3 whose renewal never reached the service keeps the session and offers to try again', () => {
+      reactions.onPlayerState(playerError(3));
+      (added.auth[0] as RefreshAuthToken).callback(false, 'unreachable');
+      jest.advanceTimersByTime(250);
+      expect(prompts.shown).toEqual(['network']);
+      expect(added.auth).toHaveLength(1);
+      // "再試一次" renews again; once it succeeds the play goes on.
+      prompts.retryNetwork?.();
+      expect(added.auth).toHaveLength(2);
+      expect(reactions.networkUnsteady).toBe(true);
+      (added.auth[1] as RefreshAuthToken).callback(true, 'renewed');
+      expect(added.player).toEqual([new ResumePlay()]);
+      expect(prompts.shown).toEqual(['network']);
+      expect(reactions.networkUnsteady).toBe(false);
     });
 
     it.each([[7], [0], [undefined]])('error %p asks nothing of the account', (code) => {

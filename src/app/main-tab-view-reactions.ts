@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import {
   AuthBloc,
@@ -31,6 +31,7 @@ import {
   promptAuthFailedAlert,
   promptAuthRetryAlert,
   promptForcedLogoutAlert,
+  promptNetworkUnsteadyAlert,
   promptOnBoarding,
 } from '../alerts/prompts';
 import { askParentNow } from '../navigation/link-gate';
@@ -52,6 +53,7 @@ export interface ShellPrompts {
   ): Promise<void>;
   promptForcedLogoutAlert(close: () => void): Promise<void>;
   promptAuthRetryAlert(auth: Pick<AuthBloc, 'add'>): Promise<void>;
+  promptNetworkUnsteadyAlert(retry: () => void): Promise<void>;
   promptOnBoarding(): Promise<void>;
   promptAppReview(): Promise<void>;
   /** The parent's choice about error reports and statistics, when not made yet. */
@@ -64,6 +66,7 @@ export const shellPrompts: ShellPrompts = {
   promptAuthFailedAlert,
   promptForcedLogoutAlert,
   promptAuthRetryAlert,
+  promptNetworkUnsteadyAlert,
   promptOnBoarding,
   promptAppReview: () => promptAppReview(),
   promptTelemetryConsent: () =>
@@ -93,12 +96,32 @@ export class MainTabViewReactions {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private onboardingStarted = false;
   private disposed = false;
+  private unsteady = false;
+  private readonly unsteadyListeners = new Set<() => void>();
 
   constructor(
     readonly alertManager: AlertManager,
     private readonly targets: ReactionTargets,
     private readonly prompts: ShellPrompts = shellPrompts,
   ) {}
+
+  /** The last renewal for the player never reached the account service (until one does). */
+  get networkUnsteady(): boolean {
+    return this.unsteady;
+  }
+
+  subscribeNetworkUnsteady(listener: () => void): () => void {
+    this.unsteadyListeners.add(listener);
+    return () => {
+      this.unsteadyListeners.delete(listener);
+    };
+  }
+
+  private setUnsteady(unsteady: boolean): void {
+    if (this.unsteady === unsteady) return;
+    this.unsteady = unsteady;
+    for (const listener of [...this.unsteadyListeners]) listener();
+  }
 
   private later(ms: number, run: () => void): void {
     if (this.disposed) return;
@@ -167,21 +190,35 @@ export class MainTabViewReactions {
 
   onPlayerState(state: PlayerState): void {
     if (state instanceof PlayerError) {
-      if (state.errorInfo?.errorCode === 3) {
-        this.targets.auth.add(
-          new RefreshAuthToken((renewed) => {
-            if (renewed) this.targets.player.add(new ResumePlay());
-            else
-              this.later(
-                kAuthRetryDelayMs,
-                () => void this.prompts.promptAuthRetryAlert(this.targets.auth),
-              );
-          }),
-        );
-      }
+      if (state.errorInfo?.errorCode === 3) this.renewForPlayer();
       return;
     }
+    this.setUnsteady(false);
     this.alertManager.removeAllPlayerErrors();
+  }
+
+  /**
+   * The stream refused the player's token: renew it and go on playing. Only the account
+   * service's refusal asks to sign in again; a renewal that never reached it (a network
+   * blip) keeps the session and offers to try again.
+   */
+  private renewForPlayer(): void {
+    this.targets.auth.add(
+      new RefreshAuthToken((renewed, outcome) => {
+        this.setUnsteady(outcome === 'unreachable');
+        if (renewed) this.targets.player.add(new ResumePlay());
+        else if (outcome === 'unreachable')
+          this.later(
+            kAuthRetryDelayMs,
+            () => void this.prompts.promptNetworkUnsteadyAlert(() => this.renewForPlayer()),
+          );
+        else
+          this.later(
+            kAuthRetryDelayMs,
+            () => void this.prompts.promptAuthRetryAlert(this.targets.auth),
+          );
+      }),
+    );
   }
 
   /** The store review is a question for a parent: whoever holds the phone passes the gate first. */
@@ -198,6 +235,15 @@ export class MainTabViewReactions {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
   }
+}
+
+/** Whether the player's last token renewal met a network failure, re-rendering on change. */
+export function useNetworkUnsteady(reactions: MainTabViewReactions): boolean {
+  return useSyncExternalStore(
+    (listener) => reactions.subscribeNetworkUnsteady(listener),
+    () => reactions.networkUnsteady,
+    () => reactions.networkUnsteady,
+  );
 }
 
 /** Wires the reactions to the app's blocs for the life of the main tab view. */

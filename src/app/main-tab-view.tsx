@@ -38,7 +38,7 @@ import {
   type MainTabViewHandle,
   type MainTabViewStateController,
 } from '../navigation/main-tab-view-controller';
-import { useMainTabViewReactions } from './main-tab-view-reactions';
+import { useMainTabViewReactions, useNetworkUnsteady } from './main-tab-view-reactions';
 import {
   BottomNavigationBarWrapper,
   kBottomBarHeight,
@@ -214,7 +214,8 @@ export function MainTabView({
 
   useEffect(() => () => scrollControllers.forEach((c) => c.dispose()), [scrollControllers]);
 
-  useMainTabViewReactions();
+  const reactions = useMainTabViewReactions();
+  const networkUnsteady = useNetworkUnsteady(reactions);
 
   // The code of the other pages comes down once the first screen is up and the app is idle.
   useEffect(() => prefetchWhenIdle([nowPlayingPanel, dialogsCode, ...lazyPages]), []);
@@ -279,7 +280,12 @@ export function MainTabView({
             {processing ? (
               <SignInProcessingNotice bottom={barFull} />
             ) : playerError ? (
-              <PlayerErrorNotice state={playerError} holdsMedia={media} bottom={barFull} />
+              <PlayerErrorNotice
+                state={playerError}
+                holdsMedia={media}
+                bottom={barFull}
+                networkUnsteady={networkUnsteady}
+              />
             ) : null}
             <SignInIncompleteNotice
               state={authState}

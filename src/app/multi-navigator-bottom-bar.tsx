@@ -8,6 +8,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
+import { keepEntryBeforeTabSwitch } from '../navigation/tab-history';
 import React, { useMemo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -82,6 +83,7 @@ export class MultiNavigatorBottomBarController {
     const root = this.rootState;
     const tab = this.tabs[index];
     if (!root || !tab || !this.ref) return;
+    if (index !== this.currentIndex) keepEntryBeforeTabSwitch();
     this.ref.dispatch({ ...TabActions.jumpTo(tab.routeName), target: root.key });
   }
 

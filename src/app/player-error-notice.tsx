@@ -1,13 +1,24 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { playerError, PlayerUnknownError } from '../player/player-errors';
+import {
+  PlayerAuthenticationExpiredError,
+  PlayerConnectionError,
+  playerError,
+  PlayerUnknownError,
+} from '../player/player-errors';
 import type { PlayerError } from '../player/player-states';
 import { SonaruVoroCommonToast } from '../ui/toast';
 
-/** The message shown for a player error; the report's own text is never shown. */
-export function playerErrorMessage(state: PlayerError): string {
+/**
+ * The message shown for a player error; the report's own text is never shown. A refused token
+ * whose renewal could not reach the account service is a network problem, and says so.
+ */
+export function playerErrorMessage(state: PlayerError, networkUnsteady = false): string {
   const code = state.errorInfo?.errorCode;
+  if (networkUnsteady && code === new PlayerAuthenticationExpiredError().code) {
+    return new PlayerConnectionError().message;
+  }
   return code === undefined ? new PlayerUnknownError().message : playerError(code).message;
 }
 
@@ -19,9 +30,12 @@ export function PlayerErrorNotice({
   state,
   holdsMedia,
   bottom,
+  networkUnsteady = false,
 }: {
   readonly state: PlayerError;
   readonly holdsMedia: boolean;
+  /** The token's renewal met a network failure (see `MainTabViewReactions`). */
+  readonly networkUnsteady?: boolean;
   /** The space below the notice's area: the bar and the bottom inset. */
   readonly bottom: number;
 }): React.JSX.Element {
@@ -32,7 +46,7 @@ export function PlayerErrorNotice({
       testID="player-error-notice"
     >
       <SonaruVoroCommonToast>
-        <Text style={styles.text}>{playerErrorMessage(state)}</Text>
+        <Text style={styles.text}>{playerErrorMessage(state, networkUnsteady)}</Text>
       </SonaruVoroCommonToast>
     </View>
   );

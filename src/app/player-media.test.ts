@@ -190,6 +190,13 @@ describe('playerErrorMessage', () => {
   ])('code %p shows %s, never the native text', (code, message) => {
     expect(playerErrorMessage(error(code))).toBe(message);
   });
+
+  it.each([
+    [3, '網路連線異常，請重新嘗試'],
+    [7, '播放錯誤：這首歌曲在目前所在地區無法播放'],
+  ])('while the network is unsteady, code %p shows %s', (code, message) => {
+    expect(playerErrorMessage(error(code), true)).toBe(message);
+  });
 });
 
 describe('showsStagingLabel', () => {

@@ -19,6 +19,7 @@ import {
   LocalNotificationInitEvent,
   LocalNotificationLoginEvent,
   LocalNotificationLogoutEvent,
+  LocalNotificationPlayCompletedEvent,
   type LocalNotificationBloc,
 } from '../notifications/local-notification-bloc';
 import type { PushMessage } from '../notifications/messaging-port';
@@ -259,8 +260,11 @@ export class RootMachines {
     this.stopLiked = this.collectionBloc.subscribe((state) =>
       this.downloadsBloc.add(new LikedTracksChanged(state.tracks)),
     );
-    this.playerBloc.onPlayCount = (count) =>
+    this.playerBloc.onPlayCount = (count) => {
       this.appReviewBloc.add(new AppReviewIncreasePlayCountEvent(count));
+      // The card asking for notifications waits until a first track was heard.
+      this.localNotificationBloc.add(new LocalNotificationPlayCompletedEvent());
+    };
     // The play controls show a request as under way until the player has taken it up.
     this.stopPendingPlay = this.playerBloc.subscribe((state) => pendingPlay.playerChanged(state));
 

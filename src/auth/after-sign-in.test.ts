@@ -65,6 +65,9 @@ describe('requests kept across the sign-in page', () => {
     expect(resumed).toEqual([]);
     auth.move(signedIn);
     auth.move(signedIn);
+    // Not within the step that shows the signed-in state: the token reaches the player first.
+    expect(resumed).toEqual([]);
+    await Promise.resolve();
     expect(resumed).toEqual([{ a: 1 }]);
   });
 

@@ -82,7 +82,9 @@ export async function resumeAfterSignIn(
     if (state instanceof Authenticated) {
       finish();
       log(`resuming ${kind} after sign-in`);
-      resume(payload);
+      // The signed-in state shows before the machine hands the new token to the others
+      // (the player, the favourites) in the same step: the request goes on right after.
+      queueMicrotask(() => resume(payload));
     } else if (
       state instanceof ForcedLogout ||
       state instanceof AuthFailed ||

@@ -470,9 +470,10 @@ describe('AuthBloc refresh, account check and logout', () => {
       await signIn(NOW + HOUR);
       const before = world.bloc.state;
       arrange();
-      const answers: boolean[] = [];
-      await run(new RefreshAuthToken((renewed) => answers.push(renewed)));
-      expect(answers).toEqual([false]);
+      const answers: [boolean, string][] = [];
+      await run(new RefreshAuthToken((renewed, outcome) => answers.push([renewed, outcome])));
+      // Only the service's "no" is a refusal; a failure on the way says the network failed.
+      expect(answers).toEqual([[false, refusal ? 'refused' : 'unreachable']]);
       if (refusal) {
         expect(world.bloc.state).toBeInstanceOf(ForcedLogout);
         expect(world.secure.keys()).toEqual([]);

@@ -55,9 +55,16 @@ export class DeclineSignInAgain extends AuthEvent {
   }
 }
 
+/**
+ * How a token refresh ended: renewed; refused by the account service (or no session left to
+ * renew); or not reached at all (a dropped connection, no answer, the service failing on its
+ * side), which says nothing about the account.
+ */
+export type RefreshOutcome = 'renewed' | 'refused' | 'unreachable';
+
 export class RefreshAuthToken extends AuthEvent {
-  /** `callback` learns whether the token was renewed. */
-  constructor(readonly callback: (renewed: boolean) => void) {
+  /** `callback` learns whether the token was renewed, and if not, why. */
+  constructor(readonly callback: (renewed: boolean, outcome: RefreshOutcome) => void) {
     super();
   }
 
@@ -202,7 +209,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
   onLogout?: () => void;
 
   /** The renewal a player 401 started; a second 401 meanwhile waits for the same answer. */
-  private renewal: Promise<boolean> | undefined;
+  private renewal: Promise<RefreshOutcome> | undefined;
   /** Signs out a session that has no refresh token when its access token expires. */
   private expiryTimer: ReturnType<typeof setTimeout> | undefined;
 
@@ -400,21 +407,22 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       const noted = this.state;
       // Nothing to renew when nobody is signed in; the state is left as it is.
       if (!(noted instanceof Authenticated)) {
-        event.callback(false);
+        event.callback(false, 'refused');
         return;
       }
       this.renewal = this.renew(noted, event).finally(() => {
         this.renewal = undefined;
       });
     }
-    event.callback(await this.renewal);
+    const outcome = await this.renewal;
+    event.callback(outcome === 'renewed', outcome);
   }
 
   /**
    * The stream refused the token: it is renewed at the account service
    * whatever its stored expiry says, and the state always leaves AuthProcessing.
    */
-  private async renew(noted: Authenticated, event: RefreshAuthToken): Promise<boolean> {
+  private async renew(noted: Authenticated, event: RefreshAuthToken): Promise<RefreshOutcome> {
     this.emit(new AuthProcessing());
     let renewed: AuthInfo | undefined;
     try {
@@ -427,13 +435,14 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       } else {
         // A failure on the way proves nothing about the account: still signed in.
         this.emit(noted);
+        return 'unreachable';
       }
-      return false;
+      return 'refused';
     }
     if (!renewed) {
       // The tokens went away meanwhile (signed out elsewhere in the app).
       this.emit(new Unauthenticated(SIGNED_OUT_MESSAGE));
-      return false;
+      return 'refused';
     }
     this.onUpdateAccessToken?.(renewed.accessToken);
     let next: AuthState;
@@ -444,7 +453,7 @@ export class AuthBloc extends Bloc<AuthEvent, AuthState> {
       next = new Authenticated(renewed, noted.profile);
     }
     this.emit(next);
-    return next instanceof Authenticated;
+    return next instanceof Authenticated ? 'renewed' : 'refused';
   }
 
   private async checkAccountExist(): Promise<void> {

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { StartPlayingMediaInfo } from '../player/media-info';
-import { StartPlaying } from '../player/player-events';
+import { ResumePlay, StartPlaying } from '../player/player-events';
 import {
   PlayerPaused,
   PlayerPlaying,
@@ -63,6 +64,8 @@ describe('ProgressAttachedLastPlayedTile', () => {
   });
   afterEach(() => jest.useRealTimers());
 
+  const RESUME = '繼續播放歌單 睡前歌單，從「兩隻老虎」繼續';
+
   it.each<[string, PlayerState, string | undefined]>([
     ['this media playing', new PlayerPlaying(status(), media('playlist.p1')), '正在播放'],
     ['this media paused', new PlayerPaused(status(), media('playlist.p1')), '已暫停'],
@@ -73,17 +76,16 @@ describe('ProgressAttachedLastPlayedTile', () => {
     renderTile(state);
     if (indicator === undefined) {
       expect(screen.queryByTestId('playing-indicator')).toBeNull();
-      expect(screen.getByLabelText('播放歌單')).toBeTruthy();
     } else {
       expect(screen.getByTestId('playing-indicator').props.accessibilityLabel).toBe(indicator);
-      expect(screen.queryByLabelText('播放歌單')).toBeNull();
     }
-    expect(screen.getByText('播放至：兩隻老虎')).toBeTruthy();
+    expect(screen.getByText('從「兩隻老虎」繼續')).toBeTruthy();
+    expect(screen.getByText('共 10 首 · Sonaru')).toBeTruthy();
   });
 
-  it('plays the record from its last track with the tile source', () => {
+  it('a tap anywhere on the tile resumes the record from its last track with the tile source', () => {
     const player = renderTile(new PlayerStopped());
-    fireEvent.press(screen.getByLabelText('播放歌單'));
+    fireEvent.press(screen.getByText('睡前歌單'));
     act(() => jest.advanceTimersByTime(1000));
     expect(player.added).toEqual([
       new StartPlaying({
@@ -94,9 +96,49 @@ describe('ProgressAttachedLastPlayedTile', () => {
         tracks: null,
       }),
     ]);
+    expect(mockPush).not.toHaveBeenCalled();
   });
 
-  it('the row button holds no other button; the play control sits beside it', () => {
+  it('is one resume target of at least 56 points, named for what it plays', () => {
+    renderTile(new PlayerStopped());
+    const resume = screen.getByTestId('last-played-resume');
+    expect(resume.props.accessibilityLabel).toBe(RESUME);
+    expect(StyleSheet.flatten(resume.props.style).minHeight).toBeGreaterThanOrEqual(56);
+    expect(screen.queryByLabelText('播放歌單')).toBeNull();
+  });
+
+  it('a story names itself and where inside the story it resumes', () => {
+    const player = new TestPlayerBloc();
+    player.set(new PlayerStopped());
+    render(
+      <Themed>
+        <Providers player={player} database={new TestDatabaseBloc()}>
+          <ProgressAttachedLastPlayedTile
+            playerBloc={player}
+            record={record({ mediaId: 'album.s1', title: '小熊的冒險', totalTrackCount: 3 })}
+            source="storiesLastPlayed"
+            resumeAtMs={192_000}
+            isStory
+          />
+        </Providers>
+      </Themed>,
+    );
+    expect(screen.getByText('從 03:12 繼續')).toBeTruthy();
+    expect(screen.getByText('共 3 個故事 · Sonaru')).toBeTruthy();
+    expect(screen.getByTestId('last-played-resume').props.accessibilityLabel).toBe(
+      '繼續播放故事 小熊的冒險，從 03:12 繼續',
+    );
+    expect(screen.getByLabelText('打開故事 小熊的冒險')).toBeTruthy();
+  });
+
+  it('paused on this collection, the tap goes on instead of starting over', () => {
+    const player = renderTile(new PlayerPaused(status(), media('playlist.p1')));
+    fireEvent.press(screen.getByTestId('last-played-resume'));
+    act(() => jest.advanceTimersByTime(1000));
+    expect(player.added).toEqual([new ResumePlay()]);
+  });
+
+  it('the resume target holds no other button; the way to the page sits beside it', () => {
     renderTile(new PlayerStopped(), 'playlist.p1');
     const buttons = screen.getAllByRole('button');
     expect(buttons).toHaveLength(2);
@@ -112,17 +154,18 @@ describe('ProgressAttachedLastPlayedTile', () => {
   it.each<[string, string | undefined, unknown]>([
     ['playlist.p1', 'PlaylistContainerPage', { playlistId: 'p1', playlistInfo: undefined }],
     ['album.a1', 'AlbumContainerPage', { albumId: 'a1', album: undefined }],
-    ['series.s1', undefined, undefined],
-  ])('a tap on %s pushes %p', (mediaId, screenName, params) => {
-    const player = renderTile(new PlayerStopped(), mediaId);
-    fireEvent.press(screen.getByText(/^播放至：/));
-    if (screenName === undefined) expect(mockPush).not.toHaveBeenCalled();
-    else
-      expect(mockPush).toHaveBeenCalledWith(screenName, {
-        route: expect.objectContaining({ screen: screenName, params }),
-      });
-    // Whatever its id, the record can still be played.
-    fireEvent.press(screen.getByLabelText('播放歌單'));
+  ])('the smaller button on %s pushes %p', (mediaId, screenName, params) => {
+    renderTile(new PlayerStopped(), mediaId);
+    fireEvent.press(screen.getByTestId('last-played-open'));
+    expect(mockPush).toHaveBeenCalledWith(screenName, {
+      route: expect.objectContaining({ screen: screenName, params }),
+    });
+  });
+
+  it('a record of another kind has no page to open but can still be played', () => {
+    const player = renderTile(new PlayerStopped(), 'series.s1');
+    expect(screen.queryByTestId('last-played-open')).toBeNull();
+    fireEvent.press(screen.getByTestId('last-played-resume'));
     act(() => jest.advanceTimersByTime(1000));
     expect(player.added).toHaveLength(1);
   });
@@ -183,7 +226,9 @@ describe('the last-played tile offline', () => {
       for (let i = 0; i < 30; i++) await Promise.resolve();
     });
     expect(screen.queryByText('需要網路') !== null).toBe(needsNetwork);
-    expect(screen.queryByLabelText('播放歌單') !== null).toBe(!needsNetwork);
+    expect(
+      /^繼續播放/.test(String(screen.getByTestId('last-played-resume').props.accessibilityLabel)),
+    ).toBe(!needsNetwork);
     screen.unmount();
     reportNetworkStatus(true);
     await downloads.close();

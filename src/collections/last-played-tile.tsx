@@ -6,7 +6,7 @@ import { useBlocStateWhile, useMaybeBloc } from '../core/react';
 import { DownloadsBloc } from '../downloads/downloads-bloc';
 import { StartPlayingMediaInfo, type StartPlayingSource } from '../player/media-info';
 import type { PlayerBloc } from '../player/player-bloc';
-import { StartPlaying } from '../player/player-events';
+import { ResumePlay, StartPlaying } from '../player/player-events';
 import { PlayerPlaying } from '../player/player-states';
 import { usePendingPlay } from '../player/use-pending-play';
 import type { MediaRecord } from '../storage/media-record';
@@ -16,7 +16,15 @@ import { usePlay } from './play-request';
 import { isActivatedWith, recordProgress, samePlayerShown } from './player-view';
 import { playIcon, useOpenMedia } from './playlist-tile';
 import { PlayingIndicator } from '../ui/playing-indicator';
-import { ProgressRingPlayButton } from './progress-ring-play-button';
+import { ProgressRingFace } from './progress-ring-play-button';
+import {
+  collectionKindOf,
+  collectionLengthText,
+  openCollectionLabel,
+  resumeActionLabel,
+  resumePointText,
+} from './resume-text';
+import { Icon } from '../ui/icons';
 
 export interface LastPlayedTileProps {
   readonly record: MediaRecord;
@@ -26,6 +34,10 @@ export interface LastPlayedTileProps {
   readonly source: StartPlayingSource;
   /** Where the record's track starts, in milliseconds (inside a long story); 0 from its start. */
   readonly resumeAtMs?: number;
+  /** The collection is a story (its track keeps a position inside it). */
+  readonly isStory?: boolean;
+  /** Resumes the player when it holds this collection, paused. */
+  readonly onResumePaused?: () => void;
 }
 
 /** The play request that resumes a history record where it stopped. */
@@ -56,20 +68,24 @@ export function ProgressAttachedLastPlayedTile({
   record,
   source,
   resumeAtMs = 0,
+  isStory = false,
 }: {
   readonly playerBloc: PlayerBloc;
   readonly record: MediaRecord;
   readonly source: StartPlayingSource;
   readonly resumeAtMs?: number;
+  readonly isStory?: boolean;
 }): React.JSX.Element {
   const state = useBlocStateWhile(playerBloc, samePlayerShown);
   return (
     <LastPlayedTile
       record={record}
       resumeAtMs={resumeAtMs}
+      isStory={isStory}
       isActive={isActivatedWith(state, record.mediaId)}
       isPlaying={state instanceof PlayerPlaying}
       source={source}
+      onResumePaused={() => playerBloc.add(new ResumePlay())}
     />
   );
 }
@@ -85,13 +101,19 @@ function useHasDownload(mediaId: string): boolean {
   return useSyncExternalStore(subscribe, read, read);
 }
 
-/** Cover, "播放至：" the last track, title and owner, and the play control. */
+/**
+ * One big resume target: cover, where it resumes ("從 03:12 繼續", or the track), the title
+ * and the collection's length, with the play ring; a tap anywhere on it resumes. A smaller
+ * button beside it opens the collection's page.
+ */
 export function LastPlayedTile({
   record,
   isActive,
   isPlaying = false,
   source,
   resumeAtMs = 0,
+  isStory = false,
+  onResumePaused,
 }: LastPlayedTileProps): React.JSX.Element {
   const { colors } = useTheme();
   const play = usePlay();
@@ -101,13 +123,34 @@ export function LastPlayedTile({
   const downloaded = useHasDownload(record.mediaId);
   // Offline only a downloaded collection can play; the others say what they need.
   const needsNetwork = offline && !downloaded;
+  const kind = collectionKindOf(record.mediaId, isStory);
+  const resumePoint = resumePointText(record, resumeAtMs);
+  const length = collectionLengthText(record, kind);
+  const canOpen = record.mediaId.startsWith('playlist.') || record.mediaId.startsWith('album.');
+  // The collection is in the player already: playing, the tap opens its page; paused, it
+  // goes on there.
+  const onPress = (): void => {
+    if (preparing || needsNetwork) return;
+    if (isActive && isPlaying) open(record.mediaId);
+    else if (isActive) onResumePaused?.();
+    else play(resumeRecordEvent(record, source, resumeAtMs));
+  };
+  const label =
+    isActive && isPlaying
+      ? `正在播放 ${record.title}`
+      : needsNetwork
+        ? `${record.title}，需要網路`
+        : `${resumeActionLabel(record, kind)}，${resumePoint}`;
   return (
-    // The row opens the collection; the play control is its sibling, not a button inside it.
     <View style={styles.row} testID="last-played-tile">
       <Pressable
-        onPress={() => open(record.mediaId)}
-        style={styles.opener}
+        onPress={onPress}
+        style={({ pressed }) => [styles.resume, pressed ? styles.pressed : null]}
         accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ busy: preparing }}
+        aria-busy={preparing}
+        testID="last-played-resume"
       >
         <Picture
           source={record.coverImageUrl ? { uri: record.coverImageUrl } : undefined}
@@ -117,54 +160,75 @@ export function LastPlayedTile({
         />
         <View style={styles.texts}>
           <Text numberOfLines={1} style={[styles.track, { color: colors.focusText }]}>
-            播放至：{record.lastPlayedTrackTitle}
+            {resumePoint}
           </Text>
           <Text numberOfLines={1} style={[styles.title, { color: colors.primary }]}>
             {record.title}
           </Text>
           <Text numberOfLines={1} style={[styles.owner, { color: colors.greyText }]}>
-            {record.ownerName}
+            {[length, record.ownerName].filter((t) => t !== '').join(' · ')}
           </Text>
         </View>
+        <View style={styles.control}>
+          {isActive ? (
+            <PlayingIndicator color={colors.focus} stopped={!isPlaying} />
+          ) : needsNetwork ? (
+            <Text style={[styles.needsNetwork, { color: colors.greyText }]} testID="needs-network">
+              需要網路
+            </Text>
+          ) : (
+            <ProgressRingFace
+              progress={recordProgress(record)}
+              showProgress
+              color={colors.focus}
+              icon={playIcon}
+              iconSize={14}
+              size={40}
+              preparing={preparing}
+            />
+          )}
+        </View>
       </Pressable>
-      <View style={styles.control}>
-        {isActive ? (
-          <PlayingIndicator color={colors.focus} stopped={!isPlaying} />
-        ) : needsNetwork ? (
-          <Text style={[styles.needsNetwork, { color: colors.greyText }]} testID="needs-network">
-            需要網路
-          </Text>
-        ) : (
-          <ProgressRingPlayButton
-            onPress={() => play(resumeRecordEvent(record, source, resumeAtMs))}
-            progress={recordProgress(record)}
-            showProgress
-            color={colors.focus}
-            icon={playIcon}
-            iconSize={10}
-            accessibilityLabel="播放歌單"
-            preparing={preparing}
-          />
-        )}
-      </View>
+      {canOpen ? (
+        <Pressable
+          onPress={() => open(record.mediaId)}
+          style={({ pressed }) => [styles.open, pressed ? styles.pressed : null]}
+          accessibilityRole="button"
+          accessibilityLabel={openCollectionLabel(record, kind)}
+          testID="last-played-open"
+        >
+          <View style={styles.chevron}>
+            <Icon name="collapse" size={20} color={colors.greyText} />
+          </View>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 16 },
-  opener: {
+  row: { flexDirection: 'row', alignItems: 'center', paddingRight: 4 },
+  // The whole tile is the resume target: at least 56 high, the cover's 68 plus its inset here.
+  resume: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
+    minHeight: 76,
     paddingLeft: 16,
+    paddingRight: 4,
     paddingVertical: 4,
+    borderRadius: 12,
   },
+  pressed: { opacity: 0.7 },
   cover: { width: 68, height: 68, borderRadius: 12, backgroundColor: 'rgba(0, 0, 0, 0.03)' },
-  texts: { flex: 1, marginLeft: 12, marginRight: 12 },
+  texts: { flex: 1, marginLeft: 12, marginRight: 8 },
   track: { fontSize: 12 },
   title: { fontSize: 16, fontWeight: '500', marginTop: 2 },
   owner: { fontSize: 14, marginTop: 2 },
-  control: { minWidth: 30, height: 30, alignItems: 'center', justifyContent: 'center' },
+  control: { width: 40, height: 40, alignItems: 'center', justifyContent: 'center' },
+  // The way to the page is smaller than the resume, but still a full finger's width.
+  open: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
+  // The down chevron of the icon set, turned to point into the page.
+  chevron: { transform: [{ rotate: '-90deg' }] },
   needsNetwork: { fontSize: 12 },
 });

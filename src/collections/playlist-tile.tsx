@@ -34,6 +34,10 @@ export interface PlaylistTileProps {
   readonly startPositionMs?: number;
   readonly source: StartPlayingSource;
   readonly recentlyUpdated: boolean;
+  /** A line under the owner (the history's "今天 20:15 播放 · 從「小星星」繼續"). */
+  readonly detail?: string;
+  /** The play control's name: what it plays; "播放歌單" or "播放專輯" by the id unless given. */
+  readonly playLabel?: string;
 }
 
 /** Opens the page of a "playlist." or "album." media id; other ids open nothing. */
@@ -74,6 +78,8 @@ export function PlaylistTile(props: PlaylistTileProps): React.JSX.Element {
     startPositionMs = 0,
     source,
     recentlyUpdated,
+    detail,
+    playLabel = mediaId.startsWith('album.') ? '播放專輯' : '播放歌單',
   } = props;
 
   const onPlay = (): void => {
@@ -116,6 +122,11 @@ export function PlaylistTile(props: PlaylistTileProps): React.JSX.Element {
             <Text numberOfLines={1} style={[styles.owner, { color: colors.greyText }]}>
               {ownerName}
             </Text>
+            {detail !== undefined && detail !== '' ? (
+              <Text numberOfLines={1} style={[styles.detail, { color: colors.focusText }]}>
+                {detail}
+              </Text>
+            ) : null}
           </View>
           <View style={styles.control} />
         </View>
@@ -137,7 +148,7 @@ export function PlaylistTile(props: PlaylistTileProps): React.JSX.Element {
             color={colors.focus}
             icon={playIcon}
             iconSize={10}
-            accessibilityLabel="播放歌單"
+            accessibilityLabel={playLabel}
             preparing={preparing}
           />
         )}
@@ -161,6 +172,7 @@ const styles = StyleSheet.create({
   texts: { flex: 1, marginHorizontal: 12 },
   title: { fontSize: 16, fontWeight: '500' },
   owner: { fontSize: 14, marginTop: 2 },
+  detail: { fontSize: 12, marginTop: 2 },
   control: { width: 30, height: 30 },
   // Over the row's last 30 points, centred on the 68-high cover.
   controlSlot: {

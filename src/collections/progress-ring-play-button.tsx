@@ -39,10 +39,6 @@ export function ProgressRingPlayButton({
   accessibilityLabel,
   preparing = false,
 }: ProgressRingPlayButtonProps): React.JSX.Element {
-  const c = size / 2;
-  const r = (size - STROKE) / 2;
-  const p = clamp01(progress);
-  const arc = progressArcPath(c, c, r, p);
   return (
     <Pressable
       onPress={preparing ? undefined : onPress}
@@ -52,6 +48,35 @@ export function ProgressRingPlayButton({
       aria-busy={preparing}
       style={({ pressed }) => [touchTarget(size), pressed && !preparing ? styles.pressed : null]}
     >
+      <ProgressRingFace
+        progress={progress}
+        showProgress={showProgress}
+        color={color}
+        icon={icon}
+        iconSize={iconSize}
+        size={size}
+        preparing={preparing}
+      />
+    </Pressable>
+  );
+}
+
+/** The drawing of the button alone, for a control whose touch area is larger than the ring. */
+export function ProgressRingFace({
+  progress,
+  showProgress,
+  color,
+  icon,
+  iconSize,
+  size = 30,
+  preparing = false,
+}: Omit<ProgressRingPlayButtonProps, 'onPress' | 'accessibilityLabel'>): React.JSX.Element {
+  const c = size / 2;
+  const r = (size - STROKE) / 2;
+  const p = clamp01(progress);
+  const arc = progressArcPath(c, c, r, p);
+  return (
+    <View style={{ width: size, height: size }}>
       <Svg width={size} height={size}>
         {showProgress ? (
           <>
@@ -85,7 +110,7 @@ export function ProgressRingPlayButton({
           icon(showProgress ? color : '#FFFFFF', iconSize)
         )}
       </View>
-    </Pressable>
+    </View>
   );
 }
 

@@ -20,7 +20,7 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ push: mockPush, goBack: jest.fn(), canGoBack: () => true }),
 }));
 
-const track = fakeTrack({ id: 't1', name: '小星星' });
+const track = fakeTrack({ id: 't1', name: '小星星', duration: 192_000 });
 
 function renderTile(
   props: { enabled?: boolean; hidesAlbumEntry?: boolean; liked?: boolean; signedIn?: boolean } = {},
@@ -59,6 +59,12 @@ describe('TrackTile', () => {
   // A tile of the track now playing animates its indicator on timers; fake ones keep every
   // frame inside its test.
   beforeEach(() => jest.useFakeTimers());
+
+  it('shows how long the track runs, and says it', () => {
+    renderTile();
+    expect(screen.getByText('03:12')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^小星星，.*，03:12$/ })).toBeTruthy();
+  });
 
   it('plays from its row when tapped', () => {
     const { onTap } = renderTile();

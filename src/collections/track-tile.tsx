@@ -16,6 +16,7 @@ import { PlayingIndicator } from '../ui/playing-indicator';
 import { PopupMenuButton } from './popup-menu';
 import { estimatedTrackTileHeight, TRACK_TILE_MIN_HEIGHT } from './track-row-layout';
 import { trackMenuEntries, type TrackMenuValue } from './track-menu';
+import { clockText } from './resume-text';
 
 export interface TrackTileProps {
   readonly track: TrackInfo;
@@ -57,6 +58,8 @@ function TrackTileView({
   const nowPlaying = isNowPlaying(index, track.id);
   const cover = track.album?.images[0]?.url;
   const downloadId = `track.${track.id}`;
+  const length = track.duration > 0 ? clockText(track.duration) : '';
+  const artist = track.album?.artist.name ?? '';
 
   const onMenu = (value: TrackMenuValue): void => {
     switch (value) {
@@ -108,7 +111,7 @@ function TrackTileView({
         disabled={!enabled}
         style={styles.main}
         accessibilityRole="button"
-        accessibilityLabel={`${track.name}，${track.album?.artist.name ?? ''}`}
+        accessibilityLabel={`${track.name}，${artist}${length === '' ? '' : `，${length}`}`}
         accessibilityState={{ disabled: !enabled, selected: nowPlaying }}
       >
         {cover !== undefined ? (
@@ -135,9 +138,19 @@ function TrackTileView({
               {track.name}
             </Text>
           </View>
-          <Text numberOfLines={1} style={[styles.artist, { color: colors.greyText }]}>
-            {track.album?.artist.name ?? ''}
-          </Text>
+          <View style={styles.artistRow}>
+            <Text
+              numberOfLines={1}
+              style={[styles.artist, styles.artistName, { color: colors.greyText }]}
+            >
+              {artist}
+            </Text>
+            {length !== '' ? (
+              <Text style={[styles.artist, styles.length, { color: colors.greyText }]}>
+                {length}
+              </Text>
+            ) : null}
+          </View>
         </View>
       </Pressable>
       <PopupMenuButton
@@ -189,5 +202,9 @@ const styles = StyleSheet.create({
   indicator: { marginRight: 8 },
   name: { flexShrink: 1, fontSize: 16, lineHeight: 20, fontWeight: '500' },
   artist: { fontSize: 14, lineHeight: 18, marginTop: 2 },
+  artistRow: { flexDirection: 'row', alignItems: 'baseline' },
+  artistName: { flexShrink: 1 },
+  // How long a song or a story runs, so a parent can tell before bedtime.
+  length: { marginLeft: 8, fontVariant: ['tabular-nums'] },
   menuButton: { paddingHorizontal: 16, height: 48, justifyContent: 'center' },
 });

@@ -1,38 +1,33 @@
 import { fakeEvent } from '../services/events/testing';
-import { eventDateRange, formatEventDateTime, formatSaleDate, ticketSaleText } from './event-dates';
+import { eventDateRange, formatSaleDate, ticketSaleText } from './event-dates';
 
-// Local date-times, so the expected texts hold in any time zone.
-const local = (y: number, m: number, d: number, h: number, min: number): Date =>
-  new Date(y, m - 1, d, h, min);
+const TAIPEI = 'Asia/Taipei';
+const utc = (text: string): Date => new Date(`${text}Z`);
 
 describe('event date texts', () => {
   it.each<[string, Date | undefined, Date | undefined, string]>([
     [
-      'start and end',
-      local(2026, 3, 1, 8, 5),
-      local(2026, 3, 1, 17, 30),
-      '3/1/2026 08:05 - 3/1/2026 17:30',
+      'one morning, shortened',
+      utc('2027-01-02T02:00'),
+      utc('2027-01-02T04:00'),
+      '2027/1/2（六）10:00–12:00',
     ],
     [
-      'midnight in 24-hour form',
-      local(2026, 12, 31, 0, 0),
-      local(2027, 1, 1, 23, 59),
-      '12/31/2026 00:00 - 1/1/2027 23:59',
+      'two weeks',
+      utc('2027-01-02T02:00'),
+      utc('2027-01-16T02:00'),
+      '2027/1/2（六）10:00 – 2027/1/16（六）10:00',
     ],
-    ['no start', undefined, local(2026, 3, 1, 17, 30), ' - 3/1/2026 17:30'],
-    ['no end', local(2026, 3, 1, 8, 5), undefined, '3/1/2026 08:05 - '],
-    ['neither', undefined, undefined, ' - '],
-  ])('the date line with %s', (_name, start, end, text) => {
-    expect(eventDateRange(start, end)).toBe(text);
+    ['no start', undefined, utc('2027-01-02T04:00'), '– 2027/1/2（六）12:00'],
+    ['no end', utc('2027-01-02T02:00'), undefined, '2027/1/2（六）10:00 起'],
+    ['neither', undefined, undefined, ''],
+  ])('the date line with %s, in the event time zone', (_name, start, end, text) => {
+    expect(eventDateRange(start, end, TAIPEI)).toBe(text);
   });
 
-  it('follows the locale given', () => {
-    expect(formatEventDateTime(local(2026, 3, 1, 20, 5), 'zh-TW')).toBe('2026/3/1 20:05');
-  });
-
-  it('reads an event without "start_at" as a line beginning with " - "', () => {
+  it('reads an event without "start_at" as a line without a start', () => {
     const event = fakeEvent({ start_at: null });
-    expect(eventDateRange(event.startAt, event.endAt).startsWith(' - ')).toBe(true);
+    expect(eventDateRange(event.startAt, event.endAt, event.timeZone)).not.toMatch(/^\d/);
   });
 });
 
@@ -40,15 +35,15 @@ describe('ticket sale text', () => {
   it.each<[string, Date | undefined, Date | undefined, string]>([
     [
       'both dates',
-      local(2026, 1, 5, 10, 0),
-      local(2026, 2, 1, 18, 0),
-      '1/5/2026 10:00 - 2/1/2026 18:00 ',
+      utc('2027-01-05T02:00'),
+      utc('2027-02-01T10:00'),
+      '2027/1/5（二）10:00 – 2027/2/1（一）18:00 ',
     ],
-    ['a start at the epoch', new Date(0), local(2026, 2, 1, 18, 0), ' - 2/1/2026 18:00 '],
-    ['an absent end', local(2026, 1, 5, 10, 0), undefined, '1/5/2026 10:00 -  '],
-    ['no dates at all', new Date(0), new Date(0), ' -  '],
+    ['a start at the epoch', new Date(0), utc('2027-02-01T10:00'), '– 2027/2/1（一）18:00 '],
+    ['an absent end', utc('2027-01-05T02:00'), undefined, '2027/1/5（二）10:00 起 '],
+    ['no dates at all', new Date(0), new Date(0), ''],
   ])('with %s', (_name, startAt, endAt, text) => {
-    expect(ticketSaleText({ startAt, endAt })).toBe(text);
+    expect(ticketSaleText({ startAt, endAt }, TAIPEI)).toBe(text);
   });
 
   it('keeps a real date one millisecond after the epoch', () => {

@@ -1,57 +1,36 @@
+import { formatDateRange, formatDateTime } from '../ui/dates';
+
 /**
- * Date texts of the events tab: the locale's numeric year-month-day followed
- * by 24-hour hours:minutes, in the device's time zone.
+ * Date texts of the events tab, in the event's own time zone (a parent reads the time
+ * printed on the ticket, wherever the phone is): "2027/1/2（六）10:00–12:00".
  */
 
-/** The app's one supported locale, whatever the device language. */
-export const APP_LOCALE = 'en-US';
-
-const dateFormats = new Map<string, { date: Intl.DateTimeFormat; time: Intl.DateTimeFormat }>();
-
-function formatsFor(locale: string): { date: Intl.DateTimeFormat; time: Intl.DateTimeFormat } {
-  let formats = dateFormats.get(locale);
-  if (!formats) {
-    formats = {
-      date: new Intl.DateTimeFormat(locale, { year: 'numeric', month: 'numeric', day: 'numeric' }),
-      time: new Intl.DateTimeFormat(locale, {
-        hour: '2-digit',
-        minute: '2-digit',
-        hourCycle: 'h23',
-      }),
-    };
-    dateFormats.set(locale, formats);
-  }
-  return formats;
-}
-
-/** "3/1/2026 08:30"; an absent date is the empty text. */
-export function formatEventDateTime(date: Date | undefined, locale: string = APP_LOCALE): string {
-  if (date === undefined || Number.isNaN(date.getTime())) return '';
-  const { date: dateFormat, time } = formatsFor(locale);
-  return `${dateFormat.format(date)} ${time.format(date)}`;
-}
-
-/** Start and end joined by " - "; either may be absent. */
+/** The event's date line; either end may be absent. */
 export function eventDateRange(
   start: Date | undefined,
   end: Date | undefined,
-  locale: string = APP_LOCALE,
+  timeZone?: string,
 ): string {
-  return `${formatEventDateTime(start, locale)} - ${formatEventDateTime(end, locale)}`;
+  return formatDateRange(start, end, timeZone);
 }
 
-/** A ticket sale date: absent or the epoch instant (the service's "not set") is the empty text. */
-export function formatSaleDate(date: Date | undefined, locale: string = APP_LOCALE): string {
-  if (date === undefined || date.getTime() === 0) return '';
-  return formatEventDateTime(date, locale);
+/** A ticket sale date: absent or the epoch instant (the service's "not set") is absent. */
+function saleDate(date: Date | undefined): Date | undefined {
+  return date === undefined || date.getTime() === 0 ? undefined : date;
+}
+
+/** "2027/1/2（六）10:00"; an absent or unset sale date is the empty text. */
+export function formatSaleDate(date: Date | undefined, timeZone?: string): string {
+  return formatDateTime(saleDate(date), timeZone);
 }
 
 export const STOPPED_SELLING_LABEL = '販售已結束';
 
-/** The sale period of a ticket: start, " - ", end, " " (the stopped-selling label follows it). */
+/** The sale period of a ticket (the stopped-selling label follows it after a space). */
 export function ticketSaleText(
   ticket: { readonly startAt: Date | undefined; readonly endAt: Date | undefined },
-  locale: string = APP_LOCALE,
+  timeZone?: string,
 ): string {
-  return `${formatSaleDate(ticket.startAt, locale)} - ${formatSaleDate(ticket.endAt, locale)} `;
+  const range = formatDateRange(saleDate(ticket.startAt), saleDate(ticket.endAt), timeZone);
+  return range === '' ? '' : `${range} `;
 }

@@ -4,6 +4,7 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Event } from '../services/events/records';
 import { useTheme } from '../ui/theme';
+import { eventAvailability } from './event-availability';
 import { eventDateRange } from './event-dates';
 
 /** Height of the event picture as a share of its width. */
@@ -34,7 +35,8 @@ export function VentanoEventCard({
 }: VentanoEventCardProps): React.JSX.Element {
   const theme = useTheme();
   const pictureWidth = Math.max(0, width - 2 * kCardPadding);
-  const dates = eventDateRange(event.startAt, event.endAt);
+  const dates = eventDateRange(event.startAt, event.endAt, event.timeZone);
+  const { badge } = eventAvailability(event);
   return (
     <Pressable
       onPress={() => onPress(event)}
@@ -63,6 +65,11 @@ export function VentanoEventCard({
           testID={eventHeroTag(event.slug)}
           accessible={false}
         />
+        {badge !== undefined ? (
+          <View style={styles.badge} testID={`event-state-${event.slug}`}>
+            <Text style={styles.badgeText}>{badge}</Text>
+          </View>
+        ) : null}
       </View>
       <Text numberOfLines={1} style={[styles.dates, { color: theme.colors.primary }]}>
         {dates}
@@ -103,6 +110,17 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: 'transparent',
   },
+  // White on a deep red (7:1) over any picture.
+  badge: {
+    position: 'absolute',
+    top: 8,
+    left: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 12,
+    backgroundColor: '#A4262C',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
   dates: { fontSize: 12, marginTop: 8 },
   name: { fontSize: 20, marginTop: 4 },
   location: { fontSize: 12, marginTop: 4 },

@@ -174,6 +174,30 @@ describe('VentanoEventPage', () => {
     expect(opened).toEqual(['https://events.example/e/5?lang=zh&utm_source=sonarukids']);
   });
 
+  it.each([
+    ['SOLD_OUT', '已售完'],
+    ['REGISTRATION_CLOSED', '報名已截止'],
+    ['CLOSED', '活動已結束'],
+  ])('an event %s says so and its sign-up button opens nothing', async (state, text) => {
+    setUp(new RecordingHttpClient(), fakeEvent({ id: 5, state }));
+    await advance(0);
+    expect(screen.getByTestId('event-state')).toHaveTextContent(text);
+    const button = screen.getByTestId('sign-up-button');
+    expect(button).toHaveTextContent(text);
+    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+    fireEvent.press(button);
+    await advance(0);
+    expect(opened).toEqual([]);
+    expect(tracker.events('ClickToApply')).toEqual([]);
+  });
+
+  it('an event in a state the app does not know keeps the sign-up button', async () => {
+    setUp(new RecordingHttpClient(), fakeEvent({ id: 5, state: 'WAITLIST' }));
+    await advance(0);
+    expect(screen.queryByTestId('event-state')).toBeNull();
+    expect(screen.getByTestId('sign-up-button')).toHaveTextContent('立即報名');
+  });
+
   it('lists the tickets with their sale periods and the stopped-selling label', async () => {
     setUp(
       new RecordingHttpClient(),
@@ -188,7 +212,7 @@ describe('VentanoEventPage', () => {
     await advance(0);
     expect(screen.getByText('票種')).toBeTruthy();
     expect(screen.getByText('售票時間')).toBeTruthy();
-    expect(screen.getByTestId('ticket-1')).toHaveTextContent('單人票 -  販售已結束');
+    expect(screen.getByTestId('ticket-1')).toHaveTextContent('單人票販售已結束');
     expect(screen.getByTestId('ticket-2')).not.toHaveTextContent(/販售已結束/);
   });
 });

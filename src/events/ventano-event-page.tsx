@@ -26,7 +26,8 @@ import { CustomAppBar } from '../ui/app-bar';
 import { EmptyView, ErrorPage, LoadingPage } from '../ui/pages';
 import { useTheme } from '../ui/theme';
 import { eventDateRange, STOPPED_SELLING_LABEL, ticketSaleText } from './event-dates';
-import { SIGN_UP_TEXT, signUp } from './sign-up';
+import { eventAvailability } from './event-availability';
+import { signUp } from './sign-up';
 import { eventHeroTag } from './ventano-event-card';
 import {
   VentanoEventBlocEvent,
@@ -150,8 +151,9 @@ function EventDetails({
           <Text accessibilityRole="header" style={[styles.name, { color: theme.colors.primary }]}>
             {event.name}
           </Text>
+          <EventStateBadge event={event} />
           <Text style={[styles.fact, { color: theme.colors.focusText }]}>
-            {eventDateRange(event.startAt, event.endAt)}
+            {eventDateRange(event.startAt, event.endAt, event.timeZone)}
           </Text>
           <Text style={[styles.fact, { color: theme.colors.focusText }]}>{event.location}</Text>
           <Text style={[styles.fact, { color: theme.colors.focusText }]}>
@@ -169,7 +171,7 @@ function EventDetails({
           </View>
           <TicketListHeader />
           {event.tickets.map((ticket) => (
-            <TicketRow key={ticket.id} ticket={ticket} />
+            <TicketRow key={ticket.id} ticket={ticket} timeZone={event.timeZone} />
           ))}
         </View>
       </Animated.ScrollView>
@@ -269,12 +271,12 @@ export function EventAppBar({
   );
 }
 
-function SignUpContent(): React.JSX.Element {
+function SignUpContent({ text, open }: { text: string; open: boolean }): React.JSX.Element {
   const theme = useTheme();
   return (
     <View style={styles.signUpContent}>
-      <Text style={[styles.signUpText, { color: theme.colors.onFocusFill }]}>{SIGN_UP_TEXT}</Text>
-      <Icon name="arrow-forward" size={12} color={theme.colors.onFocusFill} />
+      <Text style={[styles.signUpText, { color: theme.colors.onFocusFill }]}>{text}</Text>
+      {open ? <Icon name="arrow-forward" size={12} color={theme.colors.onFocusFill} /> : null}
     </View>
   );
 }
@@ -283,30 +285,45 @@ function onSignUp(event: Event): void {
   signUp(event).catch((error: unknown) => log(`sign-up failed: ${String(error)}`));
 }
 
-/** The sign-up button under the event's facts. */
+/** The service's state of an event that cannot be joined now, on a mark of its own. */
+export function EventStateBadge({ event }: { event: Event }): React.JSX.Element | null {
+  const { badge } = eventAvailability(event);
+  if (badge === undefined) return null;
+  return (
+    <View style={styles.stateBadge} testID="event-state">
+      <Text style={styles.stateBadgeText}>{badge}</Text>
+    </View>
+  );
+}
+
+/** The sign-up button under the event's facts; it says why when the event cannot be joined. */
 export function SignUpButton({ event }: { event: Event }): React.JSX.Element {
+  const { action, canSignUp } = eventAvailability(event);
   return (
     <SonaruVoroCommonButton
-      onPress={() => onSignUp(event)}
-      accessibilityLabel={SIGN_UP_TEXT}
+      onPress={canSignUp ? () => onSignUp(event) : undefined}
+      disabled={!canSignUp}
+      accessibilityLabel={action}
       style={styles.signUpButton}
       testID="sign-up-button"
     >
-      <SignUpContent />
+      <SignUpContent text={action} open={canSignUp} />
     </SonaruVoroCommonButton>
   );
 }
 
 /** The sign-up button in the collapsed bar. */
 export function SignUpButtonOnBar({ event }: { event: Event }): React.JSX.Element {
+  const { action, canSignUp } = eventAvailability(event);
   return (
     <SonaruVoroCommonButton
-      onPress={() => onSignUp(event)}
-      accessibilityLabel={SIGN_UP_TEXT}
+      onPress={canSignUp ? () => onSignUp(event) : undefined}
+      disabled={!canSignUp}
+      accessibilityLabel={action}
       style={styles.signUpOnBar}
       testID="sign-up-button-on-bar"
     >
-      <SignUpContent />
+      <SignUpContent text={action} open={canSignUp} />
     </SonaruVoroCommonButton>
   );
 }
@@ -325,7 +342,13 @@ export function TicketListHeader(): React.JSX.Element {
   );
 }
 
-export function TicketRow({ ticket }: { ticket: Ticket }): React.JSX.Element {
+export function TicketRow({
+  ticket,
+  timeZone,
+}: {
+  ticket: Ticket;
+  timeZone?: string;
+}): React.JSX.Element {
   const theme = useTheme();
   return (
     <View style={styles.ticketRow} testID={`ticket-${ticket.id}`}>
@@ -333,7 +356,7 @@ export function TicketRow({ ticket }: { ticket: Ticket }): React.JSX.Element {
         {ticket.name}
       </Text>
       <Text style={[styles.ticketText, styles.ticketTimes, { color: theme.colors.primary }]}>
-        {ticketSaleText(ticket)}
+        {ticketSaleText(ticket, timeZone)}
         {ticket.stopSelling ? <Text style={styles.stopped}>{STOPPED_SELLING_LABEL}</Text> : null}
       </Text>
     </View>
@@ -341,6 +364,9 @@ export function TicketRow({ ticket }: { ticket: Ticket }): React.JSX.Element {
 }
 
 const kBodyPadding = 16;
+
+/** A deep red under white text (7:1), on any canvas and over any picture. */
+const kStateBadgeFill = '#A4262C';
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
@@ -362,6 +388,15 @@ const styles = StyleSheet.create({
   fact: { fontSize: 15, lineHeight: 22 },
   signUpRow: { flexDirection: 'row', marginTop: 16, marginBottom: 8 },
   signUpButton: { minHeight: 48 },
+  stateBadge: {
+    alignSelf: 'flex-start',
+    marginTop: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    borderRadius: 12,
+    backgroundColor: kStateBadgeFill,
+  },
+  stateBadgeText: { color: '#FFFFFF', fontSize: 14, fontWeight: '700' },
   signUpOnBar: { height: 48, marginRight: 8 },
   signUpContent: { flexDirection: 'row', alignItems: 'center' },
   signUpText: { fontSize: 16, marginRight: 4 },

@@ -151,9 +151,9 @@ describe('VentanoEventsPage', () => {
     const http = new RecordingHttpClient(jsonResponse(200, eventsPage(1, 1, 1)));
     const { bloc, opened } = setUp(http);
     await settle(bloc);
-    const start = bloc.state.data![0].startAt!;
+    // Year first with the weekday, a same-day range shortened, in the event's time zone.
     expect(
-      screen.getByText(new RegExp(`^${start.getMonth() + 1}/${start.getDate()}/`)),
+      screen.getByText(/^\d{4}\/\d{1,2}\/\d{1,2}（[日一二三四五六]）\d\d:\d\d–\d\d:\d\d$/),
     ).toBeTruthy();
     fireEvent.press(screen.getByTestId('event-card-event-1'));
     expect(opened).toEqual(['event-1']);

@@ -4,7 +4,7 @@ import { setLogSink } from '../core/log';
 import { StartPlayingMediaInfo } from '../player/media-info';
 import { PlayerPreparing, PlayerStopped, type PlayerState } from '../player/player-states';
 import { LoadedDatabaseState } from '../storage/database-bloc';
-import { historyTileInputs, PlaylistHistoryPage } from './playlist-history-page';
+import { historyDetail, historyTileInputs, PlaylistHistoryPage } from './playlist-history-page';
 import { Surroundings, historyRecord } from './testing';
 
 beforeAll(() => setLogSink(() => undefined));
@@ -36,6 +36,19 @@ describe('history tile inputs', () => {
     expect(historyTileInputs(historyRecord(), player).isActive).toBe(active);
   });
 
+  it.each<[string, Date, number, string]>([
+    [
+      'songs played this evening',
+      new Date(2027, 0, 3, 20, 15),
+      0,
+      '今天 20:15 播放 · 從「兩隻老虎」繼續',
+    ],
+    ['a story yesterday', new Date(2027, 0, 2, 19, 40), 192_000, '昨天 19:40 播放 · 從 03:12 繼續'],
+  ])('a row says when it was last played and where it resumes: %s', (_c, at, resumeAtMs, text) => {
+    const record = historyRecord({ lastPlayedAt: at, lastPlayedTrackTitle: '兩隻老虎' });
+    expect(historyDetail(record, resumeAtMs, new Date(2027, 0, 3, 21, 0))).toBe(text);
+  });
+
   it('trims the description', () => {
     expect(historyTileInputs(historyRecord(), new PlayerStopped()).description).toBe(
       '陪孩子入睡\n的歌',
@@ -52,7 +65,7 @@ describe('PlaylistHistoryPage', () => {
 
   it('shows only the bar before the history is loaded', () => {
     renderPage();
-    expect(screen.getByRole('header', { name: '播放清單' })).toBeTruthy();
+    expect(screen.getByRole('header', { name: '最近播放' })).toBeTruthy();
     expect(screen.queryByTestId('history-empty')).toBeNull();
     expect(screen.queryByTestId('history-list')).toBeNull();
   });
@@ -77,14 +90,16 @@ describe('PlaylistHistoryPage', () => {
     );
     const titles = screen.getAllByText(/^(新的歌單|舊的專輯)$/).map((n) => n.props.children);
     expect(titles).toEqual(['新的歌單', '舊的專輯']);
-    expect(screen.getAllByLabelText('播放歌單')).toHaveLength(2);
+    // Each play control says what it plays.
+    expect(screen.getByLabelText('繼續播放歌單 新的歌單')).toBeTruthy();
+    expect(screen.getByLabelText('繼續播放專輯 舊的專輯')).toBeTruthy();
   });
 
   it('marks the row the player is preparing, following the player state', () => {
     const s = renderPage();
     act(() => s.database.set(new LoadedDatabaseState([historyRecord()])));
-    expect(screen.getAllByLabelText('播放歌單')).toHaveLength(1);
+    expect(screen.getAllByLabelText(/^繼續播放歌單/)).toHaveLength(1);
     act(() => s.player.set(preparing('playlist.p1')));
-    expect(screen.queryByLabelText('播放歌單')).toBeNull();
+    expect(screen.queryByLabelText(/^繼續播放歌單/)).toBeNull();
   });
 });

@@ -9,7 +9,13 @@ import { PlaylistTile } from '../collections/playlist-tile';
 import { PlayerBloc } from '../player/player-bloc';
 import { PlayerPlaying, type PlayerState } from '../player/player-states';
 import { DatabaseBloc, LoadedDatabaseState } from '../storage/database-bloc';
-import { resumePositionMs, type TrackPosition } from '../storage/track-position-bean';
+import {
+  isLongTrackPosition,
+  resumePositionMs,
+  type TrackPosition,
+} from '../storage/track-position-bean';
+import { collectionKindOf, resumeActionLabel, resumePointText } from '../collections/resume-text';
+import { formatWhen } from '../ui/dates';
 import type { MediaRecord } from '../storage/media-record';
 import { CustomAppBar } from '../ui/app-bar';
 import { SonaruVoroCommonButton } from '../ui/buttons';
@@ -49,7 +55,10 @@ export function historyTileInputs(record: MediaRecord, player: PlayerState): His
   };
 }
 
-/** "播放清單": the collections played, newest first, each resumable where it stopped. */
+/** Says what the page lists: the collections played lately. */
+export const HISTORY_TITLE = '最近播放';
+
+/** The collections played, newest first, each resumable where it stopped. */
 export function PlaylistHistoryPage(_props: PlaylistHistoryPageProps): React.JSX.Element {
   return (
     <Themed>
@@ -72,7 +81,7 @@ function HistoryPageContent(): React.JSX.Element {
   }
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.canvas }]} testID="history-page">
-      <CustomAppBar title="播放清單" />
+      <CustomAppBar title={HISTORY_TITLE} />
       {body}
     </View>
   );
@@ -90,13 +99,18 @@ function HistoryList({
   const renderItem = useCallback(
     ({ item }: ListRenderItemInfo<MediaRecord>) => {
       const inputs = historyTileInputs(item, player);
+      const position = positions.get(item.mediaId);
+      const startPositionMs = resumePositionMs(position, item.lastPlayedTrackIndex);
+      const kind = collectionKindOf(item.mediaId, isLongTrackPosition(position));
       return (
         <PlaylistTile
           {...inputs}
-          startPositionMs={resumePositionMs(positions.get(item.mediaId), item.lastPlayedTrackIndex)}
+          startPositionMs={startPositionMs}
           showProgress
           source="history"
           recentlyUpdated={false}
+          detail={historyDetail(item, startPositionMs)}
+          playLabel={resumeActionLabel(item, kind)}
         />
       );
     },
@@ -121,6 +135,13 @@ function HistoryList({
 }
 
 const recordKey = (record: MediaRecord): string => record.mediaId;
+
+/** When the row was last played and where it resumes: "今天 20:15 播放 · 從 03:12 繼續". */
+export function historyDetail(record: MediaRecord, resumeAtMs: number, now = new Date()): string {
+  const when = formatWhen(record.lastPlayedAt, now);
+  const point = resumePointText(record, resumeAtMs);
+  return when === '' ? point : `${when} 播放 · ${point}`;
+}
 
 function HistoryEmptyView(): React.JSX.Element {
   const theme = useTheme();

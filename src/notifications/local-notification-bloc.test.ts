@@ -7,7 +7,9 @@ import {
   LocalNotificationInitialState,
   LocalNotificationLoginEvent,
   LocalNotificationLogoutEvent,
+  LocalNotificationPlayCompletedEvent,
   LocalNotificationRunningState,
+  FIRST_PLAY_KEY,
 } from './local-notification-bloc';
 import {
   LocalNotificationDelegateImp,
@@ -38,7 +40,14 @@ function service(
   return s;
 }
 
-function makeBloc(granted: InitOutcome, prefs = new MemoryPreferenceStore()) {
+/** A store in which a first play was already completed (the card may ask). */
+function playedStore(): MemoryPreferenceStore {
+  const prefs = new MemoryPreferenceStore();
+  void prefs.setInt(FIRST_PLAY_KEY, 1);
+  return prefs;
+}
+
+function makeBloc(granted: InitOutcome, prefs = playedStore()) {
   const platform = service(granted, '{"url":"sonarukids://tab_event"}');
   const bloc = new LocalNotificationBloc(
     new LocalNotificationDelegateImp(() => platform),
@@ -49,7 +58,7 @@ function makeBloc(granted: InitOutcome, prefs = new MemoryPreferenceStore()) {
 }
 
 /** A bloc whose service initialisation waits until the test calls `finishInit`. */
-function makeWaitingBloc(prefs = new MemoryPreferenceStore()) {
+function makeWaitingBloc(prefs = playedStore()) {
   const control = { inits: 0, finishInit: (_granted: boolean): void => undefined };
   const platform: LocalNotificationService = {
     initialize: () => {
@@ -120,6 +129,7 @@ describe('LocalNotificationBloc', () => {
     const { bloc, platform } = makeBloc(false, prefs);
     bloc.add(new LocalNotificationInitEvent());
     bloc.add(new LocalNotificationLoginEvent());
+    bloc.add(new LocalNotificationPlayCompletedEvent());
     await bloc.settle();
     expect(platform.inits).toBe(1);
     expect((bloc.state as LocalNotificationRunningState).shouldShowMessage(NOW)).toBe(true);
@@ -183,20 +193,56 @@ describe('LocalNotificationBloc', () => {
   });
 });
 
+describe('the card after the first completed play', () => {
+  it('is not asked for right after sign-in, but after the first play; the play is remembered', async () => {
+    const { bloc, prefs } = makeBloc(false, new MemoryPreferenceStore());
+    bloc.add(new LocalNotificationInitEvent());
+    bloc.add(new LocalNotificationLoginEvent());
+    await bloc.settle();
+    expect((bloc.state as LocalNotificationRunningState).shouldShowMessage(NOW)).toBe(false);
+    bloc.add(new LocalNotificationPlayCompletedEvent());
+    await bloc.settle();
+    expect((bloc.state as LocalNotificationRunningState).shouldShowMessage(NOW)).toBe(true);
+    expect(await prefs.getInt(FIRST_PLAY_KEY)).toBe(1);
+
+    // The next run knows at once.
+    const next = makeBloc(false, prefs).bloc;
+    next.add(new LocalNotificationInitEvent());
+    next.add(new LocalNotificationLoginEvent());
+    await next.settle();
+    expect((next.state as LocalNotificationRunningState).shouldShowMessage(NOW)).toBe(true);
+  });
+
+  it('a play before the service is initialised still counts', async () => {
+    const { bloc } = makeBloc(false, new MemoryPreferenceStore());
+    bloc.add(new LocalNotificationPlayCompletedEvent());
+    bloc.add(new LocalNotificationInitEvent());
+    bloc.add(new LocalNotificationLoginEvent());
+    await bloc.settle();
+    expect((bloc.state as LocalNotificationRunningState).hasCompletedPlay).toBe(true);
+  });
+});
+
 describe('shouldShowMessage', () => {
   const at = (daysAgo: number | undefined) =>
     daysAgo === undefined ? undefined : new Date(NOW.getTime() - daysAgo * DAY);
   it.each([
-    [false, true, undefined, true],
-    [true, true, undefined, false],
-    [false, false, undefined, false],
-    [false, true, 29, false],
-    [false, true, 30, false],
-    [false, true, 30.0001, true],
-    [false, true, 400, true],
-  ])('granted %s, signed in %s, dismissed %s days ago → %s', (g, l, days, expected) => {
-    expect(new LocalNotificationRunningState(g, l, at(days)).shouldShowMessage(NOW)).toBe(expected);
-  });
+    [false, true, undefined, true, true],
+    [false, true, undefined, false, false],
+    [true, true, undefined, true, false],
+    [false, false, undefined, true, false],
+    [false, true, 29, true, false],
+    [false, true, 30, true, false],
+    [false, true, 30.0001, true, true],
+    [false, true, 400, true, true],
+  ])(
+    'granted %s, signed in %s, dismissed %s days ago, a play completed %s → %s',
+    (g, l, days, played, expected) => {
+      expect(new LocalNotificationRunningState(g, l, at(days), played).shouldShowMessage(NOW)).toBe(
+        expected,
+      );
+    },
+  );
 });
 
 describe('notification taps', () => {

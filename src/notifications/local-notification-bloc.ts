@@ -5,6 +5,8 @@ import type { PreferenceStore } from '../storage/preferences';
 import type { LocalNotificationDelegateImp } from './local-notification-delegate';
 
 export const DISMISSED_DATE_KEY = 'LocalNotificationMessageDismissedDate';
+/** Set (to 1) once a first track was listened to: the card asks only after the app has shown its value. */
+export const FIRST_PLAY_KEY = 'LocalNotificationFirstPlayCompleted';
 const THIRTY_DAYS_MS = 2_592_000 * 1000;
 
 export class LocalNotificationInitEvent {}
@@ -13,12 +15,15 @@ export class LocalNotificationLogoutEvent {}
 export class LocalNotificationDismissMessageEvent {}
 /** The user allowed notifications after start-up (in the browser's own prompt, say). */
 export class LocalNotificationPermissionGrantedEvent {}
+/** A track was listened to (the player counted a play). */
+export class LocalNotificationPlayCompletedEvent {}
 export type LocalNotificationEvent =
   | LocalNotificationInitEvent
   | LocalNotificationLoginEvent
   | LocalNotificationLogoutEvent
   | LocalNotificationDismissMessageEvent
-  | LocalNotificationPermissionGrantedEvent;
+  | LocalNotificationPermissionGrantedEvent
+  | LocalNotificationPlayCompletedEvent;
 
 export class LocalNotificationInitialState {
   equals(other: unknown): boolean {
@@ -34,11 +39,13 @@ export class LocalNotificationRunningState {
     readonly isPermissionGranted: boolean,
     readonly isLoggedIn: boolean,
     readonly messageDismissedDate: Date | undefined,
+    /** A play was completed once: the parent has heard what the app is for. */
+    readonly hasCompletedPlay: boolean = false,
   ) {}
 
   /** Whether the card asking to turn notifications on should show, now. */
   shouldShowMessage(now: Date = new Date()): boolean {
-    if (this.isPermissionGranted || !this.isLoggedIn) return false;
+    if (this.isPermissionGranted || !this.isLoggedIn || !this.hasCompletedPlay) return false;
     if (!this.messageDismissedDate) return true;
     return now.getTime() - this.messageDismissedDate.getTime() > THIRTY_DAYS_MS;
   }
@@ -48,12 +55,13 @@ export class LocalNotificationRunningState {
       other instanceof LocalNotificationRunningState &&
       other.isPermissionGranted === this.isPermissionGranted &&
       other.isLoggedIn === this.isLoggedIn &&
-      other.messageDismissedDate?.getTime() === this.messageDismissedDate?.getTime()
+      other.messageDismissedDate?.getTime() === this.messageDismissedDate?.getTime() &&
+      other.hasCompletedPlay === this.hasCompletedPlay
     );
   }
 
   toString(): string {
-    return `LocalNotificationRunningState(isPermissionGranted: ${this.isPermissionGranted}, isLoggedIn: ${this.isLoggedIn}, messageDismissedDate: ${this.messageDismissedDate?.toISOString() ?? 'null'})`;
+    return `LocalNotificationRunningState(isPermissionGranted: ${this.isPermissionGranted}, isLoggedIn: ${this.isLoggedIn}, messageDismissedDate: ${this.messageDismissedDate?.toISOString() ?? 'null'}, hasCompletedPlay: ${this.hasCompletedPlay})`;
   }
 }
 
@@ -83,31 +91,76 @@ export class LocalNotificationBloc extends Bloc<LocalNotificationEvent, LocalNot
           log(`LocalNotificationBloc: dismissal date unreadable: ${String(error)}`);
           return undefined;
         });
+      const played = await this.preferences()
+        .getInt(FIRST_PLAY_KEY)
+        .catch(() => undefined);
       const granted = (await this.delegate.initPlugin().catch(() => undefined)) ?? false;
       // Read the state again: a sign-in handled meanwhile set the signed-in flag, and a card
       // closed meanwhile holds a dismissal newer than the one read from the store.
       const current = this.current();
       const dismissed =
         current.messageDismissedDate ?? (stored === undefined ? undefined : new Date(stored));
-      this.emit(new LocalNotificationRunningState(granted, current.isLoggedIn, dismissed));
+      this.emit(
+        new LocalNotificationRunningState(
+          granted,
+          current.isLoggedIn,
+          dismissed,
+          current.hasCompletedPlay || played === 1,
+        ),
+      );
     });
     this.on(LocalNotificationLoginEvent, () => {
       const s = this.current();
       this.emit(
-        new LocalNotificationRunningState(s.isPermissionGranted, true, s.messageDismissedDate),
+        new LocalNotificationRunningState(
+          s.isPermissionGranted,
+          true,
+          s.messageDismissedDate,
+          s.hasCompletedPlay,
+        ),
       );
     });
     this.on(LocalNotificationLogoutEvent, () => {
       const s = this.current();
       this.emit(
-        new LocalNotificationRunningState(s.isPermissionGranted, false, s.messageDismissedDate),
+        new LocalNotificationRunningState(
+          s.isPermissionGranted,
+          false,
+          s.messageDismissedDate,
+          s.hasCompletedPlay,
+        ),
       );
     });
     this.on(LocalNotificationPermissionGrantedEvent, () => {
       // Before the first sign-in the service is not initialised yet; its init reads the grant.
       if (!(this.state instanceof LocalNotificationRunningState)) return;
       const s = this.state;
-      this.emit(new LocalNotificationRunningState(true, s.isLoggedIn, s.messageDismissedDate));
+      this.emit(
+        new LocalNotificationRunningState(
+          true,
+          s.isLoggedIn,
+          s.messageDismissedDate,
+          s.hasCompletedPlay,
+        ),
+      );
+    });
+    this.on(LocalNotificationPlayCompletedEvent, async () => {
+      if (this.current().hasCompletedPlay) return;
+      // Kept for later runs; a failed write still shows the card in this one.
+      await this.preferences()
+        .setInt(FIRST_PLAY_KEY, 1)
+        .catch((error: unknown) =>
+          log(`LocalNotificationBloc: first play not stored: ${String(error)}`),
+        );
+      const s = this.current();
+      this.emit(
+        new LocalNotificationRunningState(
+          s.isPermissionGranted,
+          s.isLoggedIn,
+          s.messageDismissedDate,
+          true,
+        ),
+      );
     });
     this.on(LocalNotificationDismissMessageEvent, async () => {
       const now = this.now();
@@ -118,7 +171,14 @@ export class LocalNotificationBloc extends Bloc<LocalNotificationEvent, LocalNot
           log(`LocalNotificationBloc: dismissal date not stored: ${String(error)}`),
         );
       const s = this.current();
-      this.emit(new LocalNotificationRunningState(s.isPermissionGranted, s.isLoggedIn, now));
+      this.emit(
+        new LocalNotificationRunningState(
+          s.isPermissionGranted,
+          s.isLoggedIn,
+          now,
+          s.hasCompletedPlay,
+        ),
+      );
     });
   }
 

@@ -6,6 +6,7 @@ import {
   LocalNotificationBloc,
   LocalNotificationInitEvent,
   LocalNotificationLoginEvent,
+  LocalNotificationPlayCompletedEvent,
   LocalNotificationLogoutEvent,
 } from './local-notification-bloc';
 import { LocalNotificationDelegateImp } from './local-notification-delegate';
@@ -42,6 +43,8 @@ async function signedIn(granted: boolean) {
   await act(async () => {
     bloc.add(new LocalNotificationInitEvent());
     bloc.add(new LocalNotificationLoginEvent());
+    // The card waits for a first play.
+    bloc.add(new LocalNotificationPlayCompletedEvent());
     await bloc.settle();
   });
   return bloc;

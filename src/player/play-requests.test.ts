@@ -15,7 +15,7 @@ import { setLogSink } from '../core/log';
 import { setPendingStore } from '../auth/after-sign-in';
 import { StartPlayingMediaInfo } from './media-info';
 import { setLoginPrompt, type LoginPrompt } from '../alerts/login-prompt';
-import { checkNowPlaying, play, type PlayBlocs } from './play-requests';
+import { checkNowPlaying, play, resumePlayAfterSignIn, type PlayBlocs } from './play-requests';
 import { PlayerEvent, StartPlaying } from './player-events';
 import { PendingPlay } from './pending-play';
 import { PlayerPlaying, PlayerPreparing, PlayerStopped, type PlayerState } from './player-states';
@@ -125,15 +125,14 @@ describe('play', () => {
     expect(openDialogCount()).toBe(0);
   });
 
-  it('a sign-out during the wait after sign-in drops the continued request', () => {
+  it('a session that ended again before the continuation runs plays nothing', () => {
     authState = new Unauthenticated('尚未登入');
     play(blocs, request());
-    authState = signedIn('TW');
-    prompts[0]?.onSignedIn();
-    jest.advanceTimersByTime(1000);
     authState = new Unauthenticated('尚未登入');
+    prompts[0]?.onSignedIn();
     jest.advanceTimersByTime(5000);
     expect(playerEvents).toEqual([]);
+    expect(pending.mediaId).toBeUndefined();
   });
 
   it('a request dropped by a sign-out no longer counts as starting', () => {
@@ -202,7 +201,7 @@ describe('play', () => {
   it.each<[string, AuthState]>([
     ['signed out', new Unauthenticated('尚未登入')],
     ['forced out', new ForcedLogout()],
-  ])('%s: prompts to sign in and continues after sign-in', (_name, state) => {
+  ])('%s: prompts to sign in and continues as soon as the session is ready', (_name, state) => {
     authState = state;
     play(blocs, request());
     expect(prompts).toHaveLength(1);
@@ -211,10 +210,28 @@ describe('play', () => {
     expect(playerEvents).toEqual([]);
     authState = signedIn('TW');
     prompts[0]?.onSignedIn();
-    jest.advanceTimersByTime(1999);
-    expect(playerEvents).toEqual([]);
-    jest.advanceTimersByTime(1);
+    // No second pause after the sign-in: the player has it at once, and the
+    // play shows as starting meanwhile.
     expect(playerEvents).toHaveLength(1);
+    expect((playerEvents[0] as StartPlaying).territory).toBe('TW');
+    expect(pending.mediaId).toBe('playlist.p1');
+  });
+
+  it('a play kept across the sign-in page goes to the player as soon as the session is ready', () => {
+    authState = signedIn('TW');
+    resumePlayAfterSignIn(blocs, request().toJson());
+    expect(playerEvents).toHaveLength(1);
+    const sent = playerEvents[0] as StartPlaying;
+    expect([sent.territory, sent.startIndex, sent.mediaInfo.id]).toEqual(['TW', 1, 'playlist.p1']);
+    expect(pending.mediaId).toBe('playlist.p1');
+  });
+
+  it('a kept play that is not a play request is dropped', () => {
+    authState = signedIn('TW');
+    resumePlayAfterSignIn(blocs, { media_info: 42 });
+    resumePlayAfterSignIn(blocs, 'text');
+    jest.advanceTimersByTime(5000);
+    expect(playerEvents).toEqual([]);
   });
 
   it('keeps the request only once the user starts the sign-in', () => {

@@ -38,10 +38,6 @@ export function registeredPlayBlocs(): PlayBlocs {
   return registered;
 }
 
-const later = (run: () => void): void => {
-  setTimeout(run, CONTINUE_DELAY_MS);
-};
-
 /**
  * Sends a play request to the player once the user may play: signed in, with
  * a Taiwan account. A signed-out request opens the sign-in prompt and goes on
@@ -61,8 +57,10 @@ export function play(blocs: PlayBlocs, event: StartPlaying): void {
     return;
   }
   if (state instanceof ForcedLogout || state instanceof Unauthenticated) {
+    // The parent has waited through the sign-in already: the kept play goes on
+    // as soon as the session is ready, without the tap's pause.
     showLoginPrompt(blocs.auth, PLAY_LOGIN_MESSAGE, { kind: 'play', payload: event.toJson() }, () =>
-      later(() => territoryStep(blocs, event)),
+      territoryStep(blocs, event, 0),
     );
     return;
   }
@@ -70,7 +68,7 @@ export function play(blocs: PlayBlocs, event: StartPlaying): void {
   log('play: end');
 }
 
-function territoryStep(blocs: PlayBlocs, event: StartPlaying): void {
+function territoryStep(blocs: PlayBlocs, event: StartPlaying, delayMs = CONTINUE_DELAY_MS): void {
   const state = blocs.auth.state;
   if (!(state instanceof Authenticated)) return;
   const territory = state.profile.territory;
@@ -87,7 +85,7 @@ function territoryStep(blocs: PlayBlocs, event: StartPlaying): void {
   }
   // The media's lookup and its first stream need not wait for the request.
   blocs.player.prepareAhead?.(request);
-  later(() => {
+  const send = (): void => {
     // A sign-out during the wait ends the request quietly.
     const now = blocs.auth.state;
     if (!(now instanceof Authenticated) || now.profile.territory !== 'TW') {
@@ -96,7 +94,9 @@ function territoryStep(blocs: PlayBlocs, event: StartPlaying): void {
       return;
     }
     blocs.player.add(request);
-  });
+  };
+  if (delayMs <= 0) send();
+  else setTimeout(send, delayMs);
 }
 
 /** Continues a play request kept across the sign-in's page load (web); see `resumeAfterSignIn`. */
@@ -108,7 +108,7 @@ export function resumePlayAfterSignIn(blocs: PlayBlocs, payload: unknown): void 
   } catch {
     return;
   }
-  later(() => territoryStep(blocs, event));
+  territoryStep(blocs, event, 0);
 }
 
 /** Whether a list entry is the track now playing: same media, same position, same track. */

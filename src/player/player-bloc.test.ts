@@ -166,6 +166,14 @@ describe('PlayerBloc', () => {
       expect(methods()).toEqual(['stop', 'prepareToPlay', 'startPlay']);
     });
 
+    it('a play that arrives while the first token is handed over waits for it and plays', async () => {
+      bloc.add(new InitPlayer('user-token'));
+      bloc.add(startPlaying());
+      await run(1000);
+      expect(states.some((s) => s instanceof PlayerError)).toBe(false);
+      expect(methods()).toEqual(['initPlayStatus', 'stop', 'prepareToPlay', 'startPlay']);
+    });
+
     it('only hands a new token over when already initialised', async () => {
       await initialised();
       bloc.add(new InitPlayer('fresh'));

@@ -86,6 +86,8 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
   private readonly repository: PlayerDataRepository;
   private readonly player: PlayerCommands;
   private token = '';
+  /** The first hand-over of a token, while it runs. */
+  private initialising: Promise<void> | undefined;
   /** Counts sign-outs: a play request that waited across one is dropped. */
   private signOuts = 0;
   private statusListening: Unsubscribe | undefined;
@@ -154,9 +156,19 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       await this.player.play();
       return;
     }
+    const initialising = this.initialise(event.token);
+    this.initialising = initialising;
+    try {
+      await initialising;
+    } finally {
+      if (this.initialising === initialising) this.initialising = undefined;
+    }
+  }
+
+  private async initialise(token: string): Promise<void> {
     const last = await this.repository.getLastPlayerInfo();
-    this.token = event.token;
-    await this.player.initPlayer(event.token, last?.id ?? null, last?.title ?? null);
+    this.token = token;
+    await this.player.initPlayer(token, last?.id ?? null, last?.title ?? null);
     this.cancelListening();
     this.statusListening = this.player.eventStream.listen(
       (status) => this.add(new UpdateState(status)),
@@ -211,6 +223,11 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
 
   private async startPlaying(event: StartPlaying): Promise<void> {
     log('StartPlaying');
+    // A play that arrives while the first token is being handed over (a play kept across the
+    // sign-in goes on the moment it completes) waits for the player instead of failing.
+    if (this.token === '' && this.initialising !== undefined) {
+      await this.initialising.catch(() => undefined);
+    }
     if (this.token === '') {
       this.emit(PlayerBlocErrors.makePlayerNotReadyError(event));
       return;

@@ -82,6 +82,11 @@ export class TrackPositionBean {
 /** How much of a story is heard again when it is picked up. */
 export const RESUME_REWIND_MS = 5_000;
 
+/** Whether the kept position is inside a long track: the collection is a story. */
+export function isLongTrackPosition(position: TrackPosition | undefined): boolean {
+  return position !== undefined && position.durationMs > LONG_TRACK_MS;
+}
+
 /**
  * Where a collection's resume starts inside its stored track: 5 seconds before the stored
  * position of a long track, when the stored track is the one the history resumes; else 0.

@@ -2,7 +2,7 @@ import { EventChannel } from '../../core/channel';
 import { RecordingHttpClient, jsonResponse, textResponse } from '../../services/http/testing';
 import { AUTH_EVENT_CHANNEL } from '../app-auth-wrapper';
 import { testAuthConfig } from '../testing';
-import { FLOW_STORAGE_KEY, WebOAuthFlow } from './web-flow';
+import { FLOW_STORAGE_KEY, WebOAuthFlow, returnPathOf } from './web-flow';
 
 const NOW = 1_750_000_000_000;
 const CONFIG = testAuthConfig().buildJson();
@@ -59,8 +59,12 @@ const TOKEN_ANSWER = jsonResponse(200, {
   refresh_token: 'rt',
 });
 
-async function startThenReturn(query: (state: string) => string, answer = TOKEN_ANSWER) {
-  const first = makeFlow('http://app.test/');
+async function startThenReturn(
+  query: (state: string) => string,
+  answer = TOKEN_ANSWER,
+  from = 'http://app.test/',
+) {
+  const first = makeFlow(from);
   await first.flow.start(CONFIG);
   const state = first.authorizations[0]!.state;
   const http = new RecordingHttpClient().enqueue(answer);
@@ -184,6 +188,36 @@ describe('web sign-in flow', () => {
     stop();
     expect(events).toEqual([JSON.stringify({ error: 'cancelled' })]);
     expect(session.getItem(FLOW_STORAGE_KEY)).toBeNull();
+  });
+
+  it.each([
+    ['a playlist under its tab', 'http://app.test/music/playlist/pl-123', '/music/playlist/pl-123'],
+    ['a page with its query', 'http://app.test/events/e-1?ref=home', '/events/e-1?ref=home'],
+    ['the tab root', 'http://app.test/', '/'],
+  ])('lands on the page it left from after sign-in: %s', async (_c, from, expected) => {
+    const { back } = await startThenReturn((s) => `code=c0de&state=${s}`, TOKEN_ANSWER, from);
+    expect(back.replaced).toEqual([expected]);
+  });
+
+  it('lands on the tab root when the kept flow is missing (another tab, an expired session)', () => {
+    const { flow, replaced } = makeFlow('http://app.test/auth/callback?code=c&state=s');
+    flow.captureCallback();
+    expect(replaced).toEqual(['/']);
+  });
+
+  it.each([
+    ['/music/playlist/pl-1', '/music/playlist/pl-1'],
+    ['/my/history?x=1', '/my/history?x=1'],
+    ['//evil.test/phish', '/'],
+    ['/\\evil.test', '/'],
+    ['https://evil.test/', '/'],
+    ['javascript:alert(1)', '/'],
+    ['/auth/callback?code=c', '/'],
+    ['', '/'],
+    [42, '/'],
+    [undefined, '/'],
+  ])('takes only a path of this site as the way back: %p', (value, expected) => {
+    expect(returnPathOf(value, 'http://app.test')).toBe(expected);
   });
 
   it('ignores pages other than the callback', () => {

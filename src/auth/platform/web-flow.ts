@@ -17,6 +17,27 @@ export const FLOW_LIFETIME_MS = 10 * 60 * 1000;
 
 interface StoredFlow extends PendingFlow {
   readonly startedAt: number;
+  /** The page the parent was on when the flow began (path and query), to land on again. */
+  readonly returnPath?: string;
+}
+
+/**
+ * The address to bring the browser back to after sign-in: only a path of
+ * this very site is taken (never "//host", a scheme, or the callback
+ * itself), so a damaged or planted record cannot send the parent elsewhere.
+ */
+export function returnPathOf(value: unknown, origin: string): string {
+  if (typeof value !== 'string' || !value.startsWith('/') || value.startsWith('//')) return '/';
+  // A backslash or a control character could make the browser read another host.
+  if ([...value].some((c) => c === '\\' || c.charCodeAt(0) < 0x20)) return '/';
+  let url: URL;
+  try {
+    url = new URL(value, origin);
+  } catch {
+    return '/';
+  }
+  if (url.origin !== origin || url.pathname === CALLBACK_PATH) return '/';
+  return url.pathname + url.search;
 }
 
 export interface WebFlowDeps {
@@ -33,6 +54,15 @@ export interface WebFlowDeps {
   ) => Promise<{ url: string; codeVerifier: string }>;
   readonly http?: HttpClient;
   readonly now: () => number;
+}
+
+function pageAddressOf(location: { readonly href: string; readonly origin: string }): string {
+  try {
+    const url = new URL(location.href);
+    return returnPathOf(url.pathname + url.search, location.origin);
+  } catch {
+    return '/';
+  }
 }
 
 function readStoredFlow(text: string | null): StoredFlow | undefined {
@@ -83,8 +113,9 @@ export class WebOAuthFlow {
     // or a second tab cannot replay it.
     this.flow = readStoredFlow(this.deps.session.getItem(FLOW_STORAGE_KEY));
     this.deps.session.removeItem(FLOW_STORAGE_KEY);
-    // The code leaves the address bar and the history.
-    this.deps.replaceAddress('/');
+    // The code leaves the address bar and the history; the page the parent
+    // left from takes its place, so they land where they were.
+    this.deps.replaceAddress(returnPathOf(this.flow?.returnPath, this.deps.location.origin));
   }
 
   /**
@@ -134,6 +165,7 @@ export class WebOAuthFlow {
         codeVerifier: authorization.codeVerifier,
         redirectUri: config.redirectUrl,
         startedAt: this.deps.now(),
+        returnPath: pageAddressOf(this.deps.location),
       };
       this.deps.session.setItem(FLOW_STORAGE_KEY, JSON.stringify(record));
       this.leftForSignIn = true;

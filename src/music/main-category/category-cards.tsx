@@ -105,9 +105,11 @@ export function StoryCategoryCard({
         />
       ) : null}
       <View style={styles.overlay}>
-        <Text numberOfLines={2} style={styles.storyTitle}>
-          {category.title}
-        </Text>
+        <View style={image !== undefined ? styles.titleScrim : null}>
+          <Text numberOfLines={2} style={styles.storyTitle}>
+            {category.title}
+          </Text>
+        </View>
       </View>
     </Pressable>
   );
@@ -132,6 +134,14 @@ const styles = StyleSheet.create({
     bottom: 0,
     justifyContent: 'center',
     paddingHorizontal: 16,
+  },
+  // White text over any picture keeps AA: black at 0.56 under it leaves at most 0.16 luminance.
+  titleScrim: {
+    alignSelf: 'flex-start',
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+    backgroundColor: 'rgba(0, 0, 0, 0.56)',
   },
   storyTitle: {
     color: '#FFFFFF',

@@ -22,7 +22,7 @@ import { MediaRouteBloc } from '../../player/cast/media-route-bloc';
 import { PlayerBloc } from '../../player/player-bloc';
 import type { FeaturedPlaylistCategory } from '../../services/catalogue/records';
 import { DatabaseBloc, LoadedDatabaseState } from '../../storage/database-bloc';
-import { resumePositionMs } from '../../storage/track-position-bean';
+import { isLongTrackPosition, resumePositionMs } from '../../storage/track-position-bean';
 import { Buzz } from '../../ui/buzz';
 import { EmptyView, ErrorPage, LoadingPage } from '../../ui/pages';
 import { useCustomScrollbar } from '../../ui/scrollbar';
@@ -309,6 +309,7 @@ function LastPlayedSection({
                 history.trackPositions.get(record.mediaId),
                 record.lastPlayedTrackIndex,
               )}
+              isStory={isLongTrackPosition(history.trackPositions.get(record.mediaId))}
             />
           </View>
         ))}

@@ -40,6 +40,58 @@ const makeBloc = (source: PlaylistCategorySource) =>
   );
 
 describe('PlaylistCategoryBloc', () => {
+  it.each<[string, string, string, string | undefined, { title: string; imageUrl: string }]>([
+    [
+      'opened by its address alone',
+      '',
+      '',
+      'found',
+      { title: '睡前時光', imageUrl: 'https://img/c1.png' },
+    ],
+    [
+      'handed its title only',
+      '晚安',
+      '',
+      'found',
+      { title: '晚安', imageUrl: 'https://img/c1.png' },
+    ],
+    ['listed by no home page', '', '', undefined, { title: '', imageUrl: '' }],
+  ])('%s: names itself', async (_case, title, imageUrl, found, expected) => {
+    const { source } = category(3);
+    const asked: string[] = [];
+    source.heading = async (id, type) => {
+      asked.push(`${id}:${type}`);
+      return found === undefined
+        ? undefined
+        : { title: '睡前時光', imageUrl: 'https://img/c1.png' };
+    };
+    const bloc = new PlaylistCategoryBloc(
+      'c1',
+      ParentingEnvironment.production,
+      imageUrl,
+      title,
+      MainCategoryType.music,
+      source,
+    );
+    bloc.add(PlaylistCategoryBlocEvent.load);
+    await bloc.settle();
+    bloc.add(PlaylistCategoryBlocEvent.refresh);
+    await bloc.settle();
+    expect(bloc.state.data).toMatchObject(expected);
+    expect(bloc.state.data?.playlists).toHaveLength(3);
+    expect(asked).toEqual(['c1:music']);
+  });
+
+  it('a page handed its title and picture asks for neither', async () => {
+    const { source } = category(3);
+    const heading = jest.fn();
+    source.heading = heading;
+    const bloc = makeBloc(source);
+    bloc.add(PlaylistCategoryBlocEvent.load);
+    await bloc.settle();
+    expect(heading).not.toHaveBeenCalled();
+  });
+
   it('a first answer of 12 ends Perfect; a further load requests nothing', async () => {
     const { source, requests } = category(12);
     const bloc = makeBloc(source);

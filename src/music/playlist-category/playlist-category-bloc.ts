@@ -32,6 +32,12 @@ export interface CategoryRequest {
   run(): Promise<PlaylistList>;
 }
 
+/** A category's own title and picture. */
+export interface CategoryHeading {
+  readonly title: string;
+  readonly imageUrl: string;
+}
+
 export interface PlaylistCategorySource {
   category(
     id: string,
@@ -39,6 +45,15 @@ export interface PlaylistCategorySource {
     limit: number,
     environment: ParentingEnvironment,
   ): CategoryRequest;
+  /**
+   * Looks the category's title and picture up (in the home page that lists it) for a page
+   * opened by its address alone; undefined when no home page lists it.
+   */
+  heading?(
+    id: string,
+    type: MainCategoryType,
+    environment: ParentingEnvironment,
+  ): Promise<CategoryHeading | undefined>;
 }
 
 export const CATEGORY_PAGE_SIZE = 50;
@@ -48,6 +63,9 @@ export const CATEGORY_PAGE_SIZE = 50;
  * `refresh` starts over from offset 0; a page of fewer than 50 ends the paging.
  */
 export class PlaylistCategoryBloc extends Bloc<PageBlocEvent, PlaylistCategoryState> {
+  private heading: CategoryHeading;
+  private headingAsked = false;
+
   constructor(
     readonly categoryId: string,
     public environment: ParentingEnvironment,
@@ -57,11 +75,41 @@ export class PlaylistCategoryBloc extends Bloc<PageBlocEvent, PlaylistCategorySt
     private readonly source: PlaylistCategorySource,
   ) {
     super(new InitialState<PlaylistCategoryContent>());
+    this.heading = { title, imageUrl };
     this.on(PageBlocEvent, (event) => this.fetch(event));
   }
 
   private content(playlists: readonly PlaylistInfo[]): PlaylistCategoryContent {
-    return { title: this.title, playlists, imageUrl: this.imageUrl };
+    return { title: this.heading.title, playlists, imageUrl: this.heading.imageUrl };
+  }
+
+  /**
+   * A page opened by its address (a reload, a shared link, a new window) was handed no
+   * title or picture: it asks for its own once, beside the first page of playlists.
+   */
+  private async lookUpHeading(): Promise<void> {
+    if (this.headingAsked || (this.heading.title !== '' && this.heading.imageUrl !== '')) return;
+    this.headingAsked = true;
+    let found: CategoryHeading | undefined;
+    try {
+      found = await this.source.heading?.(this.categoryId, this.type, this.environment);
+    } catch (error) {
+      log(`category heading not found: ${String(error)}`);
+      return;
+    }
+    if (found === undefined) return;
+    this.heading = {
+      title: this.heading.title !== '' ? this.heading.title : found.title,
+      imageUrl: this.heading.imageUrl !== '' ? this.heading.imageUrl : found.imageUrl,
+    };
+    const state = this.state;
+    const held = state.data?.playlists;
+    if (held === undefined) return;
+    const content = this.content(held);
+    if (state instanceof PerfectState) this.emit(new PerfectState(content));
+    else if (state instanceof LoadedState) this.emit(new LoadedState(content));
+    else if (state instanceof LoadingState) this.emit(new LoadingState(content));
+    else if (state instanceof ErrorState) this.emit(new ErrorState(content));
   }
 
   private async fetch(event: PageBlocEvent): Promise<void> {
@@ -77,6 +125,7 @@ export class PlaylistCategoryBloc extends Bloc<PageBlocEvent, PlaylistCategorySt
     );
     log('PlaylistCategoryBloc emit(LoadingState)');
     this.emit(new LoadingState(this.content(held)));
+    const heading = this.lookUpHeading();
     try {
       const page = await request.run();
       const playlists = refresh ? page.data : [...held, ...page.data];
@@ -94,5 +143,6 @@ export class PlaylistCategoryBloc extends Bloc<PageBlocEvent, PlaylistCategorySt
       });
       errorReporting().captureException(error, stack);
     }
+    await heading;
   }
 }

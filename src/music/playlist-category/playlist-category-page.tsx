@@ -30,6 +30,7 @@ import { collectionTileProgress } from '../../collections/player-view';
 import { PlaylistTile } from '../../collections/playlist-tile';
 import { PlaylistCategoryBloc, PlaylistCategoryBlocEvent } from './playlist-category-bloc';
 import { isRecentlyUpdated } from './recently-updated';
+import { TextScrim } from '../../ui/text-scrim';
 
 /** One row of the category: a collection tile with its history progress. */
 export function makeListTile(
@@ -182,6 +183,7 @@ export function PlaylistCategoryPage(): React.JSX.Element {
             />
           </View>
         ) : null}
+        {imageUrl !== '' ? <TextScrim height={kTitleScrimHeight} /> : null}
         <View style={[styles.toolbar, { marginTop: insets.top }]}>
           <Pressable
             onPress={pop}
@@ -189,7 +191,9 @@ export function PlaylistCategoryPage(): React.JSX.Element {
             accessibilityLabel="返回"
             style={styles.back}
           >
-            <Icon name="arrow-back" color="#FFFFFF" />
+            <View style={imageUrl !== '' ? styles.backDisc : null}>
+              <Icon name="arrow-back" color="#FFFFFF" />
+            </View>
           </Pressable>
         </View>
         <View pointerEvents="none">
@@ -206,8 +210,20 @@ export function PlaylistCategoryPage(): React.JSX.Element {
   );
 }
 
+/** The shade under the title: its lower half, dark enough for white text, holds two lines. */
+const kTitleScrimHeight = 150;
+
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  // The back arrow keeps 3:1 on any picture (a graphic needs 3:1; black at 0.45 gives it).
+  backDisc: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.45)',
+  },
   header: {
     position: 'absolute',
     top: 0,

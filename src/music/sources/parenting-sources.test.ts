@@ -12,7 +12,8 @@ import {
 import { readMainCategory } from '../../services/parenting/records';
 import { mainCategoryJson } from '../../services/parenting/testing';
 import { MemoryAnswerCache } from '../../storage/answer-cache';
-import { EARLY_ANSWER_MS, KeptMainCategorySource } from './parenting-sources';
+import { MainCategoryType } from '../main-category/main-category-bloc';
+import { categoryHeading, EARLY_ANSWER_MS, KeptMainCategorySource } from './parenting-sources';
 
 const { production, staging } = ParentingEnvironment;
 
@@ -82,5 +83,33 @@ describe('KeptMainCategorySource', () => {
     await source.mainCategory('music', environment, timezone);
     expect(client.requests).toHaveLength(2);
     expect(client.last.url).toContain(encodeURIComponent(timezone));
+  });
+});
+
+describe('categoryHeading', () => {
+  beforeEach(() => setServiceHosts(singleOriginHosts('https://svc.test')));
+  afterEach(() => setServiceHosts(undefined));
+
+  it('finds a category opened by its address in the home page that lists it', async () => {
+    const { source, client } = setUp();
+    expect(await categoryHeading('2', MainCategoryType.music, production, source)).toEqual({
+      title: '分類 2',
+      imageUrl: 'https://img.test/c2.png',
+    });
+    expect(client.requests).toHaveLength(1);
+    await Promise.resolve();
+    // The kept home page answers the next look-up without a request.
+    expect(await categoryHeading('3', MainCategoryType.music, production, source)).toEqual({
+      title: '分類 3',
+      imageUrl: 'https://img.test/c3.png',
+    });
+    expect(client.requests).toHaveLength(1);
+  });
+
+  it('says nothing for a category no home page lists', async () => {
+    const { source } = setUp();
+    expect(await categoryHeading('nope', MainCategoryType.stories, production, source)).toBe(
+      undefined,
+    );
   });
 });

@@ -11,7 +11,12 @@ import { defaultHttpClient, type HttpClient } from '../../services/http/http-cli
 import { readMainCategory, type MainCategory } from '../../services/parenting/records';
 import { answerCache, type AnswerCache } from '../../storage/answer-cache';
 import type { MainCategorySource } from '../main-category/main-category-bloc';
-import type { PlaylistCategorySource } from '../playlist-category/playlist-category-bloc';
+import type {
+  CategoryHeading,
+  PlaylistCategorySource,
+} from '../playlist-category/playlist-category-bloc';
+import { MainCategoryType } from '../main-category/main-category-bloc';
+import { TimeZoneHelper } from '../../services/parenting/time-zone';
 import type { SeriesSource } from '../series/series-bloc';
 import { renewing, type CatalogueTokenKeeper } from '../../collections/catalogue-access';
 import { artistAlbums } from './catalogue-sources';
@@ -101,11 +106,42 @@ export class KeptMainCategorySource implements MainCategorySource {
 
 export const parentingMainCategorySource = new KeptMainCategorySource();
 
+/** The title and picture the home page gives a category, as a tile hands them to its page. */
+function headingIn(
+  home: MainCategory | undefined,
+  categoryId: string,
+): CategoryHeading | undefined {
+  const category = home?.subcategories.find((c) => c.id === categoryId);
+  if (category === undefined) return undefined;
+  const images = category.images;
+  return {
+    title: category.title,
+    imageUrl: images.length > 0 ? images[images.length - 1]!.url : '',
+  };
+}
+
+/** The category's own heading: from the kept home page at once, else from a fresh one. */
+export async function categoryHeading(
+  id: string,
+  type: MainCategoryType,
+  environment: ParentingEnvironment,
+  homes: Pick<KeptMainCategorySource, 'kept' | 'mainCategory'> = parentingMainCategorySource,
+): Promise<CategoryHeading | undefined> {
+  const pathWord: PathWord = type === MainCategoryType.stories ? 'stories' : 'music';
+  const kept = headingIn(await homes.kept(pathWord, environment), id);
+  if (kept !== undefined) return kept;
+  return headingIn(
+    await homes.mainCategory(pathWord, environment, TimeZoneHelper.currentTimezone),
+    id,
+  );
+}
+
 export const parentingCategorySource: PlaylistCategorySource = {
   category: (id, offset, limit, environment) => {
     const api = new CategoryApi({ categoryId: id, offset, limit, environment });
     return { url: api.requestUrl, run: () => api.run() };
   },
+  heading: (id, type, environment) => categoryHeading(id, type, environment),
 };
 
 /** The series page's requests; the artist's albums are catalogue requests with the session token. */
