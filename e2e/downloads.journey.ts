@@ -210,9 +210,8 @@ journey(
       downloadThroughput: -1,
       uploadThroughput: -1,
     });
-    await page
-      .getByText(`已下載 · ${playlist.tracks.length} 首`)
-      .last()
+    await status
+      .filter({ hasText: `已下載 · ${playlist.tracks.length} 首` })
       .waitFor({ timeout: patient(90_000) });
     assert.equal(fetched.get(firstTrack!.id), 1, 'the finished file was not fetched again');
     assert.equal((await cached(page)).length, playlist.tracks.length);
