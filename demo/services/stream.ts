@@ -83,8 +83,8 @@ export function streamRoutes(app: DemoApp, now: () => number = Date.now): Route[
     {
       methods: ['POST'],
       pattern: /^\/v1\/stream\/tickets$/,
-      handle: (req) => {
-        const grant = app.auth.lookup(bearerToken(req));
+      handle: async (req) => {
+        const grant = await app.grantFor(bearerToken(req));
         if (!grant || grant.kind !== 'user' || !grant.account) {
           return jsonError(401, 'unauthorized', 'a valid user access token is required');
         }
