@@ -95,9 +95,9 @@ journey(
     await start.click();
     const status = page.getByTestId('download-status').last();
     await status.waitFor({ timeout: patient(10_000) });
-    await page
-      .getByText(`已下載 · ${playlist.tracks.length} 首`)
-      .last()
+    // The page's own status: My page's downloads section, mounted out of sight, says the same.
+    await status
+      .filter({ hasText: `已下載 · ${playlist.tracks.length} 首` })
       .waitFor({ timeout: patient(60_000) });
     await screenshot('download-playlist-done');
 
@@ -215,9 +215,8 @@ journey(
       downloadThroughput: -1,
       uploadThroughput: -1,
     });
-    await page
-      .getByText(`已下載 · ${playlist.tracks.length} 首`)
-      .last()
+    await status
+      .filter({ hasText: `已下載 · ${playlist.tracks.length} 首` })
       .waitFor({ timeout: patient(90_000) });
     assert.equal(fetched.get(firstTrack!.id), 1, 'the finished file was not fetched again');
     assert.equal((await cached(page)).length, playlist.tracks.length);
