@@ -159,6 +159,7 @@ journey(
       .getByTestId('last-played')
       .last()
       .getByText(`從「${played}」繼續`)
+      .filter({ visible: true })
       .first()
       .waitFor({ timeout: patient(10_000) });
 
