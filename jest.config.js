@@ -8,7 +8,7 @@ module.exports = {
     '<rootDir>/metro.config.test.ts',
     '<rootDir>/jest/*.test.ts',
     '<rootDir>/e2e/*.test.ts',
-    '<rootDir>/public/*.test.ts',
+    '<rootDir>/web/*.test.ts',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/(screenshots|\\.artifacts)/', '/dist/'],
   transformIgnorePatterns: [

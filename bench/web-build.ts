@@ -26,11 +26,8 @@ export function benchWebBuild(): string {
   execFileSync(
     'npx',
     [
-      'expo',
-      'export',
-      '--platform',
-      'web',
-      '--output-dir',
+      'tsx',
+      path.join(__dirname, '..', 'web', 'build.ts'),
       outDir,
       '--source-maps',
       '--clear',
@@ -41,7 +38,6 @@ export function benchWebBuild(): string {
       stdio: 'ignore',
       env: {
         ...process.env,
-        EXPO_OFFLINE: '1',
         NODE_ENV: 'production',
         PORT: String(BENCH_PORT),
         STAGING_PORT: String(BENCH_STAGING_PORT),

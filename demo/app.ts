@@ -1,7 +1,14 @@
 // Everything the demo services share across both ports: the seed content, the account
 // service, per-user state, stream tickets, faults, settings and the push simulator.
 import { AudioCache } from './audio';
-import { AuthService, DEFAULT_AUTH_SETTINGS, type AuthSettings } from './auth';
+import {
+  AuthService,
+  DEFAULT_AUTH_SETTINGS,
+  demoClients,
+  type AuthSettings,
+  type TokenGrant,
+} from './auth';
+import { CatalogueSessionHost } from './catalogue-session';
 import { FaultStore } from './faults';
 import type { DemoReply, DemoRequest } from './http';
 import type { WriteContext } from './records';
@@ -43,6 +50,10 @@ export class DemoApp {
   readonly tickets = new Map<string, StreamTicket>();
   readonly pushQueue: unknown[] = [];
   readonly webHost: string;
+  /** The web host's catalogue session; it holds the catalogue client's secret. */
+  readonly catalogueSession: CatalogueSessionHost;
+  /** Tokens of another account service put in front of the demo one (tests run a standard server). */
+  externalGrants: ((token: string) => Promise<TokenGrant | undefined>) | undefined;
 
   constructor(opts: { stateFile?: string; now?: () => number } = {}) {
     const now = opts.now ?? Date.now;
@@ -52,6 +63,20 @@ export class DemoApp {
     this.auth = new AuthService(this.settings, now);
     this.users = new UserStore(opts.stateFile);
     this.webHost = process.env.SONARU_WEB_HOST ?? 'www.sonaru.demo';
+    const catalogueClient = demoClients().find((c) => !c.signIn);
+    this.catalogueSession = new CatalogueSessionHost({
+      tokenEndpoint: (req) => `${req.origin}/oauth2/token`,
+      clientId: catalogueClient?.id ?? '',
+      clientSecret: catalogueClient?.secret ?? '',
+      now,
+    });
+  }
+
+  /** What an access token stands for, at the demo account service or the one put in front of it. */
+  async grantFor(token: string | undefined): Promise<TokenGrant | undefined> {
+    const local = this.auth.lookup(token);
+    if (local || !token || !this.externalGrants) return local;
+    return this.externalGrants(token).catch(() => undefined);
   }
 
   writeContext(req: DemoRequest): WriteContext {
@@ -65,5 +90,6 @@ export class DemoApp {
     this.faults.clear();
     this.tickets.clear();
     this.pushQueue.length = 0;
+    this.catalogueSession.reset();
   }
 }

@@ -202,7 +202,7 @@ describe('the code exchange', () => {
 });
 
 describe('public clients (builds without a secret)', () => {
-  it('exchange, refresh and client credentials with "client_id" in the form', async () => {
+  it('exchange and refresh with "client_id" in the form, but no client credentials', async () => {
     const flow = await authorize(base);
     const first = await exchange(
       {
@@ -221,11 +221,20 @@ describe('public clients (builds without a secret)', () => {
       client_id: SIGN_IN_CLIENT.id,
     });
     expect(refreshed.status).toBe(200);
+    // A client id is public: the client-credentials grant needs the client's secret.
     const app = await postForm(`${base}/oauth2/token`, {
       grant_type: 'client_credentials',
       client_id: CATALOGUE_CLIENT.id,
     });
-    expect(app.status).toBe(200);
+    expect(app.status).toBe(401);
+    expect(app.json()).toMatchObject({ error: 'invalid_client' });
+    const wrongSecret = await postForm(
+      `${base}/oauth2/token`,
+      { grant_type: 'client_credentials' },
+      basic(CATALOGUE_CLIENT.id, 'not-the-secret'),
+    );
+    expect(wrongSecret.status).toBe(401);
+    expect(wrongSecret.json()).toMatchObject({ error: 'invalid_client' });
   });
 
   it.each<[string, Record<string, string>, string, number, string]>([

@@ -1,5 +1,6 @@
 // The demo account service: OAuth 2.0 authorization code with PKCE (S256), refresh
-// tokens, client credentials and token information. Codes, tokens and sign-in
+// tokens, client credentials (for a client that authenticates with its secret) and token
+// information. Codes, tokens and sign-in
 // transactions live in memory only.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 
@@ -258,11 +259,15 @@ export class AuthService {
    * (a build without a secret) that names itself with "client_id" in the form.
    * Codes of public clients are bound by PKCE, refresh tokens to their client.
    */
-  private authenticateClient(req: DemoRequest, form: URLSearchParams): DemoClient | undefined {
+  private authenticateClient(
+    req: DemoRequest,
+    form: URLSearchParams,
+  ): { client: DemoClient; withSecret: boolean } | undefined {
     const value = header(req, 'authorization');
     const named = form.get('client_id');
     if (value === undefined) {
-      return named === null ? undefined : this.clients.find((c) => c.id === named);
+      const client = named === null ? undefined : this.clients.find((c) => c.id === named);
+      return client && { client, withSecret: false };
     }
     const match = /^Basic +([A-Za-z0-9+/=]+)\s*$/i.exec(value);
     if (!match) return undefined;
@@ -281,7 +286,7 @@ export class AuthService {
     // Compare against a dummy for unknown ids too, so timing does not tell ids apart.
     const ok = sameSecret(secret, client?.secret ?? 'unknown-client');
     if (named !== null && named !== id) return undefined;
-    return client && ok ? client : undefined;
+    return client && ok ? { client, withSecret: true } : undefined;
   }
 
   // ---- /oauth2/authorize ------------------------------------------------------------
@@ -381,14 +386,19 @@ export class AuthService {
   token(req: DemoRequest): DemoReply {
     const form = formBody(req);
     if (!form) return tokenError(400, 'invalid_request', 'form body required');
-    const client = this.authenticateClient(req, form);
-    if (!client) return tokenError(401, 'invalid_client');
+    const caller = this.authenticateClient(req, form);
+    if (!caller) return tokenError(401, 'invalid_client');
+    const { client } = caller;
     switch (form.get('grant_type')) {
       case 'authorization_code':
         return this.exchangeCode(client, form);
       case 'refresh_token':
         return this.refresh(client, form);
       case 'client_credentials': {
+        // The grant stands for the client itself: a client id alone proves nothing, since a
+        // public build carries it for anyone to read.
+        if (!caller.withSecret)
+          return tokenError(401, 'invalid_client', 'client authentication required');
         const token = this.issueAccess('client', client.id, '');
         return json(
           200,

@@ -112,7 +112,9 @@ export async function compressReply(
 ): Promise<DemoReply> {
   const type = headerOf(reply, 'Content-Type') ?? '';
   if (!COMPRESSIBLE.test(type)) return reply;
-  const vary = { ...reply.headers, Vary: 'Accept-Encoding' };
+  // A reply that varies by something else already keeps saying so.
+  const known = headerOf(reply, 'Vary');
+  const vary = { ...reply.headers, Vary: known ? `${known}, Accept-Encoding` : 'Accept-Encoding' };
   if (
     reply.status !== 200 ||
     reply.body === undefined ||

@@ -1,5 +1,10 @@
-// The Content-Security-Policy of the web app, as the demo server sends it with the page.
-// A deployment sends the same policy with its own hosts (see the README, "The web app").
+// The Content-Security-Policy of the web app, as the demo server sends it with the page: the
+// policy the build wrote for its own hosts, with what only a header can say. A build without
+// one gets the policy of the demo's two ports.
+import { readFileSync, statSync } from 'node:fs';
+import path from 'node:path';
+
+import { headerPolicy, POLICY_FILE } from '../web/content-security-policy';
 import type { DemoReply } from './http';
 
 /** Where the page reports a violation; the demo keeps the reports for the journeys. */
@@ -30,6 +35,30 @@ export function contentSecurityPolicy(serviceOrigins: readonly string[]): string
     `form-action 'self' ${hosts}`,
     `report-uri ${CSP_REPORT_PATH}`,
   ].join('; ');
+}
+
+let built: { file: string; mtimeMs: number; policy: string | undefined } | undefined;
+
+/** The header for the build in `webRoot`: its own policy when it wrote one, else `fallback`. */
+export function builtPolicy(webRoot: string, fallback: string): string {
+  const file = path.join(webRoot, POLICY_FILE);
+  let mtimeMs = -1;
+  try {
+    mtimeMs = statSync(file).mtimeMs;
+  } catch {
+    return fallback;
+  }
+  if (built?.file !== file || built.mtimeMs !== mtimeMs) {
+    let policy: string | undefined;
+    try {
+      const text = readFileSync(file, 'utf8').trim();
+      policy = text === '' ? undefined : headerPolicy(text, CSP_REPORT_PATH);
+    } catch {
+      policy = undefined;
+    }
+    built = { file, mtimeMs, policy };
+  }
+  return built.policy ?? fallback;
 }
 
 /** The loopback spellings of the demo's two origins. */

@@ -15,6 +15,8 @@ export interface DemoRequest {
   readonly env: Environment;
   /** The origin the client reached this server at; records carry absolute URLs on it. */
   readonly origin: string;
+  /** The client's address, as the socket tells it. */
+  readonly peer?: string;
 }
 
 export interface DemoReply {

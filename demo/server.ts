@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import path from 'node:path';
 
 import { DemoApp, type Route } from './app';
+import { homeLeadTracks } from './audio';
 import { compressReply } from './compression';
 import type { Fault } from './faults';
 import {
@@ -23,6 +24,7 @@ import { eventsRoutes } from './services/events';
 import { parentingRoutes } from './services/parenting';
 import { streamRoutes } from './services/stream';
 import {
+  builtPolicy,
   contentSecurityPolicy,
   CSP_REPORT_PATH,
   cspReports,
@@ -31,6 +33,8 @@ import {
   withContentSecurityPolicy,
 } from './csp';
 import { json } from './http';
+import { CATALOGUE_SESSION_PATH } from './catalogue-session';
+import type { TokenGrant } from './auth';
 import { precompressWebRoot, serveStatic } from './static';
 
 /** Violation reports in ("/__demo/csp-report"), and the list of them for the journeys. */
@@ -57,12 +61,19 @@ export interface DemoOptions {
   host?: string;
   /** Compress the web build's files in the background from the start (the demo and journeys do). */
   precompress?: boolean;
+  /**
+   * Encode in the background from the start the first tracks of the collections the homes show,
+   * as a catalogue has its audio encoded before anyone plays it (the demo and benches do).
+   */
+  warmAudio?: boolean;
 }
 
 /** Another account service answering in place of the demo one (tests run a standard server). */
 export interface AccountMount {
   /** Answers the request when it belongs to this service; false leaves it to the demo. */
   handle(req: IncomingMessage, res: ServerResponse): boolean;
+  /** What one of its access tokens stands for, so the demo services take its tokens too. */
+  grantFor?(token: string): Promise<TokenGrant | undefined>;
 }
 
 export interface RunningDemo {
@@ -70,6 +81,8 @@ export interface RunningDemo {
   stagingUrl: string;
   /** Puts another account service in front of the demo one on the production port; none: back. */
   mountAccount(mount: AccountMount | undefined): void;
+  /** Serves another web build on both ports; none: back to the one it started with. */
+  serveWebRoot(webRoot: string | undefined): void;
   close(): Promise<void>;
 }
 
@@ -91,6 +104,17 @@ function accountRoutes(app: DemoApp): Route[] {
       methods: ['GET'],
       pattern: /^\/oauth2\/tokeninfo$/,
       handle: (req) => app.auth.tokenInfo(req),
+    },
+  ];
+}
+
+/** The web host's own routes (beside its static files). */
+function webHostRoutes(app: DemoApp): Route[] {
+  return [
+    {
+      methods: ['POST'],
+      pattern: new RegExp(`^${CATALOGUE_SESSION_PATH}$`),
+      handle: (req) => app.catalogueSession.answer(req, req.origin),
     },
   ];
 }
@@ -128,6 +152,28 @@ function readBody(req: IncomingMessage): Promise<Buffer | undefined> {
   });
 }
 
+/** What the app's sign-in callback becomes when its address was too long for the server. */
+export const CALLBACK_TOO_LONG = '/auth/callback?error=request_too_large';
+
+/**
+ * The raw answer to a request Node could not read. A sign-in callback whose address is too
+ * long (an answer padded by a broken or hostile sign-in page) goes back to the app, which
+ * says the sign-in did not complete, instead of a bare error.
+ */
+function tooLargeAnswer(error: NodeJS.ErrnoException & { rawPacket?: Buffer }): string {
+  const tooLarge = error.code === 'HPE_HEADER_OVERFLOW' || error.code === 'HPE_URI_TOO_LONG';
+  const start = error.rawPacket?.subarray(0, 32).toString('latin1') ?? '';
+  if (tooLarge && /^GET \/auth\/callback[?/ ]/.test(start)) {
+    return (
+      'HTTP/1.1 303 See Other\r\n' +
+      `Location: ${CALLBACK_TOO_LONG}\r\n` +
+      'Cache-Control: no-store\r\nContent-Length: 0\r\nConnection: close\r\n\r\n'
+    );
+  }
+  const status = tooLarge ? '431 Request Header Fields Too Large' : '400 Bad Request';
+  return `HTTP/1.1 ${status}\r\nContent-Length: 0\r\nConnection: close\r\n\r\n`;
+}
+
 function faultReply(fault: Fault): DemoReply {
   const body = fault.body ?? JSON.stringify({ error: 'injected_fault' });
   let isJson = true;
@@ -162,7 +208,7 @@ class EnvironmentServer {
     private readonly app: DemoApp,
     private readonly routes: Route[],
     readonly env: Environment,
-    private readonly webRoot: string,
+    public webRoot: string,
   ) {}
 
   private async dispatch(req: DemoRequest, acceptsHtml: boolean): Promise<DemoReply> {
@@ -186,7 +232,7 @@ class EnvironmentServer {
     if (method !== 'GET') return jsonError(405, 'method_not_allowed');
     return withContentSecurityPolicy(
       await serveStatic(this.webRoot, req.path, acceptsHtml, header(req, 'if-none-match')),
-      this.contentSecurityPolicy,
+      builtPolicy(this.webRoot, this.contentSecurityPolicy),
     );
   }
 
@@ -257,6 +303,7 @@ class EnvironmentServer {
       body,
       env: this.env,
       origin: requestOrigin(raw.headers.host, this.port),
+      peer: raw.socket.remoteAddress,
     };
     if (process.env.DEMO_LOG === '1') console.log(`${this.env} ${method} ${url.pathname}`); // no query: it may hold codes
 
@@ -292,6 +339,10 @@ class EnvironmentServer {
       });
     });
     server.keepAliveTimeout = 5000;
+    server.on('clientError', (error: NodeJS.ErrnoException & { rawPacket?: Buffer }, socket) => {
+      if (!socket.writable) return;
+      socket.end(tooLargeAnswer(error));
+    });
     this.servers.push(server);
     return server;
   }
@@ -364,6 +415,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<RunningDemo> {
   const routes = [
     ...adminRoutes(app),
     ...accountRoutes(app),
+    ...webHostRoutes(app),
     ...parentingRoutes(app),
     ...catalogueRoutes(app),
     ...eventsRoutes(app),
@@ -382,6 +434,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<RunningDemo> {
     throw error;
   }
   if (opts.precompress) void precompressWebRoot(webRoot);
+  if (opts.warmAudio) app.audio.warm(homeLeadTracks(app.catalogue));
   const policy = contentSecurityPolicy(demoServiceOrigins([production.port, staging.port]));
   production.contentSecurityPolicy = policy;
   staging.contentSecurityPolicy = policy;
@@ -391,8 +444,14 @@ export async function startDemo(opts: DemoOptions = {}): Promise<RunningDemo> {
     stagingUrl: `http://${name}:${staging.port}`,
     mountAccount(mount) {
       production.account = mount;
+      app.externalGrants = mount?.grantFor?.bind(mount);
+    },
+    serveWebRoot(root) {
+      production.webRoot = root ?? webRoot;
+      staging.webRoot = root ?? webRoot;
     },
     async close() {
+      app.audio.stopWarming();
       await production.close();
       await staging.close();
       app.users.flush();

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { chooseCoding } from './compression';
-import { startDemo, type RunningDemo } from './server';
+import { CALLBACK_TOO_LONG, startDemo, type RunningDemo } from './server';
 import { call } from './testing';
 
 let demo: RunningDemo;
@@ -121,4 +121,44 @@ describe('caching headers', () => {
       expect(again.body.length).toBe(0);
     },
   );
+});
+
+describe('an address too long for the server', () => {
+  const longCode = 'x'.repeat(60 * 1024);
+
+  it('of the sign-in callback goes back to the app, which says the sign-in did not complete', async () => {
+    const answer = await call(`${demo.url}/auth/callback?code=${longCode}&state=s`);
+    expect(answer.status).toBe(303);
+    expect(answer.headers.location).toBe(CALLBACK_TOO_LONG);
+    const page = await call(`${demo.url}${CALLBACK_TOO_LONG}`, {
+      headers: { Accept: 'text/html' },
+    });
+    expect(page.status).toBe(200);
+    expect(page.text()).toContain('<div id="root">');
+  });
+
+  it('of anything else is refused plainly', async () => {
+    const answer = await call(`${demo.url}/music?code=${longCode}`);
+    expect(answer.status).toBe(431);
+  });
+});
+
+describe('the page’s content security policy header', () => {
+  const policyFile = (): string => path.join(webRoot, 'content-security-policy.txt');
+  afterEach(() => rmSync(policyFile(), { force: true }));
+
+  it('is the demo ports’ policy for a build that wrote none', async () => {
+    const page = await call(`${demo.url}/`, { headers: { Accept: 'text/html' } });
+    const header = String(page.headers['content-security-policy']);
+    expect(header).toContain(demo.url);
+    expect(header).toContain("frame-ancestors 'none'");
+  });
+
+  it('is the build’s own policy, with what only a header can say', async () => {
+    writeFileSync(policyFile(), "default-src 'self'; connect-src 'self' https://api.example\n");
+    const page = await call(`${demo.url}/music`, { headers: { Accept: 'text/html' } });
+    expect(page.headers['content-security-policy']).toBe(
+      "default-src 'self'; connect-src 'self' https://api.example; frame-ancestors 'none'; report-uri /__demo/csp-report",
+    );
+  });
 });

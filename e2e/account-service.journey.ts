@@ -4,14 +4,26 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { demoClients } from '../demo/auth';
-import { passGate, openFresh, openMyTab, signIn, waitForSignedIn } from './flows';
+import { demoClients, type DemoClient } from '../demo/auth';
+import { CATALOGUE_SESSION_PATH } from '../demo/catalogue-session';
+import {
+  openFresh,
+  openMyTab,
+  passGate,
+  pickPlaylist,
+  signIn,
+  typeLink,
+  waitForSignedIn,
+} from './flows';
 import { journey } from './harness';
 import { OIDC_ACCOUNT, oidcAccountService } from './oidc-account';
 
 const CIPHERTEXT_PREFIX = 'sonaru_secure.';
 const SECURE_KEYS = ['access_token', 'refresh_token', 'token_expiry_date'];
 const WEB_ROOT = path.join(__dirname, '.artifacts', 'web');
+const SERIES = 'series-stars';
+const ALBUM = 'alb-stars-001';
+const PLAYLIST = pickPlaylist();
 
 type DevGlobal = { __sonaruDev?: { authState?: () => string } };
 
@@ -69,27 +81,46 @@ journey(
   },
 );
 
+type PlaybackDev = { __sonaruDev?: { playback?: { state(): { kind: string } } } };
+
+/** Follows an app link in the running app and waits until the link left the address. */
+async function follow(page: Page, link: string): Promise<void> {
+  await typeLink(page, link);
+  await page.waitForFunction(() => window.location.hash === '', undefined, { timeout: 10_000 });
+}
+
 journey(
-  'sign in against a standard OAuth 2.0 server as a public client',
-  { viewport: 'phone', timeoutMs: 120_000 },
+  'the whole web app against a standard OAuth 2.0 server: sign-in, refresh, token info, catalogue and play',
+  { viewport: 'phone', timeoutMs: 180_000 },
   async ({ page, baseUrl, mountAccount, screenshot }) => {
-    const signInClient = demoClients()[0]!;
-    mountAccount(
-      oidcAccountService({
-        issuer: baseUrl,
-        clientId: signInClient.id,
-        redirectUri: `${baseUrl}/v1/auth/redirect`,
-      }),
-    );
+    const [signInClient, catalogueClient] = demoClients() as [DemoClient, DemoClient];
+    const provider = oidcAccountService({
+      issuer: baseUrl,
+      clientId: signInClient.id,
+      redirectUri: `${baseUrl}/v1/auth/redirect`,
+      catalogueClient: { id: catalogueClient.id, secret: catalogueClient.secret },
+    });
+    mountAccount(provider);
     const exchanges: { body: string; authorization: string | undefined }[] = [];
+    const grants: string[] = [];
+    const statuses: { path: string; status: number }[] = [];
     page.on('request', (request) => {
       if (new URL(request.url()).pathname !== '/oauth2/token') return;
+      grants.push(new URLSearchParams(request.postData() ?? '').get('grant_type') ?? '');
       if (!isCodeExchange(request.postData())) return;
       exchanges.push({
         body: request.postData() ?? '',
         authorization: request.headers()['authorization'],
       });
     });
+    page.on('response', (response) => {
+      const { pathname } = new URL(response.url());
+      statuses.push({ path: pathname, status: response.status() });
+    });
+    const answered = (path: string | RegExp): boolean =>
+      statuses.some(
+        (s) => (typeof path === 'string' ? s.path === path : path.test(s.path)) && s.status === 200,
+      );
 
     await openFresh(page, baseUrl);
     await openMyTab(page);
@@ -114,13 +145,64 @@ journey(
     assert.equal(form.get('grant_type'), 'authorization_code');
     assert.equal(form.get('client_id'), signInClient.id);
     assert.ok((form.get('code_verifier') ?? '').length >= 43, 'PKCE verifier sent');
-    // Without offline_access the server gives no refresh token: the session is kept as it is.
     assert.deepEqual(await storedTokenKeys(page), SECURE_KEYS);
+
+    // Back from account management the app checks the account with its refresh token.
+    const popup = page.waitForEvent('popup', { timeout: 10_000 }).catch(() => undefined);
+    await page.getByText('帳號管理', { exact: true }).click();
+    await passGate(page);
+    await (await popup)?.close();
+    const refreshed = page.waitForResponse(
+      (r) =>
+        new URL(r.url()).pathname === '/oauth2/token' &&
+        new URLSearchParams(r.request().postData() ?? '').get('grant_type') === 'refresh_token',
+      { timeout: 20_000 },
+    );
+    await leaveAndReturn(page);
+    assert.equal((await refreshed).status(), 200, 'the provider renews the session');
+    await page.waitForFunction(
+      () => /^Authenticated/.test((globalThis as DevGlobal).__sonaruDev?.authState?.() ?? ''),
+      undefined,
+      { timeout: 10_000 },
+    );
+    assert.equal(provider.issued.refreshes, 1, 'one refresh at the provider');
 
     // A reload signs in again from the stored token, through the token information.
     await openFresh(page, baseUrl);
     await waitForSignedIn(page);
     assert.equal(exchanges.length, 1, 'no second exchange');
+    assert.ok(answered('/oauth2/tokeninfo'), 'the token information answered');
+
+    // Three catalogue pages, then a track played with the provider's user token.
+    await page.getByTestId(`series-icon-${SERIES}`).waitFor({ timeout: 30_000 });
+    const seriesLoaded = page.waitForResponse(
+      (r) => /^\/v1\.1\/artists\/[^/]+\/albums$/.test(new URL(r.url()).pathname) && r.ok(),
+      { timeout: 20_000 },
+    );
+    await page.getByTestId(`series-icon-${SERIES}`).click();
+    await seriesLoaded;
+    await follow(page, `sonarukids://view_album_${ALBUM}`);
+    await page.getByTestId('track-tile-0').last().waitFor({ timeout: 20_000 });
+    await follow(page, `sonarukids://view_playlist_${PLAYLIST.id}`);
+    const first = page.getByTestId('track-tile-0').last();
+    await first.waitFor({ timeout: 20_000 });
+    assert.ok(answered(/^\/v1\.1\/artists\/[^/]+\/albums$/), 'the series page loaded');
+    assert.ok(answered(`/v1.1/albums/${ALBUM}`), 'the album page loaded');
+    assert.ok(answered(`/v1.1/shared-playlists/${PLAYLIST.id}`), 'the playlist page loaded');
+    assert.equal(await page.getByText('載入失敗').count(), 0, 'no error view');
+    await first.getByRole('button').first().click();
+    await page.waitForFunction(
+      () => (globalThis as PlaybackDev).__sonaruDev?.playback?.state().kind === 'PlayerPlaying',
+      undefined,
+      { timeout: 30_000 },
+    );
+    assert.ok(answered('/v1/stream/tickets'), 'the stream took the provider’s token');
+    await screenshot('oidc-playing');
+
+    // The catalogue session came through the web host, from the provider, never from the page.
+    assert.ok(answered(CATALOGUE_SESSION_PATH), 'the web host handed out the catalogue token');
+    assert.ok(provider.issued.clientCredentials >= 1, 'the provider issued it to the web host');
+    assert.ok(!grants.includes('client_credentials'), 'no client-credentials grant from the page');
   },
 );
 
@@ -208,6 +290,38 @@ journey(
     await notice.waitFor({ timeout: 20_000 });
     await admin.clearFaults();
     await screenshot('sign-in-incomplete');
+    await page.getByRole('button', { name: '重新登入' }).click();
+    await Promise.all([
+      page.waitForURL(/\/oauth2\/authorize\?/, { timeout: 20_000 }),
+      passGate(page),
+    ]);
+    await page.getByRole('button', { name: /小安/ }).click();
+    await page.waitForURL((url) => url.pathname === '/my', { timeout: 20_000 });
+    await waitForSignedIn(page);
+  },
+);
+
+journey(
+  'a sign-in callback address too long for the server ends in the app’s own notice',
+  { viewport: 'phone', timeoutMs: 120_000 },
+  async ({ page, baseUrl, screenshot }) => {
+    await openFresh(page, baseUrl);
+    await openMyTab(page);
+    await page.getByRole('button', { name: '登入/註冊' }).first().click();
+    await Promise.all([
+      page.waitForURL(/\/oauth2\/authorize\?/, { timeout: 20_000 }),
+      passGate(page),
+    ]);
+    // The way back from the sign-in page arrives with an address no server reads whole.
+    const answer = await page.goto(
+      `${baseUrl}/auth/callback?code=${'x'.repeat(60 * 1024)}&state=cut`,
+      { waitUntil: 'load' },
+    );
+    assert.equal(answer?.status(), 200, 'the app’s page, not an error page');
+    await page.getByText('登入沒有完成，請再試一次。').waitFor({ timeout: 20_000 });
+    assert.equal(new URL(page.url()).search, '', 'the address left the bar');
+    await screenshot('sign-in-callback-too-long');
+    // Trying again signs in.
     await page.getByRole('button', { name: '重新登入' }).click();
     await Promise.all([
       page.waitForURL(/\/oauth2\/authorize\?/, { timeout: 20_000 }),

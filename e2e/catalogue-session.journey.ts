@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page, Request, Response } from 'playwright-core';
 
+import { CATALOGUE_SESSION_PATH } from '../demo/catalogue-session';
 import { journey, openApp } from './harness';
 
 const TOKEN_LIFETIME_S = 20;
@@ -27,14 +28,18 @@ journey(
     await admin.fault({ pattern: '^/oauth2/token$', delayMs: 1000 });
 
     const tokenRequests: number[] = [];
+    const fromPage: string[] = [];
     page.on('request', (request: Request) => {
       const url = new URL(request.url());
+      // The web app asks its own web host, which holds the catalogue client's secret.
+      if (url.pathname === CATALOGUE_SESSION_PATH && request.method() === 'POST') {
+        tokenRequests.push(Date.now());
+      }
       if (
         url.pathname === '/oauth2/token' &&
-        request.method() === 'POST' &&
         (request.postData() ?? '').includes('grant_type=client_credentials')
       ) {
-        tokenRequests.push(Date.now());
+        fromPage.push(url.pathname);
       }
     });
     const catalogue: { path: string; status: number }[] = [];
@@ -83,6 +88,7 @@ journey(
 
     const refused = catalogue.filter((c) => c.status === 401);
     assert.deepEqual(refused, [], 'the catalogue never refused the token');
+    assert.deepEqual(fromPage, [], 'no client-credentials grant from the page');
     // The first token, then one renewal each time the held token neared its end.
     const gaps = tokenRequests.slice(1).map((t, i) => t - (tokenRequests[i] ?? t));
     console.log(

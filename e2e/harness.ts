@@ -62,6 +62,10 @@ export interface JourneyContext {
   logs: string[];
   /** Puts another account service in front of the demo one for this journey. */
   mountAccount(mount: AccountMount | undefined): void;
+  /** Serves another web build for this journey (the demo's own again afterwards). */
+  serveWebRoot(webRoot: string): void;
+  /** The journeys' web build. */
+  webRoot: string;
 }
 
 export interface JourneyOptions {

@@ -6,6 +6,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import Provider, { type KoaContextWithOIDC } from 'oidc-provider';
 
+import type { DemoAccount, TokenGrant } from '../demo/auth';
 import type { AccountMount } from '../demo/server';
 
 /** Who signs in on the provider's login page (any login name is that account). */
@@ -27,9 +28,19 @@ export interface OidcAccountOptions {
   /** The app's sign-in client, registered as a public client (no secret, PKCE). */
   readonly clientId: string;
   readonly redirectUri: string;
+  /** The catalogue client, whose secret only the web host holds (client credentials). */
+  readonly catalogueClient: { readonly id: string; readonly secret: string };
 }
 
-export function oidcAccountService(options: OidcAccountOptions): AccountMount {
+/** What the provider issued, for the journeys to check. */
+interface OidcIssued {
+  clientCredentials: number;
+  refreshes: number;
+}
+
+export function oidcAccountService(
+  options: OidcAccountOptions,
+): AccountMount & { readonly issued: OidcIssued } {
   // The token-info adapter introspects as a resource server of its own; its secret never leaves this process.
   const introspector = { id: 'tokeninfo-adapter', secret: randomBytes(24).toString('hex') };
   const provider = new Provider(options.issuer, {
@@ -40,6 +51,14 @@ export function oidcAccountService(options: OidcAccountOptions): AccountMount {
         redirect_uris: [options.redirectUri],
         grant_types: ['authorization_code', 'refresh_token'],
         response_types: ['code'],
+      },
+      {
+        client_id: options.catalogueClient.id,
+        client_secret: options.catalogueClient.secret,
+        token_endpoint_auth_method: 'client_secret_basic',
+        redirect_uris: [],
+        grant_types: ['client_credentials'],
+        response_types: [],
       },
       {
         client_id: introspector.id,
@@ -55,7 +74,9 @@ export function oidcAccountService(options: OidcAccountOptions): AccountMount {
       introspection: '/oauth2/introspect',
     },
     scopes: ['openid', 'offline_access', 'user_account_status', 'user_territory', 'user_profile'],
-    features: { introspection: { enabled: true } },
+    features: { introspection: { enabled: true }, clientCredentials: { enabled: true } },
+    // A refresh token for the sign-in client whatever the scopes (the app asks for no "openid").
+    issueRefreshToken: (_ctx, client) => client.grantTypeAllowed('refresh_token'),
     findAccount: (_ctx: KoaContextWithOIDC, id: string) => ({
       accountId: id,
       claims: () => ({ sub: id }),
@@ -63,6 +84,44 @@ export function oidcAccountService(options: OidcAccountOptions): AccountMount {
     extraTokenClaims: () => ({ ...OIDC_ACCOUNT }),
   });
   const callback = provider.callback();
+  const issued: OidcIssued = { clientCredentials: 0, refreshes: 0 };
+  provider.on('grant.success', (ctx: KoaContextWithOIDC) => {
+    const grant = ctx.oidc.params?.grant_type;
+    if (grant === 'refresh_token') issued.refreshes += 1;
+    if (grant === 'client_credentials') issued.clientCredentials += 1;
+  });
+
+  /** The demo services take the provider's tokens: a user's, or the catalogue client's. */
+  async function grantFor(token: string): Promise<TokenGrant | undefined> {
+    const user = await provider.AccessToken.find(token);
+    if (user && !user.isExpired) {
+      const account: DemoAccount = {
+        sub: `oidc-${user.accountId}`,
+        username: OIDC_ACCOUNT.username,
+        territory: OIDC_ACCOUNT.territory,
+        territoryName: '台灣',
+      };
+      return {
+        kind: 'user',
+        clientId: user.clientId ?? '',
+        account,
+        scope: [...user.scopes].join(' '),
+        iat: user.iat,
+        exp: user.exp ?? user.iat,
+      };
+    }
+    const client = await provider.ClientCredentials.find(token);
+    if (client && !client.isExpired) {
+      return {
+        kind: 'client',
+        clientId: client.clientId ?? '',
+        scope: '',
+        iat: client.iat,
+        exp: client.exp ?? client.iat,
+      };
+    }
+    return undefined;
+  }
 
   async function tokenInfo(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', options.issuer);
@@ -100,6 +159,8 @@ export function oidcAccountService(options: OidcAccountOptions): AccountMount {
   }
 
   return {
+    issued,
+    grantFor,
     handle(req, res) {
       const path = new URL(req.url ?? '/', options.issuer).pathname;
       if (!PROVIDER_PATHS.some((p) => p.test(path))) return false;

@@ -22,11 +22,10 @@ const WEB_ROOT = path.join(__dirname, '.artifacts', 'web');
 function build(): void {
   if (process.env.E2E_SKIP_BUILD === '1') return;
   const started = Date.now();
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', WEB_ROOT], {
+  execFileSync('npx', ['tsx', path.join(__dirname, '..', 'web', 'build.ts'), WEB_ROOT], {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
-      EXPO_OFFLINE: '1',
       PORT: String(PORT),
       STAGING_PORT: String(STAGING_PORT),
       NODE_ENV: 'production',
@@ -122,6 +121,8 @@ async function main(): Promise<void> {
       logs,
       screenshot: (name) => saveScreenshot(page, name),
       mountAccount: (mount) => demo.mountAccount(mount),
+      serveWebRoot: (root) => demo.serveWebRoot(root),
+      webRoot: WEB_ROOT,
     };
     const started = Date.now();
     const monitor = new LoadMonitor();
@@ -146,6 +147,7 @@ async function main(): Promise<void> {
       return { ok: false, error, ms: Date.now() - started, problems, load: monitor.stop() };
     } finally {
       demo.mountAccount(undefined);
+      demo.serveWebRoot(undefined);
       await context.close();
     }
   }

@@ -41,8 +41,8 @@ export function catalogueRoutes(app: DemoApp): Route[] {
   /** Checks the token and the territory before the handler runs. */
   const guarded =
     (handle: (req: DemoRequest, params: string[], ctx: WriteContext) => DemoReply): RouteHandler =>
-    (req, params) => {
-      if (!app.auth.lookup(bearerToken(req))) {
+    async (req, params) => {
+      if (!(await app.grantFor(bearerToken(req)))) {
         return {
           ...catalogueError(401, 'Unauthorized: missing, unknown or expired access token'),
           headers: {

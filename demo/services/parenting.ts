@@ -156,11 +156,11 @@ function mainCategoryJson(app: DemoApp, ctx: WriteContext, home: SeedHome, hour:
 }
 
 /** The user's token from "Authorization": the token as issued, with or without "Bearer ". */
-function userGrant(app: DemoApp, req: DemoRequest): TokenGrant | undefined {
+async function userGrant(app: DemoApp, req: DemoRequest): Promise<TokenGrant | undefined> {
   const value = header(req, 'authorization')?.trim();
   if (!value) return undefined;
   const token = /^Bearer +(\S+)$/i.exec(value)?.[1] ?? value;
-  const grant = app.auth.lookup(token);
+  const grant = await app.grantFor(token);
   return grant?.kind === 'user' && grant.account ? grant : undefined;
 }
 
@@ -173,8 +173,8 @@ export function parentingRoutes(app: DemoApp, now: () => number = Date.now): Rou
   const withUser = (
     handle: (req: DemoRequest, grant: TokenGrant, sub: string, params: string[]) => DemoReply,
   ) => {
-    return (req: DemoRequest, params: string[]): DemoReply => {
-      const grant = userGrant(app, req);
+    return async (req: DemoRequest, params: string[]): Promise<DemoReply> => {
+      const grant = await userGrant(app, req);
       if (!grant?.account) return unauthorized();
       return handle(req, grant, grant.account.sub, params);
     };

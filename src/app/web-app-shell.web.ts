@@ -1,8 +1,7 @@
 import { reportNetworkStatus, setReachabilityCheck } from '../core/connectivity';
-import { log } from '../core/log';
+import { appServiceWorker } from '../core/service-worker';
 
 const MANIFEST = '/manifest.webmanifest';
-const SERVICE_WORKER = '/app-sw.js';
 const THEME_COLOUR = '#F48A44';
 
 function addHeadLink(rel: string, href: string): void {
@@ -23,7 +22,7 @@ function addHeadMeta(name: string, content: string): void {
 
 /**
  * Makes the page an installable app: the web manifest, the theme colour and
- * the service worker that keeps the offline shell (public/app-sw.js).
+ * the service worker that keeps the offline shell (web/app-sw.js, built with the page).
  */
 export function installWebAppShell(): void {
   if (typeof document === 'undefined') return;
@@ -31,10 +30,27 @@ export function installWebAppShell(): void {
   addHeadLink('apple-touch-icon', '/icons/icon-192.png');
   addHeadMeta('theme-color', THEME_COLOUR);
   watchNetwork();
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
-  navigator.serviceWorker.register(SERVICE_WORKER).catch((error: unknown) => {
-    log(`service worker not registered: ${String(error)}`);
-  });
+  afterFirstScreen(() => void appServiceWorker());
+}
+
+/**
+ * Runs `task` once the page has loaded and the browser is idle: a new worker fetches the whole
+ * build for offline use, which must not compete with the first screen's own requests.
+ */
+function afterFirstScreen(task: () => void): void {
+  if (typeof window === 'undefined') {
+    task();
+    return;
+  }
+  const whenIdle = (): void => {
+    if (typeof window.requestIdleCallback === 'function') {
+      window.requestIdleCallback(task, { timeout: 5_000 });
+    } else {
+      setTimeout(task, 0);
+    }
+  };
+  if (document.readyState === 'complete') whenIdle();
+  else window.addEventListener('load', whenIdle, { once: true });
 }
 
 /** Loads the page again, from the network when there is one (the service worker asks it first). */

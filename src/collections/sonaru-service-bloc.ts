@@ -1,15 +1,18 @@
 import { Bloc } from '../core/bloc';
 import { log } from '../core/log';
 import type { AccessToken } from '../services/catalogue/token';
-import { ClientCredentialsFlowApi } from '../services/catalogue/token-requests';
+import { requestCatalogueClientToken } from '../services/catalogue/client-token';
 import type { ClientConfiguration } from '../services/http/client-configuration';
 import type { CatalogueAccess, CatalogueTokenKeeper } from './catalogue-access';
 
-/** Port: obtains the app-level token of the client-credentials grant for a configuration. */
+/**
+ * Port: obtains the app-level catalogue token for a configuration (a device asks the account
+ * service with the client-credentials grant, the web app asks its own web host).
+ */
 export type ClientTokenRequester = (configuration: ClientConfiguration) => Promise<AccessToken>;
 
 export const requestClientToken: ClientTokenRequester = (configuration) =>
-  new ClientCredentialsFlowApi(configuration).run();
+  requestCatalogueClientToken(configuration);
 
 // ---- states (compared by identity: every emitted state reaches the listeners) ----
 

@@ -1,7 +1,6 @@
 import React, { useMemo } from 'react';
 import {
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -17,8 +16,8 @@ import RenderHTML, {
 
 import { openLink } from '../navigation/link-gate';
 import { kFontFamily } from '../ui/font';
-import { Icon } from '../ui/icons';
 import { useTheme } from '../ui/theme';
+import { DescriptionLinkList } from './description-links';
 import {
   descriptionLinks,
   IGNORED_DESCRIPTION_STYLES,
@@ -154,43 +153,7 @@ export function EventDescription({
           enableExperimentalMarginCollapsing
         />
       </View>
-      {links.length > 0 ? (
-        <View style={linkStyles.list} testID="event-description-links">
-          {links.map((link) => (
-            <Pressable
-              key={link.href}
-              onPress={() => onLinkPress(link.href)}
-              accessibilityRole="link"
-              accessibilityLabel={link.text}
-              style={({ pressed }) => [
-                linkStyles.link,
-                { borderColor: theme.colors.focusText },
-                pressed ? linkStyles.pressed : null,
-              ]}
-            >
-              <Icon name="arrow-forward" size={16} color={theme.colors.focusText} />
-              <Text numberOfLines={2} style={[linkStyles.text, { color: theme.colors.focusText }]}>
-                {link.text}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
-      ) : null}
+      <DescriptionLinkList links={links} onLinkPress={onLinkPress} />
     </View>
   );
 }
-
-const linkStyles = StyleSheet.create({
-  list: { marginTop: 12, gap: 8 },
-  link: {
-    minHeight: 48,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 8,
-    borderRadius: 24,
-    borderWidth: 1,
-  },
-  pressed: { opacity: 0.6 },
-  text: { flex: 1, marginLeft: 8, fontSize: 15, fontWeight: '500' },
-});

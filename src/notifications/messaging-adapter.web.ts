@@ -2,13 +2,12 @@
 // configured for it, the demo services' push simulator in demo builds, else nothing.
 import { buildConfig } from '../config/config';
 import { log } from '../core/log';
+import { appServiceWorker } from '../core/service-worker';
 import { firebaseOptions } from '../telemetry/firebase-config';
 import { DemoPushSimulator } from './demo-push-simulator';
 import type { MessagingSdk } from '../telemetry/firebase-web-messaging-sdk';
 import type { MessagingPort } from './messaging-port';
 
-// The app's one service worker (the offline shell), which includes the push handling.
-const SERVICE_WORKER = '/app-sw.js';
 const OPENED_MESSAGE = 'sonaru-push-opened';
 
 const silent: MessagingPort = {
@@ -21,7 +20,8 @@ const silent: MessagingPort = {
 function firebasePort(configJson: string, vapidKey: string): MessagingPort | undefined {
   if (!firebaseOptions(configJson)) return undefined;
   if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return undefined;
-  const registration = navigator.serviceWorker.register(SERVICE_WORKER);
+  // The app's one service worker, shared with the offline shell, includes the push handling.
+  const registration = appServiceWorker();
   // The SDK is a chunk of its own, fetched only by builds configured for Firebase.
   const sdk: Promise<MessagingSdk | null> = import('../telemetry/firebase-web-sdks')
     .then((m) => m.loadMessagingSdk(configJson, vapidKey))
@@ -29,7 +29,8 @@ function firebasePort(configJson: string, vapidKey: string): MessagingPort | und
   const fetchToken = async (): Promise<string | undefined> => {
     const m = await sdk;
     if (!m || Notification.permission !== 'granted') return undefined;
-    return m.token(await registration);
+    const worker = await registration;
+    return worker ? m.token(worker) : undefined;
   };
   return {
     // The web SDK has no refresh stream: the token is reported once it can be had.

@@ -154,6 +154,12 @@ describe('web sign-in flow', () => {
     ['another state', () => 'code=c0de&state=forged', 'state_mismatch'],
     ['no state', () => 'code=c0de', 'state_mismatch'],
     ['the user declined', (s: string) => `error=access_denied&state=${s}`, 'cancelled'],
+    ['an address the web host found too long', () => 'error=request_too_large', 'failed'],
+    [
+      'a code too long for any account service',
+      (s: string) => `code=${'c'.repeat(60 * 1024)}&state=${s}`,
+      'failed',
+    ],
   ])('answers %s with one error and no exchange', async (_c, query, code) => {
     const { back } = await startThenReturn(query);
     const { events, stop } = collectEvents();

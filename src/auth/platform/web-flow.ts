@@ -12,6 +12,12 @@ import {
 
 export const FLOW_STORAGE_KEY = 'sonaru_oauth_flow';
 export const CALLBACK_PATH = '/auth/callback';
+/**
+ * The web host's word that the callback address was too long for it (its answer then carries
+ * neither the code nor the state); so is a code no account service issues.
+ */
+const CALLBACK_TOO_LONG_ERROR = 'request_too_large';
+const MAX_CODE_LENGTH = 4096;
 /** A flow not answered within this time is dropped. */
 export const FLOW_LIFETIME_MS = 10 * 60 * 1000;
 
@@ -150,6 +156,13 @@ export class WebOAuthFlow {
         flow !== undefined &&
         this.deps.now() - flow.startedAt <= FLOW_LIFETIME_MS &&
         flow.redirectUri === config.redirectUrl;
+      const tooLong =
+        answer.error === CALLBACK_TOO_LONG_ERROR || (answer.code?.length ?? 0) > MAX_CODE_LENGTH;
+      if (fresh && tooLong) {
+        // The answer of the flow this tab started, cut on the way: the sign-in did not complete.
+        sendError(OAuthErrorCode.failed);
+        return true;
+      }
       await finishFlow(fresh ? flow : undefined, answer, config, this.deps.http, this.deps.now);
       return true;
     }

@@ -11,6 +11,8 @@ import {
   useWindowDimensions,
   type GestureResponderEvent,
 } from 'react-native';
+
+import { ProfileAvatarButton } from '../../family/family-overlays';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocState, useMaybeBloc } from '../../core/react';
@@ -193,6 +195,8 @@ export function NowPlayingHeaderBar({
             {data.artist}
           </Text>
         </Pressable>
+        {/* The listening child's face, with more than one child: a tap lets another listen. */}
+        <ProfileAvatarButton size={30} />
         <View style={styles.miniSlot}>
           {changingTo !== undefined ? (
             <ActivityIndicator
