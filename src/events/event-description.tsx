@@ -1,11 +1,5 @@
 import React, { useMemo } from 'react';
-import {
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  type GestureResponderEvent,
-} from 'react-native';
+import { Platform, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import RenderHTML, {
   useRendererProps,
   type CustomBlockRenderer,
