@@ -157,7 +157,6 @@ journey(
     const played = third?.name ?? second!.name;
     await page
       .getByTestId('last-played')
-      .last()
       .getByText(`從「${played}」繼續`)
       .filter({ visible: true })
       .first()
