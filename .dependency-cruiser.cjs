@@ -7,7 +7,7 @@ const FLOORS = [
   ['core'],
   ['services', 'ui', 'config'],
   ['favourites', 'alerts', 'navigation', 'auth', 'storage', 'telemetry'],
-  ['player', 'notifications', 'downloads'],
+  ['player', 'notifications', 'downloads', 'family'],
   ['collections'],
   ['music', 'events', 'my'],
   ['app'],

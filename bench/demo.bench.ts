@@ -123,9 +123,9 @@ export default async function run(): Promise<Row[]> {
     b.durationMs > a.durationMs ? b : a,
   );
   const t0 = performance.now();
-  renderTrack(longest);
+  await renderTrack(longest);
   rows.push({
-    name: `audio render of the longest track (${longest.durationMs / 1000} s)`,
+    name: `audio render and MP3 encoding of the longest track (${longest.durationMs / 1000} s)`,
     value: ms(performance.now() - t0),
   });
   return rows;

@@ -1,5 +1,5 @@
-// Reading events answers: our JSON decoder (which keeps the written form of numbers, so a
-// coordinate written as an integer can be refused) against JSON.parse of the same text.
+// Reading events answers: the decoder and the typed readers of a page against JSON.parse of
+// the same text (goal: a page of 100 decoded and read in at most 1.5× JSON.parse).
 import { decodeJson } from '../src/services/events/json-source';
 import { pagedListReader, readDocument, readEvent } from '../src/services/events/records';
 import { fakeEventJson, fakePageJson } from '../src/services/events/testing';
@@ -47,7 +47,10 @@ export default async function run(): Promise<BenchRow[]> {
         name: `events page of ${count}: decodeJson`,
         value: `${ours.toFixed(0)} µs (${(ours / platform).toFixed(1)}×)`,
       },
-      { name: `events page of ${count}: decode + read records`, value: `${read.toFixed(0)} µs` },
+      {
+        name: `events page of ${count}: decode + read records (goal ≤ 1.5×)`,
+        value: `${read.toFixed(0)} µs (${(read / platform).toFixed(2)}×)`,
+      },
     );
   }
   return rows;

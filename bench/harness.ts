@@ -86,6 +86,7 @@ export async function withBenchBrowser<T>(
     stagingPort: BENCH_STAGING_PORT,
     webRoot,
     stateFile: '',
+    warmAudio: true,
   });
   let browser: Browser;
   try {

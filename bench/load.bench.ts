@@ -100,11 +100,11 @@ export default function bench(): Promise<BenchRow[]> {
         `${median(v.map((x) => x.requests))} requests, ${kib(median(v.map((x) => x.bytes)))} over the wire)`;
       return [
         {
-          name: 'music home content visible, cold, throttled (goal ≤ 3.0 s)',
+          name: 'music home content visible, cold, throttled (goal ≤ 2.0 s)',
           value: describe(cold),
         },
         {
-          name: 'music home content visible, warm, throttled (goal ≤ 1.0 s)',
+          name: 'music home content visible, warm, throttled (goal ≤ 0.5 s)',
           value: describe(warm),
         },
       ];

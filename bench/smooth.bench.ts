@@ -1,18 +1,21 @@
 // Smoothness while playing, in Chromium on the phone layout against the demo services:
 // - the share of frames over 20 ms while the now-playing panel opens and closes, with audio
 //   playing and paused, at normal speed and at 4× CPU slowdown;
-// - from a tap on a playlist's play button to the audio element's first played frame, less
-//   the 2 s that the play request and the player bloc wait by design;
-// - the JS heap, DOM nodes and event listeners after N scripted browse loops (open and close
-//   pages, switch tabs) against after the first loop, with a heap snapshot comparison of the
-//   two written to bench/.out/smooth-heap-diff.txt.
+// - from a tap on the play button of a playlist not played before to the audio element's first
+//   played frame, less the 2 s that the play request and the player bloc wait by design, at full
+//   speed, at 4× CPU, and at 4× CPU on the weak network;
+// - the JS heap (whole, and without compiled code), DOM nodes and event listeners at the first
+//   page, after the first minute of scripted browse loops (open and close pages, switch tabs) and
+//   after eight more minutes, with a heap snapshot comparison of the last two written to
+//   bench/.out/smooth-heap-diff.txt.
 // The shared bench harness builds the app and serves it on BENCH_PORT and the next port.
 import { appendFileSync, mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 
-import { withBenchBrowser } from './harness';
+import { buildCatalogue } from '../demo/seed/catalogue';
+import { MID_RANGE_PHONE, throttle, withBenchBrowser } from './harness';
 import type { BenchRow } from './run';
 
 const CYCLES = Number(process.env.BENCH_CYCLES ?? 8);
@@ -22,7 +25,12 @@ const TAPS = Number(process.env.BENCH_TAPS ?? 3);
  * "memory" (browse loops) or "all".
  */
 const PARTS = process.env.BENCH_PARTS ?? 'all';
+/** At least this many browse loops after the first minute. */
 const LOOPS = Number(process.env.BENCH_LOOPS ?? 8);
+/** The first minute of browsing, after which the heap should stay flat… */
+const WARM_MS = Number(process.env.BENCH_WARM_MINUTES ?? 1) * 60_000;
+/** …for this long. */
+const BROWSE_MS = Number(process.env.BENCH_BROWSE_MINUTES ?? 8) * 60_000;
 const SETTLE_MS = 700;
 const WINDOW_MS = 450;
 const LONG_FRAME_MS = 20;
@@ -376,6 +384,85 @@ async function tapToSound(page: Page, button: Locator, cdp?: CDPSession): Promis
   return extra;
 }
 
+/**
+ * Playlists of the music home's categories, one per tap: each tap starts a collection the app has
+ * not loaded yet, so nothing of it is buffered or looked up before the tap.
+ */
+function freshPlaylists(count: number, skip: number): string[] {
+  const catalogue = buildCatalogue();
+  const ids: string[] = [];
+  for (const category of catalogue.homes.music.categoryIds) {
+    for (const id of catalogue.categories.get(category)?.playlistIds ?? []) {
+      if (id !== PLAYLIST && !ids.includes(id)) ids.push(id);
+    }
+  }
+  return ids.slice(skip, skip + count);
+}
+
+type TapCondition = 'normal' | 'cpu' | 'phone';
+
+/** The mid-range phone's CPU on a fast network, until `undo`. */
+async function cpuSlowdown(page: Page): Promise<{ undo(): Promise<void> }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: MID_RANGE_PHONE.cpuSlowdown });
+  return {
+    async undo() {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      await cdp.detach();
+    },
+  };
+}
+
+/**
+ * Milliseconds beyond the designed waits from a tap on the play button of a playlist not played
+ * before to its first audio: the page is opened at full speed, then slowed down as asked (4× CPU,
+ * or the mid-range phone on its weak network) for the tap alone.
+ */
+async function tapFreshToSound(
+  page: Page,
+  baseUrl: string,
+  playlists: readonly string[],
+  condition: TapCondition,
+): Promise<number[]> {
+  const extra: number[] = [];
+  for (const id of playlists) {
+    step(`fresh tap ${id} (${condition})`);
+    await devCall(page, 'playback.stop()').catch(() => undefined);
+    await page.goto(
+      `${baseUrl}/link?url=${encodeURIComponent(`sonarukids://view_playlist_${id}`)}`,
+      { waitUntil: 'load' },
+    );
+    await page.getByTestId('playlist-page').last().waitFor({ timeout: 30_000 });
+    await playerStarted(page);
+    const button = playButton(page);
+    await button.waitFor({ timeout: 30_000 });
+    await installRecorders(page);
+    await page.waitForTimeout(800);
+    const slow =
+      condition === 'normal'
+        ? undefined
+        : condition === 'phone'
+          ? await throttle(page)
+          : await cpuSlowdown(page);
+    try {
+      await button.click();
+      await page.waitForFunction(
+        () => (globalThis as DevGlobal).__audioAt !== undefined,
+        undefined,
+        { timeout: 30_000 },
+      );
+    } finally {
+      await slow?.undo();
+    }
+    const [tap, audio] = await page.evaluate(() => {
+      const g = globalThis as DevGlobal;
+      return [g.__tapAt ?? Number.NaN, g.__audioAt ?? Number.NaN];
+    });
+    extra.push(audio - tap - DESIGNED_WAIT_MS);
+  }
+  return extra;
+}
+
 const range = (values: readonly number[]): string => {
   const sorted = [...values].sort((a, b) => a - b);
   return `${Math.round(sorted[0] ?? NaN)}–${Math.round(sorted[sorted.length - 1] ?? NaN)} ms (median ${Math.round(percentile(sorted, 50))})`;
@@ -388,11 +475,25 @@ async function back(page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-/** Closes a dialog the app raised meanwhile (the review request after a few plays). */
+/**
+ * Closes a dialog the app raised meanwhile: the review request after a few plays is put off with
+ * its own button, any other dialog by its backdrop. The locator handler may have closed it in
+ * between, so a backdrop already gone is no failure.
+ */
 async function dismissDialog(page: Page): Promise<void> {
+  const later = page.getByRole('button', { name: '稍後再說' }).filter({ visible: true });
+  if ((await later.count()) > 0)
+    await later
+      .first()
+      .click({ timeout: 5_000 })
+      .catch(() => undefined);
   const backdrop = page.getByTestId('dialog-backdrop').filter({ visible: true });
   if ((await backdrop.count()) === 0) return;
-  await backdrop.first().click({ position: { x: 4, y: 4 } });
+  await backdrop
+    .first()
+    .click({ position: { x: 4, y: 4 }, timeout: 5_000 })
+    .catch(() => undefined);
+  await backdrop.first().waitFor({ state: 'hidden', timeout: 10_000 });
   await page.waitForTimeout(400);
 }
 
@@ -572,6 +673,7 @@ function compareSnapshots(first: SnapshotSummary, last: SnapshotSummary): string
 }
 
 const mb = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(1)} MB`;
+const signed = (bytes: number): string => `${bytes >= 0 ? '+' : ''}${mb(bytes)}`;
 
 async function withPage<T>(
   context: BrowserContext,
@@ -607,8 +709,8 @@ export default async function bench(): Promise<BenchRow[]> {
       const button = await openPlaylistPage(page, url);
       await installRecorders(page);
       await part('frames', async () => {
-        // Tap to sound, normal speed, then the panel frames while playing and paused.
-        const normal = await tapToSound(page, button);
+        // The panel frames while playing and paused (taps to sound are timed on their own).
+        await button.click();
         await waitForKind(page, 'PlayerPlaying');
         await page.waitForTimeout(1000);
         const playing = await panelFrames(page);
@@ -624,31 +726,34 @@ export default async function bench(): Promise<BenchRow[]> {
         await devCall(page, 'playback.pause()');
         await waitForKind(page, 'PlayerPaused');
         const pausedSlow = await panelFrames(page);
-        const slow = await tapToSound(page, button);
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
 
         rows.push(frameRow('playing', playing));
         rows.push(frameRow('paused', paused));
         rows.push(frameRow('playing, 4× CPU', playingSlow));
         rows.push(frameRow('paused, 4× CPU', pausedSlow));
+      });
+      // Tap to sound, each tap on a playlist not played before.
+      await part('tap', async () => {
+        const normal = await tapFreshToSound(page, url, freshPlaylists(TAPS, 0), 'normal');
+        const cpu = await tapFreshToSound(page, url, freshPlaylists(TAPS, TAPS), 'cpu');
+        const phone = await tapFreshToSound(page, url, freshPlaylists(TAPS, 2 * TAPS), 'phone');
         rows.push({
-          name: `tap → first audio beyond the 2 s waits (${TAPS} taps)`,
+          name: `tap → first audio beyond the 2 s waits, a playlist not played before (${TAPS} taps; goal ≤ 100 ms)`,
           value: range(normal),
         });
-        rows.push({ name: `the same at 4× CPU (${TAPS} taps)`, value: range(slow) });
+        rows.push({ name: `the same at 4× CPU (goal ≤ 400 ms)`, value: range(cpu) });
+        rows.push({
+          name: `the same at 4× CPU, 1.6 Mbps, 150 ms round trip (goal ≤ 400 ms)`,
+          value: range(phone),
+        });
       });
-      // Tap to sound without the panel frames; "all" measures it inside the frames part.
-      if (PARTS === 'tap') {
-        await part('tap', async () => {
-          const normal = await tapToSound(page, button, cdp);
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-          const slow = await tapToSound(page, button, cdp);
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-          rows.push({
-            name: `tap → first audio beyond the 2 s waits (${TAPS} taps)`,
-            value: range(normal),
-          });
-          rows.push({ name: `the same at 4× CPU (${TAPS} taps)`, value: range(slow) });
+      // The tap's timeline and CPU profile, on the big playlist (BENCH_TRACE=1).
+      if (process.env.BENCH_TRACE === '1') {
+        await part('trace', async () => {
+          await openPlaylistPage(page, url);
+          await installRecorders(page);
+          await tapToSound(page, playButton(page), cdp);
         });
       }
     });
@@ -677,19 +782,41 @@ export default async function bench(): Promise<BenchRow[]> {
         await waitForKind(page, 'PlayerPlaying');
         await page.waitForTimeout(800);
 
-        await browseLoop(page).catch(async (error: unknown) => {
-          await page.screenshot({ path: path.join(OUT, 'smooth-browse-failed.png') });
-          throw error;
-        });
-        const first = await measureMemory(cdp);
-        const firstSnapshot = await takeSnapshot(cdp);
-        const firstListeners = await listenerCensus(cdp);
-        const started = Date.now();
-        for (let i = 1; i < LOOPS; i++) {
-          await browseLoop(page).catch(async (error: unknown) => {
+        const loop = (): Promise<void> =>
+          browseLoop(page).catch(async (error: unknown) => {
             await page.screenshot({ path: path.join(OUT, 'smooth-browse-failed.png') });
             throw error;
           });
+        // The first page, the heap after the first minute of browsing, then after the rest.
+        const home = await measureMemory(cdp);
+        mkdirSync(OUT, { recursive: true });
+        const homeSnapshot = await takeSnapshot(
+          cdp,
+          process.env.BENCH_SAVE_SNAPSHOT === '1'
+            ? path.join(OUT, 'smooth-home.heapsnapshot')
+            : undefined,
+        );
+        const warmUntil = Date.now() + WARM_MS;
+        let loops = 0;
+        do {
+          await loop();
+          loops += 1;
+        } while (Date.now() < warmUntil);
+        const first = await measureMemory(cdp);
+        mkdirSync(OUT, { recursive: true });
+        const firstSnapshot = await takeSnapshot(
+          cdp,
+          process.env.BENCH_SAVE_SNAPSHOT === '1'
+            ? path.join(OUT, 'smooth-first.heapsnapshot')
+            : undefined,
+        );
+        const firstListeners = await listenerCensus(cdp);
+        const started = Date.now();
+        const browseUntil = started + BROWSE_MS;
+        let laterLoops = 0;
+        while (Date.now() < browseUntil || laterLoops < LOOPS - 1) {
+          await loop();
+          laterLoops += 1;
         }
         const elapsed = Date.now() - started;
         const last = await measureMemory(cdp);
@@ -707,27 +834,33 @@ export default async function bench(): Promise<BenchRow[]> {
         ];
         writeFileSync(path.join(OUT, 'smooth-heap-diff.txt'), `${diff.join('\n')}\n`);
 
+        const span = `first page → after ${loops} loops (${Math.round(WARM_MS / 60_000)} min) → after ${laterLoops} more (${(elapsed / 60_000).toFixed(1)} min)`;
+        const growth = (a: number, b: number, c: number): string =>
+          `${mb(a)} → ${mb(b)} → ${mb(c)} (${signed(c - b)} after the first minute, goal ≤ +2 MB; ${signed(c - a)} from the first page, goal ≤ +4 MB)`;
         rows.push({
-          name: `JS heap after loop 1 → after loop ${LOOPS} (${Math.round(elapsed / 1000)} s)`,
-          value: `${mb(first.heap)} → ${mb(last.heap)} (${last.heap >= first.heap ? '+' : ''}${mb(last.heap - first.heap)})`,
+          name: `JS heap, whole, after collection: ${span}`,
+          value: growth(home.heap, first.heap, last.heap),
         });
         // Compiled code grows while later loops reach functions for the first time; what
         // the app keeps is the rest.
+        const total = (summary: SnapshotSummary): number =>
+          [...summary.byKind.values()].reduce((sum, size) => sum + size, 0);
         const kept = (summary: SnapshotSummary): number =>
-          [...summary.byKind.entries()].reduce(
-            (sum, [kind, size]) => (kind === 'code' ? sum : sum + size),
-            0,
-          );
+          total(summary) - (summary.byKind.get('code') ?? 0);
         rows.push({
-          name: `heap snapshot without compiled code, loop 1 → loop ${LOOPS}`,
-          value: `${mb(kept(firstSnapshot))} → ${mb(kept(lastSnapshot))} (${kept(lastSnapshot) >= kept(firstSnapshot) ? '+' : ''}${mb(kept(lastSnapshot) - kept(firstSnapshot))})`,
+          name: 'heap snapshot, whole, the same three points',
+          value: growth(total(homeSnapshot), total(firstSnapshot), total(lastSnapshot)),
         });
         rows.push({
-          name: `DOM nodes after loop 1 → after loop ${LOOPS}`,
+          name: 'heap snapshot without compiled code, the same three points',
+          value: growth(kept(homeSnapshot), kept(firstSnapshot), kept(lastSnapshot)),
+        });
+        rows.push({
+          name: `DOM nodes after the first minute → at the end`,
           value: `${first.nodes} → ${last.nodes}`,
         });
         rows.push({
-          name: `JS event listeners after loop 1 → after loop ${LOOPS}`,
+          name: `JS event listeners after the first minute → at the end`,
           value: `${first.listeners} → ${last.listeners}`,
         });
         rows.push({

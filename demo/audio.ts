@@ -1,13 +1,18 @@
-// Audio of the stream service: every track is rendered on first request from a
-// public-domain melody (stories: a calm pentatonic tone sequence) into 16-bit mono PCM
-// WAV, then kept in a size-bounded memory cache.
-import { endianness } from 'node:os';
+// Audio of the stream service: every track is rendered from a public-domain melody (stories: a
+// calm pentatonic tone sequence) into 16-bit mono PCM and encoded as a constant-bitrate MP3, as a
+// real catalogue serves compressed audio; kept in a size-bounded memory cache. A track is encoded
+// once, when it is first asked for (its ticket is the first sign) or ahead, in the background.
+import { readFileSync } from 'node:fs';
+import { setImmediate as nextTurn } from 'node:timers/promises';
 
-import type { SeedTrack } from './seed/catalogue';
+import type { Catalogue, SeedTrack } from './seed/catalogue';
 import { SeededRandom, hashText } from './seed/random';
 
 export const SAMPLE_RATE = 22050;
-const WAV_HEADER_BYTES = 44;
+/** Constant bitrate: the length of a stretch of audio in bytes follows from its duration. */
+export const MP3_KBPS = 32;
+/** Samples handed to the encoder per turn of the event loop: the server answers in between. */
+const ENCODE_SLICE = 1152 * 16;
 
 /** Traditional melodies in the public domain; index = the track's melody number. */
 const MELODIES = [
@@ -160,8 +165,8 @@ function renderStory(track: SeedTrack, out: Float32Array): void {
   addTone(out, SINE, frequency(45), 0, out.length, 0.07, 2, 0.01);
 }
 
-/** Renders the whole WAV file of a track; its length matches the track's duration exactly. */
-export function renderTrack(track: SeedTrack): Buffer {
+/** Renders a track's 16-bit mono samples; their count matches the track's duration exactly. */
+export function renderPcm(track: SeedTrack): Int16Array {
   const samples = Math.round((track.durationMs * SAMPLE_RATE) / 1000);
   const mix = new Float32Array(samples);
   if (track.kind === 'stories') renderStory(track, mix);
@@ -169,24 +174,7 @@ export function renderTrack(track: SeedTrack): Buffer {
 
   const fadeIn = Math.floor(0.05 * SAMPLE_RATE);
   const fadeOut = Math.floor(1.5 * SAMPLE_RATE);
-  const buf = Buffer.alloc(WAV_HEADER_BYTES + samples * 2);
-  buf.write('RIFF', 0, 'ascii');
-  buf.writeUInt32LE(36 + samples * 2, 4);
-  buf.write('WAVE', 8, 'ascii');
-  buf.write('fmt ', 12, 'ascii');
-  buf.writeUInt32LE(16, 16);
-  buf.writeUInt16LE(1, 20); // PCM
-  buf.writeUInt16LE(1, 22); // mono
-  buf.writeUInt32LE(SAMPLE_RATE, 24);
-  buf.writeUInt32LE(SAMPLE_RATE * 2, 28);
-  buf.writeUInt16LE(2, 32);
-  buf.writeUInt16LE(16, 34);
-  buf.write('data', 36, 'ascii');
-  buf.writeUInt32LE(samples * 2, 40);
-  const le = endianness() === 'LE' && (buf.byteOffset + WAV_HEADER_BYTES) % 2 === 0;
-  const pcm = le
-    ? new Int16Array(buf.buffer, buf.byteOffset + WAV_HEADER_BYTES, samples)
-    : undefined;
+  const pcm = new Int16Array(samples);
   for (let i = 0; i < samples; i += 1) {
     let v = mix[i] as number;
     if (i < fadeIn) v *= i / fadeIn;
@@ -195,35 +183,157 @@ export function renderTrack(track: SeedTrack): Buffer {
     let s = (v * 32767 + (v < 0 ? -0.5 : 0.5)) | 0;
     if (s > 32767) s = 32767;
     else if (s < -32768) s = -32768;
-    if (pcm) pcm[i] = s;
-    else buf.writeInt16LE(s, WAV_HEADER_BYTES + i * 2);
+    pcm[i] = s;
   }
-  return buf;
+  return pcm;
 }
 
-/** Rendered tracks, least recently used dropped first once the byte budget is spent. */
+interface Mp3EncoderClass {
+  new (
+    channels: number,
+    sampleRate: number,
+    kbps: number,
+  ): {
+    encodeBuffer(left: Int16Array): Int8Array | Uint8Array;
+    flush(): Int8Array | Uint8Array;
+  };
+}
+
+let encoderClass: Mp3EncoderClass | undefined;
+
+/**
+ * lamejs's CommonJS entry is a script that declares one global and exports nothing (its other
+ * entry is an ES module, which the demo's test runner cannot load): the script is run in a
+ * function of its own and its encoder taken from it.
+ */
+function mp3Encoder(): Mp3EncoderClass {
+  if (!encoderClass) {
+    const source = readFileSync(require.resolve('@breezystack/lamejs'), 'utf8');
+    const lib = new Function(`${source}\nreturn lamejs;`)() as { Mp3Encoder: Mp3EncoderClass };
+    encoderClass = lib.Mp3Encoder;
+  }
+  return encoderClass;
+}
+
+/** Encodes mono samples as an MP3, a slice per turn of the event loop. */
+async function encodeMp3(pcm: Int16Array): Promise<Buffer> {
+  const Encoder = mp3Encoder();
+  const encoder = new Encoder(1, SAMPLE_RATE, MP3_KBPS);
+  const parts: Buffer[] = [];
+  // The encoder may reuse its output buffer: each slice's bytes are copied before the next.
+  const keep = (bytes: Int8Array | Uint8Array): void => {
+    parts.push(Buffer.from(new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length)));
+  };
+  for (let i = 0; i < pcm.length; i += ENCODE_SLICE) {
+    keep(encoder.encodeBuffer(pcm.subarray(i, i + ENCODE_SLICE)));
+    await nextTurn();
+  }
+  keep(encoder.flush());
+  return Buffer.concat(parts);
+}
+
+/** Renders and encodes the whole MP3 file of a track. */
+export function renderTrack(track: SeedTrack): Promise<Buffer> {
+  return encodeMp3(renderPcm(track));
+}
+
+/** At most this many tracks are encoded ahead at start (about an hour of audio). */
+const LEAD_TRACKS = 80;
+
+/**
+ * The first track of every collection the music and stories homes lead to (their categories'
+ * playlists, their series' albums and playlists), the homes' first rows first.
+ */
+export function homeLeadTracks(catalogue: Catalogue): SeedTrack[] {
+  const ids = new Set<string>();
+  const collections: Array<{ readonly trackIds: readonly string[] } | undefined> = [];
+  for (const home of [catalogue.homes.music, catalogue.homes.stories]) {
+    for (const id of home.categoryIds) {
+      for (const pl of catalogue.categories.get(id)?.playlistIds ?? [])
+        collections.push(catalogue.playlists.get(pl));
+    }
+    for (const id of home.seriesIds) {
+      const series = catalogue.series.get(id);
+      for (const al of series?.albumIds ?? []) collections.push(catalogue.albums.get(al));
+      for (const pl of series?.playlistIds ?? []) collections.push(catalogue.playlists.get(pl));
+    }
+  }
+  const tracks: SeedTrack[] = [];
+  for (const collection of collections) {
+    const first = collection?.trackIds[0];
+    const track = first === undefined ? undefined : catalogue.tracks.get(first);
+    if (!track || ids.has(track.id)) continue;
+    ids.add(track.id);
+    tracks.push(track);
+    if (tracks.length >= LEAD_TRACKS) break;
+  }
+  return tracks;
+}
+
+/**
+ * Encoded tracks, least recently used dropped first once the byte budget is spent. A track asked
+ * for while it is being encoded waits for that encoding; tracks warmed ahead are encoded one at a
+ * time, after any asked for.
+ */
 export class AudioCache {
   private readonly entries = new Map<string, Buffer>();
+  private readonly encoding = new Map<string, Promise<Buffer>>();
   private bytes = 0;
+  private warming: SeedTrack[] = [];
+  private warmer: Promise<void> | undefined;
 
   constructor(private readonly budgetBytes = 96 * 1024 * 1024) {}
 
-  get(track: SeedTrack): Buffer {
+  get(track: SeedTrack): Promise<Buffer> {
     const hit = this.entries.get(track.id);
     if (hit) {
       this.entries.delete(track.id);
       this.entries.set(track.id, hit);
-      return hit;
+      return Promise.resolve(hit);
     }
-    const wav = renderTrack(track);
-    this.entries.set(track.id, wav);
-    this.bytes += wav.length;
-    for (const [id, old] of this.entries) {
-      if (this.bytes <= this.budgetBytes || id === track.id) break;
-      this.entries.delete(id);
-      this.bytes -= old.length;
+    const underway = this.encoding.get(track.id);
+    if (underway) return underway;
+    const encoded = renderTrack(track).then(
+      (mp3) => {
+        this.encoding.delete(track.id);
+        this.keep(track.id, mp3);
+        return mp3;
+      },
+      (error: unknown) => {
+        this.encoding.delete(track.id);
+        throw error;
+      },
+    );
+    this.encoding.set(track.id, encoded);
+    return encoded;
+  }
+
+  /** Encodes these tracks in the background, one after another, while the budget lasts. */
+  warm(tracks: Iterable<SeedTrack>): void {
+    this.warming.push(...tracks);
+    this.warmer ??= (async () => {
+      for (let track = this.warming.shift(); track; track = this.warming.shift()) {
+        if (this.bytes >= this.budgetBytes / 2) break;
+        await this.get(track).catch(() => undefined);
+      }
+      this.warming = [];
+      this.warmer = undefined;
+    })();
+  }
+
+  /** Stops warming; encodings already asked for finish. */
+  stopWarming(): void {
+    this.warming = [];
+  }
+
+  private keep(id: string, mp3: Buffer): void {
+    this.entries.set(id, mp3);
+    this.bytes += mp3.length;
+    for (const [old, kept] of this.entries) {
+      if (this.bytes <= this.budgetBytes || old === id) break;
+      this.entries.delete(old);
+      this.bytes -= kept.length;
     }
-    return wav;
   }
 
   get size(): number {

@@ -408,7 +408,9 @@ describe('stream service', () => {
     expect(ticket.url).not.toContain(accessToken);
     const audio = await call(ticket.url, { headers: { Range: 'bytes=0-43' } });
     expect(audio.status).toBe(206);
-    expect(audio.body.toString('ascii', 0, 4)).toBe('RIFF');
+    expect(audio.headers['content-type']).toBe('audio/mpeg');
+    // An MPEG audio frame's sync bits.
+    expect(audio.body.readUInt16BE(0) >>> 5).toBe(0x7ff);
 
     const failure = (trackId: string, token: string) =>
       tickets.ticket(trackId, token).then(

@@ -6,6 +6,7 @@ import { startDemo } from './server';
 async function main(): Promise<void> {
   const demo = await startDemo({
     precompress: true,
+    warmAudio: true,
     stateFile: process.env.DEMO_STATE_FILE ?? path.join(__dirname, '.state', 'state.json'),
   });
   console.log(`Sonaru Zudi demo: ${demo.url}`);

@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import path from 'node:path';
 
 import { DemoApp, type Route } from './app';
+import { homeLeadTracks } from './audio';
 import { compressReply } from './compression';
 import type { Fault } from './faults';
 import {
@@ -60,6 +61,11 @@ export interface DemoOptions {
   host?: string;
   /** Compress the web build's files in the background from the start (the demo and journeys do). */
   precompress?: boolean;
+  /**
+   * Encode in the background from the start the first tracks of the collections the homes show,
+   * as a catalogue has its audio encoded before anyone plays it (the demo and benches do).
+   */
+  warmAudio?: boolean;
 }
 
 /** Another account service answering in place of the demo one (tests run a standard server). */
@@ -428,6 +434,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<RunningDemo> {
     throw error;
   }
   if (opts.precompress) void precompressWebRoot(webRoot);
+  if (opts.warmAudio) app.audio.warm(homeLeadTracks(app.catalogue));
   const policy = contentSecurityPolicy(demoServiceOrigins([production.port, staging.port]));
   production.contentSecurityPolicy = policy;
   staging.contentSecurityPolicy = policy;
@@ -444,6 +451,7 @@ export async function startDemo(opts: DemoOptions = {}): Promise<RunningDemo> {
       staging.webRoot = root ?? webRoot;
     },
     async close() {
+      app.audio.stopWarming();
       await production.close();
       await staging.close();
       app.users.flush();

@@ -1,6 +1,6 @@
 import { decode as decodeJpeg } from 'jpeg-js';
 
-import { SAMPLE_RATE } from './audio';
+import { AudioCache, homeLeadTracks, MP3_KBPS, renderPcm, SAMPLE_RATE } from './audio';
 import { coverPixels, coverSvg } from './covers';
 import { startDemo, type RunningDemo } from './server';
 import { parseRange } from './services/stream';
@@ -120,24 +120,75 @@ describe('download licences', () => {
 });
 
 describe('audio', () => {
-  it('is a mono 16-bit WAV exactly as long as the track', async () => {
+  /** The MPEG audio frame headers of a file, walked from its start. */
+  function frames(
+    mp3: Buffer,
+  ): Array<{ version: number; layer: number; kbps: number; rate: number; mono: boolean }> {
+    const out = [];
+    // MPEG-2 layer III: bitrates by index, sample rates by index.
+    const KBPS = [0, 8, 16, 24, 32, 40, 48, 56, 64, 80, 96, 112, 128, 144, 160];
+    const RATES = [22050, 24000, 16000];
+    let at = 0;
+    while (at + 4 <= mp3.length) {
+      const h = mp3.readUInt32BE(at);
+      expect(h >>> 21).toBe(0x7ff); // frame sync
+      const version = (h >>> 19) & 3; // 2: MPEG-2
+      const layer = (h >>> 17) & 3; // 1: layer III
+      const kbps = KBPS[(h >>> 12) & 15] ?? 0;
+      const rate = RATES[(h >>> 10) & 3] ?? 0;
+      const padding = (h >>> 9) & 1;
+      out.push({ version, layer, kbps, rate, mono: ((h >>> 6) & 3) === 3 });
+      at += Math.floor((72 * kbps * 1000) / rate) + padding;
+    }
+    expect(at).toBe(mp3.length);
+    return out;
+  }
+
+  it('is a mono constant-bitrate MP3 as long as the track, with its length in the headers', async () => {
     const answer = await call(await ticketUrl(story.id));
     expect(answer.status).toBe(200);
-    expect(answer.headers['content-type']).toBe('audio/wav');
+    expect(answer.headers['content-type']).toBe('audio/mpeg');
     expect(answer.headers['accept-ranges']).toBe('bytes');
-    const wav = answer.body;
-    expect(wav.toString('ascii', 0, 4)).toBe('RIFF');
-    expect(wav.readUInt16LE(22)).toBe(1);
-    expect(wav.readUInt32LE(24)).toBe(SAMPLE_RATE);
-    expect(wav.readUInt16LE(34)).toBe(16);
-    expect(wav.readUInt32LE(40)).toBe(Math.round((story.durationMs * SAMPLE_RATE) / 1000) * 2);
+    expect(answer.headers['content-length']).toBe(String(answer.body.length));
+    const all = frames(answer.body);
+    expect(new Set(all.map((f) => JSON.stringify(f)))).toEqual(
+      new Set([
+        JSON.stringify({ version: 2, layer: 1, kbps: MP3_KBPS, rate: SAMPLE_RATE, mono: true }),
+      ]),
+    );
+    // 576 samples a frame; the encoder adds less than two frames of its own delay and padding.
+    const seconds = (all.length * 576) / SAMPLE_RATE;
+    expect(seconds).toBeGreaterThanOrEqual(story.durationMs / 1000);
+    expect(seconds).toBeLessThan(story.durationMs / 1000 + 0.1);
+    // The duration a player estimates from the bitrate and the length agrees.
+    expect(Math.abs((answer.body.length * 8) / MP3_KBPS - story.durationMs)).toBeLessThan(100);
     expect(story.durationMs).toBeGreaterThanOrEqual(30_000);
     expect(story.durationMs).toBeLessThanOrEqual(90_000);
-    // Not silence.
+  });
+
+  it('renders exactly as many samples as the track lasts, not silence', () => {
+    const pcm = renderPcm(story);
+    expect(pcm.length).toBe(Math.round((story.durationMs * SAMPLE_RATE) / 1000));
     let peak = 0;
-    for (let i = 44; i < wav.length; i += 2 * 97)
-      peak = Math.max(peak, Math.abs(wav.readInt16LE(i)));
+    for (let i = 0; i < pcm.length; i += 97) peak = Math.max(peak, Math.abs(pcm[i] as number));
     expect(peak).toBeGreaterThan(3000);
+  });
+
+  it('encodes a track once however many ask for it meanwhile', async () => {
+    const cache = new AudioCache();
+    const [a, b] = await Promise.all([cache.get(story), cache.get(story)]);
+    expect(a).toBe(b);
+    expect(await cache.get(story)).toBe(a);
+    expect(cache.size).toBe(1);
+  });
+
+  it('warms the first track of each collection the homes lead to, without repeats', () => {
+    const lead = homeLeadTracks(catalogue);
+    expect(lead.length).toBeGreaterThan(10);
+    expect(new Set(lead.map((t) => t.id)).size).toBe(lead.length);
+    const firstCategory = catalogue.categories.get(catalogue.homes.music.categoryIds[0] ?? '');
+    const firstPlaylist = catalogue.playlists.get(firstCategory?.playlistIds[0] ?? '');
+    expect(lead[0]?.id).toBe(firstPlaylist?.trackIds[0]);
   });
 
   it('serves the requested bytes for a seek (206 with Content-Range)', async () => {

@@ -41,7 +41,11 @@ export async function axeScan(page: Page, screen: string): Promise<AxeCount> {
         axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> };
       }
     ).axe;
-    const result = await axe.run(document, { resultTypes: ['violations'] });
+    // The name-and-visible-text rule is off by default in axe; voice control needs it.
+    const result = await axe.run(document, {
+      resultTypes: ['violations'],
+      rules: { 'label-content-name-mismatch': { enabled: true } },
+    });
     return result.violations;
   });
   const list = violations as AxeViolation[];

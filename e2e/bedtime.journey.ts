@@ -150,23 +150,100 @@ journey(
     await openNowPlaying(page);
     await chooseTimer(page, '15 分鐘');
     assert.match((await page.getByTestId('sleep-timer-remaining').textContent()) ?? '', /^1[45]:/);
-    await page.clock.fastForward('14:50');
-    await page.waitForTimeout(1_500);
-    assert.match((await page.getByTestId('sleep-timer-remaining').textContent()) ?? '', /^00:0/);
-    assert.equal((await audio(page)).paused, false, 'still playing before the end');
-    await page.clock.fastForward(10_000);
-    // The fade runs on the page's clock: move it on through the 20 seconds.
+    // The fade takes the timer's last 20 seconds: the sound is gone as the countdown ends.
+    // It runs on the page's clock, moved on a second at a time.
+    await page.clock.fastForward('14:39');
     const volumes: number[] = [];
-    for (let i = 0; i < 30 && !(await audio(page)).paused; i++) {
+    for (let i = 0; i < 20; i++) {
       await page.clock.fastForward(1_000);
-      await page.waitForTimeout(100);
       volumes.push((await audio(page)).volume);
     }
-    const facts = await audio(page);
-    assert.ok(facts.paused, `paused at the end (${volumes.join(',')})`);
-    assert.ok(Math.min(...volumes) < 0.15, `faded out (${volumes.join(',')})`);
+    assert.match((await page.getByTestId('sleep-timer-remaining').textContent()) ?? '', /^00:0/);
+    assert.equal((await audio(page)).paused, false, 'still playing in the last second');
+    assert.ok((volumes[9] ?? 1) < 0.45, `halfway in loudness by 00:10 (${volumes.join(',')})`);
+    assert.ok((volumes.at(-1) ?? 1) < 0.1, `all but silent at 00:01 (${volumes.join(',')})`);
+    await page.clock.fastForward(1_000);
+    await page.waitForFunction(
+      (id) => (document.getElementById(id) as HTMLAudioElement).paused,
+      AUDIO,
+      { timeout: 5_000 },
+    );
+    await page.getByTestId('sleep-timer-remaining').waitFor({ state: 'detached', timeout: 5_000 });
     const paused = await waitFor(page, (p) => p.kind === 'PlayerPaused', 'paused');
     assert.ok((paused.position ?? 0) > 0, 'the position is kept');
+  },
+);
+
+/** The brightness (0 to 1) of the now-playing page's canvas. */
+const nowPlayingLight = (page: Page): Promise<number> =>
+  page.evaluate(() => {
+    for (const node of Array.from(
+      document.querySelectorAll<HTMLElement>('[data-testid="now-playing"] > div'),
+    )) {
+      const m = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(
+        getComputedStyle(node).backgroundColor,
+      );
+      if (m && (m[4] === undefined || Number(m[4]) > 0.5)) {
+        const [r, g, b] = [m[1], m[2], m[3]].map((v) => Number(v) / 255);
+        return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+      }
+    }
+    return -1;
+  });
+
+async function waitForLook(page: Page, night: boolean, what: string): Promise<void> {
+  await page
+    .waitForFunction(
+      ({ wantNight }) => {
+        for (const node of Array.from(
+          document.querySelectorAll<HTMLElement>('[data-testid="now-playing"] > div'),
+        )) {
+          const m = /rgba?\((\d+), (\d+), (\d+)/.exec(getComputedStyle(node).backgroundColor);
+          if (m) return Number(m[2]) < 80 === wantNight;
+        }
+        return false;
+      },
+      { wantNight: night },
+      { timeout: 10_000 },
+    )
+    .catch(async () => {
+      throw new Error(`${what}: the page's light is ${await nowPlayingLight(page)}`);
+    });
+}
+
+journey(
+  'night look: in light mode the now-playing page dims under a sleep timer and after 19:00, unless a parent turns it off',
+  { viewport: 'phone', timeoutMs: 180_000 },
+  async ({ page, baseUrl, screenshot }) => {
+    // An afternoon in Taipei (the journeys' time zone): the day look, until a timer is set.
+    await page.clock.install({ time: new Date(Date.UTC(2027, 0, 3, 7, 0)) });
+    await playStory(page, baseUrl);
+    await openNowPlaying(page);
+    await waitForLook(page, false, 'the afternoon without a timer');
+    await chooseTimer(page, '30 分鐘');
+    await waitForLook(page, true, 'under a sleep timer');
+    await screenshot('night-look-timer-phone');
+
+    // A parent turns the automatic look off on My page: the page is light with the timer on.
+    await page.getByTestId('collapse-now-playing').click();
+    await openMyTab(page);
+    await page.getByTestId('parent-setting-nightLook').click();
+    await page
+      .locator('[data-testid="parent-setting-nightLook"][aria-checked="false"]')
+      .waitFor({ timeout: 5_000 });
+    await openNowPlaying(page);
+    await waitForLook(page, false, 'turned off, with the timer on');
+
+    // On again, the timer turned off: at 19:00 the page dims by itself.
+    await page.getByTestId('collapse-now-playing').click();
+    await page.getByTestId('parent-setting-nightLook').click();
+    await openNowPlaying(page);
+    await page.getByTestId('sleep-timer-button').click();
+    await page.getByRole('button', { name: '關閉計時' }).click();
+    await page.getByTestId('sleep-timer-remaining').waitFor({ state: 'detached', timeout: 5_000 });
+    await waitForLook(page, false, 'on again, no timer, in the afternoon');
+    await page.clock.fastForward('04:00:00');
+    await waitForLook(page, true, 'at 19:00');
   },
 );
 

@@ -95,9 +95,9 @@ journey(
     await start.click();
     const status = page.getByTestId('download-status').last();
     await status.waitFor({ timeout: patient(10_000) });
-    await page
-      .getByText(`已下載 · ${playlist.tracks.length} 首`)
-      .last()
+    // The page's own status: My page's downloads section, mounted out of sight, says the same.
+    await status
+      .filter({ hasText: `已下載 · ${playlist.tracks.length} 首` })
       .waitFor({ timeout: patient(60_000) });
     await screenshot('download-playlist-done');
 
@@ -133,12 +133,17 @@ journey(
     const now = await playerTrack(page);
     if (third !== undefined) assert.equal(now, third.id, 'the queue went on to the third track');
 
-    // Two tracks played are what the review prompt waits for: it is put off.
-    const later = page.getByRole('button', { name: '稍後再說' });
-    await later.waitFor({ timeout: patient(10_000) }).then(
-      () => later.click(),
-      () => undefined,
-    );
+    // Two tracks played are what the review prompt waits for; it asks for a parent first,
+    // and the journey turns the gate away.
+    const cancel = page.getByRole('button', { name: '取消' }).last();
+    await page
+      .getByTestId('parental-gate-challenge')
+      .last()
+      .waitFor({ timeout: patient(10_000) })
+      .then(
+        () => cancel.click(),
+        () => undefined,
+      );
     await page.getByTestId('dialog-backdrop').waitFor({ state: 'detached' });
     // The history lists the playlist, and its last-played tile names the track it reached.
     await openMyTab(page);
@@ -152,8 +157,8 @@ journey(
     const played = third?.name ?? second!.name;
     await page
       .getByTestId('last-played')
-      .last()
-      .getByText(`播放至：${played}`)
+      .getByText(`從「${played}」繼續`)
+      .filter({ visible: true })
       .first()
       .waitFor({ timeout: patient(10_000) });
 
@@ -210,9 +215,8 @@ journey(
       downloadThroughput: -1,
       uploadThroughput: -1,
     });
-    await page
-      .getByText(`已下載 · ${playlist.tracks.length} 首`)
-      .last()
+    await status
+      .filter({ hasText: `已下載 · ${playlist.tracks.length} 首` })
       .waitFor({ timeout: patient(90_000) });
     assert.equal(fetched.get(firstTrack!.id), 1, 'the finished file was not fetched again');
     assert.equal((await cached(page)).length, playlist.tracks.length);

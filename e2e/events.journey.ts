@@ -196,7 +196,7 @@ journey(
     await barButton.waitFor({ state: 'detached', timeout: 2000 });
 
     // An app link in the description goes to the router: the playlist page opens over it.
-    await page.getByText('暖身歌單', { exact: true }).click();
+    await page.getByTestId('event-description-text').getByText('暖身歌單', { exact: true }).click();
     await page.getByTestId('track-tile-0').last().waitFor({ timeout: 20_000 });
     await untilStill(page);
     assert.equal(await showsOnTop(page, 'event-page'), false, 'the linked page is shown');
@@ -273,8 +273,14 @@ journey(
     });
     assert.deepEqual(outside, [], 'nothing was fetched from elsewhere');
 
-    // The one safe web link goes out through the link gate, to a new tab.
-    await page.getByText('安全的網頁連結', { exact: true }).click();
+    // The one safe web link goes out through the link gate, to a new tab; it is the one link
+    // listed under the description as a full-size button.
+    const listed = page.getByTestId('event-description-links').getByRole('link');
+    assert.deepEqual(await listed.allTextContents(), ['安全的網頁連結']);
+    await page
+      .getByTestId('event-description-text')
+      .getByText('安全的網頁連結', { exact: true })
+      .click();
     await passGate(page);
     await page.waitForTimeout(300);
     const opened = await page.evaluate(

@@ -169,7 +169,7 @@ export const MAIN_SCREENS = [
   'category',
   'series',
   'playlist',
-  'share menu',
+  'shared link',
   'sign-in prompt',
   'album',
   'not-found dialog',
@@ -263,17 +263,15 @@ export async function walkMainScreens(
       },
     },
     {
-      screen: 'share menu',
+      screen: 'shared link',
+      // The share button shares at once; without a share sheet the link is copied, and a toast
+      // says what happened.
       open: async (p) => {
-        await p.getByTestId('share-menu').last().click();
-        await p.getByText('分享', { exact: false }).last().waitFor({ timeout: 5_000 });
-      },
-      leave: async (p) => {
-        await p.keyboard.press('Escape');
+        await p.getByTestId('share-button').last().click();
         await p
-          .getByText('分享', { exact: true })
+          .getByText(/已複製分享連結|無法分享/)
           .last()
-          .waitFor({ state: 'hidden', timeout: 5_000 });
+          .waitFor({ timeout: 5_000 });
       },
     },
     {
@@ -282,14 +280,10 @@ export async function walkMainScreens(
         await p.getByTestId('collection-play').last().click();
         await dialog(p).waitFor({ timeout: 10_000 });
       },
-      // Escape leaves this prompt open (a tap outside does not close it either): its 取消 does.
+      // A tap outside leaves this prompt open; Escape presses its 取消.
       leave: async (p) => {
         await p.keyboard.press('Escape');
-        await dialog(p)
-          .waitFor({ state: 'detached', timeout: 5_000 })
-          .catch(async () => {
-            await p.getByRole('button', { name: '取消' }).last().click();
-          });
+        await dialog(p).waitFor({ state: 'detached', timeout: 5_000 });
       },
     },
     {
@@ -306,7 +300,11 @@ export async function walkMainScreens(
         await typeLink(p, 'sonarukids://view_playlist_no-such-playlist');
         await p.getByText('這個頁面不見了 :(').waitFor({ timeout: 20_000 });
       },
-      leave: (p) => p.getByText('關閉', { exact: true }).click(),
+      // Escape presses its one button, 關閉, which leaves the missing page.
+      leave: async (p) => {
+        await p.keyboard.press('Escape');
+        await p.getByTestId('collection-not-found').waitFor({ state: 'detached', timeout: 10_000 });
+      },
     },
     {
       screen: 'events',

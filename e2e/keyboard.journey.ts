@@ -110,21 +110,19 @@ const TAB_WALKS: Partial<Record<MainScreen, { count: number; forbidden?: readonl
   },
 };
 
-/** The share menu and the sign-in prompt on the playlist page, opened and closed by keyboard. */
+/** The share button and the sign-in prompt on the playlist page, used by keyboard. */
 async function playlistDialogs(page: Page): Promise<void> {
-  // The share menu: focus moves in, Escape closes it (as a tap outside does), focus comes back.
-  await page.getByTestId('share-menu').last().focus();
+  // The share button shares at once (a menu of a single entry would be one tap too many).
+  await page.getByTestId('share-button').last().focus();
   await page.keyboard.press('Enter');
-  await page.locator('[role="menu"]').waitFor({ timeout: 5_000 });
-  await settle(page);
-  assert.ok(await focusInDialog(page), 'the open menu takes the focus');
-  await page.keyboard.press('Escape');
-  await page.locator('[role="menu"]').waitFor({ state: 'detached', timeout: 5_000 });
-  await untilStill(page);
-  assert.equal(await focusedTestId(page), 'share-menu', 'focus returns to the menu button');
+  await page
+    .getByText(/已複製分享連結|無法分享/)
+    .last()
+    .waitFor({ timeout: 5_000 });
+  assert.equal(await page.locator('[role="menu"]').count(), 0, 'no menu opens');
   await page.getByTestId('playlist-page').last().waitFor();
 
-  // The sign-in prompt asked by "播放" closes only by its buttons: Escape leaves it open.
+  // The sign-in prompt asked by "播放": Escape presses its 取消, wherever the focus is.
   await page.getByTestId('collection-play').last().focus();
   await page.keyboard.press('Enter');
   const prompt = page.locator('[role="dialog"][aria-modal="true"]').last();
@@ -136,16 +134,23 @@ async function playlistDialogs(page: Page): Promise<void> {
   );
   assert.equal(backdropStops, 0, 'the backdrop is no focus stop');
   await page.keyboard.press('Escape');
-  await page.waitForTimeout(400);
-  assert.equal(
-    await prompt.count(),
-    1,
-    'Escape leaves a dialog open that a tap outside does not close',
-  );
-  await page.getByRole('button', { name: '取消' }).last().click();
   await prompt.waitFor({ state: 'detached', timeout: 5_000 });
-  await untilStill(page);
+  await page.waitForFunction(
+    () => (document.activeElement as HTMLElement | null)?.dataset.testid === 'collection-play',
+    undefined,
+    { timeout: 5_000 },
+  );
   assert.equal(await focusedTestId(page), 'collection-play', 'focus returns to "播放"');
+
+  // Opened by a tap, and with the focus put on the backdrop, Escape still closes it.
+  await page.getByTestId('collection-play').last().click();
+  await prompt.waitFor({ timeout: 10_000 });
+  await page
+    .getByTestId('dialog-backdrop')
+    .last()
+    .click({ position: { x: 4, y: 4 } });
+  await page.keyboard.press('Escape');
+  await prompt.waitFor({ state: 'detached', timeout: 5_000 });
 }
 
 /** Opened from the keyboard, the page's seek slider takes the arrows: 10 seconds a press. */
@@ -181,7 +186,7 @@ async function seekByKeyboard(page: Page, nowPlayingStops: readonly string[]): P
 }
 
 journey(
-  'keyboard: Tab reaches only what is shown on each main screen; dialogs take focus; Escape closes what a tap outside closes',
+  'keyboard: Tab reaches only what is shown on each main screen; dialogs take focus; Escape closes every dialog with a cancel or close button',
   { viewport: 'phone', timeoutMs: 300_000 },
   async ({ page, baseUrl, admin }) => {
     await admin.reset();
@@ -218,7 +223,7 @@ journey(
         if (screen === 'now playing') await seekByKeyboard(page, stops);
       },
       {
-        // The dialogs are opened by keyboard on the playlist page; the not-found one needs no keys.
+        // The dialogs are opened by keyboard on the playlist page; the not-found one is left by Escape.
         screens: [
           'onboarding dialog',
           'music home',
@@ -227,6 +232,7 @@ journey(
           'series',
           'playlist',
           'album',
+          'not-found dialog',
           'events',
           'event',
           'My page signed out',

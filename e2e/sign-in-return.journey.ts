@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { dismissOnboarding, waitForSignedIn } from './flows';
+import { dismissOnboarding, passGate, waitForSignedIn } from './flows';
 import { journey, openApp } from './harness';
 import { patient } from './machine';
 
@@ -29,9 +29,11 @@ journey(
     const playlistPath = new URL(page.url()).pathname;
     await page.getByTestId('collection-play').click();
 
+    await page.getByRole('button', { name: '登入/註冊' }).last().click();
+    // The account pages are outside the app: a parent answers the gate first.
     await Promise.all([
       page.waitForURL(/\/oauth2\/authorize\?/, { timeout: patient(20_000) }),
-      page.getByRole('button', { name: '登入/註冊' }).last().click(),
+      passGate(page),
     ]);
     await page.getByRole('button', { name: /小安/ }).click();
 

@@ -61,7 +61,7 @@ journey(
 );
 
 journey(
-  'the 36-high buttons take a tap a few pixels above what they draw',
+  'the common and flat buttons are drawn 48 high, the shape a finger sees being the box that takes the tap',
   { viewport: 'phone', noConsoleErrors: true },
   async ({ page, baseUrl }) => {
     await openApp(page, `${baseUrl}/__gallery`);
@@ -72,8 +72,9 @@ journey(
     ] as const) {
       const box = await page.getByRole('button', { name, exact: true }).boundingBox();
       assert.ok(box, `${name} is on screen`);
-      assert.equal(Math.round(box.height), 36, `${name} is drawn 36 high`);
-      await page.mouse.click(box.x + box.width / 2, box.y - 3);
+      assert.ok(Math.round(box.height) >= 48, `${name} is drawn ${box.height} high`);
+      // A tap just inside the drawn top edge is a tap on the button.
+      await page.mouse.click(box.x + box.width / 2, box.y + 3);
       await page.getByTestId('gallery-tapped').getByText(tapped).waitFor({ timeout: 2000 });
     }
   },

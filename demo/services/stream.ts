@@ -54,21 +54,21 @@ export function parseRange(
   return { start, end };
 }
 
-function audioReply(req: DemoRequest, wav: Buffer): DemoReply {
+function audioReply(req: DemoRequest, mp3: Buffer): DemoReply {
   const common = {
-    'Content-Type': 'audio/wav',
+    'Content-Type': 'audio/mpeg',
     'Accept-Ranges': 'bytes',
     'Cache-Control': 'private, max-age=300',
   };
-  const range = parseRange(header(req, 'range'), wav.length);
+  const range = parseRange(header(req, 'range'), mp3.length);
   if (range === 'unsatisfiable') {
-    return { status: 416, headers: { ...common, 'Content-Range': `bytes */${wav.length}` } };
+    return { status: 416, headers: { ...common, 'Content-Range': `bytes */${mp3.length}` } };
   }
-  if (!range) return { status: 200, headers: common, body: wav };
+  if (!range) return { status: 200, headers: common, body: mp3 };
   return {
     status: 206,
-    headers: { ...common, 'Content-Range': `bytes ${range.start}-${range.end}/${wav.length}` },
-    body: wav.subarray(range.start, range.end + 1),
+    headers: { ...common, 'Content-Range': `bytes ${range.start}-${range.end}/${mp3.length}` },
+    body: mp3.subarray(range.start, range.end + 1),
   };
 }
 
@@ -97,6 +97,8 @@ export function streamRoutes(app: DemoApp, now: () => number = Date.now): Route[
         if (!track.territories.includes(grant.account.territory))
           return jsonError(403, 'territory_not_allowed');
         sweep();
+        // The audio is asked for next: its encoding starts now.
+        void app.audio.get(track).catch(() => undefined);
         const ticket = randomBytes(24).toString('base64url');
         const issuedAt = now();
         app.tickets.set(ticket, {
@@ -166,7 +168,7 @@ export function streamRoutes(app: DemoApp, now: () => number = Date.now): Route[
     {
       methods: ['GET', 'HEAD'],
       pattern: /^\/v1\/stream\/audio\/([^/]+)$/,
-      handle: (req, [trackId]) => {
+      handle: async (req, [trackId]) => {
         const ticket = app.tickets.get(req.query.get('ticket') ?? '');
         const t = now();
         if (!ticket || ticket.trackId !== trackId || t >= ticket.expiresAt) {
@@ -179,7 +181,7 @@ export function streamRoutes(app: DemoApp, now: () => number = Date.now): Route[
         );
         const track = app.catalogue.tracks.get(ticket.trackId);
         if (!track) return jsonError(404, 'track_not_found');
-        return audioReply(req, app.audio.get(track));
+        return audioReply(req, await app.audio.get(track));
       },
     },
     {

@@ -3,11 +3,22 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { log } from '../core/log';
 import { useTheme } from '../ui/theme';
-import { close, type CloseDialog, type OpenDialog } from './dialog-store';
+import { close, type CloseDialog, type DialogOptions, type OpenDialog } from './dialog-store';
 
 // The shared look of every modal dialog: rounded card on a dimmed backdrop, in the colours of
 // the theme around the host (light or dark as the system asks).
 const DESTRUCTIVE = { light: '#D32F2F', dark: '#EF9A9A' } as const;
+
+/** Buttons that only close a dialog, which Escape may press when the dialog names none. */
+const CLOSE_TEXTS: ReadonlySet<string> = new Set(['取消', '關閉', '我知道了', '知道了']);
+
+/** The action Escape presses on a dialog a tap outside leaves open: its cancel or close button. */
+function escapeActionIndex(options: DialogOptions): number | undefined {
+  const marked = options.actions.findIndex((a) => a.style === 'cancel');
+  if (marked >= 0) return marked;
+  const closing = options.actions.findIndex((a) => CLOSE_TEXTS.has(a.text));
+  return closing >= 0 ? closing : undefined;
+}
 
 /** One open dialog: the card on its dimmed backdrop, in the browser's dialog element. */
 export function DialogView({ dialog }: { dialog: OpenDialog }): React.JSX.Element {
@@ -23,6 +34,13 @@ export function DialogView({ dialog }: { dialog: OpenDialog }): React.JSX.Elemen
   const closeWith: CloseDialog = (result) => close(id, result);
   const dismiss = (): void => {
     if (dismissible && !busy) close(id, undefined);
+  };
+  // Escape, the back key and the screen reader's escape gesture close the dialog as a tap
+  // outside does; one that a tap outside leaves open closes through its cancel or close button.
+  const cancelIndex = escapeActionIndex(options);
+  const escape = (): void => {
+    if (dismissible) dismiss();
+    else if (cancelIndex !== undefined) void press(cancelIndex);
   };
 
   const press = async (index: number): Promise<void> => {
@@ -49,9 +67,9 @@ export function DialogView({ dialog }: { dialog: OpenDialog }): React.JSX.Elemen
       transparent
       visible
       animationType="fade"
-      onRequestClose={dismiss}
+      onRequestClose={escape}
       // The browser's dialog element: named by the title; it takes focus on open and gives it
-      // back on close, and Escape closes it when a tap outside may.
+      // back on close, and Escape closes it wherever the focus is (see `escape`).
       aria-label={options.accessibilityLabel ?? (options.title || options.message || '對話框')}
     >
       <View style={styles.overlay}>
@@ -79,7 +97,7 @@ export function DialogView({ dialog }: { dialog: OpenDialog }): React.JSX.Elemen
           testID="dialog-card"
           accessibilityViewIsModal
           accessibilityLabel={options.accessibilityLabel ?? options.title}
-          onAccessibilityEscape={dismiss}
+          onAccessibilityEscape={escape}
         >
           <ScrollView bounces={false} contentContainerStyle={styles.scrollContent}>
             {options.title ? (
@@ -178,7 +196,7 @@ const styles = StyleSheet.create({
   },
   actionsColumn: { paddingHorizontal: 8 },
   actionRow: {
-    minHeight: 44,
+    minHeight: 48,
     minWidth: 64,
     paddingHorizontal: 12,
     alignItems: 'center',
@@ -186,7 +204,7 @@ const styles = StyleSheet.create({
     borderRadius: 8,
   },
   actionColumn: {
-    height: 44,
+    minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
     borderRadius: 8,

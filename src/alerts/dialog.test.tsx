@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Pressable, Text } from 'react-native';
+import { Modal, Pressable, Text } from 'react-native';
 
 import { closeAllDialogs, DialogHost, loadDialogView, openDialogCount, showDialog } from './dialog';
 
@@ -80,6 +80,30 @@ describe('dialog host', () => {
         );
       });
       expect(openDialogCount()).toBe(remaining);
+    },
+  );
+
+  it.each([
+    ['the sign-in prompt', [{ text: '取消' }, { text: '登入/註冊' }], 0],
+    ['"這個頁面不見了"', [{ text: '關閉' }], 0],
+    ['the territory message', [{ text: '我知道了' }, { text: '登出' }], 0],
+    ['a dialog naming its cancel button', [{ text: '好' }, { text: '不要', style: 'cancel' }], 1],
+    ['a dialog without a way out but its choice', [{ text: '重試' }], 'pending'],
+  ] as const)(
+    'Escape (or the back key) closes %s through its cancel or close button, though a tap outside may not',
+    async (_name, actions, expected) => {
+      render(<DialogHost />);
+      const result = open({ title: 't', actions, dismissible: false });
+      let settled: number | undefined | 'pending' = 'pending';
+      void result.then((value) => {
+        settled = value;
+      });
+      await act(async () => {
+        fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose');
+        await Promise.resolve();
+      });
+      expect(settled).toBe(expected);
+      expect(openDialogCount()).toBe(expected === 'pending' ? 1 : 0);
     },
   );
 

@@ -3,7 +3,13 @@ import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { log } from '../core/log';
 import { closeAllDialogs, currentDialogs, subscribe } from './dialog-store';
 
-export { closeAllDialogs, openDialogCount, showDialog, type DialogAction } from './dialog-store';
+export {
+  closeAllDialogs,
+  openDialogCount,
+  showDialog,
+  type CloseDialog,
+  type DialogAction,
+} from './dialog-store';
 
 type DialogViewComponent = typeof import('./dialog-view').DialogView;
 

@@ -325,7 +325,7 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, marginBottom: 10 },
   smallPrint: { fontSize: 10 },
   linkRow: { flexDirection: 'row', justifyContent: 'flex-end' },
-  smallButton: { minWidth: 0, minHeight: 28 },
+  smallButton: { minWidth: 48 },
   smallLink: { fontSize: 10 },
   onboarding: { alignItems: 'center', paddingBottom: 12 },
   onboardingArt: { padding: 20 },

@@ -70,6 +70,7 @@ import {
   TabScrollControllersContext,
 } from './tab-stacks';
 import { Concealable } from '../ui/concealable';
+import { ToastHost } from '../ui/toast';
 import { useReducedMotion } from '../ui/motion';
 
 /** Bottom padding of the tab pages while the mini player shows. */
@@ -287,6 +288,7 @@ export function MainTabView({
                 networkUnsteady={networkUnsteady}
               />
             ) : null}
+            <ToastHost bottom={barFull + (media ? kMiniPlayerPadding : 0)} />
             <SignInIncompleteNotice
               state={authState}
               bottom={barFull + (media ? kMiniPlayerPadding : 0)}

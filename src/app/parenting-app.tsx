@@ -24,6 +24,7 @@ import { loadParentalControls } from '../storage/parental-controls';
 import { stackPathsOf } from '../navigation/web-paths';
 import { prepareHistory } from './back-action';
 import { GestureRoot } from './gesture-root';
+import { FamilyFrame } from './family-frame';
 import { captureLaunchLink } from './launch-links';
 import { MainTabView } from './main-tab-view';
 import { navigationRef } from './navigation-ref';
@@ -125,7 +126,9 @@ export function ParentingApp({
               theme={kNavigationThemes[outerTheme.dark ? 'dark' : 'light']}
               documentTitle={{ formatter: () => kAppTitle }}
             >
-              <MainTabView controller={machines.controller} />
+              <FamilyFrame>
+                <MainTabView controller={machines.controller} />
+              </FamilyFrame>
             </NavigationContainer>
             <DialogHost />
           </ThemeProvider>

@@ -7,6 +7,8 @@ import { createFirebaseMessagingBloc } from '../notifications/create-messaging';
 import { MediaRouteBloc } from '../player/cast/media-route-bloc';
 import { createBedtimeBloc } from '../player/bedtime/create-bedtime';
 import { PlayerBloc } from '../player/player-bloc';
+import { PlayerDataRepository } from '../player/player-data-repository';
+import { profilePreferences } from '../storage/profile-scope';
 import { AppReviewBloc } from '../storage/app-review-bloc';
 import { createDatabaseBloc } from '../storage/create-database';
 import { SettingsBloc } from '../storage/settings-bloc';
@@ -22,7 +24,8 @@ export const defaultRootFactories: RootFactories = {
   collection: () => new CollectionBloc(),
   database: createDatabaseBloc,
   localNotification: createLocalNotificationBloc,
-  player: () => new PlayerBloc(),
+  // The media restored at start is the listening child's.
+  player: () => new PlayerBloc({ repository: new PlayerDataRepository(profilePreferences()) }),
   auth: () => createAuthBloc(),
   settings: () => new SettingsBloc(),
   tracker: (player) => new FirebaseEventTracker(player.willPlayStream, routeStreams, analytics),

@@ -285,7 +285,7 @@ describe('RootMachines', () => {
     ]);
   });
 
-  it('provides all twelve machines, in order, then the bedtime and downloads machines, and stops the tracker at close', async () => {
+  it('provides all twelve machines, in order, then the bedtime, downloads and family machines, and stops the tracker at close', async () => {
     const { root, analytics } = makeRoot();
     const expected = [
       root.settingsBloc,
@@ -302,8 +302,11 @@ describe('RootMachines', () => {
       playerDebuggerBloc(),
       root.bedtimeBloc,
       root.downloadsBloc,
+      root.family.profileBloc,
+      root.family.dailyTimeBloc,
+      root.family.routineBloc,
     ];
-    expect(root.provided).toHaveLength(14);
+    expect(root.provided).toHaveLength(17);
     root.provided.forEach((machine, i) => expect(machine).toBe(expected[i]));
     await root.close();
     routeStreams.playlist.add('p');

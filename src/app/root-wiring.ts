@@ -70,6 +70,7 @@ import {
   serviceEnvironments,
 } from '../config/environments';
 import { MainTabViewStateController } from '../navigation/main-tab-view-controller';
+import { FamilyMachines, type FamilyFactories } from './family-wiring';
 import { setOpenDownloads } from '../ui/pages';
 
 /** A playback-history row from a playing update (the current time as written). */
@@ -165,6 +166,8 @@ export interface RootFactories {
   ventano(): VentanoBloc;
   /** The sleep timer, volume ceiling and toddler lock; the player channel's own when not given. */
   bedtime?(): BedtimeBloc;
+  /** The child profiles, daily time and bedtime routine; the device's own when not given. */
+  family?: FamilyFactories;
   /** Downloads for offline listening; the device's file store when not given. */
   downloads?(): DownloadsBloc;
 }
@@ -189,6 +192,7 @@ export class RootMachines {
   readonly sonaruServiceBloc: SonaruServiceBloc;
   readonly ventanoBloc: VentanoBloc;
   readonly bedtimeBloc: BedtimeBloc;
+  readonly family: FamilyMachines;
   readonly downloadsBloc: DownloadsBloc;
   private readonly stopConnectivity: () => void;
   private readonly stopLiked: () => void;
@@ -280,6 +284,8 @@ export class RootMachines {
         .logEvent('SleepTimerEnded', { CHOICE: choice })
         .catch(() => undefined);
 
+    this.family = new FamilyMachines(this, factories.family, tracker);
+
     this.settingsBloc.onDebugPlayerChanged = (enabled) =>
       playerDebuggerBloc().add(new TurnOnOrOffPlayerDebuggerEvent(enabled));
     this.settingsBloc.onEnvironmentChanged = (environment) => this.applyEnvironment(environment);
@@ -317,6 +323,7 @@ export class RootMachines {
     this.collectionBloc.add(new CollectionUpdateEvent());
     this.appReviewBloc.add(new AppReviewLoadEvent());
     this.bedtimeBloc.add(new LoadBedtime());
+    this.family.addStartEvents();
     this.downloadsBloc.add(new LoadDownloads());
   }
 
@@ -337,6 +344,7 @@ export class RootMachines {
       playerDebuggerBloc(),
       this.bedtimeBloc,
       this.downloadsBloc,
+      ...this.family.provided,
     ];
   }
 
@@ -355,6 +363,7 @@ export class RootMachines {
     this.eventTracker.dispose();
     await this.appReviewBloc.close();
     await this.bedtimeBloc.close();
+    await this.family.close();
     this.stopConnectivity();
     this.stopLiked();
     await this.downloadsBloc.close();

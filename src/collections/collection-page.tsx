@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
+  Pressable,
   type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -31,16 +32,16 @@ import { useTheme } from '../ui/theme';
 import { SonaruVoroCommonToast } from '../ui/toast';
 import { touchTarget } from '../ui/touch-target';
 import { isTablet } from '../ui/layout';
+import { type PictureRendition, useRendition } from '../ui/image-size';
 import {
   TrackCollectionOnBarPlayButton,
   TrackCollectionOnPagePlayButton,
 } from './collection-play-button';
-import { CoverImage } from './cover-image';
+import { CoverImage, kCoverSide } from './cover-image';
 import { DownloadControl } from './downloads';
 import { usePopPage } from './navigation';
 import { usePlay } from './play-request';
 import { samePlayerShown } from './player-view';
-import { PopupMenuButton } from './popup-menu';
 import { shareText } from './share-sheet';
 import { TrackTile } from './track-tile';
 import { useTrackRowLayout } from './use-track-row-layout';
@@ -54,6 +55,8 @@ export interface CollectionView {
   /** Shown under the play button when not empty (playlists only). */
   readonly description: string;
   readonly coverUrl: string;
+  /** The cover's renditions, when known; the page loads the one it draws. */
+  readonly coverImages?: readonly PictureRendition[];
   /** The catalogue address shared through the share link ("" when none). */
   readonly url: string;
 }
@@ -184,17 +187,18 @@ function CollectionContent({
       />,
     );
   }
+  // Sharing is the only thing to offer here, so the button shares at once (no menu of one).
   actions.push(
-    <PopupMenuButton
+    <Pressable
       key="share"
-      items={() => [{ value: 'share' as const, text: '分享' }]}
-      onSelected={() => void share()}
-      accessibilityLabel="分享選單"
-      style={styles.shareButton}
-      testID="share-menu"
+      onPress={() => void share()}
+      accessibilityRole="button"
+      accessibilityLabel="分享"
+      style={({ pressed }) => [styles.shareButton, pressed ? styles.pressed : null]}
+      testID="share-button"
     >
       <Icon name="share" size={22} color="#FFFFFF" />
-    </PopupMenuButton>,
+    </Pressable>,
   );
 
   const playing = player instanceof PlayerPlaying;
@@ -271,6 +275,13 @@ function CollectionContent({
 
 const trackKey = (track: TrackInfo, index: number): string => `${index}:${track.id}`;
 
+/** The cover's side: 120 on a phone; in a tablet's header column, most of the column. */
+function collectionCoverSide(windowWidth: number): number {
+  if (!isTablet(windowWidth)) return kCoverSide;
+  // The header takes half the width, less its insets; the art stops growing at 320.
+  return Math.round(Math.min(320, Math.max(kCoverSide, windowWidth / 2 - 32)));
+}
+
 function CollectionHeader({
   collection,
   playAction,
@@ -279,12 +290,15 @@ function CollectionHeader({
   playAction: () => void;
 }): React.JSX.Element {
   const { colors } = useTheme();
+  const { width } = useWindowDimensions();
+  const side = collectionCoverSide(width);
+  const cover = useRendition(collection.coverImages ?? [], side) ?? collection.coverUrl;
   return (
     <View testID="collection-header">
-      <CoverImage>
-        {collection.coverUrl !== '' ? (
+      <CoverImage side={side}>
+        {cover !== '' ? (
           <Picture
-            source={{ uri: collection.coverUrl }}
+            source={{ uri: cover }}
             style={styles.cover}
             transition={200}
             contentFit="cover"
@@ -358,7 +372,8 @@ const styles = StyleSheet.create({
   title: { fontSize: 28, fontWeight: '700', paddingHorizontal: 16 },
   owner: { fontSize: 14, paddingHorizontal: 16, marginTop: 4 },
   description: { fontSize: 14, paddingHorizontal: 16, paddingBottom: 16 },
-  shareButton: touchTarget(40, 30),
+  shareButton: { ...touchTarget(48), borderRadius: 24 },
+  pressed: { opacity: 0.6 },
   loadingRow: { height: 80, alignItems: 'center', justifyContent: 'center' },
   more: { marginVertical: 16 },
   emptyText: { textAlign: 'center', padding: 20 },

@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { pendingPlay } from '../player/pending-play';
 
 import { PausePlaying, ResumePlay, StartPlaying } from '../player/player-events';
 import {
@@ -159,5 +161,29 @@ describe('collection play buttons', () => {
     );
     fireEvent.press(screen.getByTestId('collection-play'));
     expect(playAction).toHaveBeenCalledTimes(1);
+  });
+
+  // A name that holds the visible words lets voice control ("tap 正在播放") find the button.
+  it.each<[string, PlayerState, LoadedDatabaseState, boolean]>([
+    ['playing here', new PlayerPlaying(status(), here), new LoadedDatabaseState([]), false],
+    ['paused here', new PlayerPaused(status(), here), new LoadedDatabaseState([]), false],
+    ['history here', new PlayerStopped(), new LoadedDatabaseState([record()]), false],
+    ['never played', new PlayerStopped(), new LoadedDatabaseState([]), false],
+    ['never played, preparing', new PlayerStopped(), new LoadedDatabaseState([]), true],
+  ])('the name of each button contains its visible text: %s', (_name, player, history, busy) => {
+    if (busy) pendingPlay.begin('playlist.p1');
+    try {
+      setup(player, history);
+      for (const button of screen.getAllByRole('button')) {
+        const name = String(button.props.accessibilityLabel ?? '');
+        const shown = within(button)
+          .queryAllByText(/\S/)
+          .map((t) => String(t.props.children));
+        expect(shown.length).toBeGreaterThan(0);
+        for (const text of shown) expect(name).toContain(text);
+      }
+    } finally {
+      act(() => pendingPlay.reset());
+    }
   });
 });

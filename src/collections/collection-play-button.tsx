@@ -90,7 +90,7 @@ export function TrackCollectionOnPagePlayButton(
         <SonaruVoroCommonButton
           onPress={onPress}
           style={styles.playButton}
-          accessibilityLabel={preparing ? '準備播放' : '播放'}
+          accessibilityLabel={preparing ? '準備中' : '播放'}
           busy={preparing}
           testID="collection-play"
         >
@@ -113,12 +113,12 @@ export function TrackCollectionOnPagePlayButton(
   const trackName =
     player instanceof ActivatedState ? (player.currentTrackMetadata?.name ?? '') : '';
   const heading = form === 'resumeFromHistory' ? '接續播放' : '正在播放';
+  // The name holds what the button shows (for voice control and screen readers alike),
+  // then what a tap does.
   const label =
     form === 'resumeFromHistory'
       ? `接續播放 ${record?.lastPlayedTrackTitle ?? ''}`
-      : form === 'pause'
-        ? '暫停'
-        : '繼續播放';
+      : `正在播放 ${trackName}，${form === 'pause' ? '點一下暫停' : '點一下繼續播放'}`;
   return (
     <View style={styles.inset}>
       <Pressable
@@ -131,7 +131,7 @@ export function TrackCollectionOnPagePlayButton(
       >
         <View style={[styles.circle, { backgroundColor: colors.focus }]}>
           {preparing ? (
-            <ActivityIndicator size={16} color="#FFFFFF" accessibilityLabel="準備播放" />
+            <ActivityIndicator size={16} color="#FFFFFF" aria-hidden />
           ) : (
             <Icon name={form === 'pause' ? 'pause' : 'play'} size={16} color="#FFFFFF" />
           )}
@@ -170,7 +170,7 @@ export function TrackCollectionOnBarPlayButton(
     <View style={styles.barInset}>
       <SonaruVoroCommonButton
         onPress={onPress}
-        accessibilityLabel={preparing ? '準備播放' : pause ? '暫停' : '播放'}
+        accessibilityLabel={preparing ? '準備中' : pause ? '暫停' : '播放'}
         busy={preparing}
         testID="bar-play-button"
       >
@@ -196,15 +196,15 @@ export function TrackCollectionOnBarPlayButton(
 const styles = StyleSheet.create({
   inset: { paddingHorizontal: 16, paddingVertical: 10, alignItems: 'flex-start' },
   barInset: { paddingHorizontal: 16, paddingVertical: 10 },
-  playButton: { minHeight: 48 },
+  playButton: { minHeight: 56, borderRadius: 28 },
   buttonContent: { flexDirection: 'row', alignItems: 'center' },
   buttonText: { fontSize: 16, lineHeight: 19.2, marginRight: 8 },
   barText: { fontSize: 14, marginRight: 8 },
-  row: { flexDirection: 'row', alignItems: 'center', borderRadius: 22, maxWidth: '100%' },
+  row: { flexDirection: 'row', alignItems: 'center', borderRadius: 28, maxWidth: '100%' },
   circle: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -22,6 +22,7 @@ import { StartPlaying } from '../player/player-events';
 import { Icon } from '../ui/icons';
 import { Picture } from '../ui/picture';
 import { useTheme } from '../ui/theme';
+import { kMinTouchSide } from '../ui/touch-target';
 import { usePlay } from './play-request';
 
 export const DOWNLOAD_LOGIN_MESSAGE = '需先登入Sonaru帳號，才能下載歌曲喔！';
@@ -223,7 +224,11 @@ function DownloadControlView({
         onPress={() => gate(() => bloc.add(new StartDownload(target)))}
         accessibilityRole="button"
         accessibilityLabel={`下載「${target.title}」以離線收聽`}
-        style={({ pressed }) => [styles.start, pressed && styles.pressed]}
+        style={({ pressed }) => [
+          styles.start,
+          { borderColor: colors.focus },
+          pressed && styles.pressed,
+        ]}
         testID="download-start"
       >
         <Icon name="download" size={20} color={colors.focus} />
@@ -362,19 +367,22 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     marginHorizontal: 16,
     marginBottom: 12,
-    minHeight: 44,
-    paddingHorizontal: 8,
+    // Drawn as large as the box that takes the tap, as every control a child can reach.
+    minHeight: kMinTouchSide,
+    paddingHorizontal: 16,
+    borderWidth: 1,
+    borderRadius: kMinTouchSide / 2,
   },
   startText: { fontSize: 15, fontWeight: '700', marginLeft: 6 },
   control: { marginHorizontal: 16, marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center', minHeight: 44 },
+  row: { flexDirection: 'row', alignItems: 'center', minHeight: kMinTouchSide },
   status: { flex: 1, fontSize: 14, marginLeft: 6 },
   actions: { flexDirection: 'row' },
   small: {
-    minHeight: 32,
-    minWidth: 44,
+    minHeight: kMinTouchSide,
+    minWidth: 64,
     borderWidth: 1,
-    borderRadius: 16,
+    borderRadius: kMinTouchSide / 2,
     paddingHorizontal: 12,
     alignItems: 'center',
     justifyContent: 'center',

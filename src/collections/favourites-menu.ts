@@ -9,7 +9,11 @@ import {
 } from '../favourites/collection-bloc';
 import { like, unlike } from '../favourites/like';
 import type { TrackInfo } from '../services/catalogue/records';
+import { showToast } from '../ui/toast';
 import type { TrackMenuContext } from './track-menu';
+
+export const LIKED_TOAST = '已加到喜歡的曲目';
+export const UNLIKED_TOAST = '已從喜歡的曲目移除';
 
 export interface TrackFavourites {
   readonly context: Omit<TrackMenuContext, 'hidesAlbumEntry'>;
@@ -31,8 +35,11 @@ export function useTrackFavourites(): TrackFavourites {
         signedIn: authState instanceof Authenticated,
         likedIds: listed ? new Set(favourites.tracks.map((t) => t.id)) : undefined,
       },
-      like: (track: TrackInfo) => like({ auth, collection }, track.id, track),
-      unlike: (track: TrackInfo) => unlike({ collection }, track.id, track),
+      // A choice from a menu closes it at once: a short toast says the service took it.
+      like: (track: TrackInfo) =>
+        like({ auth, collection }, track.id, track, () => showToast(LIKED_TOAST)),
+      unlike: (track: TrackInfo) =>
+        unlike({ collection }, track.id, track, () => showToast(UNLIKED_TOAST)),
     };
   }, [auth, collection, authState, favourites]);
 }

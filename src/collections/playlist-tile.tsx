@@ -1,5 +1,6 @@
 import { usePendingPlay } from '../player/use-pending-play';
 import { Picture } from '../ui/picture';
+import { type PictureRendition, useRendition } from '../ui/image-size';
 import React, { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -15,12 +16,16 @@ import { PlayingIndicator } from '../ui/playing-indicator';
 import { ProgressRingPlayButton } from './progress-ring-play-button';
 import { RecentlyUpdatedLabel } from './recently-updated-label';
 
+const COVER_SIDE = 68;
+
 export interface PlaylistTileProps {
   /** "playlist." or "album." followed by the catalogue id. */
   readonly mediaId: string;
   readonly title: string;
   readonly ownerName: string;
   readonly coverImageUrl: string;
+  /** The cover's renditions, when known: the tile loads the one its screen needs. */
+  readonly coverImages?: readonly PictureRendition[];
   readonly description: string;
   readonly playlistInfo?: PlaylistInfo;
   /** The player holds this collection now. */
@@ -63,6 +68,7 @@ export function PlaylistTile(props: PlaylistTileProps): React.JSX.Element {
   const play = usePlay();
   const open = useOpenMedia();
   const preparing = usePendingPlay(props.mediaId);
+  const shownCover = useRendition(props.coverImages ?? [], COVER_SIDE) ?? props.coverImageUrl;
   const {
     mediaId,
     title,
@@ -109,7 +115,7 @@ export function PlaylistTile(props: PlaylistTileProps): React.JSX.Element {
       >
         <View style={styles.row}>
           <Picture
-            source={coverImageUrl ? { uri: coverImageUrl } : undefined}
+            source={shownCover ? { uri: shownCover } : undefined}
             style={styles.cover}
             transition={200}
             contentFit="cover"
@@ -147,7 +153,7 @@ export function PlaylistTile(props: PlaylistTileProps): React.JSX.Element {
             showProgress={showProgress}
             color={colors.focus}
             icon={playIcon}
-            iconSize={10}
+            iconSize={13}
             accessibilityLabel={playLabel}
             preparing={preparing}
           />
@@ -162,8 +168,8 @@ const styles = StyleSheet.create({
   opener: { borderRadius: 20, paddingVertical: 16, paddingHorizontal: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
   cover: {
-    width: 68,
-    height: 68,
+    width: COVER_SIDE,
+    height: COVER_SIDE,
     borderRadius: 12,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: 'rgba(0, 0, 0, 0.12)',
@@ -173,13 +179,13 @@ const styles = StyleSheet.create({
   title: { fontSize: 16, fontWeight: '500' },
   owner: { fontSize: 14, marginTop: 2 },
   detail: { fontSize: 12, marginTop: 2 },
-  control: { width: 30, height: 30 },
-  // Over the row's last 30 points, centred on the 68-high cover.
+  control: { width: 40, height: 40 },
+  // Over the row's last 40 points, centred on the 68-high cover.
   controlSlot: {
     position: 'absolute',
     top: 16,
     right: 16,
-    width: 30,
+    width: 40,
     height: 68,
     alignItems: 'center',
     justifyContent: 'center',

@@ -35,7 +35,7 @@ export function ProgressRingPlayButton({
   color,
   icon,
   iconSize,
-  size = 30,
+  size = 40,
   accessibilityLabel,
   preparing = false,
 }: ProgressRingPlayButtonProps): React.JSX.Element {

@@ -1,9 +1,12 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet, type ViewStyle } from 'react-native';
 
-import { CollectionLoadedState } from '../favourites/collection-bloc';
+import { CollectionInitEvent, CollectionLoadedState } from '../favourites/collection-bloc';
+import type { CollectionBlocObserver } from '../favourites/collection-observer';
 import { fakeTrack } from '../services/catalogue/testing';
 import { Themed } from '../ui/theme';
+import { TOAST_MS, ToastHost } from '../ui/toast';
+import { LIKED_TOAST, UNLIKED_TOAST } from './favourites-menu';
 import {
   Providers,
   TestAuthBloc,
@@ -22,10 +25,34 @@ jest.mock('@react-navigation/native', () => ({
 
 const track = fakeTrack({ id: 't1', name: '小星星', duration: 192_000 });
 
+/** The service side of the favourites: answers at once, or fails when told to. */
+function fakeFavouritesService(fail: boolean, liked: boolean): CollectionBlocObserver {
+  const answer = async (): Promise<void> => {
+    if (fail) throw new Error('offline');
+  };
+  return {
+    fetchPage: async () => ({ songs: liked ? [track] : [], summary: { total: liked ? 1 : 0 } }),
+    addTrack: answer,
+    deleteTrack: answer,
+    fetchTrack: async () => track,
+  };
+}
+
 function renderTile(
-  props: { enabled?: boolean; hidesAlbumEntry?: boolean; liked?: boolean; signedIn?: boolean } = {},
+  props: {
+    enabled?: boolean;
+    hidesAlbumEntry?: boolean;
+    liked?: boolean;
+    signedIn?: boolean;
+    failing?: boolean;
+  } = {},
 ) {
   const collection = new TestCollectionBloc();
+  if (props.failing !== undefined) {
+    // Signed in with a token, so that a like reaches the (fake) service.
+    collection.delegate = fakeFavouritesService(props.failing, props.liked === true);
+    collection.add(new CollectionInitEvent('token'));
+  }
   collection.set(new CollectionLoadedState(props.liked ? [track] : []));
   const onTap = jest.fn();
   render(
@@ -44,6 +71,7 @@ function renderTile(
           enabled={props.enabled}
           hidesAlbumEntry={props.hidesAlbumEntry}
         />
+        <ToastHost bottom={0} />
       </Providers>
     </Themed>,
   );
@@ -88,6 +116,29 @@ describe('TrackTile', () => {
   ])('menu for %j', (props, entries) => {
     renderTile(props);
     expect(openMenu()).toEqual(entries);
+  });
+
+  it.each([
+    ['like', false, '喜歡', LIKED_TOAST],
+    ['unlike', true, '收回喜歡', UNLIKED_TOAST],
+  ])('a %s from the menu confirms itself with a short toast', async (_name, liked, entry, text) => {
+    renderTile({ liked, failing: false });
+    await act(async () => undefined);
+    openMenu();
+    fireEvent.press(screen.getByRole('menuitem', { name: entry }));
+    await act(async () => undefined);
+    expect(screen.getByTestId('app-toast')).toHaveTextContent(text);
+    await act(async () => void jest.advanceTimersByTime(TOAST_MS));
+    expect(screen.queryByTestId('app-toast')).toBeNull();
+  });
+
+  it('shows no confirmation when the service refuses the like', async () => {
+    renderTile({ failing: true });
+    await act(async () => undefined);
+    openMenu();
+    fireEvent.press(screen.getByRole('menuitem', { name: '喜歡' }));
+    await act(async () => undefined);
+    expect(screen.queryByTestId('app-toast')).toBeNull();
   });
 
   it('"查看專輯" opens the album page of the track', () => {

@@ -1,4 +1,5 @@
 import { Picture } from '../ui/picture';
+import { useRendition } from '../ui/image-size';
 import React from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -56,7 +57,7 @@ function TrackTileView({
   const downloads = useMaybeBloc(DownloadsBloc);
   const gate = useDownloadGate();
   const nowPlaying = isNowPlaying(index, track.id);
-  const cover = track.album?.images[0]?.url;
+  const cover = useRendition(track.album?.images ?? [], 56);
   const downloadId = `track.${track.id}`;
   const length = track.duration > 0 ? clockText(track.duration) : '';
   const artist = track.album?.artist.name ?? '';

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { Image } from 'react-native';
 
 import { setAppLinkHandler, setExternalOpener, type ExternalOpener } from '../navigation/link-gate';
@@ -44,8 +45,9 @@ function renderDescription(html: string): void {
   render(<EventDescription html={html} contentWidth={320} />);
 }
 
+/** Taps the link inside the text (the list below it holds the same link, full size). */
 async function tapLink(text: string): Promise<void> {
-  fireEvent.press(screen.getByText(text));
+  fireEvent.press(within(screen.getByTestId('event-description-text')).getByText(text));
   await flush();
 }
 
@@ -81,6 +83,38 @@ describe('links in a description go through the link gate', () => {
     expect({ opened, routed }).toEqual({
       opened: expected.opened ?? [],
       routed: expected.routed ?? [],
+    });
+  });
+
+  it('lists the followable links once each below the text, each a 48-high button through the gate', async () => {
+    renderDescription(
+      [
+        '<p>報名請見<a href="https://events.example/join">報名頁</a>，',
+        '或<a href="javascript:alert(1)">這裡</a>，',
+        '<a href="https://events.example/join">再一次</a>，',
+        '<a href="sonarukids://tab_music"> </a></p>',
+      ].join(''),
+    );
+    const list = screen.getByTestId('event-description-links');
+    const links = within(list).getAllByRole('link');
+    expect(links.map((l) => l.props.accessibilityLabel)).toEqual([
+      '報名頁',
+      'sonarukids://tab_music',
+    ]);
+    for (const link of links) {
+      const style = StyleSheet.flatten(
+        typeof link.props.style === 'function'
+          ? link.props.style({ pressed: false })
+          : link.props.style,
+      ) as { minHeight?: number };
+      expect(style.minHeight).toBeGreaterThanOrEqual(48);
+    }
+    fireEvent.press(links[0] as NonNullable<(typeof links)[0]>);
+    fireEvent.press(links[1] as NonNullable<(typeof links)[1]>);
+    await flush();
+    expect({ opened, routed }).toEqual({
+      opened: ['https://events.example/join'],
+      routed: ['sonarukids://tab_music'],
     });
   });
 

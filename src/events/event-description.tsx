@@ -11,7 +11,9 @@ import RenderHTML, {
 import { openLink } from '../navigation/link-gate';
 import { kFontFamily } from '../ui/font';
 import { useTheme } from '../ui/theme';
+import { DescriptionLinkList } from './description-links';
 import {
+  descriptionLinks,
   IGNORED_DESCRIPTION_STYLES,
   isFollowableLink,
   parseDescription,
@@ -117,28 +119,35 @@ export function EventDescription({
     [theme.colors.focusText],
   );
 
+  const links = useMemo(() => descriptionLinks(source.dom), [source]);
+
   // React 19 ignores the library's `defaultProps`, so every default it relies on is
   // given here.
   return (
-    <RenderHTML
-      source={source}
-      contentWidth={contentWidth}
-      renderers={renderers}
-      renderersProps={renderersProps}
-      ignoredStyles={IGNORED_DESCRIPTION_STYLES}
-      htmlParserOptions={{ decodeEntities: true }}
-      emSize={14}
-      baseStyle={baseStyle}
-      tagsStyles={tagsStyles}
-      classesStyles={{}}
-      idsStyles={{}}
-      enableUserAgentStyles
-      enableCSSInlineProcessing
-      customHTMLElementModels={{}}
-      fallbackFonts={fallbackFonts}
-      systemFonts={systemFonts}
-      defaultTextProps={{ selectable: true }}
-      enableExperimentalMarginCollapsing
-    />
+    <View>
+      <View testID="event-description-text">
+        <RenderHTML
+          source={source}
+          contentWidth={contentWidth}
+          renderers={renderers}
+          renderersProps={renderersProps}
+          ignoredStyles={IGNORED_DESCRIPTION_STYLES}
+          htmlParserOptions={{ decodeEntities: true }}
+          emSize={14}
+          baseStyle={baseStyle}
+          tagsStyles={tagsStyles}
+          classesStyles={{}}
+          idsStyles={{}}
+          enableUserAgentStyles
+          enableCSSInlineProcessing
+          customHTMLElementModels={{}}
+          fallbackFonts={fallbackFonts}
+          systemFonts={systemFonts}
+          defaultTextProps={{ selectable: true }}
+          enableExperimentalMarginCollapsing
+        />
+      </View>
+      <DescriptionLinkList links={links} onLinkPress={onLinkPress} />
+    </View>
   );
 }

@@ -84,17 +84,21 @@ export interface CollectionChange {
   /** The full track when the caller has it. */
   readonly track?: TrackInfo;
   readonly onError: (error: unknown) => void;
+  /** Runs once the service has taken the change. */
+  readonly onDone?: () => void;
 }
 
 export class CollectionAddEvent extends CollectionEvent implements CollectionChange {
   readonly trackId: string;
   readonly track?: TrackInfo;
   readonly onError: (error: unknown) => void;
+  readonly onDone?: () => void;
   constructor(change: CollectionChange) {
     super();
     this.trackId = change.trackId;
     if (change.track !== undefined) this.track = change.track;
     this.onError = change.onError;
+    if (change.onDone !== undefined) this.onDone = change.onDone;
   }
   override toString(): string {
     return `CollectionAddEvent(${this.trackId})`;
@@ -105,11 +109,13 @@ export class CollectionDeleteEvent extends CollectionEvent implements Collection
   readonly trackId: string;
   readonly track?: TrackInfo;
   readonly onError: (error: unknown) => void;
+  readonly onDone?: () => void;
   constructor(change: CollectionChange) {
     super();
     this.trackId = change.trackId;
     if (change.track !== undefined) this.track = change.track;
     this.onError = change.onError;
+    if (change.onDone !== undefined) this.onDone = change.onDone;
   }
   override toString(): string {
     return `CollectionDeleteEvent(${this.trackId})`;
@@ -251,6 +257,7 @@ export class CollectionBloc extends Bloc<CollectionEvent, CollectionState> {
         ...this.state.tracks.filter((t) => t.id !== id && t.id !== event.trackId),
       ]),
     );
+    event.onDone?.();
   }
 
   private async handleDelete(
@@ -267,5 +274,6 @@ export class CollectionBloc extends Bloc<CollectionEvent, CollectionState> {
       return;
     }
     this.emitIn(session, new CollectionLoadedState(this.state.tracks.filter((t) => t.id !== id)));
+    event.onDone?.();
   }
 }

@@ -29,22 +29,32 @@ export interface LikeBlocs {
 export const LIKE_LOGIN_MESSAGE = '需先登入Sonaru帳號，才能在Sonaru Voro中喜歡單曲喔！';
 
 /** Likes a track; a signed-out user is asked to sign in first and the like goes on after it. */
-export function like(blocs: LikeBlocs, trackId: string, track?: TrackInfo): void {
+export function like(
+  blocs: LikeBlocs,
+  trackId: string,
+  track?: TrackInfo,
+  onDone?: () => void,
+): void {
   const state = blocs.auth.state;
   if (state instanceof Unauthenticated || state instanceof ForcedLogout) {
     showLoginPrompt(
       blocs.auth,
       LIKE_LOGIN_MESSAGE,
       { kind: 'like', payload: { track_id: trackId, track: track ? writeTrackInfo(track) : null } },
-      () => wrappedLike(blocs, trackId, track),
+      () => wrappedLike(blocs, trackId, track, onDone),
     );
     return;
   }
   if (state instanceof AuthProcessing) return;
-  wrappedLike(blocs, trackId, track);
+  wrappedLike(blocs, trackId, track, onDone);
 }
 
-function wrappedLike(blocs: LikeBlocs, trackId: string, track: TrackInfo | undefined): void {
+function wrappedLike(
+  blocs: LikeBlocs,
+  trackId: string,
+  track: TrackInfo | undefined,
+  onDone?: () => void,
+): void {
   const state = blocs.auth.state;
   if (!(state instanceof Authenticated)) return;
   if (state.profile.territory !== 'TW') {
@@ -54,6 +64,7 @@ function wrappedLike(blocs: LikeBlocs, trackId: string, track: TrackInfo | undef
   const event: CollectionAddEvent = new CollectionAddEvent({
     trackId,
     ...(track ? { track } : {}),
+    ...(onDone ? { onDone } : {}),
     onError: (error) => {
       // The service answers 403 when the list is full.
       if (error instanceof ForbiddenException) void promptMaxLikeMessage();
@@ -114,10 +125,12 @@ export function unlike(
   blocs: Pick<LikeBlocs, 'collection'>,
   trackId: string,
   track?: TrackInfo,
+  onDone?: () => void,
 ): void {
   const event: CollectionDeleteEvent = new CollectionDeleteEvent({
     trackId,
     ...(track ? { track } : {}),
+    ...(onDone ? { onDone } : {}),
     onError: () => void promptLikeErrorMessage(() => blocs.collection.add(event)),
   });
   blocs.collection.add(event);

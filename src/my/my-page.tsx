@@ -33,6 +33,7 @@ import {
 } from './my-page-tile';
 import { useFavouritesNowPlaying } from './now-playing';
 import { DownloadsSection } from './downloads-section';
+import { FamilySection } from './family-section';
 import { ParentSettingsSection } from './parent-settings-section';
 import { readPackageInfo, versionText, type PackageInfo } from './package-info';
 
@@ -111,6 +112,7 @@ export function MyPage({ scrollController }: MyPageProps): React.JSX.Element {
               />
               <SectionDivider />
               <DownloadsSection />
+              <FamilySection />
               <ParentSettingsSection />
               <SectionTitle title="會員" />
               <MyPageTile

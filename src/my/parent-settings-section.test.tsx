@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { BlocProvider } from '../core/react';
 import { setParentalGatePresenter } from '../navigation/link-gate';
 import { parentalControls, resetParentalControls } from '../storage/parental-controls';
 import { resetTelemetryConsent, setTelemetryConsent, telemetryConsent } from '../telemetry/consent';
@@ -55,6 +56,31 @@ describe('the parent settings on My page', () => {
     await tap(id);
     expect(asked).toBe(2);
     expect(parentalControls()[key]).toBe(true);
+  });
+
+  it('the night look of the now-playing page turns off and on with a tap, no gate', async () => {
+    const bedtime = new BedtimeBloc(
+      {
+        setSleepTimer: () => new Promise(() => undefined),
+        setVolumeCeiling: async () => undefined,
+        pauseCastMedia: async () => undefined,
+      },
+      new MemoryPreferenceStore(),
+    );
+    render(
+      <BlocProvider blocs={[bedtime]}>
+        <ParentSettingsSection />
+      </BlocProvider>,
+    );
+    const row = (): ReturnType<typeof screen.getByTestId> =>
+      screen.getByTestId('parent-setting-nightLook');
+    expect(row().props.accessibilityState).toEqual({ checked: true });
+    await tap('parent-setting-nightLook');
+    expect(bedtime.state.autoNight).toBe(false);
+    expect(row().props.accessibilityState).toEqual({ checked: false });
+    await tap('parent-setting-nightLook');
+    expect(bedtime.state.autoNight).toBe(true);
+    expect(asked).toBe(0);
   });
 
   it('協助改善服務品質 shows the choice, turns on only behind the gate, and off freely', async () => {

@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useMaybeBloc } from '../core/react';
+import { useBlocState, useMaybeBloc } from '../core/react';
 import { askParentNow } from '../navigation/link-gate';
-import { BedtimeBloc } from '../player/bedtime/bedtime-bloc';
+import { BedtimeBloc, SetAutoNight } from '../player/bedtime/bedtime-bloc';
 import { VolumeCeilingSetting } from '../player/bedtime/volume-ceiling-setting';
 import {
   changeParentalControls,
@@ -23,6 +23,7 @@ import { MyPageTile, SectionDivider, SectionTitle } from './my-page-tile';
 export const GATE_SETTING_TITLE = '離開 App 前請家長確認';
 export const FILTER_SETTING_TITLE = '隱藏不適合兒童的內容';
 export const TELEMETRY_SETTING_TITLE = '協助改善服務品質';
+const NIGHT_SETTING_TITLE = '播放頁面自動夜間外觀';
 
 function useParentalControls(): ParentalControls {
   const [controls, setControls] = useState(parentalControls);
@@ -96,6 +97,7 @@ export function ParentSettingsSection(): React.JSX.Element {
       {row('gate', GATE_SETTING_TITLE, '開啟網站、商店、登入或報名頁前，需由家長回答問題')}
       {row('hideExplicit', FILTER_SETTING_TITLE, '標示為不適合兒童的歌曲與專輯不列出、不播放')}
       {bedtime ? <VolumeCeilingSetting bloc={bedtime} /> : null}
+      {bedtime ? <NightLookSetting bloc={bedtime} /> : null}
       <MyPageTile
         title={TELEMETRY_SETTING_TITLE}
         subtitle={
@@ -108,6 +110,21 @@ export function ParentSettingsSection(): React.JSX.Element {
       />
       <SectionDivider />
     </>
+  );
+}
+
+/** The automatic night look of the now-playing page: a comfort, so no gate in front of it. */
+function NightLookSetting({ bloc }: { readonly bloc: BedtimeBloc }): React.JSX.Element {
+  const on = useBlocState(bloc, (s) => s.autoNight);
+  return (
+    <MyPageTile
+      title={NIGHT_SETTING_TITLE}
+      subtitle="晚上 7 點後或睡眠計時進行時，播放頁面變暗（手機的深色模式下一直是暗的）"
+      checked={on}
+      testID="parent-setting-nightLook"
+      onPress={() => bloc.add(new SetAutoNight(!on))}
+      trailing={<SwitchLook on={on} dimmed={false} />}
+    />
   );
 }
 

@@ -94,6 +94,22 @@ describe('play', () => {
     ]);
   });
 
+  it('tells the player at once, before the wait, what it will be asked to start', () => {
+    authState = signedIn('TW');
+    const ahead: StartPlaying[] = [];
+    blocs = { ...blocs, player: { ...blocs.player, prepareAhead: (e) => void ahead.push(e) } };
+    play(blocs, request());
+    expect(ahead.map((e) => [e.mediaInfo.id, e.territory, e.startIndex])).toEqual([
+      ['playlist.p1', 'TW', 1],
+    ]);
+    expect(playerEvents).toEqual([]);
+    // A second tap while it starts asks nothing more.
+    play(blocs, request());
+    expect(ahead).toHaveLength(1);
+    jest.advanceTimersByTime(1000);
+    expect(playerEvents).toHaveLength(1);
+  });
+
   it.each<[string, AuthState]>([
     ['signed out', new Unauthenticated('尚未登入')],
     ['signing out', new AuthProcessing()],

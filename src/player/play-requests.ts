@@ -18,7 +18,7 @@ import { promptRequireTaiwanTerritory } from '../alerts/territory-dialog';
 /** The machines a play request needs; views take them from the providers, the root registers them. */
 export interface PlayBlocs {
   readonly auth: Pick<AuthBloc, 'state' | 'add'>;
-  readonly player: Pick<PlayerBloc, 'add'>;
+  readonly player: Pick<PlayerBloc, 'add'> & Partial<Pick<PlayerBloc, 'prepareAhead'>>;
   /** The request underway (the app's own unless a test gives one). */
   readonly pending?: PendingPlay;
 }
@@ -71,6 +71,8 @@ function territoryStep(blocs: PlayBlocs, event: StartPlaying, delayMs = CONTINUE
     log(`play: already starting ${request.mediaInfo.id}`);
     return;
   }
+  // The media's lookup and its first stream need not wait for the request.
+  blocs.player.prepareAhead?.(request);
   const send = (): void => {
     // A sign-out during the wait ends the request quietly.
     const now = blocs.auth.state;

@@ -208,6 +208,29 @@ describe('PlayerBloc', () => {
       expect((states[0] as PlayerError).currentPlayingIndex).toBe(-1);
     });
 
+    it('passes a request announced ahead to the player as a hint, changing nothing', async () => {
+      bloc.prepareAhead(startPlaying(media(), 1));
+      await run();
+      // Without a token there is nothing to get ready.
+      expect(methods()).toEqual([]);
+      await initialised();
+      bloc.prepareAhead(startPlaying(media(), 1));
+      await run();
+      expect(calls).toEqual([
+        [
+          'prepareToPlay',
+          {
+            media_title: 'Bedtime',
+            media_id: 'playlist.p1',
+            start_index: 1,
+            territory: 'TW',
+            media_tracks_json: null,
+          },
+        ],
+      ]);
+      expect(states).toEqual([]);
+    });
+
     it('stops, waits a second, prepares and sends startPlay', async () => {
       await initialised();
       const willPlay: StartPlaying[] = [];

@@ -57,6 +57,9 @@ export interface PlayerBlocOptions {
   readonly player?: PlayerCommands;
 }
 
+const tracksJsonOf = (event: StartPlaying): string | null =>
+  event.tracks === null ? null : JSON.stringify(event.tracks.map((t) => writeTrackInfo(t)));
+
 const wait = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 export const PlayerBlocErrors = {
@@ -185,6 +188,39 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
     this.token = '';
   }
 
+  /**
+   * A play request on its way here, through the wait before it is sent: the player may look its
+   * media up and fetch its first stream already. Changes no state; a failure changes nothing.
+   */
+  prepareAhead(event: StartPlaying): void {
+    if (this.token === '' || this.movesWithinCurrent(event)) return;
+    this.preparePlaying(event, tracksJsonOf(event));
+  }
+
+  /** Whether the request only moves within the media now playing (a skip, not a new start). */
+  private movesWithinCurrent(event: StartPlaying): boolean {
+    const mediaId = event.mediaInfo.id;
+    // A start inside a track goes the whole way, so the player takes the position.
+    return (
+      !(this.state instanceof PlayerError) &&
+      !excludedPlaylistId.includes(mediaId) &&
+      this.currentMediaInfo?.id === mediaId &&
+      event.startPositionMs === 0
+    );
+  }
+
+  private preparePlaying(event: StartPlaying, tracksJson: string | null): void {
+    this.player
+      .preparePlaying?.(
+        event.mediaInfo.title,
+        event.mediaInfo.id,
+        event.startIndex,
+        event.territory,
+        tracksJson,
+      )
+      .catch((error: unknown) => log(`prepare to play: ${String(error)}`));
+  }
+
   private async startPlaying(event: StartPlaying): Promise<void> {
     log('StartPlaying');
     // A play that arrives while the first token is being handed over (a play kept across the
@@ -204,31 +240,19 @@ export class PlayerBloc extends Bloc<PlayerEvent, PlayerState> {
       return true;
     };
     const mediaId = event.mediaInfo.id;
-    if (!(this.state instanceof PlayerError) && !excludedPlaylistId.includes(mediaId)) {
-      // A start inside a track goes the whole way, so the player takes the position.
-      if (this.currentMediaInfo?.id === mediaId && event.startPositionMs === 0) {
-        if (event.startIndex !== null) await this.player.skipToId(event.startIndex);
-        log('StartPlaying: do seek');
-        return;
-      }
+    if (this.movesWithinCurrent(event)) {
+      if (event.startIndex !== null) await this.player.skipToId(event.startIndex);
+      log('StartPlaying: do seek');
+      return;
     }
     await this.player.stop();
     if (signedOutSince()) return;
     this.emit(new PlayerStopped());
     log('StartPlaying: yield PlayerStopped');
-    const tracksJson =
-      event.tracks === null ? null : JSON.stringify(event.tracks.map((t) => writeTrackInfo(t)));
+    const tracksJson = tracksJsonOf(event);
     // The player looks the media up and fetches its first stream during the wait, so that
     // the sound follows the start soon after it; not waited for, and a failure changes nothing.
-    this.player
-      .preparePlaying?.(
-        event.mediaInfo.title,
-        mediaId,
-        event.startIndex,
-        event.territory,
-        tracksJson,
-      )
-      .catch((error: unknown) => log(`prepare to play: ${String(error)}`));
+    this.preparePlaying(event, tracksJson);
     await wait(1000);
     if (signedOutSince()) return;
     log(`start to play ${event.mediaInfo.title} - ${mediaId}`);

@@ -2,6 +2,7 @@ import { Bloc } from '../core/bloc';
 import { log } from '../core/log';
 import { MediaRecordBean } from './media-record-bean';
 import type { MediaRecord } from './media-record';
+import { FIRST_PROFILE_TABLES, type HistoryTables } from './profile-scope';
 import type { SqlDatabase, SqlDatabaseOpener } from './sql-database';
 import { TrackPositionBean, type TrackPosition } from './track-position-bean';
 
@@ -40,6 +41,28 @@ export class InsertTrackPosition extends DatabaseWork {
 
   override toString(): string {
     return `InsertTrackPosition(${this.position.mediaId})`;
+  }
+}
+
+/** Moves to a child profile's history and story positions (the tables of `historyTablesOf`). */
+export class UseHistoryTables extends DatabaseWork {
+  constructor(readonly tables: HistoryTables) {
+    super();
+  }
+
+  override toString(): string {
+    return `UseHistoryTables(${this.tables.history})`;
+  }
+}
+
+/** Removes a removed profile's tables; the first profile's tables are never removed. */
+export class DropHistoryTables extends DatabaseWork {
+  constructor(readonly tables: HistoryTables) {
+    super();
+  }
+
+  override toString(): string {
+    return `DropHistoryTables(${this.tables.history})`;
   }
 }
 
@@ -103,6 +126,7 @@ export class DatabaseBloc extends Bloc<DatabaseEvent, DatabaseState> {
   private stopWatching: (() => void) | undefined;
   /** A reload is queued and not yet started: later changes are covered by it. */
   private reloadQueued = false;
+  private tables: HistoryTables = FIRST_PROFILE_TABLES;
 
   constructor(
     private readonly open: SqlDatabaseOpener,
@@ -117,7 +141,11 @@ export class DatabaseBloc extends Bloc<DatabaseEvent, DatabaseState> {
           ? this.insert(event.record)
           : event instanceof InsertTrackPosition
             ? this.savePosition(event.position)
-            : this.reload(),
+            : event instanceof UseHistoryTables
+              ? this.useTables(event.tables)
+              : event instanceof DropHistoryTables
+                ? this.dropTables(event.tables)
+                : this.reload(),
       { sequential: true },
     );
   }
@@ -129,36 +157,65 @@ export class DatabaseBloc extends Bloc<DatabaseEvent, DatabaseState> {
         await db.close();
         return;
       }
-      const bean = new MediaRecordBean(db);
-      try {
-        await bean.createTable();
-      } catch {
-        // The table exists after the first run.
-      }
-      try {
-        await bean.createIndexes();
-      } catch (error) {
-        // Only reads get slower without the index.
-        log(`DatabaseBloc: index not created: ${String(error)}`);
-      }
       this.db = db;
-      this.bean = bean;
-      const positions = new TrackPositionBean(db);
-      try {
-        await positions.createTable();
-        this.positionMap = await positions.findLatest();
-        this.positions = positions;
-      } catch (error) {
-        // The history works without positions; stories then start at their beginning.
-        log(`DatabaseBloc: track positions unavailable: ${String(error)}`);
-      }
+      await this.openTables(db, this.tables);
       this.stopWatching = db.onExternalChange?.(() => {
         if (this.reloadQueued) return;
         this.reloadQueued = true;
         this.add(new ReloadMediaHistory());
       });
     }
-    this.emit(new LoadedDatabaseState(await this.bean.findLatest(), this.positionMap));
+    const bean = this.bean;
+    if (!bean) return;
+    this.emit(new LoadedDatabaseState(await bean.findLatest(), this.positionMap));
+  }
+
+  /** Makes the beans of one profile's tables, creating the tables on their first use. */
+  private async openTables(db: SqlDatabase, tables: HistoryTables): Promise<void> {
+    const bean = new MediaRecordBean(db, tables.history);
+    try {
+      await bean.createTable();
+    } catch {
+      // The table exists after the first run.
+    }
+    try {
+      await bean.createIndexes();
+    } catch (error) {
+      // Only reads get slower without the index.
+      log(`DatabaseBloc: index not created: ${String(error)}`);
+    }
+    this.bean = bean;
+    this.positions = undefined;
+    this.positionMap = new Map();
+    const positions = new TrackPositionBean(db, tables.positions);
+    try {
+      await positions.createTable();
+      this.positionMap = await positions.findLatest();
+      this.positions = positions;
+    } catch (error) {
+      // The history works without positions; stories then start at their beginning.
+      log(`DatabaseBloc: track positions unavailable: ${String(error)}`);
+    }
+  }
+
+  private async useTables(tables: HistoryTables): Promise<void> {
+    this.tables = tables;
+    const db = this.db;
+    // Not open yet: the start opens these tables.
+    if (!db) return;
+    await this.openTables(db, tables);
+    const bean = this.bean;
+    if (bean) this.emit(new LoadedDatabaseState(await bean.findLatest(), this.positionMap));
+  }
+
+  private async dropTables(tables: HistoryTables): Promise<void> {
+    const db = this.db;
+    if (!db) throw new DatabaseNotOpenError();
+    if (tables.history === FIRST_PROFILE_TABLES.history || tables.history === this.tables.history) {
+      throw new Error('the history in use is not removed');
+    }
+    await new MediaRecordBean(db, tables.history).dropTable();
+    await new TrackPositionBean(db, tables.positions).dropTable();
   }
 
   private async insert(record: MediaRecord): Promise<void> {

@@ -2,28 +2,36 @@ import { log } from '../core/log';
 import { formatLocalDateTime, parseLocalDateTime, type MediaRecord } from './media-record';
 import type { SqlDatabase, SqlRow, SqlValue } from './sql-database';
 
+const MEDIA_RECORDS_TABLE = 'media_records';
+
 /** At most this many newest records are ever loaded. */
 export const LATEST_LIMIT = 100;
 
 // Created without an if-not-exists clause: on every start after the first it
 // fails, and the caller ignores that failure.
-export const CREATE_MEDIA_RECORDS_TABLE =
-  'CREATE TABLE media_records (' +
-  'media_id CHAR(128) NOT NULL, ' +
-  'title CHAR(512) NOT NULL, ' +
-  'cover_image_url CHAR(512) NOT NULL, ' +
-  'owner_name CHAR(512) NOT NULL, ' +
-  'description CHAR(1024), ' +
-  'total_track_count REAL NOT NULL, ' +
-  'last_played_track_index REAL NOT NULL, ' +
-  'last_played_track_title CHAR(512) NOT NULL, ' +
-  'last_played_at CHAR(23) NOT NULL, ' +
-  'PRIMARY KEY(media_id, last_played_track_title))';
+export const CREATE_MEDIA_RECORDS_TABLE = createTableStatement(MEDIA_RECORDS_TABLE);
+
+/** The history table's statement under another name (a child profile's own table, same shape). */
+function createTableStatement(table: string): string {
+  return (
+    `CREATE TABLE ${table} (` +
+    'media_id CHAR(128) NOT NULL, ' +
+    'title CHAR(512) NOT NULL, ' +
+    'cover_image_url CHAR(512) NOT NULL, ' +
+    'owner_name CHAR(512) NOT NULL, ' +
+    'description CHAR(1024), ' +
+    'total_track_count REAL NOT NULL, ' +
+    'last_played_track_index REAL NOT NULL, ' +
+    'last_played_track_title CHAR(512) NOT NULL, ' +
+    'last_played_at CHAR(23) NOT NULL, ' +
+    'PRIMARY KEY(media_id, last_played_track_title))'
+  );
+}
 
 // Not part of the table: lets the newest-first read walk 100 index entries
 // instead of sorting the whole table, which grows by one row per media id.
-export const CREATE_LAST_PLAYED_INDEX =
-  'CREATE INDEX IF NOT EXISTS media_records_last_played_at ON media_records (last_played_at)';
+const createIndexStatement = (table: string): string =>
+  `CREATE INDEX IF NOT EXISTS ${table}_last_played_at ON ${table} (last_played_at)`;
 
 const COLUMNS = [
   'media_id',
@@ -38,10 +46,18 @@ const COLUMNS = [
 ] as const;
 
 const COLUMN_LIST = COLUMNS.join(', ');
-const INSERT = `INSERT INTO media_records (${COLUMN_LIST}) VALUES (${COLUMNS.map(() => '?').join(', ')})`;
-const UPDATE = `UPDATE media_records SET ${COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE media_id = ?`;
-const FIND = `SELECT ${COLUMN_LIST} FROM media_records WHERE media_id = ? LIMIT 1`;
-const FIND_LATEST = `SELECT ${COLUMN_LIST} FROM media_records ORDER BY last_played_at DESC LIMIT ${LATEST_LIMIT}`;
+/** The statements of one history table; the name comes from `historyTablesOf`, never from input. */
+function statements(table: string) {
+  return {
+    create: createTableStatement(table),
+    index: createIndexStatement(table),
+    insert: `INSERT INTO ${table} (${COLUMN_LIST}) VALUES (${COLUMNS.map(() => '?').join(', ')})`,
+    update: `UPDATE ${table} SET ${COLUMNS.map((c) => `${c} = ?`).join(', ')} WHERE media_id = ?`,
+    find: `SELECT ${COLUMN_LIST} FROM ${table} WHERE media_id = ? LIMIT 1`,
+    findLatest: `SELECT ${COLUMN_LIST} FROM ${table} ORDER BY last_played_at DESC LIMIT ${LATEST_LIMIT}`,
+    drop: `DROP TABLE IF EXISTS ${table}`,
+  };
+}
 
 function values(record: MediaRecord): SqlValue[] {
   return [
@@ -89,32 +105,44 @@ export function recordFromRow(row: SqlRow): MediaRecord {
 
 /** The `media_records` table. Every statement binds its values. */
 export class MediaRecordBean {
-  constructor(private readonly db: SqlDatabase) {}
+  private readonly sql: ReturnType<typeof statements>;
+
+  constructor(
+    private readonly db: SqlDatabase,
+    table: string = MEDIA_RECORDS_TABLE,
+  ) {
+    this.sql = statements(table);
+  }
 
   async createTable(): Promise<void> {
-    await this.db.run(CREATE_MEDIA_RECORDS_TABLE);
+    await this.db.run(this.sql.create);
   }
 
   async createIndexes(): Promise<void> {
-    await this.db.run(CREATE_LAST_PLAYED_INDEX);
+    await this.db.run(this.sql.index);
   }
 
   async find(mediaId: string): Promise<MediaRecord | undefined> {
-    const row = await this.db.first(FIND, [mediaId]);
+    const row = await this.db.first(this.sql.find, [mediaId]);
     return row ? recordFromRow(row) : undefined;
   }
 
   async insert(record: MediaRecord): Promise<void> {
-    await this.db.run(INSERT, values(record));
+    await this.db.run(this.sql.insert, values(record));
   }
 
   /** Sets all nine columns of every row of the record's media id. */
   async update(record: MediaRecord): Promise<number> {
-    return this.db.run(UPDATE, [...values(record), record.mediaId]);
+    return this.db.run(this.sql.update, [...values(record), record.mediaId]);
   }
 
   /** The newest records first, at most `LATEST_LIMIT`. */
   async findLatest(): Promise<MediaRecord[]> {
-    return (await this.db.all(FIND_LATEST)).map(recordFromRow);
+    return (await this.db.all(this.sql.findLatest)).map(recordFromRow);
+  }
+
+  /** Removes the table (a removed profile's history). */
+  async dropTable(): Promise<void> {
+    await this.db.run(this.sql.drop);
   }
 }

@@ -15,8 +15,8 @@ export interface TrackPosition {
 export const LONG_TRACK_MS = 5 * 60_000;
 
 // A table of its own, so that the history table keeps its exact shape.
-export const CREATE_TRACK_POSITIONS_TABLE =
-  'CREATE TABLE IF NOT EXISTS track_positions (' +
+const createStatement = (table: string): string =>
+  `CREATE TABLE IF NOT EXISTS ${table} (` +
   'media_id CHAR(128) PRIMARY KEY NOT NULL, ' +
   'track_index INTEGER NOT NULL, ' +
   'track_id CHAR(128) NOT NULL, ' +
@@ -26,14 +26,14 @@ export const CREATE_TRACK_POSITIONS_TABLE =
 
 /** As many positions are loaded as history records are. */
 const LATEST = 100;
-const UPSERT =
-  'INSERT INTO track_positions (media_id, track_index, track_id, position_ms, duration_ms, updated_at) ' +
+const upsert = (table: string): string =>
+  `INSERT INTO ${table} (media_id, track_index, track_id, position_ms, duration_ms, updated_at) ` +
   'VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT(media_id) DO UPDATE SET track_index = excluded.track_index, ' +
   'track_id = excluded.track_id, position_ms = excluded.position_ms, ' +
   'duration_ms = excluded.duration_ms, updated_at = excluded.updated_at';
-const FIND_LATEST =
+const findLatest = (table: string): string =>
   'SELECT media_id, track_index, track_id, position_ms, duration_ms, updated_at ' +
-  `FROM track_positions ORDER BY updated_at DESC LIMIT ${LATEST}`;
+  `FROM ${table} ORDER BY updated_at DESC LIMIT ${LATEST}`;
 
 function read(row: SqlRow): TrackPosition | undefined {
   const { media_id, track_index, track_id, position_ms, duration_ms, updated_at } = row;
@@ -51,14 +51,21 @@ function read(row: SqlRow): TrackPosition | undefined {
 }
 
 export class TrackPositionBean {
-  constructor(private readonly db: SqlDatabase) {}
+  constructor(
+    private readonly db: SqlDatabase,
+    private readonly table: string = 'track_positions',
+  ) {}
 
   async createTable(): Promise<void> {
-    await this.db.run(CREATE_TRACK_POSITIONS_TABLE);
+    await this.db.run(createStatement(this.table));
+  }
+
+  async dropTable(): Promise<void> {
+    await this.db.run(`DROP TABLE IF EXISTS ${this.table}`);
   }
 
   async save(position: TrackPosition): Promise<void> {
-    await this.db.run(UPSERT, [
+    await this.db.run(upsert(this.table), [
       position.mediaId,
       position.trackIndex,
       position.trackId,
@@ -69,7 +76,7 @@ export class TrackPositionBean {
   }
 
   async findLatest(): Promise<Map<string, TrackPosition>> {
-    const rows = await this.db.all(FIND_LATEST);
+    const rows = await this.db.all(findLatest(this.table));
     const map = new Map<string, TrackPosition>();
     for (const row of rows) {
       const position = read(row);

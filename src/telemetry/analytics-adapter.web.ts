@@ -9,6 +9,8 @@ declare global {
   var __sonaruAnalytics: RecordingAnalytics['calls'] | undefined;
 }
 
+const RECORDED_CALLS = 500;
+
 /** Forwards each call to Firebase Analytics; failures are ignored, as analytics never fails an action. */
 export class FirebaseWebAnalytics implements AnalyticsPort {
   constructor(private readonly instance: Promise<AnalyticsSdk | null>) {}
@@ -53,7 +55,9 @@ export function createAnalyticsAdapter(config: { firebaseWebConfig: string }): A
     const instance = loadAnalytics(config.firebaseWebConfig).catch(() => null);
     return new FirebaseWebAnalytics(instance);
   }
-  const recording = new RecordingAnalytics();
+  // A build without analytics keeps the last calls for the journeys to read: a few hundred are
+  // plenty, and a long visit's record would otherwise grow the page's heap for an hour.
+  const recording = new RecordingAnalytics(RECORDED_CALLS);
   globalThis.__sonaruAnalytics = recording.calls;
   return recording;
 }

@@ -4,7 +4,6 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  View,
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
@@ -13,15 +12,8 @@ import { Color, colourTextWithOpacity } from './color';
 import { useTheme } from './theme';
 import { kMinTouchSide } from './touch-target';
 
-const MIN_HEIGHT = 36;
-
-/**
- * A transparent band above and below a 36-high button, so that its touch box is 44 high
- * while it is drawn at its own size; the web ignores `hitSlop`.
- */
-function TouchExtension(): React.JSX.Element {
-  return <View style={styles.touchExtension} />;
-}
+/** Drawn as high as a finger needs, so the shape a child sees is the box that takes the tap. */
+const MIN_HEIGHT = kMinTouchSide;
 
 export interface SonaruVoroCommonButtonProps {
   readonly onPress?: () => void;
@@ -67,7 +59,6 @@ export function SonaruVoroCommonButton({
         style,
       ]}
     >
-      <TouchExtension />
       {typeof children === 'string' ? (
         <Text
           style={[theme.text.labelLarge, styles.commonText, { color: theme.colors.onFocusFill }]}
@@ -127,7 +118,6 @@ export function FlatButton({
         style,
       ]}
     >
-      <TouchExtension />
       {typeof children === 'string' ? (
         <Text style={[theme.text.labelLarge, styles.flatText, { color }]}>{children}</Text>
       ) : (
@@ -143,7 +133,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 4,
     minHeight: MIN_HEIGHT,
-    minWidth: 64,
+    minWidth: 88,
     alignItems: 'center',
     justifyContent: 'center',
     // Android clips its ripple to the rounded shape; elsewhere the touch band must not be clipped.
@@ -160,11 +150,4 @@ const styles = StyleSheet.create({
   },
   flatText: { textAlign: 'center', letterSpacing: 0.5 },
   disabled: { opacity: 0.5 },
-  touchExtension: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-    top: (MIN_HEIGHT - kMinTouchSide) / 2,
-    bottom: (MIN_HEIGHT - kMinTouchSide) / 2,
-  },
 });

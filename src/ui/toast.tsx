@@ -1,4 +1,4 @@
-import React, { type ReactNode } from 'react';
+import React, { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from './theme';
@@ -33,7 +33,54 @@ export function SonaruVoroCommonToast({
   );
 }
 
+/** How long a confirmation stays; long enough to read a short line, short enough not to linger. */
+export const TOAST_MS = 2_000;
+
+interface ShownToast {
+  readonly id: number;
+  readonly text: string;
+}
+
+let shown: ShownToast | undefined;
+let nextToastId = 1;
+const toastListeners = new Set<() => void>();
+
+function publishToast(next: ShownToast | undefined): void {
+  shown = next;
+  for (const listener of [...toastListeners]) listener();
+}
+
+/** Shows a short confirmation in the app's toast; a newer one replaces it. */
+export function showToast(text: string): void {
+  publishToast({ id: nextToastId++, text });
+}
+
+const subscribeToast = (listener: () => void): (() => void) => {
+  toastListeners.add(listener);
+  return () => toastListeners.delete(listener);
+};
+const currentToast = (): ShownToast | undefined => shown;
+
+/** The app-wide toast of `showToast`, over the bottom of the pages, `bottom` above the edge. */
+export function ToastHost({ bottom }: { readonly bottom: number }): React.JSX.Element | null {
+  const toast = useSyncExternalStore(subscribeToast, currentToast, currentToast);
+  useEffect(() => {
+    if (toast === undefined) return undefined;
+    const timer = setTimeout(() => {
+      if (shown?.id === toast.id) publishToast(undefined);
+    }, TOAST_MS);
+    return () => clearTimeout(timer);
+  }, [toast]);
+  if (toast === undefined) return null;
+  return (
+    <View pointerEvents="none" style={[styles.hostLayer, { bottom }]} testID="app-toast">
+      <SonaruVoroCommonToast>{toast.text}</SonaruVoroCommonToast>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  hostLayer: { position: 'absolute', left: 0, right: 0, top: 0 },
   layer: {
     position: 'absolute',
     top: 0,

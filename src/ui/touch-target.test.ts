@@ -5,9 +5,9 @@ describe('touchTarget', () => {
     ['a 30 ring', 30, 30],
     ['a 40 × 30 share icon', 40, 30],
     ['a 32 word link', 32, 22],
-    ['an exact fit', 44, 44],
+    ['an exact fit', 48, 48],
     ['a 68 disc', 68, 68],
-  ])('%s gets a box of at least 44 each way and keeps its place in the layout', (_, w, h) => {
+  ])('%s gets a box of at least 48 each way and keeps its place in the layout', (_, w, h) => {
     const style = touchTarget(w, h);
     const width = Number(style.width);
     const height = Number(style.height);

@@ -1,11 +1,11 @@
 import type { ViewStyle } from 'react-native';
 
-/** The smallest touch box a finger hits reliably. */
-export const kMinTouchSide = 44;
+/** The smallest touch box a small finger hits reliably. */
+export const kMinTouchSide = 48;
 
 /**
  * The box of a control drawn `width` × `height`, grown around its centre to at least
- * 44 × 44, with negative margins so the layout around it stays where it was; the web
+ * 48 × 48, with negative margins so the layout around it stays where it was; the web
  * ignores `hitSlop`, so the box itself must be large enough.
  */
 export function touchTarget(width: number, height: number = width): ViewStyle {

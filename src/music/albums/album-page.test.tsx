@@ -1,4 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image } from 'expo-image';
+import { StyleSheet } from 'react-native';
 import { TestSafeArea } from '../../ui/test-safe-area';
 
 import { BlocProvider } from '../../core/react';
@@ -28,9 +30,9 @@ jest.mock('@react-navigation/native', () => ({
 
 const album = fakeAlbum({ id: 'a1', name: '動物兒歌' });
 
-function renderPage(page: ReturnType<typeof trackPage>, width = 390) {
-  mockWindow = { width, height: 844, scale: 2, fontScale: 1 };
-  const source: AlbumSource = { album: async () => album, tracks: async () => page };
+function renderPage(page: ReturnType<typeof trackPage>, width = 390, shown = album, scale = 2) {
+  mockWindow = { width, height: 844, scale, fontScale: 1 };
+  const source: AlbumSource = { album: async () => shown, tracks: async () => page };
   const bloc = new AlbumBloc(
     'token',
     'a1',
@@ -98,5 +100,27 @@ describe('AlbumPage', () => {
     renderPage(trackPage(tracks(3), 0, false), 501);
     await act(async () => undefined);
     expect(screen.getByTestId('bar-play-button')).toBeTruthy();
+  });
+
+  // The catalogue sends three renditions; the header loads the one its screen draws.
+  it.each([
+    ['a phone at 2× (120 points, 240 pixels)', 390, 2, 120, 'cover-500'],
+    ['a phone at 1×', 390, 1, 120, 'cover-160'],
+    ['a phone at 3× (360 pixels)', 390, 3, 120, 'cover-500'],
+    ['a tablet at 2× (320 points, 640 pixels)', 1024, 2, 320, 'cover-1000'],
+  ])('on %s the cover is drawn %#: side and rendition', async (_name, width, scale, side, url) => {
+    const renditions = [160, 500, 1000].map((n) => ({ url: `cover-${n}`, width: n, height: n }));
+    renderPage(
+      trackPage(tracks(3), 0, false),
+      width,
+      fakeAlbum({ ...album, images: renditions }),
+      scale,
+    );
+    await act(async () => undefined);
+    const header = screen.getByTestId('collection-header');
+    const picture = within(header).UNSAFE_getByType(Image);
+    expect((picture.props.source as { uri: string }).uri).toBe(url);
+    const frame = StyleSheet.flatten(picture.parent?.parent?.props.style) as { width?: number };
+    expect(frame.width).toBe(side);
   });
 });

@@ -16,6 +16,7 @@ export function albumView(album: AlbumInfo): CollectionView {
     ownerName: album.artist.name,
     description: '',
     coverUrl: album.images[0]?.url ?? '',
+    coverImages: album.images,
     url: album.url,
   };
 }

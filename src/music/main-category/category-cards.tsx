@@ -1,5 +1,6 @@
 import { Image } from 'expo-image';
 import { Picture } from '../../ui/picture';
+import { useRendition } from '../../ui/image-size';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -52,7 +53,7 @@ export function MusicScenarioCard({
 }: CategoryCardProps): React.JSX.Element {
   const { colors } = useTheme();
   const open = useOpenCategory('music', category);
-  const image = category.images[0]?.url;
+  const image = useRendition(category.images, width, width / 1.56);
   return (
     <Pressable
       onPress={open}
@@ -87,7 +88,7 @@ export function StoryCategoryCard({
   height,
 }: CategoryCardProps): React.JSX.Element {
   const open = useOpenCategory('stories', category);
-  const image = category.images[0]?.url;
+  const image = useRendition(category.images, width, height);
   return (
     <Pressable
       onPress={open}

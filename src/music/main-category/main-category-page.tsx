@@ -30,6 +30,7 @@ import { useTheme } from '../../ui/theme';
 import { touchTarget } from '../../ui/touch-target';
 import { OfflineShelf } from '../../collections/downloads';
 import { ProgressAttachedLastPlayedTile } from '../../collections/last-played-tile';
+import { BedtimeRoutineTile } from '../../family/routine-tile';
 import { useOffline } from '../../ui/use-offline';
 import { usePushRoute } from '../../collections/navigation';
 import { MusicScenarioCard, StoryCategoryCard } from './category-cards';
@@ -238,6 +239,7 @@ function Sections({
           boxHeight={runwayBoxHeight(width, height)}
         />
       ) : null}
+      <BedtimeRoutineTile />
       <LastPlayedSection data={data} width={width} />
       {mainCategory.series.length > 0 ? (
         <View testID="series-section">
@@ -330,7 +332,7 @@ const styles = StyleSheet.create({
   recommended: { marginTop: 16 },
   lastPlayedRow: { flexDirection: 'row' },
   more: { fontSize: 16 },
-  // Two characters of 16 points: 32 × 22 drawn, 44 × 44 to touch.
+  // Two characters of 16 points: 32 × 22 drawn, 48 × 48 to touch.
   moreLink: touchTarget(32, 22),
   cast: { position: 'absolute', right: 16, bottom: 16 },
 });

@@ -1,4 +1,5 @@
 import { Picture } from '../../ui/picture';
+import { useRendition } from '../../ui/image-size';
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
@@ -87,7 +88,7 @@ export function RecommendedCard({
     void analytics().logEvent('Click', { ITEM_ID: 'session_playlist' });
     push(createPlaylistRoute(playlist.id, playlist));
   };
-  const image = playlist.images[0]?.url;
+  const image = useRendition(playlist.images, side);
   return (
     <Pressable
       onPress={open}

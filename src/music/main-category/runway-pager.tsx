@@ -1,4 +1,5 @@
 import { Picture } from '../../ui/picture';
+import { useRendition } from '../../ui/image-size';
 import React, { useCallback, useEffect, useMemo, useRef } from 'react';
 import {
   AppState,
@@ -116,7 +117,7 @@ function RunwayPage({
   const size = runwayPageSize(width, height);
   const cardWidth = Math.min(width - 32, size.width);
   const cardHeight = Math.min(cardWidth * 0.4, boxHeight - 32);
-  const image = runway.images[0]?.url;
+  const image = useRendition(runway.images, cardWidth, cardHeight);
 
   const onPress = async (): Promise<void> => {
     const uri = runway.uriInfo.uri;

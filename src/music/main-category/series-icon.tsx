@@ -1,4 +1,5 @@
 import { Picture } from '../../ui/picture';
+import { useRendition } from '../../ui/image-size';
 import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -17,7 +18,7 @@ export function SeriesIcon({
 }): React.JSX.Element {
   const push = usePushRoute();
   const { colors } = useTheme();
-  const image = series.images[0]?.url;
+  const image = useRendition(series.images, size);
   return (
     <Pressable
       onPress={() => push(createSeriesPageRoute(series.id, series.title))}

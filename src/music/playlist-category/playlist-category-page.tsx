@@ -49,6 +49,7 @@ export function makeListTile(
       title={playlist.title}
       ownerName={playlist.owner.name}
       coverImageUrl={playlist.images[0]?.url ?? ''}
+      coverImages={playlist.images}
       description={playlist.description}
       playlistInfo={playlist}
       isActive={progress.isActive}

@@ -31,6 +31,15 @@ jest.mock('@react-navigation/native', () => ({
   useNavigation: () => ({ push: jest.fn(), goBack: mockGoBack, canGoBack: () => true }),
 }));
 
+jest.mock('../../config/config', () => ({
+  ...jest.requireActual('../../config/config'),
+  buildConfig: () => ({ dynamicLinkDomain: 'kids.sonaru.link', webHost: 'www.sonaru.demo' }),
+}));
+const mockShareText = jest.fn(async (_text: string, _anchor?: unknown) => 'copied' as const);
+jest.mock('../../collections/share-sheet', () => ({
+  shareText: (text: string, anchor?: unknown) => mockShareText(text, anchor),
+}));
+
 const configuration = new ClientConfiguration({ clientId: 'c' });
 
 /** A playlist bloc whose state a test can also set directly. */
@@ -179,5 +188,18 @@ describe('PlaylistPage', () => {
     await act(async () => undefined);
     expect(screen.getByText('手上的歌單')).toBeTruthy();
     expect(screen.getByLabelText('載入中')).toBeTruthy();
+  });
+
+  it('the share button shares at once: no menu of a single entry', async () => {
+    renderPage({
+      playlist: async () => fakePlaylist({ id: 'p1', url: 'https://sonaru.example/playlist/p1' }),
+      tracks: async () => trackPage([], 0, false),
+    });
+    await act(async () => undefined);
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: '分享' })));
+    expect(mockShareText).toHaveBeenCalledTimes(1);
+    expect(mockShareText.mock.calls[0]?.[0]).toContain('playlist');
+    expect(screen.queryAllByRole('menuitem')).toHaveLength(0);
+    expect(screen.getByText('已複製分享連結')).toBeTruthy();
   });
 });

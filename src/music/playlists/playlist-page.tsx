@@ -16,6 +16,7 @@ export function playlistView(playlist: PlaylistInfo): CollectionView {
     ownerName: playlist.owner.name,
     description: playlist.description,
     coverUrl: playlist.images[0]?.url ?? '',
+    coverImages: playlist.images,
     url: playlist.url,
   };
 }

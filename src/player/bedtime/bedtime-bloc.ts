@@ -28,6 +28,8 @@ export const VOLUME_CEILINGS = [100, 80, 60, 40, 20] as const;
 export const SLEEP_TIMER_KEY = 'sleep_timer';
 export const SLEEP_TIMER_LAST_CHOICE_KEY = 'sleep_timer_last_choice';
 export const VOLUME_CEILING_KEY = 'volume_ceiling';
+/** Whether the now-playing page dims itself at night and under a sleep timer (on unless off). */
+export const NIGHT_LOOK_KEY = 'night_look_auto';
 
 function isSleepChoice(value: unknown): value is SleepChoice {
   return typeof value === 'string' && (SLEEP_CHOICES as readonly string[]).includes(value);
@@ -58,6 +60,8 @@ export class BedtimeState {
     /** Percent of the full output volume. */
     readonly volumeCeiling: number = 100,
     readonly locked: boolean = false,
+    /** The now-playing page takes the night look after 19:00 and while a timer runs. */
+    readonly autoNight: boolean = true,
   ) {}
 
   with(changes: Partial<BedtimeState>): BedtimeState {
@@ -66,6 +70,7 @@ export class BedtimeState {
       changes.lastChoice ?? this.lastChoice,
       changes.volumeCeiling ?? this.volumeCeiling,
       changes.locked ?? this.locked,
+      changes.autoNight ?? this.autoNight,
     );
   }
 
@@ -76,13 +81,14 @@ export class BedtimeState {
       other.timer?.endsAt === this.timer?.endsAt &&
       other.lastChoice === this.lastChoice &&
       other.volumeCeiling === this.volumeCeiling &&
-      other.locked === this.locked
+      other.locked === this.locked &&
+      other.autoNight === this.autoNight
     );
   }
 
   toString(): string {
     const timer = this.timer ? `${this.timer.choice}@${this.timer.endsAt ?? '-'}` : 'off';
-    return `BedtimeState(timer: ${timer}, ceiling: ${this.volumeCeiling}, locked: ${this.locked})`;
+    return `BedtimeState(timer: ${timer}, ceiling: ${this.volumeCeiling}, locked: ${this.locked}, autoNight: ${this.autoNight})`;
   }
 }
 
@@ -132,6 +138,17 @@ export class SetToddlerLock extends BedtimeEvent {
   }
 }
 
+/** The parent's setting for the automatic night look of the now-playing page. */
+export class SetAutoNight extends BedtimeEvent {
+  constructor(readonly on: boolean) {
+    super();
+  }
+
+  override toString(): string {
+    return `SetAutoNight(${this.on})`;
+  }
+}
+
 class SleepTimerAnswered extends BedtimeEvent {
   constructor(
     readonly arm: number,
@@ -166,13 +183,15 @@ export class BedtimeBloc extends Bloc<BedtimeEvent, BedtimeState> {
     this.on(SleepTimerAnswered, (e) => this.answered(e), { sequential: true });
     this.on(SetVolumeCeiling, (e) => this.setCeiling(e.percent), { sequential: true });
     this.on(SetToddlerLock, (e) => this.emit(this.state.with({ locked: e.locked })));
+    this.on(SetAutoNight, (e) => this.setAutoNight(e.on), { sequential: true });
   }
 
   private async load(): Promise<void> {
-    const [stored, last, ceiling] = await Promise.all([
+    const [stored, last, ceiling, autoNight] = await Promise.all([
       this.preferences.getString(SLEEP_TIMER_KEY).catch(() => undefined),
       this.preferences.getString(SLEEP_TIMER_LAST_CHOICE_KEY).catch(() => undefined),
       this.preferences.getInt(VOLUME_CEILING_KEY).catch(() => undefined),
+      this.preferences.getBool(NIGHT_LOOK_KEY).catch(() => undefined),
     ]);
     const percent =
       ceiling !== undefined && (VOLUME_CEILINGS as readonly number[]).includes(ceiling)
@@ -181,6 +200,7 @@ export class BedtimeBloc extends Bloc<BedtimeEvent, BedtimeState> {
     this.emit(
       this.state.with({
         volumeCeiling: percent,
+        autoNight: autoNight ?? true,
         ...(isSleepChoice(last) ? { lastChoice: last } : {}),
       }),
     );
@@ -241,6 +261,11 @@ export class BedtimeBloc extends Bloc<BedtimeEvent, BedtimeState> {
     // A receiver playing through Cast goes quiet too.
     await this.player.pauseCastMedia().catch(logFailure('cast pause'));
     this.onSleepTimerEnded?.(choice);
+  }
+
+  private async setAutoNight(on: boolean): Promise<void> {
+    this.emit(this.state.with({ autoNight: on }));
+    await this.preferences.setBool(NIGHT_LOOK_KEY, on).catch(logFailure('night look'));
   }
 
   private async setCeiling(percent: number): Promise<void> {

@@ -1,4 +1,4 @@
-import { preferenceStore } from '../../storage/preferences';
+import { profilePreferences } from '../../storage/profile-scope';
 import { GoogleCastButton } from '../cast/google-cast-button';
 import { PartnerPlayer } from '../partner-player';
 import { BedtimeBloc } from './bedtime-bloc';
@@ -11,6 +11,7 @@ export function createBedtimeBloc(): BedtimeBloc {
       setVolumeCeiling: (level) => PartnerPlayer.setVolumeCeiling(level),
       pauseCastMedia: () => GoogleCastButton.pauseCastMedia(),
     },
-    preferenceStore(),
+    // The ceiling and the sleep-timer choice are each child profile's own.
+    profilePreferences(),
   );
 }

@@ -81,8 +81,8 @@ const styles = StyleSheet.create({
   levels: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 10 },
   level: {
     minWidth: 56,
-    height: 36,
-    borderRadius: 18,
+    height: 48,
+    borderRadius: 24,
     borderWidth: 1,
     alignItems: 'center',
     justifyContent: 'center',

@@ -205,4 +205,29 @@ describe('CatalogueMediaResolver and the content filter', () => {
       new CatalogueMediaResolver(undefined, http).resolve('album.a1', '', 'TW', 't'),
     ).rejects.toBeInstanceOf(PlaybackFailure);
   });
+
+  it.each([
+    ['playlist.p1', { id: 'p1', title: 'P', description: '', owner: { name: 'O' }, images: [] }],
+    ['album.a1', { id: 'a1', name: 'A', available_territories: ['TW'], artist: { name: 'C' } }],
+  ])('asks for %s and its first tracks in one round trip', async (mediaId, collection) => {
+    // Answers wait until both requests are out, as over a slow network.
+    let release: () => void = () => undefined;
+    const bothSent = new Promise<void>((resolve) => (release = resolve));
+    const http = new RecordingHttpClient().enqueue(
+      async () => {
+        await bothSent;
+        return jsonResponse(200, collection);
+      },
+      async () => {
+        await bothSent;
+        return jsonResponse(200, page(['x', 'y'], null, 2));
+      },
+    );
+    const resolving = new CatalogueMediaResolver(undefined, http).resolve(mediaId, '', 'TW', 't');
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(http.requests).toHaveLength(2);
+    release();
+    expect((await resolving).tracks.map((t) => t.id)).toEqual(['x', 'y']);
+  });
 });

@@ -22,6 +22,15 @@ function hiddenFromChildren(track: TrackInfo): boolean {
     !passesContentFilter(track) || (track.album !== undefined && !passesContentFilter(track.album))
   );
 }
+/**
+ * A promise awaited only after another one: its failure is not reported as unhandled meanwhile
+ * (the first one's failure wins, as when the two were asked for one after the other).
+ */
+function settleLater<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
+}
+
 /** A guard against a service whose paging never ends. */
 const MAX_PAGES = 50;
 
@@ -45,13 +54,18 @@ export class CatalogueMediaResolver implements MediaResolver {
     };
     if (mediaId.startsWith('album.')) {
       const albumId = mediaId.slice('album.'.length);
-      const album = await new AlbumApi({ ...fields, albumId }).run(this.client);
+      // The album and its tracks are asked for together: one round trip, not two.
+      const albumAnswer = new AlbumApi({ ...fields, albumId }).run(this.client);
+      const trackAnswer = settleLater(
+        this.allTracks(territoryCode, (offset) =>
+          new AlbumTracksApi({ ...fields, albumId, offset, limit: PAGE }).run(this.client),
+        ),
+      );
+      const album = await albumAnswer;
       if (!passesContentFilter(album)) {
         throw new PlaybackFailure(FailureCode.trackNotFound, 'Hidden by the content filter.');
       }
-      const tracks = await this.allTracks(territoryCode, (offset) =>
-        new AlbumTracksApi({ ...fields, albumId, offset, limit: PAGE }).run(this.client),
-      );
+      const tracks = await trackAnswer;
       const info = new StartPlayingMediaInfo(
         mediaId,
         title || album.name,
@@ -63,10 +77,14 @@ export class CatalogueMediaResolver implements MediaResolver {
     }
     if (mediaId.startsWith('playlist.')) {
       const playlistId = mediaId.slice('playlist.'.length);
-      const playlist = await new PlaylistApi({ ...fields, playlistId }).run(this.client);
-      const tracks = await this.allTracks(territoryCode, (offset) =>
-        new PlaylistTracksApi({ ...fields, playlistId, offset, limit: PAGE }).run(this.client),
+      const playlistAnswer = new PlaylistApi({ ...fields, playlistId }).run(this.client);
+      const trackAnswer = settleLater(
+        this.allTracks(territoryCode, (offset) =>
+          new PlaylistTracksApi({ ...fields, playlistId, offset, limit: PAGE }).run(this.client),
+        ),
       );
+      const playlist = await playlistAnswer;
+      const tracks = await trackAnswer;
       const info = new StartPlayingMediaInfo(
         mediaId,
         title || playlist.title,

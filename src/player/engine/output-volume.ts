@@ -7,6 +7,24 @@ function clamp01(value: number): number {
 }
 
 /**
+ * Perceived loudness goes as amplitude to this power: every 10 dB sounds twice as loud
+ * (the sone scale), and 10 dB is amplitude × 10^0.5, so loudness = amplitude^(2·log10 2).
+ */
+const LOUDNESS_EXPONENT = 2 * Math.log10(2);
+
+/**
+ * The amplitude `progress` (0 to 1) of the way through a fade from `from` to `to` (amplitudes,
+ * 0 to 1), moving in equal steps of loudness rather than of amplitude: a straight amplitude line
+ * sounds as if it hardly moves for most of the fade and then drops at its end.
+ */
+export function loudnessFadeLevel(from: number, to: number, progress: number): number {
+  const t = Math.min(1, Math.max(0, Number.isFinite(progress) ? progress : 1));
+  const a = clamp01(from) ** LOUDNESS_EXPONENT;
+  const b = clamp01(to) ** LOUDNESS_EXPONENT;
+  return (a + (b - a) * t) ** (1 / LOUDNESS_EXPONENT);
+}
+
+/**
  * The output's volume as the product of the parent's ceiling and a fade factor,
  * so that no fade, start or ad hoc change ever goes above the ceiling.
  */
@@ -14,6 +32,7 @@ export class OutputVolume {
   private ceilingLevel = 1;
   private factorLevel = 1;
   private ramp: ReturnType<typeof setInterval> | undefined;
+  private rampEnd: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly apply: (volume: number) => void) {}
 
@@ -46,7 +65,7 @@ export class OutputVolume {
     this.push();
   }
 
-  /** Moves the fade factor in a straight line to `target` over `durationMs`, then calls `done`. */
+  /** Fades the factor to `target` over `durationMs` in equal steps of loudness, then calls `done`. */
   rampTo(target: number, durationMs: number, done?: () => void): void {
     this.cancel();
     const from = this.factorLevel;
@@ -57,20 +76,30 @@ export class OutputVolume {
       return;
     }
     const startedAt = Date.now();
-    this.ramp = setInterval(() => {
-      const t = Math.min(1, (Date.now() - startedAt) / durationMs);
-      this.factorLevel = from + (to - from) * t;
+    const finish = (): void => {
+      this.cancel();
+      this.factorLevel = to;
       this.push();
+      done?.();
+    };
+    this.ramp = setInterval(() => {
+      const t = (Date.now() - startedAt) / durationMs;
       if (t >= 1) {
-        this.cancel();
-        done?.();
+        finish();
+        return;
       }
+      this.factorLevel = loudnessFadeLevel(from, to, t);
+      this.push();
     }, VOLUME_STEP_MS);
+    // The last step lands on the ramp's end exactly, not on the next step after it.
+    this.rampEnd = setTimeout(finish, durationMs);
   }
 
   cancel(): void {
     if (this.ramp !== undefined) clearInterval(this.ramp);
+    if (this.rampEnd !== undefined) clearTimeout(this.rampEnd);
     this.ramp = undefined;
+    this.rampEnd = undefined;
   }
 
   private push(): void {

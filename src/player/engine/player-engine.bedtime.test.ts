@@ -140,19 +140,26 @@ describe('PlayerEngine at bedtime', () => {
 
   describe('sleep timer after minutes', () => {
     it.each([15, 30, 45, 60])(
-      'fades out over 20 s after %i minutes and pauses, keeping the position',
+      'fades out in the last 20 s of %i minutes and pauses as the countdown reaches 00:00',
       async (minutes) => {
-        await start(100, 10 * MINUTE);
-        const timer = arm('minutes', Date.now() + minutes * MINUTE);
-        await advance(minutes * MINUTE - 1_000);
+        await start(100, 7 * MINUTE);
+        const endAt = Date.now() + minutes * MINUTE;
+        const timer = arm('minutes', endAt);
+        await advance(minutes * MINUTE - SLEEP_FADE_OUT_MS - 1_000);
         expect(playState()).toBe('playing');
         expect(output.volume).toBe(1);
         await advance(1_000 + SLEEP_FADE_OUT_MS / 2);
-        expect(output.volume).toBeGreaterThan(0.4);
-        expect(output.volume).toBeLessThan(0.6);
+        // Halfway through in loudness: amplitude 0.5^(1/0.602) ≈ 0.32.
+        expect(output.volume).toBeGreaterThan(0.27);
+        expect(output.volume).toBeLessThan(0.37);
         expect(playState()).toBe('playing');
-        await advance(SLEEP_FADE_OUT_MS / 2 + 200);
+        await advance(endAt - Date.now() - 200);
+        expect(output.volume).toBeLessThan(0.05);
+        await advance(200);
+        expect(Date.now()).toBe(endAt);
         expect(playState()).toBe('paused');
+        expect(output.volumes.at(-2)).toBe(0);
+        await advance(0);
         expect(timer.result).toBe('ended');
         const position = last().playbackState?.position ?? 0;
         // A last playing report just before the pause writes the history row where it stopped.
@@ -170,6 +177,44 @@ describe('PlayerEngine at bedtime', () => {
       },
     );
 
+    it('fades in equal steps of loudness, not of amplitude', async () => {
+      await start(100, 10 * MINUTE);
+      const endAt = Date.now() + 15 * MINUTE;
+      arm('minutes', endAt);
+      await advance(15 * MINUTE - SLEEP_FADE_OUT_MS);
+      const loudness: number[] = [];
+      for (let s = 0; s < 4; s++) {
+        loudness.push(output.volume ** (2 * Math.log10(2)));
+        await advance(SLEEP_FADE_OUT_MS / 4);
+      }
+      const steps = loudness.slice(1).map((l, i) => (loudness[i] as number) - l);
+      for (const step of steps) expect(step).toBeCloseTo(0.25, 1);
+    });
+
+    it.each([
+      ['armed with 10 s left, after a reload', 'arm', 0.32],
+      ['resumed 10 s before its end', 'resume', 0.32],
+    ])('joins the fade where it would stand when %s', async (_name, how, level) => {
+      await start(100, 10 * MINUTE);
+      let endAt = Date.now() + 10_000;
+      let timer = arm('minutes', endAt);
+      if (how === 'resume') {
+        await engine.handle('pause', {});
+        endAt = Date.now() + MINUTE;
+        timer = arm('minutes', endAt);
+        await advance(MINUTE - 10_000);
+        expect(timer.result).toBeUndefined();
+        await engine.handle('play', {});
+      }
+      await advance(60);
+      expect(output.volume).toBeGreaterThan(level - 0.06);
+      expect(output.volume).toBeLessThan(level + 0.06);
+      await advance(endAt - Date.now());
+      expect(playState()).toBe('paused');
+      await advance(0);
+      expect(timer.result).toBe('ended');
+    });
+
     it('ends at once when nothing plays at its end', async () => {
       await start(1, 10 * MINUTE);
       await engine.handle('pause', {});
@@ -185,7 +230,7 @@ describe('PlayerEngine at bedtime', () => {
     ])('is cancelled when %s during the fade, the volume back up', async (_name, action) => {
       await start(100, 10 * MINUTE);
       const timer = arm('minutes', Date.now() + MINUTE);
-      await advance(MINUTE + 5_000);
+      await advance(MINUTE - 15_000);
       expect(output.volume).toBeLessThan(1);
       await action();
       await advance(0);

@@ -674,6 +674,47 @@ describe('PlayerEngine', () => {
       expect(states().at(-1)).toBe('playing');
     });
 
+    it('an announcement while another media plays asks ahead but leaves the output to it', async () => {
+      await start(2);
+      expect(states().at(-1)).toBe('playing');
+      const playingUrl = output.url;
+      await engine.handle('prepareToPlay', args());
+      await advance(100);
+      expect(resolver.resolve).toHaveBeenCalledTimes(1);
+      expect(ticketRequests()).toBe(2);
+      expect(output.url).toBe(playingUrl);
+      expect(output.playing).toBe(true);
+
+      // The stop before the start, then the announcement again: the output takes the stream
+      // fetched ahead at once, with no request of its own.
+      await engine.handle('stop', {});
+      await engine.handle('prepareToPlay', args());
+      await Promise.resolve();
+      await Promise.resolve();
+      expect(output.url).toBe('http://audio/t1.wav?ticket=abc');
+      await engine.handle('startPlay', args());
+      await advance(100);
+      expect(resolver.resolve).toHaveBeenCalledTimes(1);
+      expect(ticketRequests()).toBe(2);
+      expect(states().slice(-3)).toEqual(['preparing', 'buffering', 'playing']);
+      expect(currentId()).toBe('t1');
+    });
+
+    it('a start made while the ticket asked ahead is on its way waits for it, not asking again', async () => {
+      const send = ticketClient.send;
+      ticketClient.send = async (request) => {
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        return send(request);
+      };
+      await engine.handle('prepareToPlay', args());
+      await advance(100);
+      void engine.handle('startPlay', args());
+      await advance(1000);
+      expect(ticketRequests()).toBe(1);
+      expect(states()).toEqual(['preparing', 'buffering', 'playing']);
+      expect(currentId()).toBe('t1');
+    });
+
     it('a failed look-up ahead is done again by the start, which reports its own outcome', async () => {
       resolver.resolve.mockRejectedValueOnce(new TypeError('offline'));
       await engine.handle('prepareToPlay', args());

@@ -71,6 +71,26 @@ interface PreparedStart {
   resolved?: ResolvedMedia;
   /** The start track's stream, once fetched; `preloaded` when the output already holds it. */
   early?: { trackId: string; ticket: StreamTicket; expiresAt: number; preloaded: boolean };
+  /** The start track's stream on its way (undefined: the media has no such track). */
+  readonly stream: Promise<AheadStream | undefined>;
+}
+
+interface AheadStream {
+  readonly track: TrackInfo;
+  readonly ticket: StreamTicket;
+  readonly expiresAt: number;
+}
+
+/**
+ * The requests for an announced start: the media's lookup and the start track's ticket. Kept
+ * across the stop that comes before the start, so that a start announced while something else
+ * still plays finds them done or under way.
+ */
+interface StartAhead {
+  readonly key: string;
+  readonly token: string;
+  readonly resolution: Promise<ResolvedMedia>;
+  readonly stream: Promise<AheadStream | undefined>;
 }
 
 const startKey = (
@@ -125,6 +145,7 @@ export class PlayerEngine {
   /** A queue entry picked while the media was still being resolved. */
   private pendingStartIndex: number | undefined;
   private prepared: PreparedStart | undefined;
+  private ahead: StartAhead | undefined;
   private readonly random: () => number;
   private readonly memory: ResumeMemory;
   private readonly bedtime: SleepAndFades;
@@ -289,37 +310,39 @@ export class PlayerEngine {
     tracksJson: string | null,
   ): void {
     if (this.token === '') return;
-    const resolution =
-      tracksJson === null
-        ? this.options.resolver.resolve(mediaId, title, territory, this.token)
-        : Promise.resolve().then(() => this.tracksFromJson(mediaId, title, tracksJson));
+    const key = startKey(title, mediaId, startIndex, territory, tracksJson);
+    const ahead =
+      this.ahead?.key === key && this.ahead.token === this.token
+        ? this.ahead
+        : this.askAhead(key, title, mediaId, startIndex, territory, tracksJson);
+    this.ahead = ahead;
     const prepared: PreparedStart = {
-      key: startKey(title, mediaId, startIndex, territory, tracksJson),
-      token: this.token,
-      resolution,
+      key,
+      token: ahead.token,
+      resolution: ahead.resolution,
+      stream: ahead.stream,
     };
     this.prepared = prepared;
-    const live = (): boolean => this.prepared === prepared && this.media === undefined;
-    resolution
-      .then(async (resolved) => {
+    ahead.resolution.then(
+      (resolved) => {
         if (this.prepared === prepared) prepared.resolved = resolved;
-        const index =
-          startIndex !== null && startIndex >= 0 && startIndex < resolved.tracks.length
-            ? startIndex
-            : 0;
-        const track = resolved.tracks[index];
-        if (track === undefined || !live()) return;
-        const ticket = await this.options.tickets.ticket(track.id, prepared.token);
-        if (!live()) return;
+      },
+      () => undefined,
+    );
+    ahead.stream
+      .then((stream) => {
+        if (stream === undefined || this.prepared !== prepared) return;
         const early = {
-          trackId: track.id,
-          ticket,
-          expiresAt: Date.now() + ticket.expiresIn * 1000,
+          trackId: stream.track.id,
+          ticket: stream.ticket,
+          expiresAt: stream.expiresAt,
           preloaded: false,
         };
         prepared.early = early;
+        // While something else plays the output stays with it: the start loads this one.
+        if (this.media !== undefined) return;
         // The output holds nothing while stopped; what it loads now plays only once started.
-        this.options.output.load(ticket.url, nowPlayingOf(track), 0);
+        this.options.output.load(stream.ticket.url, nowPlayingOf(stream.track), 0);
         early.preloaded = true;
       })
       .catch((error: unknown) => {
@@ -327,6 +350,38 @@ export class PlayerEngine {
         log(`player engine: preparing failed (${failureOf(error).message})`);
         if (this.prepared === prepared) prepared.early = undefined;
       });
+  }
+
+  /** Starts the lookup of a media and the ticket of its start track; changes nothing else. */
+  private askAhead(
+    key: string,
+    title: string,
+    mediaId: string,
+    startIndex: number | null,
+    territory: string,
+    tracksJson: string | null,
+  ): StartAhead {
+    const token = this.token;
+    const resolution =
+      tracksJson === null
+        ? this.options.resolver.resolve(mediaId, title, territory, token)
+        : Promise.resolve().then(() => this.tracksFromJson(mediaId, title, tracksJson));
+    const stream = resolution.then(async (resolved): Promise<AheadStream | undefined> => {
+      const index =
+        startIndex !== null && startIndex >= 0 && startIndex < resolved.tracks.length
+          ? startIndex
+          : 0;
+      const track = resolved.tracks[index];
+      if (track === undefined) return undefined;
+      const ticket = await this.options.tickets.ticket(track.id, token);
+      return { track, ticket, expiresAt: Date.now() + ticket.expiresIn * 1000 };
+    });
+    const ahead: StartAhead = { key, token, resolution, stream };
+    // Failures are the start's to report, and a failed lookup is not kept for a later start.
+    stream.catch(() => {
+      if (this.ahead === ahead) this.ahead = undefined;
+    });
+    return ahead;
   }
 
   async startPlay(
@@ -341,6 +396,7 @@ export class PlayerEngine {
     const prepared =
       this.prepared?.key === key && this.prepared.token === this.token ? this.prepared : undefined;
     this.prepared = undefined;
+    this.ahead = undefined;
     this.halt(prepared?.early?.preloaded === true);
     const generation = this.generation;
     this.lastStart = { title, mediaId, startIndex, territory, tracksJson };
@@ -383,7 +439,23 @@ export class PlayerEngine {
     this.setMedia(resolved, title, start);
     // A position is asked for the track asked for only (a story picked up where it stopped).
     const startMs = start === wanted ? Math.max(0, Math.round(startPositionMs)) : 0;
-    void this.load(start, startMs, prepared?.early);
+    // A ticket still on its way for the start track is waited for rather than asked again.
+    const early =
+      prepared?.early ??
+      (prepared === undefined
+        ? undefined
+        : await prepared.stream.then(
+            (stream) =>
+              stream && {
+                trackId: stream.track.id,
+                ticket: stream.ticket,
+                expiresAt: stream.expiresAt,
+                preloaded: false,
+              },
+            () => undefined,
+          ));
+    if (generation !== this.generation) return;
+    void this.load(start, startMs, early);
   }
 
   async play(): Promise<void> {

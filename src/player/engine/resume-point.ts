@@ -1,4 +1,5 @@
-import { preferenceStore, type PreferenceStore } from '../../storage/preferences';
+import type { PreferenceStore } from '../../storage/preferences';
+import { profilePreferences } from '../../storage/profile-scope';
 
 /** Where the player stood in a media: the track's queue position and the time into it. */
 export interface ResumePoint {
@@ -15,9 +16,9 @@ export interface ResumeMemory {
 
 const KEY = 'player_engine_resume_point';
 
-/** Kept in the device's preference store under a key of its own. */
+/** Kept in the device's preference store under a key of its own (each child profile's own). */
 export class PreferenceResumeMemory implements ResumeMemory {
-  constructor(private readonly store: PreferenceStore = preferenceStore()) {}
+  constructor(private readonly store: PreferenceStore = profilePreferences()) {}
 
   async load(): Promise<ResumePoint | undefined> {
     const text = await this.store.getString(KEY).catch(() => undefined);

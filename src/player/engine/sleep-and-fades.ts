@@ -1,5 +1,5 @@
 import type { AudioOutput } from './audio-output-port';
-import { OutputVolume } from './output-volume';
+import { loudnessFadeLevel, OutputVolume } from './output-volume';
 
 /** Sound that starts after this much silence fades in, so that it never starts loud. */
 export const GENTLE_START_SILENCE_MS = 30_000;
@@ -71,12 +71,13 @@ export class SleepAndFades {
     }
   }
 
-  /** The output plays: a start held silent fades in. */
+  /** The output plays: a start held silent fades in; sound in a timer's last seconds fades out. */
   onPlaying(): void {
     if (this.fadeInPending) {
       this.fadeInPending = false;
       this.volume.rampTo(1, GENTLE_START_FADE_MS);
     }
+    this.joinClockFade();
   }
 
   /** A failed start does not fade in later. */
@@ -125,9 +126,10 @@ export class SleepAndFades {
       const running: RunningSleepTimer = { mode: timer, done };
       this.sleep = running;
       if (timer.kind === 'minutes') {
+        // The fade starts early enough that the sound is gone when the countdown reads 00:00.
         running.clock = setTimeout(
           () => this.sleepNow(running),
-          Math.max(0, timer.endAt - Date.now()),
+          Math.max(0, timer.endAt - SLEEP_FADE_OUT_MS - Date.now()),
         );
       } else {
         this.checkTrackEndFade();
@@ -152,15 +154,25 @@ export class SleepAndFades {
     running.done(result);
   }
 
-  /** The clock of the timer has run out: fade out, write where it stood, pause. */
+  /**
+   * The timer of minutes is in its last seconds: fade out so that the sound is gone at its end,
+   * write where it stood, pause. Quiet at that moment, it waits for its end (or a resume).
+   */
   private sleepNow(running: RunningSleepTimer): void {
-    if (this.sleep !== running) return;
+    if (this.sleep !== running || running.mode.kind !== 'minutes' || this.fadingOut) return;
+    if (running.clock !== undefined) clearTimeout(running.clock);
+    running.clock = undefined;
+    const left = Math.max(0, running.mode.endAt - Date.now());
     if (!this.host.sounding()) {
-      this.endSleep('ended');
+      if (left === 0) this.endSleep('ended');
+      else running.clock = setTimeout(() => this.sleepNow(running), left);
       return;
     }
     this.fadingOut = true;
-    this.volume.rampTo(0, SLEEP_FADE_OUT_MS, () => {
+    this.fadeInPending = false;
+    // Joined late (a reload, a resume in the last seconds), the fade picks up where it would be.
+    this.volume.set(loudnessFadeLevel(1, 0, 1 - left / SLEEP_FADE_OUT_MS));
+    this.volume.rampTo(0, left, () => {
       if (this.sleep !== running) return;
       // One last playing report, so the history holds the position it paused at.
       if (this.host.playing()) this.host.report();
@@ -169,6 +181,13 @@ export class SleepAndFades {
       this.volume.set(1);
       this.endSleep('ended');
     });
+  }
+
+  /** Sound that comes back in the last seconds of a timer of minutes joins its fade. */
+  private joinClockFade(): void {
+    const running = this.sleep;
+    if (running?.mode.kind !== 'minutes' || this.fadingOut) return;
+    if (running.mode.endAt - Date.now() <= SLEEP_FADE_OUT_MS) this.sleepNow(running);
   }
 
   /** Whether the timer ends with the current track: any track, or the last one of the queue. */

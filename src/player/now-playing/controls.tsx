@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useBloc } from '../../core/react';
 import { Icon } from '../../ui/icons';
-import { touchTarget } from '../../ui/touch-target';
+import { kMinTouchSide, touchTarget } from '../../ui/touch-target';
 import { PlayerBloc } from '../player-bloc';
 import {
   InvalidateRepeat,
@@ -72,7 +72,7 @@ function NowPlayingControlsView({ state }: { readonly state: ActivatedState }): 
           label={`循環模式：${repeatLook.label}`}
           selected={repeat !== 'none'}
           onPress={() => bloc.add(new InvalidateRepeat(repeat))}
-          style={styles.smallButton}
+          style={[styles.smallButton, { backgroundColor: look.divider }]}
           testID="repeat-button"
         >
           <Icon name={repeatLook.icon} size={18} color={repeatLook.color} />
@@ -111,7 +111,7 @@ function NowPlayingControlsView({ state }: { readonly state: ActivatedState }): 
           label={shuffling ? '隨機播放：開' : '隨機播放：關'}
           selected={shuffling}
           onPress={() => bloc.add(new Shuffle(!shuffling))}
-          style={styles.smallButton}
+          style={[styles.smallButton, { backgroundColor: look.divider }]}
           testID="shuffle-button"
         >
           <Icon name="shuffle" size={18} color={shuffling ? focus : look.grey} />
@@ -128,9 +128,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-evenly',
   },
-  smallButton: touchTarget(32),
+  // A faint disc as large as the box that takes the tap, so a child sees where to press.
+  smallButton: { ...touchTarget(32), borderRadius: kMinTouchSide / 2 },
   group: { height: 100, flexDirection: 'row', alignItems: 'center' },
-  skipButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  skipButton: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   bigButton: {
     width: 68,
     height: 68,

@@ -11,13 +11,14 @@ import {
   useWindowDimensions,
   type GestureResponderEvent,
 } from 'react-native';
+
+import { ProfileAvatarButton } from '../../family/family-overlays';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBloc, useBlocState, useMaybeBloc } from '../../core/react';
 import { Concealable } from '../../ui/concealable';
 import { Icon } from '../../ui/icons';
 import { Picture } from '../../ui/picture';
-import { touchTarget } from '../../ui/touch-target';
 import { BedtimeBloc } from '../bedtime/bedtime-bloc';
 import {
   MiniSleepTimerBadge,
@@ -128,11 +129,14 @@ export function NowPlayingHeaderBar({
   v,
   controller,
   scrollRef,
+  changingTo,
 }: {
   readonly state: PlayerState;
   readonly v: Animated.Value;
   readonly controller: NowPlayingBackdropController;
   readonly scrollRef: React.RefObject<ScrollView | null>;
+  /** The title of the collection the player changes to, while `state` is still the last one. */
+  readonly changingTo?: string;
 }): React.JSX.Element {
   const look = useNowPlayingLook();
   const bloc = useBloc(PlayerBloc);
@@ -169,8 +173,9 @@ export function NowPlayingHeaderBar({
         innerStyle={styles.miniConcealed}
       >
         <Pressable
-          style={styles.miniTexts}
+          style={[styles.miniTexts, changingTo !== undefined ? styles.changing : null]}
           onPress={toggle}
+          accessibilityState={{ busy: changingTo !== undefined }}
           onLongPress={bedtime ? () => void openSleepTimerMenu(bedtime) : undefined}
           accessibilityRole="button"
           // Named by what it shows (track, artist, the sleep timer's badge); the hint says what it does.
@@ -190,8 +195,17 @@ export function NowPlayingHeaderBar({
             {data.artist}
           </Text>
         </Pressable>
+        {/* The listening child's face, with more than one child: a tap lets another listen. */}
+        <ProfileAvatarButton size={30} />
         <View style={styles.miniSlot}>
-          {state instanceof PlayerBuffering ? (
+          {changingTo !== undefined ? (
+            <ActivityIndicator
+              size="small"
+              color={look.primary}
+              accessibilityLabel={`正在準備：${changingTo}`}
+              testID="mini-changing"
+            />
+          ) : state instanceof PlayerBuffering ? (
             <ActivityIndicator size="small" color={look.primary} accessibilityLabel="緩衝中" />
           ) : (
             <Pressable
@@ -199,7 +213,7 @@ export function NowPlayingHeaderBar({
               accessibilityRole="button"
               accessibilityLabel={playing ? '暫停' : '播放'}
               testID="mini-play-pause"
-              style={styles.miniButton}
+              style={[styles.miniButton, { backgroundColor: look.divider }]}
             >
               <Icon name={playing ? 'pause' : 'play'} size={20} color={look.primary} />
             </Pressable>
@@ -308,7 +322,15 @@ const styles = StyleSheet.create({
   miniNameText: { flexShrink: 1 },
   miniArtist: { fontSize: 12 },
   miniSlot: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  miniButton: { ...touchTarget(40), borderRadius: 22 },
+  // A main control: the disc a child sees is most of the 56-point box that takes the tap.
+  miniButton: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  changing: { opacity: 0.5 },
   cover: {
     position: 'absolute',
     borderWidth: 0.5,
@@ -334,15 +356,16 @@ const styles = StyleSheet.create({
     top: 0,
     left: 0,
     right: 0,
-    height: 40,
+    height: 52,
     alignItems: 'center',
     overflow: 'hidden',
   },
   handleButton: {
-    width: 44,
-    height: 33,
+    width: 64,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 4,
+    marginTop: 2,
   },
 });

@@ -1,5 +1,7 @@
 import { useMemo } from 'react';
 
+import { isTablet } from '../../ui/layout';
+
 import { LOWER_SIDE } from './column';
 import type { LayerMotion } from './panel-motion';
 
@@ -27,10 +29,14 @@ export function useHeaderGeometry(
 ): HeaderGeometry {
   return useMemo(() => {
     const tall = height > 480;
-    const grow = tall ? 160 : 120;
     const squareGrow = tall ? 80 : 30;
     const usableWidth = width - leftInset - rightInset;
-    const openSide = 40 + squareGrow;
+    // A tablet draws the cover large (up to 360, a third of the height at most) instead of the
+    // phone's 120 in the middle of an empty band; the band grows to hold it.
+    const openSide = isTablet(width)
+      ? Math.round(Math.max(40 + squareGrow, Math.min(360, usableWidth * 0.4, height * 0.3)))
+      : 40 + squareGrow;
+    const grow = Math.max(tall ? 160 : 120, openSide + 10);
     const openLeft = leftInset + (usableWidth - openSide) / 2;
     const openTop = 50;
     // Collapsed: a 40-point square at (left inset + 16, 8). Scaling keeps the centre, so the

@@ -1,3 +1,4 @@
+import { useNightLookRequested } from '../../ui/night-look';
 import { kNightColors, kTextShades, useTheme } from '../../ui/theme';
 
 /** The colours of the now-playing page. */
@@ -25,7 +26,9 @@ const GREY_SHAPE = '#9E9E9E';
  */
 export function useNowPlayingLook(): NowPlayingLook {
   const theme = useTheme();
-  if (theme.dark) {
+  // The bedtime routine asks for the night look whatever the system's setting.
+  const night = useNightLookRequested();
+  if (theme.dark || night) {
     return {
       canvas: kNightColors.canvas,
       primary: kNightColors.primary,

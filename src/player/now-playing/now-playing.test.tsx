@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Animated, StyleSheet, type ScrollView } from 'react-native';
 import { TestSafeArea } from '../../ui/test-safe-area';
@@ -167,7 +167,7 @@ describe('NowPlaying', () => {
     const button = screen.getAllByRole('button', { name }).find((b) => b.props.testID === testID);
     expect(button).toBeDefined();
     const box = StyleSheet.flatten(button?.props.style) as { width: number; height: number };
-    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(48);
   });
 
   it.each([
@@ -199,6 +199,27 @@ describe('NowPlaying', () => {
       selected: false,
     });
     expect(screen.getByLabelText('播放清單').props.role).toBe('listbox');
+  });
+
+  it('changing to another collection keeps the last track, marked as changing, until the new one plays', () => {
+    const { player } = renderPage(
+      new PlayerPlaying(report('playing'), media),
+      undefined,
+      undefined,
+      0,
+    );
+    const mini = (): ReturnType<typeof screen.getByTestId> => screen.getByTestId('mini-player');
+    expect(mini().props.accessibilityState).toMatchObject({ busy: false });
+    const other = new StartPlayingMediaInfo('album.a', '動物兒歌', '', '', '');
+    act(() => player.show(new PlayerPreparing(other)));
+    expect(screen.queryByText('載入中')).toBeNull();
+    expect(within(mini()).getByText('小星星')).toBeTruthy();
+    expect(mini().props.accessibilityState).toMatchObject({ busy: true });
+    expect(screen.getByLabelText('正在準備：動物兒歌')).toBeTruthy();
+    expect(screen.queryByTestId('mini-play-pause')).toBeNull();
+    act(() => player.show(new PlayerPlaying(report('playing'), other)));
+    expect(mini().props.accessibilityState).toMatchObject({ busy: false });
+    expect(screen.getByTestId('mini-play-pause')).toBeTruthy();
   });
 
   it('while preparing shows only the loading header', () => {

@@ -28,6 +28,7 @@ import { LOWER_SIDE, useColumnGutter } from './column';
 import { NowPlayingControls } from './controls';
 import { NowPlayingHeaderBar, headerDataOf } from './header-bar';
 import { useNowPlayingLook } from './look';
+import { NightTheme } from './night-theme';
 import { MotionView, type LayerMotion } from './panel-motion';
 import { NowPlayingQueue, sameQueueView } from './queue';
 import { SeekRowHoldContext, useSeekRowHold } from './seek-row-hold';
@@ -64,8 +65,42 @@ function samePageView(a: PlayerState, b: PlayerState): boolean {
   );
 }
 
+/**
+ * What the page shows while the player changes to another collection: the last track it
+ * played, marked as changing, instead of a blank "載入中" (kept only for a first start).
+ * `shown` is undefined when there is nothing to show yet.
+ */
+function shownWhileChanging(
+  state: PlayerState,
+  preparing: boolean,
+  last: ActivatedState | undefined,
+): { shown: PlayerState | undefined; changingTo: string | undefined } {
+  if (!preparing) return { shown: state, changingTo: undefined };
+  if (last === undefined) return { shown: undefined, changingTo: undefined };
+  const title = state instanceof PlayerPreparing ? state.mediaInfo.title : '';
+  return { shown: last, changingTo: title };
+}
+
+function useShownWhileChanging(
+  state: PlayerState,
+  preparing: boolean,
+): ReturnType<typeof shownWhileChanging> {
+  const last = useRef<ActivatedState | undefined>(undefined);
+  if (state instanceof ActivatedState) last.current = state;
+  else if (!preparing) last.current = undefined;
+  return shownWhileChanging(state, preparing, last.current);
+}
+
 /** The now-playing page: mini player at v = 0, the full page at v = 1. */
-export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React.JSX.Element {
+export function NowPlaying(props: NowPlayingProps): React.JSX.Element {
+  return (
+    <NightTheme>
+      <NowPlayingPage {...props} />
+    </NightTheme>
+  );
+}
+
+function NowPlayingPage({ v, controller, scrollRef }: NowPlayingProps): React.JSX.Element {
   const look = useNowPlayingLook();
   const bloc = useBloc(PlayerBloc);
   const state = useBlocStateWhile(bloc, samePageView);
@@ -74,6 +109,7 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
   const preparing =
     state instanceof PlayerPreparing ||
     (pendingMedia !== undefined && !(state instanceof ActivatedState));
+  const { shown, changingTo } = useShownWhileChanging(state, preparing);
   const insets = useSafeAreaInsets();
   const geometry = usePageGeometry(insets.top);
   const hold = useSeekRowHold(v, controller);
@@ -114,7 +150,7 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
           motion={geometry.inset}
           style={[styles.foreground, styles.rounded, { marginTop: insets.top }]}
         >
-          {preparing ? (
+          {shown === undefined ? (
             <View
               style={styles.preparing}
               accessibilityRole="progressbar"
@@ -132,7 +168,8 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
           ) : (
             <PanelScrollView v={v} scrollRef={scrollRef} onScroll={onScroll}>
               <NowPlayingHeaderBar
-                state={state}
+                state={shown}
+                changingTo={changingTo}
                 v={v}
                 controller={controller}
                 scrollRef={scrollRef}
@@ -144,14 +181,14 @@ export function NowPlaying({ v, controller, scrollRef }: NowPlayingProps): React
                   style={[styles.pinned, { backgroundColor: look.canvas }]}
                 >
                   <ConcealedWhileClosed v={v} style={{ marginHorizontal: gutter }}>
-                    {state instanceof ActivatedState ? <NowPlayingControls state={state} /> : null}
+                    {shown instanceof ActivatedState ? <NowPlayingControls state={shown} /> : null}
                   </ConcealedWhileClosed>
                   <View style={[styles.divider, { backgroundColor: look.divider }]} />
                 </MotionView>
               </View>
               <MotionView v={v} motion={geometry.belowHeader} style={{ marginHorizontal: gutter }}>
                 <ConcealedWhileClosed v={v}>
-                  <NowPlayingQueue state={state} />
+                  <NowPlayingQueue state={shown} />
                 </ConcealedWhileClosed>
               </MotionView>
             </PanelScrollView>

@@ -16,8 +16,8 @@ import { ActivatedState, PlayerBuffering, PlayerPlaying, type PlayerState } from
 
 import { millisecondsToString, ProgressClock, type ProgressInput } from './progress';
 
-const THUMB_RADIUS = 6;
-const TRACK_HEIGHT = 3;
+const THUMB_RADIUS = 8;
+const TRACK_HEIGHT = 4;
 const KEY_STEP_MS = 10_000;
 
 export function progressInputOf(state: PlayerState): ProgressInput {
@@ -255,10 +255,10 @@ function SeekSlider({
 }
 
 const styles = StyleSheet.create({
-  row: { height: 40, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  row: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   loading: { fontSize: 14, textAlign: 'center' },
   time: { width: 48, fontSize: 12, textAlign: 'center' },
-  slider: { flex: 1, height: 40, justifyContent: 'center', paddingHorizontal: THUMB_RADIUS },
+  slider: { flex: 1, height: 48, justifyContent: 'center', paddingHorizontal: THUMB_RADIUS },
   trackBox: { height: THUMB_RADIUS * 2, justifyContent: 'center' },
   track: {
     position: 'absolute',

@@ -46,32 +46,45 @@ export function TooltipPressable({
     clearTimeout(timer.current);
     setShown(false);
   };
+  // The bubble sits beside the button, not inside it: a shown tooltip must not change the
+  // button's visible text, which its accessible name contains.
   return (
-    <Pressable
-      onPress={onPress}
-      onLongPress={show}
-      onHoverIn={Platform.OS === 'web' ? show : undefined}
-      onHoverOut={Platform.OS === 'web' ? hide : undefined}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityHint={tooltip}
-      accessibilityState={selected === undefined ? undefined : { selected }}
-      testID={testID}
-      style={style}
-    >
-      {children}
+    <View style={styles.frame}>
+      <Pressable
+        onPress={onPress}
+        onLongPress={show}
+        onHoverIn={Platform.OS === 'web' ? show : undefined}
+        onHoverOut={Platform.OS === 'web' ? hide : undefined}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint={tooltip}
+        accessibilityState={selected === undefined ? undefined : { selected }}
+        testID={testID}
+        style={style}
+      >
+        {children}
+      </Pressable>
       {shown && tooltip ? (
-        <View style={styles.bubble} pointerEvents="none">
+        <View
+          style={styles.bubble}
+          pointerEvents="none"
+          aria-hidden
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          testID={testID === undefined ? undefined : `${testID}-tooltip`}
+        >
           <Text style={styles.text} numberOfLines={1}>
             {tooltip}
           </Text>
         </View>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  // Sized by the button inside, margins included, so the layout around it is the same.
+  frame: { position: 'relative', alignItems: 'center' },
   bubble: {
     position: 'absolute',
     bottom: '100%',

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 
 import { JsonParseError, type JsonObject } from '../../core/json';
-import { decodeJson, wasIntegerLiteral } from './json-source';
+import { decodeJson } from './json-source';
 import {
   eventDebugText,
   pagedListReader,
@@ -260,16 +260,6 @@ describe('JSON decoding', () => {
         },
       ),
     );
-  });
-
-  it('remembers which keys held integer literals, the last duplicate winning', () => {
-    const obj = decodeJson('{"a": 1, "b": 1.0, "c": -0, "d": 2, "d": 2.5}') as JsonObject;
-    expect(['a', 'b', 'c', 'd'].map((k) => wasIntegerLiteral(obj, k))).toEqual([
-      true,
-      false,
-      true,
-      false,
-    ]);
   });
 
   it('keeps "__proto__" as an own key, as JSON.parse does', () => {
