@@ -19,7 +19,7 @@ import { MemoryPreferenceStore } from '../storage/preferences';
 import { ProfilePreferenceStore } from '../storage/profile-scope';
 import { nodeSqlDatabaseOpener, NodeSqlDatabase } from '../storage/sql-database.node';
 import { RecordingAnalytics } from '../telemetry/analytics';
-import { FamilyMachines } from './family-wiring';
+import { dailyTimePlayer, FamilyMachines } from './family-wiring';
 
 let directory: string;
 beforeEach(() => {
@@ -137,5 +137,26 @@ describe('the family wiring', () => {
     await family.close();
     await databaseBloc.close();
     await bedtimeBloc.close();
+  });
+});
+
+describe("the day's end on the player", () => {
+  it('arms the sleep timer a whole fade ahead, so the sound fades out over 20 s before the pause', async () => {
+    const calls: unknown[][] = [];
+    const player = dailyTimePlayer(
+      {
+        setSleepTimer: async (...args) => {
+          calls.push(['setSleepTimer', ...args]);
+          return 'ended';
+        },
+        pause: async () => {
+          calls.push(['pause']);
+        },
+      },
+      () => 1_000_000,
+    );
+    await player.fadeOutAndPause();
+    await player.pause();
+    expect(calls).toEqual([['setSleepTimer', 'minutes', 1_020_000], ['pause']]);
   });
 });

@@ -2,6 +2,7 @@ import { Authenticated, type AuthBloc } from '../auth/auth-bloc';
 import { log } from '../core/log';
 import {
   DailyTimeBloc,
+  type DailyTimePlayer,
   ForgetDailyTime,
   SoundChanged,
   UseDailyTime,
@@ -43,6 +44,23 @@ interface FamilyPeers {
   readonly authBloc: AuthBloc;
 }
 
+/** The end of the day's fade out and pause: 20 seconds, as the sleep timer fades. */
+const kDailyEndFadeMs = 20_000;
+
+/**
+ * The daily time's player: the sleep timer's own fade under the ceiling, then a pause that keeps
+ * the place. The timer ends when its fade has run, so it is armed a whole fade ahead.
+ */
+export function dailyTimePlayer(
+  player: Pick<typeof PartnerPlayer, 'setSleepTimer' | 'pause'>,
+  now: () => number = Date.now,
+): DailyTimePlayer {
+  return {
+    fadeOutAndPause: () => player.setSleepTimer('minutes', now() + kDailyEndFadeMs),
+    pause: () => player.pause(),
+  };
+}
+
 export interface FamilyFactories {
   profiles?(): ProfileBloc;
   dailyTime?(): DailyTimeBloc;
@@ -72,11 +90,7 @@ export class FamilyMachines {
     this.profileBloc = factories.profiles?.() ?? new ProfileBloc(preferenceStore());
     this.dailyTimeBloc =
       factories.dailyTime?.() ??
-      new DailyTimeBloc(preferenceStore(), {
-        // The sleep timer's own fade: 20 s under the ceiling, then a pause that keeps the place.
-        fadeOutAndPause: () => PartnerPlayer.setSleepTimer('minutes', Date.now()),
-        pause: () => PartnerPlayer.pause(),
-      });
+      new DailyTimeBloc(preferenceStore(), dailyTimePlayer(PartnerPlayer));
     this.routineBloc =
       factories.routine?.() ??
       new RoutineBloc(scoped, {
