@@ -292,6 +292,18 @@ journey(
       duration * 1000 * 0.6,
       { timeout: patient(10_000) },
     );
+    // The bar shows the player's position at its next progress tick, not in the same frame.
+    await page
+      .waitForFunction(
+        (target) => {
+          const text = document.querySelector('[data-testid="progress-position"]')?.textContent;
+          const [m, s] = (text ?? '').split(':').map(Number);
+          return (m ?? 0) * 60 + (s ?? 0) >= target;
+        },
+        duration * 0.6,
+        { timeout: patient(5_000) },
+      )
+      .catch(() => undefined);
     const shown = seconds(await page.getByTestId('progress-position').textContent());
     assert.ok(shown >= duration * 0.6, `the seek bar follows the seek (${shown} of ${duration})`);
 
