@@ -4,15 +4,9 @@ import { setLoginPrompt } from '../alerts/login-prompt';
 import { Authenticated, Unauthenticated } from '../auth/auth-bloc';
 import { AuthInfo } from '../auth/auth-info';
 import { BlocProvider } from '../core/react';
-import {
-  DownloadAccountChanged,
-  DownloadsBloc,
-  LoadDownloads,
-  type DownloadTarget,
-} from '../downloads/downloads-bloc';
-import { FakeDownloadFileStore } from '../downloads/testing';
+import { type DownloadTarget } from '../downloads/downloads-bloc';
+import { FakeDownloadFileStore, signedInDownloadsBloc } from '../downloads/testing';
 import { fakeTrack } from '../services/catalogue/testing';
-import { MemoryPreferenceStore } from '../storage/preferences';
 import { DownloadControl } from './downloads';
 import { TestAuthBloc } from './testing-blocs';
 
@@ -26,20 +20,7 @@ const target: DownloadTarget = {
 };
 
 function setUp(signedIn: boolean, store = new FakeDownloadFileStore()) {
-  const downloads = new DownloadsBloc({
-    store,
-    licences: {
-      issue: async (ids) => ({
-        expiresIn: 3600,
-        urls: new Map(ids.map((id) => [id, `https://stream.test/${id}`])),
-        refused: [],
-      }),
-    },
-    resolver: { resolve: async () => Promise.reject(new TypeError('Failed to fetch')) },
-    preferences: new MemoryPreferenceStore(),
-  });
-  downloads.add(new LoadDownloads());
-  downloads.add(new DownloadAccountChanged('token', 'TW'));
+  const downloads = signedInDownloadsBloc(store);
   const auth = new TestAuthBloc();
   auth.set(
     signedIn

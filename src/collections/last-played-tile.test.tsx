@@ -13,15 +13,9 @@ import {
 import { reportNetworkStatus } from '../core/connectivity';
 import { setLogSink } from '../core/log';
 import { BlocProvider } from '../core/react';
-import {
-  DownloadAccountChanged,
-  DownloadsBloc,
-  LoadDownloads,
-  StartDownload,
-} from '../downloads/downloads-bloc';
-import { FakeDownloadFileStore } from '../downloads/testing';
+import { StartDownload } from '../downloads/downloads-bloc';
+import { FakeDownloadFileStore, signedInDownloadsBloc } from '../downloads/testing';
 import { fakeTrack } from '../services/catalogue/testing';
-import { MemoryPreferenceStore } from '../storage/preferences';
 import { Themed } from '../ui/theme';
 import { ProgressAttachedLastPlayedTile } from './last-played-tile';
 import {
@@ -180,20 +174,7 @@ describe('the last-played tile offline', () => {
     ['not downloaded', [], true],
   ] as const)('%s: needs the network %s', async (_case, files, needsNetwork) => {
     const store = new FakeDownloadFileStore();
-    const downloads = new DownloadsBloc({
-      store,
-      licences: {
-        issue: async (ids) => ({
-          expiresIn: 3600,
-          urls: new Map(ids.map((id) => [id, `https://stream.test/${id}`])),
-          refused: [],
-        }),
-      },
-      resolver: { resolve: async () => Promise.reject(new TypeError('Failed to fetch')) },
-      preferences: new MemoryPreferenceStore(),
-    });
-    downloads.add(new LoadDownloads());
-    downloads.add(new DownloadAccountChanged('token', 'TW'));
+    const downloads = signedInDownloadsBloc(store);
     if (files.length > 0) {
       downloads.add(
         new StartDownload({

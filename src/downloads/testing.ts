@@ -1,5 +1,5 @@
 import { MemoryPreferenceStore } from '../storage/preferences';
-import { DownloadsBloc } from './downloads-bloc';
+import { DownloadAccountChanged, DownloadsBloc, LoadDownloads } from './downloads-bloc';
 import {
   StorageRefused,
   type DownloadFileStore,
@@ -88,4 +88,26 @@ export function offlineDownloadsBloc(): DownloadsBloc {
     preferences: new MemoryPreferenceStore(),
     offline: () => true,
   });
+}
+
+/**
+ * A downloads machine for a signed-in Taiwan account whose licences are always granted and whose
+ * catalogue cannot be reached (for the views' tests).
+ */
+export function signedInDownloadsBloc(store = new FakeDownloadFileStore()): DownloadsBloc {
+  const downloads = new DownloadsBloc({
+    store,
+    licences: {
+      issue: async (ids) => ({
+        expiresIn: 3600,
+        urls: new Map(ids.map((id) => [id, `https://stream.test/${id}`])),
+        refused: [],
+      }),
+    },
+    resolver: { resolve: async () => Promise.reject(new TypeError('Failed to fetch')) },
+    preferences: new MemoryPreferenceStore(),
+  });
+  downloads.add(new LoadDownloads());
+  downloads.add(new DownloadAccountChanged('token', 'TW'));
+  return downloads;
 }
