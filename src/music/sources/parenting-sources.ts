@@ -7,6 +7,7 @@ import { readJson } from '../../core/json';
 import { log } from '../../core/log';
 import type { ParentingEnvironment } from '../../services/http/environment';
 import { decodeUtf8Strict } from '../../services/http/encoding';
+import { takingEarlyAnswers } from '../../services/http/early-answer';
 import { defaultHttpClient, type HttpClient } from '../../services/http/http-client';
 import { readMainCategory, type MainCategory } from '../../services/parenting/records';
 import { answerCache, type AnswerCache } from '../../storage/answer-cache';
@@ -88,7 +89,8 @@ export class KeptMainCategorySource implements MainCategorySource {
     timezone: string,
   ): Promise<MainCategory> {
     let body: Uint8Array | undefined;
-    const client = this.client();
+    // On the web the page itself may already have asked for this very home.
+    const client = takingEarlyAnswers(this.client());
     const recording: HttpClient = {
       send: async (request) => {
         const response = await client.send(request);
