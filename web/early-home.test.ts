@@ -120,26 +120,27 @@ describe('the page’s early home script', () => {
 
 describe('the early home script in the built page', () => {
   it('is named at the end of the head, fetched at once and run on arrival', () => {
-    const html = withEarlyHomeTag(PAGE, '/early-home.0123456789abcdef.js');
-    expect(html).toContain(
-      '<script src="/early-home.0123456789abcdef.js" async fetchpriority="high"></script>\n  </head>',
-    );
+    const src = '/_expo/static/js/web/early-home-0123456789abcdef0123456789abcdef.js';
+    const html = withEarlyHomeTag(PAGE, src);
+    expect(html).toContain(`<script src="${src}" async fetchpriority="high"></script>\n  </head>`);
     // Before the app's own scripts; a second build's name replaces the first's.
     expect(html.indexOf('early-home')).toBeLessThan(html.indexOf('index-0123.js'));
-    const again = withEarlyHomeTag(html, '/early-home.fedcba9876543210.js');
-    expect(again.match(/early-home\./g)).toHaveLength(1);
+    const again = withEarlyHomeTag(html, src.replace('0123', 'fedc'));
+    expect(again.match(/early-home-/g)).toHaveLength(1);
+    expect(again).toContain('early-home-fedc');
     expect(() => withEarlyHomeTag('<html><body></body></html>', '/x.js')).toThrow(/head/);
   });
 
-  it('is written beside the page under a name of its content', async () => {
+  it('is written among the build’s scripts under a name of its content', async () => {
     const root = mkdtempSync(path.join(tmpdir(), 'early-home-'));
     try {
       writeFileSync(path.join(root, 'index.html'), PAGE);
-      const name = await writeEarlyHome(root, EXTRA);
-      expect(name).toMatch(/^early-home\.[0-9a-f]{16}\.js$/);
-      expect(readdirSync(root).sort()).toEqual([name, 'index.html']);
-      expect(readFileSync(path.join(root, name), 'utf8')).toBe(script);
-      expect(readFileSync(path.join(root, 'index.html'), 'utf8')).toContain(`src="/${name}"`);
+      const src = await writeEarlyHome(root, EXTRA);
+      expect(src).toMatch(/^\/_expo\/static\/js\/web\/early-home-[0-9a-f]{32}\.js$/);
+      const dir = path.join(root, '_expo/static/js/web');
+      expect(readdirSync(dir)).toEqual([path.basename(src)]);
+      expect(readFileSync(path.join(root, src), 'utf8')).toBe(script);
+      expect(readFileSync(path.join(root, 'index.html'), 'utf8')).toContain(`src="${src}"`);
     } finally {
       rmSync(root, { recursive: true, force: true });
     }

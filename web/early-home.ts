@@ -3,7 +3,7 @@
 // that the home's answer is on its way while the app's code downloads. An external file: the
 // page's policy runs scripts of its own origin only. Nothing but public addresses goes in.
 import { createHash } from 'node:crypto';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { build } from 'esbuild';
@@ -53,22 +53,30 @@ export async function earlyHomeScript(
 /** The page with the script named at the end of its head (fetched at once, run on arrival). */
 export function withEarlyHomeTag(html: string, src: string): string {
   const tag = `<script src="${src}" async fetchpriority="high"></script>`;
-  const page = html.replace(/<script src="\/early-home\.[0-9a-f]+\.js"[^>]*><\/script>\s*/g, '');
+  const page = html.replace(
+    /<script src="[^"]*\/early-home-[0-9a-f]+\.js"[^>]*><\/script>\s*/g,
+    '',
+  );
   const end = /<\/head>/i.exec(page);
   if (!end) throw new Error('the built page has no </head>');
   return `${page.slice(0, end.index)}  ${tag}\n  ${page.slice(end.index)}`;
 }
 
-/** Writes the script beside the built page and names it in the page; returns its file name. */
+/** Where the build's scripts are, named by their content and kept by browsers for good. */
+const SCRIPTS_DIR = '_expo/static/js/web';
+
+/** Writes the script among the build's scripts and names it in the page; returns its address. */
 export async function writeEarlyHome(
   webRoot: string,
   extra: BuildHostSettings,
   options: { readonly minify?: boolean } = {},
 ): Promise<string> {
   const text = await earlyHomeScript(extra, options);
-  const name = `early-home.${createHash('sha256').update(text).digest('hex').slice(0, 16)}.js`;
-  writeFileSync(path.join(webRoot, name), text);
+  const name = `early-home-${createHash('sha256').update(text).digest('hex').slice(0, 32)}.js`;
+  mkdirSync(path.join(webRoot, SCRIPTS_DIR), { recursive: true });
+  writeFileSync(path.join(webRoot, SCRIPTS_DIR, name), text);
+  const src = `/${SCRIPTS_DIR}/${name}`;
   const page = path.join(webRoot, 'index.html');
-  writeFileSync(page, withEarlyHomeTag(readFileSync(page, 'utf8'), `/${name}`));
-  return name;
+  writeFileSync(page, withEarlyHomeTag(readFileSync(page, 'utf8'), src));
+  return src;
 }
