@@ -119,10 +119,10 @@ describe('the page’s early home script', () => {
 });
 
 describe('the early home script in the built page', () => {
-  it('is named at the end of the head, fetched at once and run on arrival', () => {
+  it('is named at the end of the head, run before the app’s scripts', () => {
     const src = '/_expo/static/js/web/early-home-0123456789abcdef0123456789abcdef.js';
     const html = withEarlyHomeTag(PAGE, src);
-    expect(html).toContain(`<script src="${src}" async fetchpriority="high"></script>\n  </head>`);
+    expect(html).toContain(`<script src="${src}" defer fetchpriority="high"></script>\n  </head>`);
     // Before the app's own scripts; a second build's name replaces the first's.
     expect(html.indexOf('early-home')).toBeLessThan(html.indexOf('index-0123.js'));
     const again = withEarlyHomeTag(html, src.replace('0123', 'fedc'));

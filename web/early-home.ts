@@ -50,9 +50,13 @@ export async function earlyHomeScript(
   return file.text;
 }
 
-/** The page with the script named at the end of its head (fetched at once, run on arrival). */
+/**
+ * The page with the script named at the end of its head: fetched at once, and run as soon as it
+ * is there and the page is parsed; deferred like the app's scripts after it, so it always runs
+ * before them (an async script could run after the app had looked for its request).
+ */
 export function withEarlyHomeTag(html: string, src: string): string {
-  const tag = `<script src="${src}" async fetchpriority="high"></script>`;
+  const tag = `<script src="${src}" defer fetchpriority="high"></script>`;
   const page = html.replace(
     /<script src="[^"]*\/early-home-[0-9a-f]+\.js"[^>]*><\/script>\s*/g,
     '',
