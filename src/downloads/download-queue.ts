@@ -1,13 +1,6 @@
 import { log } from '../core/log';
-import type { MediaResolver } from '../player/engine/media-resolver';
 import type { TrackInfo } from '../services/catalogue/records';
-import type { DownloadLicenceSource } from './download-licences';
-import type {
-  DownloadEntry,
-  DownloadProblem,
-  DownloadsState,
-  DownloadsStateChange,
-} from './downloads-state';
+import type { DownloadEntry, DownloadProblem, DownloadsAccess } from './downloads-state';
 import { StorageRefused, type DownloadFileStore, type FetchedFile } from './file-store-port';
 import type { NetworkKind } from './network-kind';
 
@@ -48,24 +41,15 @@ interface Transfer {
 }
 
 /** What the queue needs of the downloads it works through. */
-export interface DownloadQueueHost {
+export interface DownloadQueueHost extends DownloadsAccess {
   readonly store: DownloadFileStore;
-  readonly licences: DownloadLicenceSource;
-  readonly resolver: MediaResolver;
   readonly network: NetworkKind | undefined;
-  state(): DownloadsState;
-  update(change: DownloadsStateChange): void;
-  replaceEntry(next: DownloadEntry): void;
   persist(): Promise<void>;
-  /** The signed-in account's token and territory ('' when signed out). */
-  token(): string;
-  territory(): string;
   /** Whether the account may download (signed in, in the territory). */
   mayDownload(): boolean;
   offline(): boolean;
   /** Whether the downloads were closed: the queue stops. */
   closed(): boolean;
-  now(): number;
 }
 
 /**

@@ -5,6 +5,7 @@ import type { TrackInfo } from '../services/catalogue/records';
 import type { PreferenceStore } from '../storage/preferences';
 import type { DownloadLicenceSource } from './download-licences';
 import { DownloadQueue } from './download-queue';
+import { DownloadRenewal } from './download-renewal';
 import {
   DownloadAccountChanged,
   DownloadNetworkChanged,
@@ -23,14 +24,17 @@ import {
   defaultSettings,
   DownloadsState,
   LIKED_DOWNLOAD_ID,
-  type AutoDownloadKind,
+  newEntry,
+  sameTrackIds,
   type DownloadEntry,
   type DownloadProblem,
+  type DownloadsAccess,
   type DownloadSettings,
   type DownloadsStateChange,
   type DownloadTarget,
 } from './downloads-state';
 import type { DownloadFileStore } from './file-store-port';
+import { keptFiles, withoutUnreferenced } from './kept-files';
 import type { NetworkKind } from './network-kind';
 import { DOWNLOADS_PREFERENCE, readStored, storedText } from './stored-downloads';
 
@@ -47,12 +51,6 @@ export interface DownloadsPorts {
   readonly now?: () => number;
 }
 
-/** The licence renewal names at most this many tracks per request. */
-const LICENCE_BATCH = 200;
-
-const sameIds = (a: readonly TrackInfo[], b: readonly TrackInfo[]): boolean =>
-  a.length === b.length && a.every((t, i) => t.id === b[i]!.id);
-
 /**
  * The downloads of the device (shared by every profile on it): a queue that fetches one file
  * at a time, keeps what it finished across restarts, retries a failing file with growing
@@ -63,6 +61,7 @@ export class DownloadsBloc extends Bloc<DownloadsEvent, DownloadsState> {
   private territory = '';
   private renewedThisRun = false;
   private readonly queue: DownloadQueue;
+  private readonly renewal: DownloadRenewal;
   private writes: Promise<void> = Promise.resolve();
   private readonly stopNetwork: (() => void) | undefined;
   private readonly loading: Promise<void>;
@@ -84,22 +83,26 @@ export class DownloadsBloc extends Bloc<DownloadsEvent, DownloadsState> {
       ),
     );
     this.now = ports.now ?? Date.now;
-    this.queue = new DownloadQueue({
-      store: ports.store,
+    const access: DownloadsAccess = {
       licences: ports.licences,
       resolver: ports.resolver,
-      network: ports.network,
       state: () => this.state,
       update: (change) => this.update(change),
       replaceEntry: (next) => this.replaceEntry(next),
-      persist: () => this.persist(),
       token: () => this.token,
       territory: () => this.territory,
+      now: () => this.now(),
+    };
+    this.queue = new DownloadQueue({
+      ...access,
+      store: ports.store,
+      network: ports.network,
+      persist: () => this.persist(),
       mayDownload: () => this.mayDownload(),
       offline: () => this.offline,
       closed: () => this.isClosed,
-      now: () => this.now(),
     });
+    this.renewal = new DownloadRenewal({ ...access, bedtimeCollections: ports.bedtimeCollections });
     this.loading = new Promise((resolve) => {
       this.markLoaded = resolve;
     });
@@ -150,19 +153,7 @@ export class DownloadsBloc extends Bloc<DownloadsEvent, DownloadsState> {
       log(`downloads: list unreadable (${String(error)})`);
     }
     const stored = readStored(text);
-    const files = new Map<string, number>();
-    const referenced = new Set(stored.entries.flatMap((e) => e.tracks.map((t) => t.id)));
-    let listed: readonly { key: string; bytes: number }[] = [];
-    try {
-      listed = await this.ports.store.list();
-    } catch (error) {
-      log(`downloads: store unreadable (${String(error)})`);
-    }
-    for (const file of listed) {
-      // A file kept before the app could note it still counts; one nothing needs goes.
-      if (referenced.has(file.key)) files.set(file.key, stored.files.get(file.key) ?? file.bytes);
-      else await this.ports.store.remove(file.key).catch(() => undefined);
-    }
+    const files = await keptFiles(this.ports.store, stored.entries, stored.files);
     this.update({
       loaded: true,
       entries: stored.entries,
@@ -195,74 +186,14 @@ export class DownloadsBloc extends Bloc<DownloadsEvent, DownloadsState> {
   private async renew(): Promise<void> {
     if (this.renewedThisRun || this.offline || !this.mayDownload()) return;
     this.renewedThisRun = true;
-    const ids = [...this.state.files.keys()];
-    try {
-      for (let i = 0; i < ids.length; i += LICENCE_BATCH) {
-        const licence = await this.ports.licences.issue(
-          ids.slice(i, i + LICENCE_BATCH),
-          this.token,
-        );
-        this.update({ licenceExpiresAt: this.now() + licence.expiresIn * 1000 });
-      }
-    } catch (error) {
+    if (!(await this.renewal.renewLicence())) {
       this.renewedThisRun = false;
-      log(`downloads: licence not renewed (${String(error)})`);
       return;
     }
-    if (this.state.settings.autoBedtime) await this.refreshBedtime();
-    for (const entry of this.state.entries) {
-      if (!entry.resolved || entry.mediaId.startsWith('track.') || entry.auto === 'liked') continue;
-      try {
-        const resolved = await this.ports.resolver.resolve(
-          entry.mediaId,
-          entry.title,
-          this.territory,
-          this.token,
-        );
-        const current = this.state.entry(entry.mediaId);
-        if (current === undefined || sameIds(current.tracks, resolved.tracks)) continue;
-        log(`downloads: ${entry.mediaId} changed on the service`);
-        this.replaceEntry({ ...current, tracks: resolved.tracks });
-      } catch (error) {
-        log(`downloads: ${entry.mediaId} not checked (${String(error)})`);
-      }
-    }
+    if (this.state.settings.autoBedtime) await this.renewal.refreshBedtime();
+    await this.renewal.refreshContents();
     await this.dropUnreferenced();
     await this.persist();
-  }
-
-  private async refreshBedtime(): Promise<void> {
-    const source = this.ports.bedtimeCollections;
-    if (source === undefined) return;
-    let targets: readonly DownloadTarget[];
-    try {
-      targets = await source(this.token);
-    } catch (error) {
-      log(`downloads: bedtime collections not read (${String(error)})`);
-      return;
-    }
-    const listed = new Set(targets.map((t) => t.mediaId));
-    const entries = this.state.entries.filter((e) => e.auto !== 'bedtime' || listed.has(e.mediaId));
-    for (const target of targets) {
-      if (entries.some((e) => e.mediaId === target.mediaId)) continue;
-      entries.push(this.newEntry(target, 'bedtime'));
-    }
-    this.update({ entries });
-  }
-
-  private newEntry(target: DownloadTarget, auto?: AutoDownloadKind): DownloadEntry {
-    return {
-      mediaId: target.mediaId,
-      title: target.title,
-      ownerName: target.ownerName,
-      description: target.description,
-      coverUrl: target.coverUrl,
-      tracks: target.tracks ?? [],
-      resolved: target.tracks !== undefined,
-      paused: false,
-      ...(auto ? { auto } : {}),
-      addedAt: this.now(),
-    };
   }
 
   private replaceEntry(next: DownloadEntry): void {
@@ -285,7 +216,7 @@ export class DownloadsBloc extends Bloc<DownloadsEvent, DownloadsState> {
       return;
     }
     this.update({
-      entries: [...this.state.entries, this.newEntry(target)],
+      entries: [...this.state.entries, newEntry(target, this.now())],
       problems: this.withoutProblem(target.mediaId),
     });
     await this.persist();
@@ -329,18 +260,8 @@ export class DownloadsBloc extends Bloc<DownloadsEvent, DownloadsState> {
 
   /** Files no download needs any more leave the store. */
   private async dropUnreferenced(): Promise<void> {
-    const referenced = new Set(this.state.entries.flatMap((e) => e.tracks.map((t) => t.id)));
-    const files = new Map(this.state.files);
-    for (const id of this.state.files.keys()) {
-      if (referenced.has(id)) continue;
-      try {
-        await this.ports.store.remove(id);
-        files.delete(id);
-      } catch (error) {
-        log(`downloads: ${id} not removed (${String(error)})`);
-      }
-    }
-    this.update({ files });
+    const { entries, files } = this.state;
+    this.update({ files: await withoutUnreferenced(this.ports.store, entries, files) });
   }
 
   private async changeSettings(change: Partial<DownloadSettings>): Promise<void> {
@@ -358,7 +279,7 @@ export class DownloadsBloc extends Bloc<DownloadsEvent, DownloadsState> {
       if (dropped.length > 0) await this.remove(dropped);
     }
     if (change.autoBedtime === true && this.mayDownload() && !this.offline) {
-      await this.refreshBedtime();
+      await this.renewal.refreshBedtime();
     }
     await this.persist();
     this.queue.kick();
@@ -372,7 +293,7 @@ export class DownloadsBloc extends Bloc<DownloadsEvent, DownloadsState> {
       this.update({
         entries: [
           ...this.state.entries,
-          this.newEntry(
+          newEntry(
             {
               mediaId: LIKED_DOWNLOAD_ID,
               title: '喜歡的曲目',
@@ -381,11 +302,12 @@ export class DownloadsBloc extends Bloc<DownloadsEvent, DownloadsState> {
               coverUrl: '',
               tracks,
             },
+            this.now(),
             'liked',
           ),
         ],
       });
-    } else if (!sameIds(entry.tracks, tracks)) {
+    } else if (!sameTrackIds(entry.tracks, tracks)) {
       this.replaceEntry({ ...entry, tracks, resolved: true });
       await this.dropUnreferenced();
     } else {

@@ -1,5 +1,7 @@
+import type { MediaResolver } from '../player/engine/media-resolver';
 import { favoriteTracksMediaId } from '../player/media-info';
 import type { TrackInfo } from '../services/catalogue/records';
+import type { DownloadLicenceSource } from './download-licences';
 
 /** What a download is of: its media id ("playlist.", "album.", "track." + id) and its face. */
 export interface DownloadTarget {
@@ -149,6 +151,20 @@ export type DownloadsStateChange = Partial<{
   -readonly [K in keyof DownloadsState]: DownloadsState[K];
 }>;
 
+/** What the downloads' collaborators read and change of the downloads they work for. */
+export interface DownloadsAccess {
+  readonly licences: DownloadLicenceSource;
+  /** Looks a collection's tracks up. */
+  readonly resolver: MediaResolver;
+  state(): DownloadsState;
+  update(change: DownloadsStateChange): void;
+  replaceEntry(next: DownloadEntry): void;
+  /** The signed-in account's token and territory ('' when signed out). */
+  token(): string;
+  territory(): string;
+  now(): number;
+}
+
 /** The state with `change` made to it. */
 export function changedState(s: DownloadsState, change: DownloadsStateChange): DownloadsState {
   return new DownloadsState(
@@ -163,3 +179,30 @@ export function changedState(s: DownloadsState, change: DownloadsStateChange): D
     'waiting' in change ? change.waiting : s.waiting,
   );
 }
+
+/** A new download of `target`, its tracks known when the target carries them. */
+export function newEntry(
+  target: DownloadTarget,
+  addedAt: number,
+  auto?: AutoDownloadKind,
+): DownloadEntry {
+  return {
+    mediaId: target.mediaId,
+    title: target.title,
+    ownerName: target.ownerName,
+    description: target.description,
+    coverUrl: target.coverUrl,
+    tracks: target.tracks ?? [],
+    resolved: target.tracks !== undefined,
+    paused: false,
+    ...(auto ? { auto } : {}),
+    addedAt,
+  };
+}
+
+export const sameTrackIds = (a: readonly TrackInfo[], b: readonly TrackInfo[]): boolean =>
+  a.length === b.length && a.every((t, i) => t.id === b[i]!.id);
+
+/** Every track some download holds. */
+export const referencedTracks = (entries: readonly DownloadEntry[]): Set<string> =>
+  new Set(entries.flatMap((e) => e.tracks.map((t) => t.id)));
