@@ -254,7 +254,7 @@ export class PlayerEngine implements PlayerCommands {
     }
     if (this.media === undefined || this.current < 0) return;
     this.autoplay = true;
-    const position = this.outputLoaded ? this.options.output.positionMs() : this.standingPosition;
+    const position = this.position();
     if (this.state === 'error' || !this.outputLoaded) {
       await this.load(this.current, this.state === 'error' ? 0 : position);
       return;
@@ -313,7 +313,7 @@ export class PlayerEngine implements PlayerCommands {
 
   async skipToPrevious(): Promise<void> {
     if (this.media === undefined || this.current < 0) return;
-    const position = this.outputLoaded ? this.options.output.positionMs() : this.standingPosition;
+    const position = this.position();
     const previous = this.neighbour(-1);
     if (position > RESTART_THRESHOLD_MS || previous === undefined) {
       await this.seek(0);
@@ -549,12 +549,17 @@ export class PlayerEngine implements PlayerCommands {
 
   // ---- reports ----
 
+  /** Where the current track stands: in the output once it holds it, else where it will start. */
+  private position(): number {
+    return this.outputLoaded ? this.options.output.positionMs() : this.standingPosition;
+  }
+
   private report(context?: Record<string, number>): void {
     const media = this.media;
     const track = this.current >= 0 ? media?.tracks[this.current] : undefined;
-    const output = this.options.output;
-    const position = this.outputLoaded ? output.positionMs() : this.standingPosition;
-    const duration = (this.outputLoaded ? output.durationMs() : undefined) ?? track?.duration ?? 0;
+    const position = this.position();
+    const duration =
+      (this.outputLoaded ? this.options.output.durationMs() : undefined) ?? track?.duration ?? 0;
     // Strictly increasing, so that two reports never read as the same state.
     this.lastTimestamp = Math.max(Date.now(), this.lastTimestamp + 1);
     const report = statusReport({
