@@ -145,12 +145,7 @@ export class DownloadQueue {
   private async resolveEntry(entry: DownloadEntry): Promise<void> {
     this.host.update({ waiting: undefined });
     try {
-      const resolved = await this.host.resolver.resolve(
-        entry.mediaId,
-        entry.title,
-        this.host.territory(),
-        this.host.token(),
-      );
+      const resolved = await this.host.lookUp(entry);
       const current = this.host.state().entry(entry.mediaId);
       if (current === undefined) return;
       this.host.replaceEntry({

@@ -44,12 +44,7 @@ export class DownloadRenewal {
     for (const entry of host.state().entries) {
       if (!entry.resolved || entry.mediaId.startsWith('track.') || entry.auto === 'liked') continue;
       try {
-        const resolved = await host.resolver.resolve(
-          entry.mediaId,
-          entry.title,
-          host.territory(),
-          host.token(),
-        );
+        const resolved = await host.lookUp(entry);
         const current = host.state().entry(entry.mediaId);
         if (current === undefined || sameTrackIds(current.tracks, resolved.tracks)) continue;
         log(`downloads: ${entry.mediaId} changed on the service`);

@@ -85,12 +85,12 @@ export class DownloadsBloc extends Bloc<DownloadsEvent, DownloadsState> {
     this.now = ports.now ?? Date.now;
     const access: DownloadsAccess = {
       licences: ports.licences,
-      resolver: ports.resolver,
       state: () => this.state,
       update: (change) => this.update(change),
       replaceEntry: (next) => this.replaceEntry(next),
+      lookUp: (entry) =>
+        ports.resolver.resolve(entry.mediaId, entry.title, this.territory, this.token),
       token: () => this.token,
-      territory: () => this.territory,
       now: () => this.now(),
     };
     this.queue = new DownloadQueue({

@@ -1,4 +1,4 @@
-import type { MediaResolver } from '../player/engine/media-resolver';
+import type { ResolvedMedia } from '../player/engine/media-resolver';
 import { favoriteTracksMediaId } from '../player/media-info';
 import type { TrackInfo } from '../services/catalogue/records';
 import type { DownloadLicenceSource } from './download-licences';
@@ -154,14 +154,13 @@ export type DownloadsStateChange = Partial<{
 /** What the downloads' collaborators read and change of the downloads they work for. */
 export interface DownloadsAccess {
   readonly licences: DownloadLicenceSource;
-  /** Looks a collection's tracks up. */
-  readonly resolver: MediaResolver;
   state(): DownloadsState;
   update(change: DownloadsStateChange): void;
   replaceEntry(next: DownloadEntry): void;
-  /** The signed-in account's token and territory ('' when signed out). */
+  /** A download's collection as the service lists it now, for the account signed in. */
+  lookUp(entry: DownloadEntry): Promise<ResolvedMedia>;
+  /** The signed-in account's token ('' when signed out). */
   token(): string;
-  territory(): string;
   now(): number;
 }
 
