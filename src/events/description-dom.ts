@@ -1,13 +1,12 @@
 import DOMPurify, { type Config, type WindowLike } from 'dompurify';
 
-import { parseDocument } from 'htmlparser2';
-
 import {
   BLOCKED_TAGS,
   isAllowedImageSource,
   isFollowableLink,
+  KEPT_DESCRIPTION_STYLES,
+  parseDescription,
   PLACEHOLDER_ATTRIBUTE,
-  sanitizeTree,
   type DomNodeLike,
 } from './description-rules';
 
@@ -24,17 +23,6 @@ export interface DescriptionLook {
   readonly linkColor: string;
   readonly fontFamily?: string;
 }
-
-/** Inline styles a description keeps: the look of its text, nothing that moves or loads. */
-const KEPT_STYLES = [
-  'color',
-  'background-color',
-  'font-weight',
-  'font-style',
-  'font-size',
-  'text-decoration-line',
-  'text-align',
-];
 
 const PURIFY: Config = {
   FORBID_TAGS: [...BLOCKED_TAGS],
@@ -62,8 +50,7 @@ export function cleanDescription(
   // event handler attributes against the page's policy as soon as it parses them, in any
   // document, and reports each one. Here no element of the description exists in a document
   // before the description's own rules have cleaned it.
-  const tree = parseDocument(html, { decodeEntities: true });
-  sanitizeTree(tree as unknown as DomNodeLike);
+  const tree = parseDescription(html);
   // Built in a template's content, which has no browsing context: nothing loads meanwhile.
   const doc = view.document.createElement('template').content.ownerDocument;
   const root = doc.createElement('div');
@@ -73,7 +60,7 @@ export function cleanDescription(
   const push = (nodes: readonly DomNodeLike[] | undefined, parent: Node): void => {
     for (let i = (nodes?.length ?? 0) - 1; i >= 0; i--) pending.push([nodes![i]!, parent]);
   };
-  push((tree as unknown as DomNodeLike).children, root);
+  push(tree.children, root);
   while (pending.length > 0) {
     const [node, parent] = pending.pop()!;
     if (node.type === 'text') {
@@ -149,7 +136,7 @@ const ATTRIBUTE_NAME = /^[a-z][a-z0-9-]*$/;
 function keepTextStyles(el: HTMLElement): void {
   if (!el.hasAttribute('style')) return;
   const kept: string[] = [];
-  for (const property of KEPT_STYLES) {
+  for (const property of KEPT_DESCRIPTION_STYLES) {
     const value = el.style.getPropertyValue(property);
     if (value !== '' && !/url\s*\(|expression\s*\(/i.test(value))
       kept.push(`${property}: ${value}`);
