@@ -81,7 +81,7 @@ describe('a description laid out as native text and views', () => {
   });
 
   it('lays out a description nested thousands deep without running out of stack', () => {
-    const depth = 5_000;
+    const depth = 20_000;
     show(`${'<div><span>'.repeat(depth)}深處${'</span></div>'.repeat(depth)}<p>之後</p>`);
     expect(screen.getByText('深處')).toBeTruthy();
     expect(screen.getByText('之後')).toBeTruthy();
