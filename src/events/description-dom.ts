@@ -1,4 +1,8 @@
-import DOMPurify, { type Config, type WindowLike } from 'dompurify';
+import DOMPurify, {
+  type Config,
+  type DOMPurify as DOMPurifyInstance,
+  type WindowLike,
+} from 'dompurify';
 
 import {
   BLOCKED_TAGS,
@@ -33,6 +37,22 @@ const PURIFY: Config = {
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
 };
+
+/**
+ * One sanitizer per window, configured once: building one (its tables of elements and
+ * attributes) for every description was most of the work of showing one.
+ */
+const purifiers = new WeakMap<Window, DOMPurifyInstance>();
+
+function purifierFor(view: Window): DOMPurifyInstance {
+  let purifier = purifiers.get(view);
+  if (purifier === undefined) {
+    purifier = DOMPurify(view as unknown as WindowLike);
+    purifier.setConfig({ ...PURIFY, IN_PLACE: true });
+    purifiers.set(view, purifier);
+  }
+  return purifier;
+}
 
 /** The cleaned description and its links (each anchor's address as written). */
 export interface CleanDescription {
@@ -88,7 +108,10 @@ export function cleanDescription(
     push(node.children, el);
   }
   // The sanitizer goes over the result too: what it removes never reaches the page.
-  DOMPurify(view as unknown as WindowLike).sanitize(root, { ...PURIFY, IN_PLACE: true });
+  const purifier = purifierFor(view);
+  purifier.sanitize(root);
+  // Its list of what it removed would keep the last description's nodes alive.
+  purifier.removed.length = 0;
   const links = new WeakMap<Element, string>();
 
   for (const el of Array.from<Element>(root.querySelectorAll('*'))) {

@@ -154,6 +154,8 @@ function configuredImageOrigins(): readonly string[] {
 /** Replaces the allowed image origins (tests); undefined goes back to the build configuration. */
 export function setAllowedImageOrigins(origins: readonly string[] | undefined): void {
   allowedImageOrigins = origins;
+  // The trees kept were cleaned for the origins before.
+  parsed.clear();
 }
 
 /** Whether a checked web image source is on the events service or its image host. */
@@ -189,15 +191,28 @@ export const KEPT_DESCRIPTION_STYLES: readonly string[] = [
   'text-align',
 ];
 
+/** The last descriptions parsed: an event page opened again draws its tree without parsing. */
+const parsed = new Map<string, DomNodeLike>();
+const PARSED_KEPT = 4;
+
 /**
- * The description parsed and cleaned: the tree both renderers draw. Parsed by htmlparser2's
- * parser into domhandler's tree (its module alone: the package's index brings a serializer
- * and feed readers, with a second entity table, that nothing here uses).
+ * The description parsed and cleaned: the tree both renderers draw, shared by every caller
+ * with the same text (read it, never change it). Parsed by htmlparser2's parser into
+ * domhandler's tree (its module alone: the package's index brings a serializer and feed
+ * readers, with a second entity table, that nothing here uses).
  */
 export function parseDescription(html: string): DomNodeLike {
+  const known = parsed.get(html);
+  if (known !== undefined) {
+    parsed.delete(html);
+    parsed.set(html, known);
+    return known;
+  }
   const handler = new DomHandler();
   new Parser(handler, { decodeEntities: true }).end(html);
   const root = handler.root as unknown as DomNodeLike;
   sanitizeTree(root);
+  parsed.set(html, root);
+  if (parsed.size > PARSED_KEPT) parsed.delete(parsed.keys().next().value as string);
   return root;
 }

@@ -2,7 +2,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Image, StyleSheet, type TextStyle } from 'react-native';
 
 import { setLogSink } from '../core/log';
-import { setAllowedImageOrigins } from './description-rules';
+import {
+  parseDescription,
+  PLACEHOLDER_ATTRIBUTE,
+  setAllowedImageOrigins,
+  type DomNodeLike,
+} from './description-rules';
 import { EventDescription } from './event-description';
 
 beforeAll(() => {
@@ -97,5 +102,26 @@ describe('a description laid out as native text and views', () => {
     const image = screen.UNSAFE_getByType(Image);
     expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: 300, aspectRatio: 2 });
     expect(image.props.accessibilityLabel).toBe('寬圖');
+  });
+});
+
+describe('the parsed descriptions kept', () => {
+  it('parses a description opened again once, and keeps only the last four', () => {
+    const first = parseDescription('<p>第一個</p>');
+    expect(parseDescription('<p>第一個</p>')).toBe(first);
+    for (const n of [2, 3, 4, 5]) parseDescription(`<p>第${n}個</p>`);
+    expect(parseDescription('<p>第一個</p>')).not.toBe(first);
+  });
+
+  it('cleans a description kept again when the allowed image hosts change', () => {
+    const html = '<img src="https://img.example/a.png">';
+    const image = (): DomNodeLike | undefined => parseDescription(html).children?.[0];
+    expect(image()?.attribs).toHaveProperty(PLACEHOLDER_ATTRIBUTE);
+    setAllowedImageOrigins(['https://events.example', 'https://img.example']);
+    try {
+      expect(image()?.attribs).toEqual({ src: 'https://img.example/a.png' });
+    } finally {
+      setAllowedImageOrigins(['https://events.example']);
+    }
   });
 });
