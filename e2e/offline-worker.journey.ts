@@ -21,21 +21,24 @@ function scriptsOf(webRoot: string): string[] {
 
 /** Waits until the worker's precache holds exactly the given scripts among its scripts. */
 async function waitForPrecache(page: Page, scripts: string[]): Promise<void> {
-  // The page looks at its Cache Storage again each time the worker may have written to it.
-  const ok = await page.evaluate(async (wanted) => {
-    const ends = Date.now() + 60_000;
-    while (Date.now() < ends) {
-      const precache = (await caches.keys()).find((n) => n.includes('precache'));
-      if (precache) {
+  // The page looks at its Cache Storage again and again until the worker has written it.
+  const ok = await page
+    .waitForFunction(
+      async (wanted) => {
+        const precache = (await caches.keys()).find((n) => n.includes('precache'));
+        if (!precache) return false;
         const kept = (await (await caches.open(precache)).keys())
           .map((r) => new URL(r.url).pathname)
           .filter((p) => p.endsWith('.js'));
-        if (kept.length === wanted.length && wanted.every((s) => kept.includes(s))) return true;
-      }
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-    return false;
-  }, scripts);
+        return kept.length === wanted.length && wanted.every((s) => kept.includes(s));
+      },
+      scripts,
+      { polling: 250, timeout: 60_000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
   assert.ok(ok, 'the precache holds every script of the build, and only those');
 }
 
@@ -67,14 +70,16 @@ journey(
 
     // Covers the app showed are kept; a cover from another origin (opaque to the worker) and a
     // cover that failed are not.
-    await page.evaluate(async () => {
-      const ends = Date.now() + 20_000;
-      while (Date.now() < ends) {
-        const name = (await caches.keys()).find((n) => n.startsWith('sonaru-covers'));
-        if (name !== undefined && (await (await caches.open(name)).keys()).length > 0) return;
-        await new Promise((resolve) => setTimeout(resolve, 250));
-      }
-    });
+    await page
+      .waitForFunction(
+        async () => {
+          const name = (await caches.keys()).find((n) => n.startsWith('sonaru-covers'));
+          return name !== undefined && (await (await caches.open(name)).keys()).length > 0;
+        },
+        undefined,
+        { polling: 250, timeout: 20_000 },
+      )
+      .catch(() => undefined);
     const foreign = `${stagingUrl}/covers/runway/runway-music-1.jpg`;
     const missing = `${baseUrl}/covers/no-such-cover.jpg`;
     await page.evaluate(

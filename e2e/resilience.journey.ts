@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { completeAPlay, dismissOnboarding, pickPlaylist, signIn } from './flows';
-import { journey, kShownFullTrackName, openApp, untilStill } from './harness';
+import { journey, kShownFullTrackName, openApp, untilStill, whenPage } from './harness';
 
 // The shell holding up when a part of it does not: a page that fails to render, a drag
 // of the now-playing panel held still before release, a tap on the seek bar's thumb,
@@ -31,14 +31,13 @@ const picture = (page: Page): Promise<PlayerPicture> =>
   page.evaluate(() => (globalThis as DevGlobal).__sonaruDev!.playback!.state());
 
 async function waitForPlayer(page: Page, kind: string, timeout = 30_000): Promise<PlayerPicture> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const p = await picture(page);
-    if (p.kind === kind) return p;
-    if (Date.now() > deadline)
-      throw new Error(`player never reached ${kind}: ${JSON.stringify(p)}`);
-    await page.waitForTimeout(200);
-  }
+  return whenPage(
+    page,
+    () => picture(page),
+    (p) => p.kind === kind,
+    (last) => `player never reached ${kind}: ${JSON.stringify(last)}`,
+    timeout,
+  );
 }
 
 /** Signed in with the Taiwan account and playing a long playlist, mini player shown. */
