@@ -287,7 +287,9 @@ journey(
       if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     }
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(1_000);
+    // Each of those taps, taken, would set something moving at once (a menu, a slide, the
+    // controls): the page at rest has had its chance to answer them.
+    await untilStill(page);
     const after = await picture(page);
     assert.equal(after.kind, 'PlayerPlaying', 'still playing');
     assert.equal(after.index, before.index, 'same story');
@@ -342,7 +344,13 @@ journey(
       ),
     );
     await waitFor(page, (p) => p.kind === 'PlayerPlaying' && p.mediaId !== STORY_ALBUM, 'songs');
-    await page.waitForTimeout(1_000);
+    // The history has taken the songs (after the story's position, written in turn) once the
+    // home page shows their tile.
+    await page
+      .getByTestId('last-played-tile')
+      .filter({ hasText: '兒歌大全 250 首' })
+      .first()
+      .waitFor({ state: 'attached', timeout: 20_000 });
 
     await page.reload({ waitUntil: 'load' });
     await waitForSignedIn(page);

@@ -152,7 +152,8 @@ async function waitForLiked(page: Page, trackId: string, liked: boolean): Promis
         const hooks = (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!;
         return { state: hooks.collectionState(), ids: hooks.likedIds() };
       }),
-    ({ state, ids }) => state.startsWith('CollectionLoadedState') && ids.includes(trackId) === liked,
+    ({ state, ids }) =>
+      state.startsWith('CollectionLoadedState') && ids.includes(trackId) === liked,
     (last) =>
       `track ${trackId} should be ${liked ? '' : 'un'}liked; state ${last?.state}, ids ${last?.ids.join(',')}`,
     15_000,

@@ -263,8 +263,28 @@ journey(
     assert.equal(await page.getByRole('button', { name: '重試' }).count(), 1, 'one retry');
     await screenshot('offline-start');
     // Still offline, 重試 keeps the notice; with the network back it loads the pages again.
+    // The button is busy while it checks the connection: its check has ended once it is not.
+    await page.evaluate(() => {
+      const holder = window as unknown as { __checksEnded?: number };
+      holder.__checksEnded = 0;
+      new MutationObserver((records) => {
+        for (const record of records) {
+          const busy = (record.target as Element).getAttribute('aria-busy') === 'true';
+          if (record.oldValue === 'true' && !busy) holder.__checksEnded! += 1;
+        }
+      }).observe(document.body, {
+        subtree: true,
+        attributes: true,
+        attributeFilter: ['aria-busy'],
+        attributeOldValue: true,
+      });
+    });
     await page.getByRole('button', { name: '重試' }).click();
-    await page.waitForTimeout(1_000);
+    await page.waitForFunction(
+      () => ((window as unknown as { __checksEnded?: number }).__checksEnded ?? 0) > 0,
+      undefined,
+      { timeout: 20_000 },
+    );
     await page.getByText('目前沒有網路連線').waitFor();
     await context.setOffline(false);
     await page.getByRole('button', { name: '重試' }).click();
