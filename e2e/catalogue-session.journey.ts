@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page, Request, Response } from 'playwright-core';
 
 import { CATALOGUE_SESSION_PATH } from '../demo/catalogue-session';
+import { dismissOnboarding } from './flows';
 import { journey, openApp, untilStill, whenTraffic } from './harness';
 
 const TOKEN_LIFETIME_S = 20;
@@ -58,9 +59,7 @@ journey(
       );
 
     await openApp(page, baseUrl);
-    const onboarding = page.getByText('開始使用', { exact: true });
-    await onboarding.waitFor({ timeout: 4000 }).catch(() => undefined);
-    if (await onboarding.isVisible().catch(() => false)) await onboarding.click();
+    await dismissOnboarding(page);
     await page.getByTestId(`series-icon-${FULL_SERIES}`).waitFor({ timeout: 30000 });
 
     const started = Date.now();

@@ -147,6 +147,16 @@ export async function newJourneyContext(
     locale: 'zh-TW',
     timezoneId: 'Asia/Taipei',
   });
+  // Whether this document started with the onboarding already shown once (the app writes the
+  // mark as it decides to show it): a journey need not wait for a dialog that will not come.
+  await context.addInitScript(() => {
+    try {
+      (window as unknown as { __onboardingShownBefore?: boolean }).__onboardingShownBefore =
+        localStorage.getItem('onboarding_ever_shown') === 'b:true';
+    } catch {
+      // A page without storage shows the onboarding.
+    }
+  });
   if (telemetry !== 'ask') {
     // The answer a parent gave before (kept as the app's preference store writes it); a
     // journey's own later answer stays, as the script only fills an empty key.

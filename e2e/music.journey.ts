@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { Page, Request } from 'playwright-core';
 
-import { passGate } from './flows';
+import { dismissOnboarding, passGate } from './flows';
 import { journey, openApp, untilStill, type Viewport, whenTraffic } from './harness';
 
 // Seed ids of the demo services (demo/seed/catalogue.ts).
@@ -17,9 +17,7 @@ const linkUrl = (baseUrl: string, appLink: string): string =>
 /** Opens the app and closes the first-run onboarding card when it shows. */
 async function open(page: Page, url: string): Promise<void> {
   await openApp(page, url);
-  const onboarding = page.getByText('開始使用', { exact: true });
-  await onboarding.waitFor({ timeout: 4000 }).catch(() => undefined);
-  if (await onboarding.isVisible().catch(() => false)) await onboarding.click();
+  await dismissOnboarding(page);
 }
 
 async function openHome(page: Page, baseUrl: string): Promise<void> {

@@ -21,16 +21,33 @@ function scriptsOf(webRoot: string): string[] {
 
 /** Waits until the worker's precache holds exactly the given scripts among its scripts. */
 async function waitForPrecache(page: Page, scripts: string[]): Promise<void> {
-  // The page looks at its Cache Storage again and again until the worker has written it.
+  // The page looks at its Cache Storage again and again until the worker has written it: each
+  // poll starts a reading unless one is on its way, and holds when the last one found them all.
   const ok = await page
     .waitForFunction(
-      async (wanted) => {
-        const precache = (await caches.keys()).find((n) => n.includes('precache'));
-        if (!precache) return false;
-        const kept = (await (await caches.open(precache)).keys())
-          .map((r) => new URL(r.url).pathname)
-          .filter((p) => p.endsWith('.js'));
-        return kept.length === wanted.length && wanted.every((s) => kept.includes(s));
+      (wanted) => {
+        const holder = window as unknown as { __precached?: { reading?: boolean; ok?: boolean } };
+        const check = (holder.__precached ??= {});
+        if (!check.reading) {
+          check.reading = true;
+          void (async () => {
+            const precache = (await caches.keys()).find((n) => n.includes('precache'));
+            const kept = precache
+              ? (await (await caches.open(precache)).keys())
+                  .map((r) => new URL(r.url).pathname)
+                  .filter((p) => p.endsWith('.js'))
+              : [];
+            check.ok =
+              precache !== undefined &&
+              kept.length === wanted.length &&
+              wanted.every((s) => kept.includes(s));
+          })()
+            .catch(() => undefined)
+            .finally(() => {
+              check.reading = false;
+            });
+        }
+        return check.ok === true;
       },
       scripts,
       { polling: 250, timeout: 60_000 },
@@ -72,9 +89,21 @@ journey(
     // cover that failed are not.
     await page
       .waitForFunction(
-        async () => {
-          const name = (await caches.keys()).find((n) => n.startsWith('sonaru-covers'));
-          return name !== undefined && (await (await caches.open(name)).keys()).length > 0;
+        () => {
+          const holder = window as unknown as { __coverKept?: { reading?: boolean; ok?: boolean } };
+          const check = (holder.__coverKept ??= {});
+          if (!check.reading) {
+            check.reading = true;
+            void (async () => {
+              const name = (await caches.keys()).find((n) => n.startsWith('sonaru-covers'));
+              check.ok = name !== undefined && (await (await caches.open(name)).keys()).length > 0;
+            })()
+              .catch(() => undefined)
+              .finally(() => {
+                check.reading = false;
+              });
+          }
+          return check.ok === true;
         },
         undefined,
         { polling: 250, timeout: 20_000 },
