@@ -240,24 +240,21 @@ journey(
       [],
       'Chromium finds the app installable',
     );
-    // The covers the first page shows reach the service worker's cache. (The condition reads
-    // Cache Storage, which answers later: each poll starts a reading unless one is on its way,
-    // and holds when the last reading found every cover.)
+    // The worker's precache holds the page, so that a start without a network finds it. (The
+    // condition reads Cache Storage, which answers later: each poll starts a reading unless
+    // one is on its way, and holds when the last reading found the page.) The first screen's
+    // covers never pass through the worker, which registers after that screen has loaded:
+    // the offline start draws them from the browser's own cache.
     await page.waitForFunction(
       () => {
-        const holder = window as unknown as { __coversKept?: { reading?: boolean; ok?: boolean } };
-        const check = (holder.__coversKept ??= {});
+        const holder = window as unknown as { __pageKept?: { reading?: boolean; ok?: boolean } };
+        const check = (holder.__pageKept ??= {});
         if (!check.reading) {
           check.reading = true;
           void (async () => {
-            const shown = Array.from(document.images)
-              .map((image) => image.currentSrc || image.src)
-              .filter((src) => src.includes('/covers/'));
-            const cached = new Set<string>();
-            for (const name of await caches.keys()) {
-              for (const request of await (await caches.open(name)).keys()) cached.add(request.url);
-            }
-            check.ok = shown.length > 0 && shown.every((src) => cached.has(src));
+            const precache = (await caches.keys()).find((n) => n.includes('precache'));
+            const kept = precache ? await (await caches.open(precache)).keys() : [];
+            check.ok = kept.some((r) => new URL(r.url).pathname === '/index.html');
           })()
             .catch(() => undefined)
             .finally(() => {
