@@ -126,6 +126,10 @@ export default async function bench(): Promise<BenchRow[]> {
   const chunks = readdirSync(path.join(appOut, '_expo/static/js/web')).filter(
     (f) => f.endsWith('.js') && !first.files.some((i) => i.endsWith(f)),
   );
+  const html = readFileSync(path.join(appOut, 'index.html'), 'utf8');
+  const unhinted = first.files.filter(
+    (f) => !html.includes(`rel="preload" as="script" href="/${path.relative(appOut, f)}"`),
+  );
   const ratio = (n: number, floor: number): string => `${(n / floor).toFixed(2)}×`;
   const rows: BenchRow[] = [
     {
@@ -151,6 +155,10 @@ export default async function bench(): Promise<BenchRow[]> {
       value: `${ratio(app.gzip, hello.gzip)} (budget ${kb(hello.gzip * 2.5)})`,
     },
     { name: 'first download / floor (brotli)', value: ratio(app.brotli, hello.brotli) },
+    {
+      name: '  of it fetched without a preload hint in the page',
+      value: `${unhinted.length}${unhinted.length ? ` (${unhinted.map(short).join(', ')})` : ''}`,
+    },
     { name: 'chunks loaded later, on demand', value: `${chunks.length}` },
   ];
   // The export moves every module two lazy chunks share into one chunk loaded at start.
