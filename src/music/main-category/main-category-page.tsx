@@ -1,7 +1,5 @@
 import React, { useCallback, useEffect, useMemo } from 'react';
 import {
-  FlatList,
-  type ListRenderItemInfo,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -124,8 +122,11 @@ function MainCategoryContent({
   }, [bloc]);
 
   const renderRow = useCallback(
-    ({ item }: ListRenderItemInfo<GridRow>) => (
-      <View style={[styles.gridRow, { paddingHorizontal: grid.inset, marginBottom: grid.spacing }]}>
+    (item: GridRow) => (
+      <View
+        key={item.map((c) => c.id).join('|')}
+        style={[styles.gridRow, { paddingHorizontal: grid.inset, marginBottom: grid.spacing }]}
+      >
         {item.map((category, i) => (
           <View key={category.id} style={{ marginLeft: i === 0 ? 0 : grid.spacing }}>
             {kind === 'stories' ? (
@@ -162,13 +163,10 @@ function MainCategoryContent({
       {/* A zero-height app bar: only the status bar area in the primary colour. */}
       <View style={{ height: insets.top, backgroundColor: theme.colors.primary }} />
       <View style={styles.flex}>
-        <FlatList
+        {/* About ten sections and a grid of a few rows: a plain scroll view holds them all (each
+            picture loads by itself), without the list virtualizer's code in the first download. */}
+        <ScrollView
           ref={scrollController?.attach}
-          data={rows}
-          renderItem={renderRow}
-          keyExtractor={(row) => row.map((c) => c.id).join('|')}
-          ListHeaderComponent={header}
-          ListFooterComponent={<View style={styles.footer} />}
           refreshControl={
             <RefreshControl
               refreshing={false}
@@ -176,10 +174,12 @@ function MainCategoryContent({
               colors={[theme.colors.focus]}
             />
           }
-          initialNumToRender={4}
-          windowSize={5}
           {...scrollbar.scrollProps}
-        />
+        >
+          {header}
+          {rows.map(renderRow)}
+          <View style={styles.footer} />
+        </ScrollView>
         {scrollbar.indicator}
       </View>
       {hasCast ? (
@@ -211,7 +211,7 @@ function chunk<T>(list: readonly T[], size: number): T[][] {
   return out;
 }
 
-/** Sections 1 to 5 and the categories title, above the lazily built grid. */
+/** Sections 1 to 5 and the categories title, above the grid. */
 function Sections({
   data,
   width,
