@@ -55,6 +55,13 @@ const ANIMATED_LISTS = [
   path.join(__dirname, 'build-shims', shim),
 ]);
 const SHIMS = path.join(__dirname, 'build-shims');
+// The navigation packages' entries in the web build, naming only what the app uses.
+const NAVIGATION_ENTRIES = new Map(
+  ['native', 'core', 'routers'].map((name) => [
+    `@react-navigation/${name}`,
+    path.join(SHIMS, `react-navigation-${name}.js`),
+  ]),
+);
 
 /** The stand-in of an Animated list for Animated's own import of it (the stand-in gets the real one). */
 function animatedListShim(context, resolution) {
@@ -100,6 +107,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && moduleName === '@react-navigation/bottom-tabs') {
     return { type: 'sourceFile', filePath: webTabs };
+  }
+  if (platform === 'web' && NAVIGATION_ENTRIES.has(moduleName)) {
+    return { type: 'sourceFile', filePath: NAVIGATION_ENTRIES.get(moduleName) };
   }
   if (production && moduleName === 'expo/devtools') {
     return { type: 'sourceFile', filePath: noDevTools };
