@@ -108,6 +108,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === '@react-navigation/bottom-tabs') {
     return { type: 'sourceFile', filePath: webTabs };
   }
+  if (platform === 'web' && moduleName === 'expo-sqlite') {
+    return { type: 'sourceFile', filePath: path.join(SHIMS, 'expo-sqlite.js') };
+  }
   if (platform === 'web' && NAVIGATION_ENTRIES.has(moduleName)) {
     return { type: 'sourceFile', filePath: NAVIGATION_ENTRIES.get(moduleName) };
   }

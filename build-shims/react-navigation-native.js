@@ -2,7 +2,7 @@
 // files beside this one): the packages' own entries re-export everything, so the first download
 // carried static configuration, the server container, links, drawer and switch routers and more
 // that the app never calls. These name only what the app, the web navigators and the modules
-// they reach use; build-shims/react-navigation.test.ts checks that nothing they import is missing.
+// they reach use; build-shims/entries.test.ts checks that nothing they import is missing.
 
 export { NavigationContainer } from '../node_modules/@react-navigation/native/lib/module/NavigationContainer.js';
 export { DarkTheme } from '../node_modules/@react-navigation/native/lib/module/theming/DarkTheme.js';

@@ -142,3 +142,38 @@ describe("the web build's entries of the navigation packages", () => {
     }
   });
 });
+
+describe("the web build's entry of expo-sqlite", () => {
+  it('exports every name the web app imports from expo-sqlite', () => {
+    const entry = path.join(__dirname, 'expo-sqlite.js');
+    const source = ts.createSourceFile(entry, readFileSync(entry, 'utf8'), ts.ScriptTarget.Latest);
+    const exported = new Set(
+      source.statements.flatMap((s) =>
+        ts.isExportDeclaration(s) && s.exportClause && ts.isNamedExports(s.exportClause)
+          ? s.exportClause.elements.map((e) => e.name.text)
+          : [],
+      ),
+    );
+    const used = appFiles(path.join(ROOT, 'src')).flatMap((file) => {
+      const text = readFileSync(file, 'utf8');
+      const module = ts.createSourceFile(file, text, ts.ScriptTarget.Latest);
+      return module.statements.flatMap((s) => {
+        if (!ts.isImportDeclaration(s) || !ts.isStringLiteral(s.moduleSpecifier)) return [];
+        if (s.moduleSpecifier.text !== 'expo-sqlite' || s.importClause?.isTypeOnly) return [];
+        const bindings = s.importClause?.namedBindings;
+        if (bindings && ts.isNamespaceImport(bindings)) {
+          // `import * as SQLite`: the members read from it.
+          const name = bindings.name.text;
+          return [...text.matchAll(new RegExp(`\\b${name}\\.(\\w+)`, 'g'))].map((m) => m[1] ?? '');
+        }
+        return bindings && ts.isNamedImports(bindings)
+          ? bindings.elements
+              .filter((e) => !e.isTypeOnly)
+              .map((e) => (e.propertyName ?? e.name).text)
+          : [];
+      });
+    });
+    expect(used.length).toBeGreaterThan(0);
+    expect(used.filter((name) => !exported.has(name))).toEqual([]);
+  });
+});
