@@ -51,6 +51,14 @@ const pushedPages: { readonly [K in ScreenName]: LazyPage<PushedScreenParams[K]>
   ),
 };
 
+// The homes' offline shelf comes with the pages' chunk (it shares the downloads' views with My
+// page and the collection pages), fetched when a home is first drawn offline.
+const offlineShelf = lazyPage<{ kind: 'music' | 'stories' }>(
+  'OfflineShelf',
+  () => pages().then((m) => m.OfflineShelf),
+  { inline: true },
+);
+
 /** The music and stories home pages; the music tab carries the notifications card. */
 export function MainCategoryContainerPageScreen(
   props: MainCategoryContainerPageProps,
@@ -59,6 +67,7 @@ export function MainCategoryContainerPageScreen(
     <MainCategoryContainerPage
       {...props}
       notifier={props.kind === 'music' ? <TurnOnNotificationNotifier /> : undefined}
+      offlineShelf={offlineShelf.Page}
     />
   );
 }
@@ -92,6 +101,7 @@ export const pushedScreens: {
 /** Every page fetched on demand, in the order the idle prefetch fetches them. */
 export const lazyPages: readonly Prefetchable[] = [
   storiesHome,
+  offlineShelf,
   myTab,
   eventsTab,
   ...Object.values(pushedPages),

@@ -5,6 +5,7 @@ export { AlbumContainerPage } from '../../music/albums/album-container-page';
 export { PlaylistCategoryContainerPage } from '../../music/playlist-category/playlist-category-container-page';
 export { PlaylistContainerPage } from '../../music/playlists/playlist-container-page';
 export { SeriesContainerPage } from '../../music/series/series-container-page';
+export { OfflineShelf } from '../../collections/downloads';
 export { CollectedTracks } from '../../my/collected-tracks';
 export { MyPage } from '../../my/my-page';
 export { PlaylistHistoryPage } from '../../my/playlist-history-page';
