@@ -2,13 +2,13 @@ import { Authenticated, AuthBloc, InitApp } from '../auth/auth-bloc';
 import { subscribeConnectivity } from '../core/connectivity';
 import { log } from '../core/log';
 import { createDownloadsBloc } from '../downloads/create-downloads';
+import { DownloadsBloc } from '../downloads/downloads-bloc';
 import {
   DownloadAccountChanged,
   DownloadNetworkChanged,
-  DownloadsBloc,
   LikedTracksChanged,
   LoadDownloads,
-} from '../downloads/downloads-bloc';
+} from '../downloads/downloads-events';
 import { VentanoBloc, VentanoBlocEvent } from '../events/ventano-bloc';
 import {
   FCMInitEvent,

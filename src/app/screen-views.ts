@@ -1,8 +1,15 @@
 import type { NavigationState, PartialState } from '@react-navigation/native';
+import { useEffect } from 'react';
 
-import type { ObservedRoute, ScreenViewObserver } from '../telemetry/firebase-event-tracker';
+import { analytics } from '../telemetry/analytics';
+import {
+  firebaseObserver,
+  type ObservedRoute,
+  type ScreenViewObserver,
+} from '../telemetry/firebase-event-tracker';
 
 import type { AppRoute, TabRouteName } from '../navigation/routes';
+import { navigationRef } from './navigation-ref';
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
@@ -38,4 +45,19 @@ export function reportStackChange(
   else if (after.length < before.length) {
     if (previousTop) observer.didPop(page(previousTop), page(top));
   } else observer.didReplace(page(top));
+}
+
+/** Screen views: each tab's navigator has its own observer. */
+export function useScreenViews(tabs: readonly { readonly routeName: TabRouteName }[]): void {
+  useEffect(() => {
+    const observers = tabs.map(() => firebaseObserver(analytics));
+    let snapshots: StackPage[][] = tabs.map(() => []);
+    const stop = navigationRef.addListener('state', () => {
+      const root = navigationRef.getRootState();
+      const next = tabs.map((tab, i) => stackPages(root?.routes[i]?.state, tab.routeName));
+      next.forEach((pages, i) => reportStackChange(observers[i], snapshots[i], pages));
+      snapshots = next;
+    });
+    return stop;
+  }, [tabs]);
 }

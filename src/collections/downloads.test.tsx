@@ -4,7 +4,7 @@ import { setLoginPrompt } from '../alerts/login-prompt';
 import { Authenticated, Unauthenticated } from '../auth/auth-bloc';
 import { AuthInfo } from '../auth/auth-info';
 import { BlocProvider } from '../core/react';
-import { type DownloadTarget } from '../downloads/downloads-bloc';
+import type { DownloadTarget } from '../downloads/downloads-state';
 import { FakeDownloadFileStore, signedInDownloadsBloc } from '../downloads/testing';
 import { fakeTrack } from '../services/catalogue/testing';
 import { DownloadControl } from './downloads';

@@ -6,17 +6,19 @@ import { showLoginPrompt } from '../alerts/login-prompt';
 import { promptRequireTaiwanTerritory } from '../alerts/territory-dialog';
 import { Authenticated, AuthBloc, AuthFailed, AuthProcessing } from '../auth/auth-bloc';
 import { useBloc, useBlocState, useMaybeBloc } from '../core/react';
+import { DownloadsBloc } from '../downloads/downloads-bloc';
 import {
-  DownloadsBloc,
-  type DownloadEntry,
-  type DownloadProblem,
-  type DownloadsState,
-  type DownloadTarget,
   PauseDownload,
   RemoveDownload,
   ResumeDownload,
   StartDownload,
-} from '../downloads/downloads-bloc';
+} from '../downloads/downloads-events';
+import type {
+  DownloadEntry,
+  DownloadProblem,
+  DownloadsState,
+  DownloadTarget,
+} from '../downloads/downloads-state';
 import { StartPlayingMediaInfo } from '../player/media-info';
 import { StartPlaying } from '../player/player-events';
 import { Icon } from '../ui/icons';

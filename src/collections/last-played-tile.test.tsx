@@ -13,7 +13,7 @@ import {
 import { reportNetworkStatus } from '../core/connectivity';
 import { setLogSink } from '../core/log';
 import { BlocProvider } from '../core/react';
-import { StartDownload } from '../downloads/downloads-bloc';
+import { StartDownload } from '../downloads/downloads-events';
 import { FakeDownloadFileStore, signedInDownloadsBloc } from '../downloads/testing';
 import { fakeTrack } from '../services/catalogue/testing';
 import { Themed } from '../ui/theme';

@@ -4,7 +4,8 @@ import React from 'react';
 import { type LayoutChangeEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useMaybeBloc } from '../core/react';
-import { DownloadsBloc, RemoveDownload, StartDownload } from '../downloads/downloads-bloc';
+import { DownloadsBloc } from '../downloads/downloads-bloc';
+import { RemoveDownload, StartDownload } from '../downloads/downloads-events';
 import { createAlbumRoute } from '../navigation/url-router';
 import type { TrackInfo } from '../services/catalogue/records';
 import { Icon } from '../ui/icons';

@@ -7,7 +7,8 @@ import { ParentingEnvironment } from '../services/http/environment';
 import { preferenceStore } from '../storage/preferences';
 import { HttpDownloadLicences } from './download-licences';
 import { downloadedMedia } from './downloaded-media';
-import { DownloadsBloc, type DownloadTarget } from './downloads-bloc';
+import { DownloadsBloc } from './downloads-bloc';
+import type { DownloadTarget } from './downloads-state';
 import { createDownloadFileStore } from './file-store';
 import { createNetworkKind } from './network-kind';
 

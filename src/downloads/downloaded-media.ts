@@ -2,7 +2,7 @@ import type { LocalMedia } from '../player/engine/local-media';
 import { StartPlayingMediaInfo } from '../player/media-info';
 import { FailureCode, PlaybackFailure } from '../player/engine/stream-tickets';
 import type { DownloadFileStore } from './file-store-port';
-import type { DownloadsState } from './downloads-bloc';
+import type { DownloadsState } from './downloads-state';
 
 /** A local address stays good for the whole run; the engine asks again only near this. */
 const LOCAL_TICKET_SECONDS = 24 * 3600;

@@ -6,23 +6,20 @@ import { fakeTrack } from '../services/catalogue/testing';
 import { MemoryPreferenceStore } from '../storage/preferences';
 import type { DownloadLicenceSource } from './download-licences';
 import { downloadedMedia } from './downloaded-media';
+import { fileFault, retryDelay } from './download-queue';
+import { DownloadsBloc, type DownloadsPorts } from './downloads-bloc';
 import {
   DownloadAccountChanged,
-  DownloadsBloc,
-  type DownloadsPorts,
-  type DownloadsState,
-  LIKED_DOWNLOAD_ID,
   LikedTracksChanged,
   SetDownloadSettings,
-  fileFault,
   LoadDownloads,
   PauseDownload,
   RemoveAllDownloads,
   RemoveDownload,
   ResumeDownload,
-  retryDelay,
   StartDownload,
-} from './downloads-bloc';
+} from './downloads-events';
+import { type DownloadsState, LIKED_DOWNLOAD_ID } from './downloads-state';
 import { StorageRefused } from './file-store-port';
 import { FakeDownloadFileStore as FakeStore, type FakeAnswer as Answer } from './testing';
 

@@ -1,5 +1,6 @@
 import { MemoryPreferenceStore } from '../storage/preferences';
-import { DownloadAccountChanged, DownloadsBloc, LoadDownloads } from './downloads-bloc';
+import { DownloadsBloc } from './downloads-bloc';
+import { DownloadAccountChanged, LoadDownloads } from './downloads-events';
 import {
   StorageRefused,
   type DownloadFileStore,

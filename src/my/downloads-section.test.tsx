@@ -3,12 +3,12 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Authenticated } from '../auth/auth-bloc';
 import { BlocProvider } from '../core/react';
 import { formatBytes } from '../collections/downloads';
+import { DownloadsBloc } from '../downloads/downloads-bloc';
 import {
   DownloadAccountChanged,
-  DownloadsBloc,
   LoadDownloads,
   StartDownload,
-} from '../downloads/downloads-bloc';
+} from '../downloads/downloads-events';
 import { StorageRefused } from '../downloads/file-store-port';
 import { FakeDownloadFileStore } from '../downloads/testing';
 import { StartPlaying } from '../player/player-events';

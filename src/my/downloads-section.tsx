@@ -11,13 +11,13 @@ import {
   problemText,
   usePlayDownload,
 } from '../collections/downloads';
+import { DownloadsBloc } from '../downloads/downloads-bloc';
 import {
-  DownloadsBloc,
-  type DownloadSettings,
   LikedTracksChanged,
   RemoveAllDownloads,
   SetDownloadSettings,
-} from '../downloads/downloads-bloc';
+} from '../downloads/downloads-events';
+import type { DownloadSettings } from '../downloads/downloads-state';
 import { CollectionBloc } from '../favourites/collection-bloc';
 import { Icon } from '../ui/icons';
 import { useTheme } from '../ui/theme';

@@ -1,14 +1,16 @@
 import type { ChannelArgs } from '../../core/channel';
-import { JsonParseError, items, readJson } from '../../core/json';
 import { log } from '../../core/log';
-import { readTrackInfo, type TrackInfo } from '../../services/catalogue/records';
 import { StartPlayingMediaInfo } from '../media-info';
-import type { RepeatMode } from '../player-status';
 import type { AudioOutput, AudioOutputEvent } from './audio-output-port';
-import type { MediaResolver, ResolvedMedia } from './media-resolver';
+import { HeldReports } from './held-reports';
+import { ListeningClock } from './listening-clock';
+import { readTrackList, type MediaResolver, type ResolvedMedia } from './media-resolver';
 import { LONG_TRACK_MS, RESUME_REWIND_MS } from '../../storage/track-position-bean';
-import { noResumeMemory, type ResumeMemory, type ResumePoint } from './resume-point';
+import { PlayOrder } from './play-order';
+import { callPlayerCommand, type PlayerCommands } from './player-commands';
+import { noResumeMemory, ResumeKeeper, type ResumeMemory, type ResumePoint } from './resume-point';
 import { SleepAndFades } from './sleep-and-fades';
+import { earlyStreamOf, StartLookAhead, type EarlyStream, type StartRequest } from './start-ahead';
 import {
   failureOf,
   nowPlayingOf,
@@ -17,33 +19,14 @@ import {
   type LoadedMedia,
   type WireState,
 } from './status-report';
-import {
-  FailureCode,
-  PlaybackFailure,
-  type StreamTicket,
-  type StreamTicketSource,
-} from './stream-tickets';
+import { FailureCode, PlaybackFailure, type StreamTicketSource } from './stream-tickets';
 
-/** A track counts as listened to after this much play time, or at its end when shorter. */
-export const PLAY_COUNT_THRESHOLD_MS = 30_000;
-/** Position reports while playing. */
-/** Listening time is counted every second, for the play count. */
-export const TICK_INTERVAL_MS = 1_000;
-/**
- * A position report goes out only this often while playing: the now-playing page
- * extrapolates the position itself, and every playing report writes a history row.
- */
-export const POSITION_REPORT_INTERVAL_MS = 10_000;
+export { SOUND_FIRST_MAX_MS } from './held-reports';
+
 /** "Previous" within this much of a track's start goes to the previous track, else restarts it. */
 export const RESTART_THRESHOLD_MS = 3_000;
 /** A ticket this close to its expiry is renewed before play or seek. */
 const TICKET_MARGIN_MS = 5_000;
-/**
- * The longest a prepared start holds its reports back while its sound starts: the first
- * report of a media has the app build the whole now-playing page, and the browser starts
- * the sound only in the turns after that work.
- */
-export const SOUND_FIRST_MAX_MS = 250;
 export interface PlayerEngineOptions {
   readonly output: AudioOutput;
   readonly tickets: StreamTicketSource;
@@ -56,76 +39,19 @@ export interface PlayerEngineOptions {
   readonly memory?: ResumeMemory;
 }
 
-/** The resume point is written at most this often while the position moves on. */
-const RESUME_SAVE_INTERVAL_MS = 5_000;
-
-const nextRepeat: Record<string, RepeatMode> = { none: 'all', all: 'one', one: 'none' };
-
-/** Work done ahead of a "startPlay" announced by "prepareToPlay". */
-interface PreparedStart {
-  /** The "startPlay" arguments it was made for. */
-  readonly key: string;
-  readonly token: string;
-  readonly resolution: Promise<ResolvedMedia>;
-  /** The media, once resolved: the start takes it without waiting a turn for the promise. */
-  resolved?: ResolvedMedia;
-  /** The start track's stream, once fetched; `preloaded` when the output already holds it. */
-  early?: { trackId: string; ticket: StreamTicket; expiresAt: number; preloaded: boolean };
-  /** The start track's stream on its way (undefined: the media has no such track). */
-  readonly stream: Promise<AheadStream | undefined>;
-}
-
-interface AheadStream {
-  readonly track: TrackInfo;
-  readonly ticket: StreamTicket;
-  readonly expiresAt: number;
-}
-
-/**
- * The requests for an announced start: the media's lookup and the start track's ticket. Kept
- * across the stop that comes before the start, so that a start announced while something else
- * still plays finds them done or under way.
- */
-interface StartAhead {
-  readonly key: string;
-  readonly token: string;
-  readonly resolution: Promise<ResolvedMedia>;
-  readonly stream: Promise<AheadStream | undefined>;
-}
-
-const startKey = (
-  title: string,
-  mediaId: string,
-  startIndex: number | null,
-  territory: string,
-  tracksJson: string | null,
-): string => JSON.stringify([title, mediaId, startIndex, territory, tracksJson]);
-
-/** The arguments of the last "startPlay", kept to start it again after it failed to resolve. */
-interface StartRequest {
-  readonly title: string;
-  readonly mediaId: string;
-  readonly startIndex: number | null;
-  readonly territory: string;
-  readonly tracksJson: string | null;
-}
-
 /**
  * The streaming player behind the "partner_player" channel: keeps the queue,
  * shuffle and repeat, fetches each track's stream address, plays it through
  * an `AudioOutput` and reports its status after every change.
  */
-export class PlayerEngine {
+export class PlayerEngine implements PlayerCommands {
   private token = '';
   private media: LoadedMedia | undefined;
   /** Queue position of the current track; -1 when nothing is loaded. */
   private current = -1;
-  /** Queue positions in play order (shuffled or not). */
-  private order: number[] = [];
+  private readonly order: PlayOrder;
   private state: WireState = 'stop';
   private failure: PlaybackFailure | undefined;
-  private repeatMode: RepeatMode = 'none';
-  private shuffle = false;
   /** Whether the output holds the current track's audio. */
   private outputLoaded = false;
   /** Where the current track starts or stands while the output holds nothing. */
@@ -135,32 +61,28 @@ export class PlayerEngine {
   private autoplay = false;
   /** Bumped by every new load or stop; late results of older ones are dropped. */
   private generation = 0;
-  private listenedMs = 0;
-  private counted = false;
-  private lastTick = 0;
-  private ticker: ReturnType<typeof setInterval> | undefined;
   private lastTimestamp = 0;
-  private lastSaved: { key: string; at: number } | undefined;
+  /** The arguments of the last "startPlay", kept to start it again after it failed to resolve. */
   private lastStart: StartRequest | undefined;
   /** A queue entry picked while the media was still being resolved. */
   private pendingStartIndex: number | undefined;
-  private prepared: PreparedStart | undefined;
-  private ahead: StartAhead | undefined;
-  private readonly random: () => number;
   private readonly memory: ResumeMemory;
+  private readonly resumeKeeper: ResumeKeeper;
   private readonly bedtime: SleepAndFades;
-  /** Reports held back, in order, while a prepared start's sound starts. */
-  private held:
-    { readonly reports: string[]; readonly timer: ReturnType<typeof setTimeout> } | undefined;
+  private readonly clock: ListeningClock;
+  private readonly lookAhead: StartLookAhead;
+  private readonly reports: HeldReports;
 
   constructor(private readonly options: PlayerEngineOptions) {
-    this.random = options.random ?? Math.random;
+    this.order = new PlayOrder(options.random ?? Math.random);
     this.memory = options.memory ?? noResumeMemory;
+    this.resumeKeeper = new ResumeKeeper(this.memory);
+    this.reports = new HeldReports(options.send);
     this.bedtime = new SleepAndFades({
       output: options.output,
       playing: () => this.state === 'playing',
       sounding: () => this.state === 'playing' || this.state === 'buffering',
-      atLastTrack: () => this.order.indexOf(this.current) === this.order.length - 1,
+      atLastTrack: () => this.order.atLast(this.current),
       nextTrack: () => this.neighbour(1),
       report: () => this.report(),
       pause: () => this.pause(),
@@ -169,6 +91,19 @@ export class PlayerEngine {
         if (position !== undefined) await this.load(position, 0);
         else this.restAtQueueStart();
       },
+    });
+    this.clock = new ListeningClock({
+      playing: () => this.state === 'playing',
+      hasMedia: () => this.media !== undefined,
+      everySecond: () => this.bedtime.checkTrackEndFade(),
+      report: (context) => this.report(context),
+    });
+    this.lookAhead = new StartLookAhead({
+      resolver: options.resolver,
+      tickets: options.tickets,
+      output: options.output,
+      token: () => this.token,
+      holdsMedia: () => this.media !== undefined,
     });
     options.output.setListener((event) => this.onOutputEvent(event));
     options.output.setRemoteCommands({
@@ -183,65 +118,8 @@ export class PlayerEngine {
   /** The channel's method handler. */
   readonly handle = async (method: string, args: ChannelArgs): Promise<unknown> => {
     // A command comes after what was reported so far.
-    this.releaseReports();
-    const a = args ?? {};
-    switch (method) {
-      case 'initPlayStatus':
-        return this.initPlayStatus(
-          String(a['token'] ?? ''),
-          typeof a['restore_media_id'] === 'string' ? a['restore_media_id'] : null,
-          typeof a['restore_media_title'] === 'string' ? a['restore_media_title'] : null,
-        );
-      case 'startPlay':
-        return this.startPlay(
-          String(a['media_title'] ?? ''),
-          String(a['media_id'] ?? ''),
-          typeof a['start_index'] === 'number' ? a['start_index'] : null,
-          String(a['territory'] ?? 'TW'),
-          typeof a['media_tracks_json'] === 'string' ? a['media_tracks_json'] : null,
-          typeof a['start_position'] === 'number' ? a['start_position'] : 0,
-        );
-      case 'prepareToPlay':
-        this.prepareToPlay(
-          String(a['media_title'] ?? ''),
-          String(a['media_id'] ?? ''),
-          typeof a['start_index'] === 'number' ? a['start_index'] : null,
-          String(a['territory'] ?? 'TW'),
-          typeof a['media_tracks_json'] === 'string' ? a['media_tracks_json'] : null,
-        );
-        return null;
-      case 'play':
-        return this.play();
-      case 'pause':
-        return this.pause();
-      case 'stop':
-        return this.stop();
-      case 'seek':
-        return this.seek(Number(a['position'] ?? 0));
-      case 'skip_to_next':
-        return this.skipToNext();
-      case 'skip_to_previous':
-        return this.skipToPrevious();
-      case 'skip_to_queue_id':
-        return this.skipToQueueId(Number(a['queueId'] ?? -1));
-      case 'repeat':
-        return this.repeat(String(a['current_mode'] ?? 'none'));
-      case 'shuffle':
-        return this.setShuffle(a['isActive'] === true);
-      case 'updateAuthStatus':
-        this.token = String(a['token'] ?? '');
-        return null;
-      case 'setVolumeCeiling':
-        this.bedtime.setCeiling(typeof a['level'] === 'number' ? a['level'] : 1);
-        return null;
-      case 'setSleepTimer':
-        return this.bedtime.setSleepTimer(
-          String(a['mode'] ?? 'off'),
-          typeof a['end_at'] === 'number' ? a['end_at'] : undefined,
-        );
-      default:
-        throw new Error(`partner_player: unknown method "${method}"`);
-    }
+    this.reports.release();
+    return callPlayerCommand(this, method, args);
   };
 
   // ---- commands ----
@@ -259,6 +137,18 @@ export class PlayerEngine {
       setTimeout(() => this.report(), 0);
     }
     return true;
+  }
+
+  updateAuthStatus(token: string): void {
+    this.token = token;
+  }
+
+  setVolumeCeiling(level: number): void {
+    this.bedtime.setCeiling(level);
+  }
+
+  setSleepTimer(mode: string, endAt: number | undefined): Promise<unknown> {
+    return this.bedtime.setSleepTimer(mode, endAt);
   }
 
   private async restore(generation: number, mediaId: string, title: string): Promise<void> {
@@ -297,109 +187,20 @@ export class PlayerEngine {
   }
 
   /**
-   * Gets a coming "startPlay" ready without changing or reporting anything: resolves the
-   * media, fetches the start track's stream ticket and lets the output load it, so that
-   * the start itself finds them done. Only the next "startPlay" with the same arguments
-   * uses it; any other command drops it.
+   * Gets a coming "startPlay" ready without changing or reporting anything (see
+   * `StartLookAhead`). Only the next "startPlay" with the same arguments uses it; any other
+   * command drops it.
    */
-  prepareToPlay(
-    title: string,
-    mediaId: string,
-    startIndex: number | null,
-    territory: string,
-    tracksJson: string | null,
-  ): void {
-    if (this.token === '') return;
-    const key = startKey(title, mediaId, startIndex, territory, tracksJson);
-    const ahead =
-      this.ahead?.key === key && this.ahead.token === this.token
-        ? this.ahead
-        : this.askAhead(key, title, mediaId, startIndex, territory, tracksJson);
-    this.ahead = ahead;
-    const prepared: PreparedStart = {
-      key,
-      token: ahead.token,
-      resolution: ahead.resolution,
-      stream: ahead.stream,
-    };
-    this.prepared = prepared;
-    ahead.resolution.then(
-      (resolved) => {
-        if (this.prepared === prepared) prepared.resolved = resolved;
-      },
-      () => undefined,
-    );
-    ahead.stream
-      .then((stream) => {
-        if (stream === undefined || this.prepared !== prepared) return;
-        const early = {
-          trackId: stream.track.id,
-          ticket: stream.ticket,
-          expiresAt: stream.expiresAt,
-          preloaded: false,
-        };
-        prepared.early = early;
-        // While something else plays the output stays with it: the start loads this one.
-        if (this.media !== undefined) return;
-        // The output holds nothing while stopped; what it loads now plays only once started.
-        this.options.output.load(stream.ticket.url, nowPlayingOf(stream.track), 0);
-        early.preloaded = true;
-      })
-      .catch((error: unknown) => {
-        // The start does the work again and reports what fails then.
-        log(`player engine: preparing failed (${failureOf(error).message})`);
-        if (this.prepared === prepared) prepared.early = undefined;
-      });
+  prepareToPlay(request: StartRequest): void {
+    this.lookAhead.prepare(request);
   }
 
-  /** Starts the lookup of a media and the ticket of its start track; changes nothing else. */
-  private askAhead(
-    key: string,
-    title: string,
-    mediaId: string,
-    startIndex: number | null,
-    territory: string,
-    tracksJson: string | null,
-  ): StartAhead {
-    const token = this.token;
-    const resolution =
-      tracksJson === null
-        ? this.options.resolver.resolve(mediaId, title, territory, token)
-        : Promise.resolve().then(() => this.tracksFromJson(mediaId, title, tracksJson));
-    const stream = resolution.then(async (resolved): Promise<AheadStream | undefined> => {
-      const index =
-        startIndex !== null && startIndex >= 0 && startIndex < resolved.tracks.length
-          ? startIndex
-          : 0;
-      const track = resolved.tracks[index];
-      if (track === undefined) return undefined;
-      const ticket = await this.options.tickets.ticket(track.id, token);
-      return { track, ticket, expiresAt: Date.now() + ticket.expiresIn * 1000 };
-    });
-    const ahead: StartAhead = { key, token, resolution, stream };
-    // Failures are the start's to report, and a failed lookup is not kept for a later start.
-    stream.catch(() => {
-      if (this.ahead === ahead) this.ahead = undefined;
-    });
-    return ahead;
-  }
-
-  async startPlay(
-    title: string,
-    mediaId: string,
-    startIndex: number | null,
-    territory: string,
-    tracksJson: string | null,
-    startPositionMs = 0,
-  ): Promise<void> {
-    const key = startKey(title, mediaId, startIndex, territory, tracksJson);
-    const prepared =
-      this.prepared?.key === key && this.prepared.token === this.token ? this.prepared : undefined;
-    this.prepared = undefined;
-    this.ahead = undefined;
+  async startPlay(request: StartRequest, startPositionMs = 0): Promise<void> {
+    const { title, mediaId, startIndex, territory, tracksJson } = request;
+    const prepared = this.lookAhead.take(request);
     this.halt(prepared?.early?.preloaded === true);
     const generation = this.generation;
-    this.lastStart = { title, mediaId, startIndex, territory, tracksJson };
+    this.lastStart = request;
     this.pendingStartIndex = undefined;
     this.media = {
       info: new StartPlayingMediaInfo(mediaId, title, '', '', ''),
@@ -408,7 +209,7 @@ export class PlayerEngine {
       queue: [],
     };
     this.current = -1;
-    this.order = [];
+    this.order.clear();
     this.failure = undefined;
     this.state = 'preparing';
     this.autoplay = true;
@@ -422,7 +223,7 @@ export class PlayerEngine {
         early ??
         (tracksJson === null
           ? await this.options.resolver.resolve(mediaId, title, territory, this.token)
-          : this.tracksFromJson(mediaId, title, tracksJson));
+          : readTrackList(mediaId, title, tracksJson));
     } catch (error) {
       if (generation === this.generation) this.fail(failureOf(error));
       return;
@@ -441,19 +242,7 @@ export class PlayerEngine {
     const startMs = start === wanted ? Math.max(0, Math.round(startPositionMs)) : 0;
     // A ticket still on its way for the start track is waited for rather than asked again.
     const early =
-      prepared?.early ??
-      (prepared === undefined
-        ? undefined
-        : await prepared.stream.then(
-            (stream) =>
-              stream && {
-                trackId: stream.track.id,
-                ticket: stream.ticket,
-                expiresAt: stream.expiresAt,
-                preloaded: false,
-              },
-            () => undefined,
-          ));
+      prepared?.early ?? (prepared === undefined ? undefined : await earlyStreamOf(prepared));
     if (generation !== this.generation) return;
     void this.load(start, startMs, early);
   }
@@ -465,7 +254,7 @@ export class PlayerEngine {
     }
     if (this.media === undefined || this.current < 0) return;
     this.autoplay = true;
-    const position = this.outputLoaded ? this.options.output.positionMs() : this.standingPosition;
+    const position = this.position();
     if (this.state === 'error' || !this.outputLoaded) {
       await this.load(this.current, this.state === 'error' ? 0 : position);
       return;
@@ -482,7 +271,7 @@ export class PlayerEngine {
     if (this.state !== 'playing' && this.state !== 'buffering') return;
     this.bedtime.markSilence();
     this.options.output.pause();
-    this.stopTicker();
+    this.clock.stop();
     this.state = 'pause';
     this.report();
   }
@@ -493,7 +282,7 @@ export class PlayerEngine {
     this.pendingStartIndex = undefined;
     this.media = undefined;
     this.current = -1;
-    this.order = [];
+    this.order.clear();
     this.failure = undefined;
     this.state = 'stop';
     this.report();
@@ -524,7 +313,7 @@ export class PlayerEngine {
 
   async skipToPrevious(): Promise<void> {
     if (this.media === undefined || this.current < 0) return;
-    const position = this.outputLoaded ? this.options.output.positionMs() : this.standingPosition;
+    const position = this.position();
     const previous = this.neighbour(-1);
     if (position > RESTART_THRESHOLD_MS || previous === undefined) {
       await this.seek(0);
@@ -552,13 +341,13 @@ export class PlayerEngine {
   }
 
   repeat(currentMode: string): void {
-    this.repeatMode = nextRepeat[currentMode] ?? 'all';
+    this.order.cycleRepeat(currentMode);
     this.report();
   }
 
   setShuffle(active: boolean): void {
-    this.shuffle = active;
-    this.order = this.buildOrder(this.media?.tracks.length ?? 0, this.current);
+    this.order.shuffle = active;
+    this.order.rebuild(this.media?.tracks.length ?? 0, this.current);
     this.report();
   }
 
@@ -566,7 +355,7 @@ export class PlayerEngine {
   dispose(): void {
     this.bedtime.dispose();
     this.halt();
-    this.releaseReports();
+    this.reports.release();
     this.options.output.setListener(undefined);
     this.options.output.setRemoteCommands(undefined);
   }
@@ -580,32 +369,10 @@ export class PlayerEngine {
   private async restart(startIndex: number | null): Promise<void> {
     const request = this.lastStart;
     if (request === undefined) return;
-    await this.startPlay(
-      request.title,
-      request.mediaId,
-      startIndex ?? request.startIndex,
-      request.territory,
-      request.tracksJson,
-    );
+    await this.startPlay({ ...request, startIndex: startIndex ?? request.startIndex });
   }
 
   // ---- queue ----
-
-  private tracksFromJson(mediaId: string, title: string, json: string): ResolvedMedia {
-    let tracks: TrackInfo[];
-    try {
-      tracks = readJson(`{"tracks":${json}}`, (o) => {
-        const list = o['tracks'];
-        if (!Array.isArray(list)) throw new JsonParseError('tracks', 'expected a list');
-        return list.map(items.object(readTrackInfo));
-      });
-    } catch (error) {
-      log(`player engine: unreadable track list (${(error as Error).message})`);
-      throw new PlaybackFailure(FailureCode.noTrackId, 'Unreadable track list.');
-    }
-    const cover = tracks[0]?.album?.images[0]?.url ?? '';
-    return { info: new StartPlayingMediaInfo(mediaId, title, '', '', cover), tracks };
-  }
 
   private setMedia(resolved: ResolvedMedia, title: string, current: number): void {
     this.media = {
@@ -617,40 +384,18 @@ export class PlayerEngine {
     this.current = current;
     this.standingPosition = 0;
     this.outputLoaded = false;
-    this.order = this.buildOrder(resolved.tracks.length, current);
-  }
-
-  /** Play order: the queue as it is, or with shuffle the current track first and the rest mixed. */
-  private buildOrder(length: number, current: number): number[] {
-    const order = Array.from({ length }, (_, i) => i);
-    if (!this.shuffle || length < 2) return order;
-    const rest = order.filter((i) => i !== current);
-    for (let i = rest.length - 1; i > 0; i--) {
-      const j = Math.floor(this.random() * (i + 1));
-      [rest[i], rest[j]] = [rest[j] as number, rest[i] as number];
-    }
-    return current >= 0 ? [current, ...rest] : rest;
+    this.order.rebuild(resolved.tracks.length, current);
   }
 
   /** The queue position `step` places away in play order, wrapping only with repeat all. */
   private neighbour(step: 1 | -1): number | undefined {
-    if (this.media === undefined || this.order.length === 0) return undefined;
-    const at = this.order.indexOf(this.current);
-    let k = at + step;
-    if (k < 0 || k >= this.order.length) {
-      if (this.repeatMode !== 'all') return undefined;
-      k = (k + this.order.length) % this.order.length;
-    }
-    return this.order[k];
+    if (this.media === undefined) return undefined;
+    return this.order.neighbour(this.current, step);
   }
 
   // ---- loading and playing ----
 
-  private async load(
-    position: number,
-    startMs: number,
-    prepared?: PreparedStart['early'],
-  ): Promise<void> {
+  private async load(position: number, startMs: number, prepared?: EarlyStream): Promise<void> {
     const media = this.media;
     if (media === undefined) return;
     const track = media.tracks[position];
@@ -665,17 +410,14 @@ export class PlayerEngine {
         ? prepared
         : undefined;
     if (early?.preloaded !== true) this.options.output.unload();
-    this.stopTicker();
+    this.clock.stop();
     this.outputLoaded = false;
-    if (position !== this.current || startMs === 0) {
-      this.listenedMs = 0;
-      this.counted = false;
-    }
+    if (position !== this.current || startMs === 0) this.clock.reset();
     this.current = position;
     this.standingPosition = startMs;
     this.failure = undefined;
     this.state = 'buffering';
-    if (early?.preloaded === true && this.autoplay) this.holdReports();
+    if (early?.preloaded === true && this.autoplay) this.reports.hold();
     this.report();
     try {
       const ticket = early?.ticket ?? (await this.options.tickets.ticket(track.id, this.token));
@@ -707,37 +449,37 @@ export class PlayerEngine {
   private onOutputEvent(event: AudioOutputEvent): void {
     // The held reports go out ahead of what the output says, unless it only waits for data:
     // the engine reports buffering already, and the cap bounds the wait.
-    if (event !== 'buffering') this.releaseReports();
+    if (event !== 'buffering') this.reports.release();
     if (!this.outputLoaded) return;
     switch (event) {
       case 'playing':
         this.state = 'playing';
         this.failure = undefined;
         this.bedtime.onPlaying();
-        this.startTicker();
+        this.clock.start();
         this.report();
         return;
       case 'paused':
         if (this.state === 'pause') return;
         this.bedtime.markSilence();
-        this.tick();
-        this.stopTicker();
+        this.clock.tick();
+        this.clock.stop();
         this.state = 'pause';
         this.autoplay = false;
         this.report();
         return;
       case 'buffering':
         if (this.state !== 'playing') return;
-        this.tick();
-        this.stopTicker();
+        this.clock.tick();
+        this.clock.stop();
         this.state = 'buffering';
         this.report();
         return;
       case 'ended':
         this.bedtime.markSilence();
-        this.tick();
-        this.stopTicker();
-        this.countIfListened(true);
+        this.clock.tick();
+        this.clock.stop();
+        this.clock.countIfListened(true);
         if (this.bedtime.endsWithThisTrack()) void this.bedtime.atTrackEnd();
         else void this.advance();
         return;
@@ -752,14 +494,13 @@ export class PlayerEngine {
   private async advance(): Promise<void> {
     // A timer waiting for the end of the queue lets the queue end, whatever the repeat mode.
     const toQueueEnd = this.bedtime.runsToQueueEnd();
-    if (this.repeatMode === 'one' && !toQueueEnd) {
-      this.listenedMs = 0;
-      this.counted = false;
+    if (this.order.repeatMode === 'one' && !toQueueEnd) {
+      this.clock.reset();
       await this.options.output.seekTo(0);
       this.options.output.play();
       return;
     }
-    const next = toQueueEnd ? this.order[this.order.indexOf(this.current) + 1] : this.neighbour(1);
+    const next = toQueueEnd ? this.order.after(this.current) : this.neighbour(1);
     if (next !== undefined) {
       await this.load(next, 0);
       return;
@@ -772,10 +513,9 @@ export class PlayerEngine {
     this.generation++;
     this.options.output.unload();
     this.outputLoaded = false;
-    this.current = this.order[0] ?? 0;
+    this.current = this.order.first() ?? 0;
     this.standingPosition = 0;
-    this.listenedMs = 0;
-    this.counted = false;
+    this.clock.reset();
     this.autoplay = false;
     this.state = 'pause';
     this.report();
@@ -787,7 +527,7 @@ export class PlayerEngine {
     this.generation++;
     this.options.output.unload();
     this.outputLoaded = false;
-    this.stopTicker();
+    this.clock.stop();
     this.failure = failure;
     this.state = 'error';
     this.report();
@@ -797,67 +537,29 @@ export class PlayerEngine {
   private halt(keepPreload = false): void {
     this.bedtime.markSilence();
     this.generation++;
-    this.stopTicker();
+    this.clock.stop();
     if (!keepPreload) {
-      this.prepared = undefined;
+      this.lookAhead.drop();
       this.options.output.unload();
     }
     this.outputLoaded = false;
     this.standingPosition = 0;
-    this.listenedMs = 0;
-    this.counted = false;
-  }
-
-  // ---- timing and play counts ----
-
-  private startTicker(): void {
-    this.stopTicker();
-    this.lastTick = Date.now();
-    let ticks = 0;
-    const ticksPerReport = Math.round(POSITION_REPORT_INTERVAL_MS / TICK_INTERVAL_MS);
-    this.ticker = setInterval(() => {
-      this.tick();
-      this.bedtime.checkTrackEndFade();
-      ticks++;
-      if (this.countIfListened(false)) ticks = 0;
-      else if (ticks >= ticksPerReport) {
-        ticks = 0;
-        this.report();
-      }
-    }, TICK_INTERVAL_MS);
-  }
-
-  private stopTicker(): void {
-    if (this.ticker !== undefined) clearInterval(this.ticker);
-    this.ticker = undefined;
-  }
-
-  /** Adds the play time since the last tick. */
-  private tick(): void {
-    if (this.state !== 'playing') return;
-    const now = Date.now();
-    this.listenedMs += Math.max(0, now - this.lastTick);
-    this.lastTick = now;
-  }
-
-  /** Reports one play count when the current track has been listened to; true when it did. */
-  private countIfListened(atEnd: boolean): boolean {
-    if (this.counted || this.media === undefined) return false;
-    if (!atEnd && this.listenedMs < PLAY_COUNT_THRESHOLD_MS) return false;
-    if (atEnd && this.listenedMs <= 0) return false;
-    this.counted = true;
-    this.report({ play_count: 1 });
-    return true;
+    this.clock.reset();
   }
 
   // ---- reports ----
 
+  /** Where the current track stands: in the output once it holds it, else where it will start. */
+  private position(): number {
+    return this.outputLoaded ? this.options.output.positionMs() : this.standingPosition;
+  }
+
   private report(context?: Record<string, number>): void {
     const media = this.media;
     const track = this.current >= 0 ? media?.tracks[this.current] : undefined;
-    const output = this.options.output;
-    const position = this.outputLoaded ? output.positionMs() : this.standingPosition;
-    const duration = (this.outputLoaded ? output.durationMs() : undefined) ?? track?.duration ?? 0;
+    const position = this.position();
+    const duration =
+      (this.outputLoaded ? this.options.output.durationMs() : undefined) ?? track?.duration ?? 0;
     // Strictly increasing, so that two reports never read as the same state.
     this.lastTimestamp = Math.max(Date.now(), this.lastTimestamp + 1);
     const report = statusReport({
@@ -869,47 +571,11 @@ export class PlayerEngine {
       timestamp: this.lastTimestamp,
       position,
       duration,
-      shuffle: this.shuffle,
-      repeatMode: this.repeatMode,
+      shuffle: this.order.shuffle,
+      repeatMode: this.order.repeatMode,
       context,
     });
-    const text = JSON.stringify(report);
-    if (this.held !== undefined) this.held.reports.push(text);
-    else this.options.send(text);
-    this.remember(position);
-  }
-
-  /**
-   * Holds the reports back until the output plays, pauses, ends or fails, or for at most
-   * `SOUND_FIRST_MAX_MS`: they go out in the same order, only once the sound has started.
-   */
-  private holdReports(): void {
-    if (this.held !== undefined) return;
-    this.held = { reports: [], timer: setTimeout(() => this.releaseReports(), SOUND_FIRST_MAX_MS) };
-  }
-
-  private releaseReports(): void {
-    const held = this.held;
-    if (held === undefined) return;
-    this.held = undefined;
-    clearTimeout(held.timer);
-    for (const text of held.reports) this.options.send(text);
-  }
-
-  /** Notes where the player stands: on every change of track or state, and every few seconds. */
-  private remember(position: number): void {
-    const mediaId = this.media?.info.id;
-    if (mediaId === undefined || this.current < 0 || this.state === 'preparing') {
-      if (this.state === 'stop' && this.lastSaved !== undefined) {
-        this.lastSaved = undefined;
-        this.memory.save(undefined);
-      }
-      return;
-    }
-    const key = `${mediaId}#${this.current}#${this.state}`;
-    const now = Date.now();
-    if (this.lastSaved?.key === key && now - this.lastSaved.at < RESUME_SAVE_INTERVAL_MS) return;
-    this.lastSaved = { key, at: now };
-    this.memory.save({ mediaId, index: this.current, positionMs: Math.round(position) });
+    this.reports.send(JSON.stringify(report));
+    this.resumeKeeper.note(media?.info.id, this.current, this.state, position);
   }
 }

@@ -1,5 +1,6 @@
 import type { PreferenceStore } from '../../storage/preferences';
 import { profilePreferences } from '../../storage/profile-scope';
+import type { WireState } from './status-report';
 
 /** Where the player stood in a media: the track's queue position and the time into it. */
 export interface ResumePoint {
@@ -49,3 +50,32 @@ export const noResumeMemory: ResumeMemory = {
   load: async () => undefined,
   save: () => undefined,
 };
+
+/** The resume point is written at most this often while the position moves on. */
+const RESUME_SAVE_INTERVAL_MS = 5_000;
+
+/** Writes where the player stands: on every change of track or state, and every few seconds. */
+export class ResumeKeeper {
+  private lastSaved: { key: string; at: number } | undefined;
+
+  constructor(private readonly memory: ResumeMemory) {}
+
+  /**
+   * Notes the player's media, queue position (-1 for none) and play state; a stopped player
+   * forgets the point, one still preparing keeps the last.
+   */
+  note(mediaId: string | undefined, index: number, state: WireState, positionMs: number): void {
+    if (mediaId === undefined || index < 0 || state === 'preparing') {
+      if (state === 'stop' && this.lastSaved !== undefined) {
+        this.lastSaved = undefined;
+        this.memory.save(undefined);
+      }
+      return;
+    }
+    const key = `${mediaId}#${index}#${state}`;
+    const now = Date.now();
+    if (this.lastSaved?.key === key && now - this.lastSaved.at < RESUME_SAVE_INTERVAL_MS) return;
+    this.lastSaved = { key, at: now };
+    this.memory.save({ mediaId, index, positionMs: Math.round(positionMs) });
+  }
+}
