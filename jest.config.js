@@ -10,6 +10,7 @@ module.exports = {
     '<rootDir>/jest/*.test.ts',
     '<rootDir>/e2e/*.test.ts',
     '<rootDir>/web/*.test.ts',
+    '<rootDir>/build-shims/*.test.ts',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/(screenshots|\\.artifacts)/', '/dist/'],
   transformIgnorePatterns: [
