@@ -43,6 +43,45 @@ module.exports = tseslint.config(
     },
   },
   {
+    // Journeys wait for what the page shows, or move the page's clock where time is the
+    // subject; a fixed sleep only bets on how fast the machine is.
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        {
+          property: 'waitForTimeout',
+          message:
+            'No fixed sleeps in journeys: wait for what the page shows (a locator, waitForFunction, whenPage) or move page.clock.',
+        },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "NewExpression[callee.name='Promise'] CallExpression[callee.name='setTimeout'][arguments.0.type='Identifier']",
+          message:
+            'No sleep promises in journeys: wait for what the page shows (a locator, waitForFunction, whenPage) or move page.clock.',
+        },
+        {
+          selector:
+            "NewExpression[callee.name='Promise'] CallExpression[callee.name='setTimeout'] > ArrowFunctionExpression:first-child[body.type='CallExpression'][body.arguments.length=0]",
+          message:
+            'No sleep promises in journeys: wait for what the page shows (a locator, waitForFunction, whenPage) or move page.clock.',
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['timers/promises', 'node:timers/promises'].map((name) => ({
+            name,
+            message: 'No sleeps in journeys: wait for what the page shows or move page.clock.',
+          })),
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*-bloc.ts', 'src/**/*.bloc.ts', 'src/**/bloc.ts'],
     rules: { 'no-restricted-imports': ['error', blocRestrictions] },
   },

@@ -42,7 +42,7 @@ type HooksGlobal = {
 journey(
   'a tap on "播放" shows within 100 ms, and a second tap while it starts sends no second startPlay',
   { viewport: 'phone', timeoutMs: 180_000 },
-  async ({ page, baseUrl, admin }) => {
+  async ({ page, baseUrl, admin, logs }) => {
     await admin.reset();
     await openApp(page, baseUrl);
     await dismissOnboarding(page);
@@ -85,15 +85,18 @@ journey(
       });
     });
     const since = await page.evaluate(() => Date.now());
+    const fromTap = logs.length;
     await play.click();
-    await page.waitForTimeout(400);
-    // The second tap of an impatient parent.
+    const painted = (): Promise<unknown> =>
+      page.waitForFunction(
+        () => (globalThis as unknown as HooksGlobal).__tap?.painted !== undefined,
+        undefined,
+        { timeout: 5_000 },
+      );
+    // The second tap of an impatient parent, as soon as the first one shows.
+    await painted().catch(() => undefined);
     await play.click({ force: true });
-    await page.waitForFunction(
-      () => (globalThis as unknown as HooksGlobal).__tap?.painted !== undefined,
-      undefined,
-      { timeout: 5_000 },
-    );
+    await painted();
     const tap = await page.evaluate(() => (globalThis as unknown as HooksGlobal).__tap!);
     const shown = (tap.painted ?? 0) - (tap.down ?? 0);
     console.log(
@@ -112,7 +115,24 @@ journey(
       undefined,
       { timeout: 30_000 },
     );
-    await page.waitForTimeout(3_000);
+    // A request waits 1 s before it reaches the player, and the player 1 s more before the
+    // engine starts: by the first start, a second tap's request (well within a second of the
+    // first) has reached the player if it was sent. Its start, if so, is waited for.
+    const asked = logs
+      .slice(fromTap)
+      .filter((line) => line.includes('player bloc onEvent: StartPlaying')).length;
+    if (asked > 1) {
+      await page
+        .waitForFunction(
+          (t) =>
+            (globalThis as unknown as HooksGlobal)
+              .__sonaruDev!.playback!.engineCommands()
+              .filter((c) => c.method === 'startPlay' && c.at >= t).length > 1,
+          since,
+          { timeout: 10_000 },
+        )
+        .catch(() => undefined);
+    }
     const starts = await page.evaluate(
       (t) =>
         (globalThis as unknown as HooksGlobal)
@@ -160,6 +180,7 @@ journey(
   async ({ page, baseUrl, admin, screenshot }) => {
     await admin.reset();
     await page.emulateMedia({ colorScheme: 'dark', reducedMotion: 'reduce' });
+    await page.clock.install();
     const counts: AxeCount[] = [];
     const scan = async (screen: string): Promise<void> => {
       await settle(page);
@@ -193,7 +214,9 @@ journey(
               `the home page is dark (luminance ${pageLight.toFixed(3)})`,
             );
             const start = await runwayOffset(page);
-            await page.waitForTimeout(9_000);
+            // Past the runway's 8 s turn on the page's clock.
+            await page.clock.runFor(9_000);
+            await settle(page);
             assert.equal(await runwayOffset(page), start, 'the runway does not move by itself');
           }
           await scan(screen);

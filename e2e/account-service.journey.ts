@@ -15,7 +15,7 @@ import {
   typeLink,
   waitForSignedIn,
 } from './flows';
-import { journey } from './harness';
+import { journey, untilStill, whenTraffic } from './harness';
 import { OIDC_ACCOUNT, oidcAccountService } from './oidc-account';
 
 const CIPHERTEXT_PREFIX = 'sonaru_secure.';
@@ -227,7 +227,12 @@ journey(
     await passGate(page);
     await (await popup)?.close();
     await leaveAndReturn(page);
-    await page.waitForTimeout(3_000);
+    // The check on the way back meets the dropped connection; the page at rest has taken
+    // the failure in (a sign-out would show at once).
+    await whenTraffic(page, () => refreshes.length >= 1, 'the dropped refresh').catch(
+      () => undefined,
+    );
+    await untilStill(page);
     await admin.clearFaults();
 
     assert.ok(refreshes.length >= 1, 'the check met a dropped connection');

@@ -4,7 +4,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_IDS } from '../demo/seed/catalogue';
 import { openFresh, openMyTab, passGate, signIn, waitForSignedIn } from './flows';
-import { journey, kShownFullTrackName, untilStill } from './harness';
+import { journey, kShownFullTrackName, untilStill, whenPage } from './harness';
 
 // Bedtime: the sleep timer, the toddler lock, resuming inside a long story and the volume
 // ceiling, driven through the app's own controls and watched on the audio element.
@@ -38,13 +38,13 @@ async function waitFor(
   what: string,
   timeout = 30_000,
 ): Promise<Picture> {
-  const until = Date.now() + timeout;
-  for (;;) {
-    const p = await picture(page);
-    if (test(p)) return p;
-    if (Date.now() > until) throw new Error(`${what}: still ${JSON.stringify(p)}`);
-    await page.waitForTimeout(200);
-  }
+  return whenPage(
+    page,
+    () => picture(page),
+    test,
+    (last) => `${what}: still ${JSON.stringify(last)}`,
+    timeout,
+  );
 }
 
 interface AudioFacts {
@@ -99,20 +99,34 @@ async function chooseTimer(page: Page, label: string): Promise<void> {
   await page.getByTestId('sleep-timer-remaining').waitFor({ timeout: 5_000 });
 }
 
-/** Samples the audio element until it pauses; returns the volumes seen and the last facts. */
+/**
+ * Samples the audio element's volume each quarter second until it pauses; returns the volumes
+ * seen and the last facts.
+ */
 async function watchFadeToPause(
   page: Page,
   timeout: number,
 ): Promise<{ volumes: number[]; last: AudioFacts }> {
-  const volumes: number[] = [];
-  const until = Date.now() + timeout;
-  for (;;) {
-    const facts = await audio(page);
-    volumes.push(facts.volume);
-    if (facts.paused) return { volumes, last: facts };
-    if (Date.now() > until) throw new Error(`no pause; volumes ${volumes.join(',')}`);
-    await page.waitForTimeout(250);
-  }
+  const sampled = await page
+    .waitForFunction(
+      (id) => {
+        const holder = window as unknown as { __fadeVolumes?: number[] };
+        const a = document.getElementById(id) as HTMLAudioElement;
+        (holder.__fadeVolumes ??= []).push(a.volume);
+        return a.paused;
+      },
+      AUDIO,
+      { polling: 250, timeout },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  const volumes = await page.evaluate(
+    () => (window as unknown as { __fadeVolumes?: number[] }).__fadeVolumes ?? [],
+  );
+  if (!sampled) throw new Error(`no pause; volumes ${volumes.join(',')}`);
+  return { volumes, last: await audio(page) };
 }
 
 journey(
@@ -273,7 +287,9 @@ journey(
       if (box) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     }
     await page.goBack().catch(() => undefined);
-    await page.waitForTimeout(1_000);
+    // Each of those taps, taken, would set something moving at once (a menu, a slide, the
+    // controls): the page at rest has had its chance to answer them.
+    await untilStill(page);
     const after = await picture(page);
     assert.equal(after.kind, 'PlayerPlaying', 'still playing');
     assert.equal(after.index, before.index, 'same story');
@@ -328,7 +344,13 @@ journey(
       ),
     );
     await waitFor(page, (p) => p.kind === 'PlayerPlaying' && p.mediaId !== STORY_ALBUM, 'songs');
-    await page.waitForTimeout(1_000);
+    // The history has taken the songs (after the story's position, written in turn) once the
+    // home page shows their tile.
+    await page
+      .getByTestId('last-played-tile')
+      .filter({ hasText: '兒歌大全 250 首' })
+      .first()
+      .waitFor({ state: 'attached', timeout: 20_000 });
 
     await page.reload({ waitUntil: 'load' });
     await waitForSignedIn(page);
@@ -364,19 +386,34 @@ journey(
         'unknown',
       ),
     );
-    const volumes: number[] = [];
-    const until = Date.now() + 20_000;
-    while (Date.now() < until) {
-      const facts = await audio(page);
-      volumes.push(facts.volume);
-      if (!facts.paused && facts.currentTime > 3) break;
-      await page.waitForTimeout(100);
-    }
+    // The volume, every tenth of a second, until the song has played for 3 seconds.
+    await page
+      .waitForFunction(
+        (id) => {
+          const holder = window as unknown as { __ceilingVolumes?: number[] };
+          const a = document.getElementById(id) as HTMLAudioElement | null;
+          if (a === null) return false;
+          (holder.__ceilingVolumes ??= []).push(a.volume);
+          return !a.paused && a.currentTime > 3;
+        },
+        AUDIO,
+        { polling: 100, timeout: 20_000 },
+      )
+      .catch(() => undefined);
+    const volumes = await page.evaluate(
+      () => (window as unknown as { __ceilingVolumes?: number[] }).__ceilingVolumes ?? [],
+    );
     // The page itself turning the element up is put back under the ceiling.
     await page.evaluate((id) => {
       (document.getElementById(id) as HTMLAudioElement).volume = 1;
     }, AUDIO);
-    await page.waitForTimeout(200);
+    await page
+      .waitForFunction(
+        (id) => (document.getElementById(id) as HTMLAudioElement).volume < 1,
+        AUDIO,
+        { timeout: 5_000 },
+      )
+      .catch(() => undefined);
     volumes.push((await audio(page)).volume);
     const loudest = Math.max(...volumes);
     assert.ok(loudest <= 0.4 + 1e-6, `never above the ceiling (${volumes.join(',')})`);

@@ -3,7 +3,8 @@ import assert from 'node:assert/strict';
 import type { Page, Request, Response } from 'playwright-core';
 
 import { CATALOGUE_SESSION_PATH } from '../demo/catalogue-session';
-import { journey, openApp, whenTraffic } from './harness';
+import { dismissOnboarding } from './flows';
+import { journey, openApp, untilStill, whenTraffic } from './harness';
 
 const TOKEN_LIFETIME_S = 20;
 const BROWSE_MS = 60_000;
@@ -58,9 +59,7 @@ journey(
       );
 
     await openApp(page, baseUrl);
-    const onboarding = page.getByText('開始使用', { exact: true });
-    await onboarding.waitFor({ timeout: 4000 }).catch(() => undefined);
-    if (await onboarding.isVisible().catch(() => false)) await onboarding.click();
+    await dismissOnboarding(page);
     await page.getByTestId(`series-icon-${FULL_SERIES}`).waitFor({ timeout: 30000 });
 
     const started = Date.now();
@@ -80,8 +79,9 @@ journey(
       await loaded(`/v1.1/albums/${album}`, from);
       await page.getByTestId('track-tile-0').last().waitFor({ timeout: 20000 });
       assert.equal(await page.getByText('重試', { exact: true }).count(), 0, 'no error view');
+      // The parent looks at the pages once they are shown whole, then opens the next ones.
+      await untilStill(page);
       if (round === 1) await screenshot('catalogue-session-album-phone');
-      await page.waitForTimeout(3000);
     }
     const elapsed = Date.now() - started;
 

@@ -24,11 +24,35 @@ journey(
     const { url } = answer.json() as { url: string };
     assert.ok(!url.includes(tokens.access_token), 'the audio address carries no token');
     const played = await page.evaluate(async (src) => {
+      // (No named functions in here: the page gets this function's text, without tsx's helpers.)
       const audio = new Audio(src);
       await audio.play();
-      await new Promise((r) => setTimeout(r, 400));
-      audio.currentTime = Math.min(40, audio.duration - 5);
-      await new Promise((r) => setTimeout(r, 1200));
+      let target = 0;
+      // First the time moves on from the start; then, after the seek, on from the seek's point.
+      for (const step of ['started', 'seeked'] as const) {
+        if (step === 'seeked') {
+          target = Math.min(40, audio.duration - 5);
+          audio.currentTime = target;
+        }
+        await new Promise<void>((resolve) => {
+          const listening = new AbortController();
+          for (const name of ['timeupdate', 'error']) {
+            audio.addEventListener(
+              name,
+              () => {
+                const reached =
+                  step === 'started'
+                    ? audio.currentTime > 0
+                    : !audio.seeking && audio.currentTime > target;
+                if (!reached && audio.error === null) return;
+                listening.abort();
+                resolve();
+              },
+              { signal: listening.signal },
+            );
+          }
+        });
+      }
       const at = audio.currentTime;
       audio.pause();
       return { at, duration: audio.duration, error: audio.error?.code ?? null };

@@ -132,9 +132,12 @@ journey(
     const expected = await firstPage(baseUrl);
     assert.ok(expected.totalPages >= 2, 'the demo lists more than one page of events');
     const pages = watchListRequests(page);
+    // The list builds its cards in batches on timers: the page's clock runs them all out.
+    await page.clock.install();
     await start(page, baseUrl);
     await openEventsTab(page);
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1_000);
+    await untilStill(page);
     assert.deepEqual(pages, [1]);
     for (let i = 0; i < 20 && !pages.includes(2); i++) await scrollList(page);
     assert.deepEqual(pages.slice(0, 2), [1, 2]);
@@ -247,11 +250,15 @@ journey(
 
     for (const text of ['javascript: 連結', 'data: 連結', '相對連結']) {
       await page.getByText(text, { exact: true }).click();
-      await page.waitForTimeout(300);
+      // A followed link would move the page (a gate, a slide, another page) before it rests.
+      await untilStill(page);
     }
-    assert.equal(page.url(), addressBefore, 'no link navigated the app');
-    assert.deepEqual(effects.dialogs, [], 'no script raised a dialog');
-    assert.deepEqual(effects.popups, [], 'no window was opened');
+    const nothingFollowed = (): void => {
+      assert.equal(page.url(), addressBefore, 'no link navigated the app');
+      assert.deepEqual(effects.dialogs, [], 'no script raised a dialog');
+      assert.deepEqual(effects.popups, [], 'no window was opened');
+    };
+    nothingFollowed();
     assert.deepEqual(
       await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened),
       [],
@@ -282,11 +289,15 @@ journey(
       .getByText('安全的網頁連結', { exact: true })
       .click();
     await passGate(page);
-    await page.waitForTimeout(300);
+    await page
+      .waitForFunction(() => (window as unknown as { __opened: string[] }).__opened.length > 0)
+      .catch(() => undefined);
     const opened = await page.evaluate(
       () => (window as unknown as { __opened: string[] }).__opened,
     );
     assert.deepEqual(opened, [`${baseUrl}/__demo/about`]);
+    // The safe link went out after the taps on the others: whatever those did has happened.
+    nothingFollowed();
     await screenshot('event-unsafe-description-phone');
   },
 );

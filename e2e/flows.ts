@@ -18,6 +18,11 @@ type DevGlobal = {
 
 /** Closes the first-run onboarding dialog when it shows. */
 export async function dismissOnboarding(page: Page): Promise<void> {
+  // A page that started after the onboarding was once shown does not show it again.
+  const shownBefore = await page
+    .evaluate(() => (window as { __onboardingShownBefore?: boolean }).__onboardingShownBefore)
+    .catch(() => undefined);
+  if (shownBefore === true) return;
   const start = page.getByRole('button', { name: '開始使用' });
   try {
     await start.waitFor({ timeout: patient(6_000) });

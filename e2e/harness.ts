@@ -147,6 +147,16 @@ export async function newJourneyContext(
     locale: 'zh-TW',
     timezoneId: 'Asia/Taipei',
   });
+  // Whether this document started with the onboarding already shown once (the app writes the
+  // mark as it decides to show it): a journey need not wait for a dialog that will not come.
+  await context.addInitScript(() => {
+    try {
+      (window as unknown as { __onboardingShownBefore?: boolean }).__onboardingShownBefore =
+        localStorage.getItem('onboarding_ever_shown') === 'b:true';
+    } catch {
+      // A page without storage shows the onboarding.
+    }
+  });
   if (telemetry !== 'ask') {
     // The answer a parent gave before (kept as the app's preference store writes it); a
     // journey's own later answer stays, as the script only fills an empty key.
@@ -230,9 +240,93 @@ export async function untilStill(page: Page, timeout = 10_000): Promise<void> {
   }
 }
 
+/** Listens to what the page does that may change what a journey waits for; returns the stop. */
+function onPageSignals(page: Page, signal: () => void): () => void {
+  page.on('request', signal);
+  page.on('response', signal);
+  page.on('requestfinished', signal);
+  page.on('requestfailed', signal);
+  page.on('console', signal);
+  return () => {
+    page.off('request', signal);
+    page.off('response', signal);
+    page.off('requestfinished', signal);
+    page.off('requestfailed', signal);
+    page.off('console', signal);
+  };
+}
+
 /**
- * Resolves once `check` holds, asking again on every request and response of the page: for
- * conditions on what the journey records of the page's traffic.
+ * Resolves with `read`'s answer once `test` accepts it, reading again each time the page sends
+ * or ends a request or writes a console line (the app logs every state its blocs take, so a
+ * state read through the dev hooks is read again after each change). For conditions that only
+ * the journey's side can judge: recorded traffic, console lines, states compared with earlier
+ * readings.
+ */
+export async function whenPage<T>(
+  page: Page,
+  read: () => T | Promise<T>,
+  test: (value: T) => boolean,
+  what: string | ((last: T | undefined) => string),
+  timeout = 20_000,
+): Promise<T> {
+  let last: T | undefined;
+  let reading = false;
+  let again = false;
+  let settled = false;
+  return new Promise<T>((resolve, reject) => {
+    const stop = (): void => {
+      settled = true;
+      clearTimeout(timer);
+      stopSignals();
+    };
+    const recheck = (): void => {
+      if (settled) return;
+      if (reading) {
+        again = true;
+        return;
+      }
+      reading = true;
+      again = false;
+      Promise.resolve()
+        .then(read)
+        .then(
+          (value) => {
+            reading = false;
+            last = value;
+            if (settled) return;
+            if (test(value)) {
+              stop();
+              resolve(value);
+            } else if (again) recheck();
+          },
+          (error: unknown) => {
+            reading = false;
+            if (settled) return;
+            // A page that is navigating cannot answer; its next signal asks again.
+            if (page.isClosed()) {
+              stop();
+              reject(error instanceof Error ? error : new Error(String(error)));
+            } else if (again) recheck();
+          },
+        );
+    };
+    const timer = setTimeout(() => {
+      stop();
+      const name = typeof what === 'string' ? what : what(last);
+      const error = new Error(`${name}: not within ${timeout} ms`);
+      // Named as Playwright names its timeouts, so a busy machine's may be run again.
+      error.name = 'TimeoutError';
+      reject(error);
+    }, timeout);
+    const stopSignals = onPageSignals(page, recheck);
+    recheck();
+  });
+}
+
+/**
+ * Resolves once `check` holds, asking again on every request and response of the page (and
+ * each console line): for conditions on what the journey records of the page's traffic.
  */
 export async function whenTraffic(
   page: Page,
@@ -240,27 +334,7 @@ export async function whenTraffic(
   what: string,
   timeout = 20_000,
 ): Promise<void> {
-  if (check()) return;
-  await new Promise<void>((resolve, reject) => {
-    const stop = (): void => {
-      clearTimeout(timer);
-      page.off('request', recheck);
-      page.off('response', recheck);
-      page.off('requestfinished', recheck);
-    };
-    const recheck = (): void => {
-      if (!check()) return;
-      stop();
-      resolve();
-    };
-    const timer = setTimeout(() => {
-      stop();
-      reject(new Error(`${what}: not within ${timeout} ms`));
-    }, timeout);
-    page.on('request', recheck);
-    page.on('response', recheck);
-    page.on('requestfinished', recheck);
-  });
+  await whenPage(page, check, (held) => held, what, timeout);
 }
 
 export async function saveScreenshot(page: Page, name: string): Promise<void> {

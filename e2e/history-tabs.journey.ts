@@ -44,27 +44,45 @@ async function pause(page: Page): Promise<void> {
   );
 }
 
-/** The title on the home page's (first) last-played tile; "" while there is none. */
-async function lastPlayedTitle(page: Page): Promise<string> {
-  const tile = page.getByTestId('home-music').getByTestId('last-played-tile').first();
-  if ((await tile.count()) === 0) return '';
-  // The row reads where it resumes ("從「<track>」繼續"), then the collection's title.
-  const texts = await tile.locator('div[dir="auto"]').allTextContents();
-  const at = texts.findIndex((t) => t.startsWith('從'));
-  return at >= 0 ? (texts[at + 1] ?? '').trim() : '';
-}
-
-/** Waits until the last-played tile shows a title that `ok` accepts; returns it. */
-async function lastPlayedBecomes(page: Page, ok: (title: string) => boolean): Promise<string> {
-  const started = Date.now();
-  for (;;) {
-    const title = await lastPlayedTitle(page);
-    if (title !== '' && ok(title)) return title;
-    if (Date.now() - started > 20_000) {
-      throw new Error(`the last-played tile still shows "${title}"`);
-    }
-    await page.waitForTimeout(200);
-  }
+/**
+ * Waits until the home page's (first) last-played tile shows a title, `is` when given and none
+ * of `not`; returns it.
+ */
+async function lastPlayedBecomes(
+  page: Page,
+  want: { readonly is?: string; readonly not?: readonly string[] } = {},
+): Promise<string> {
+  const shown = await page
+    .waitForFunction(
+      ({ is, not }) => {
+        const tile = document.querySelector(
+          '[data-testid="home-music"] [data-testid="last-played-tile"]',
+        );
+        if (tile === null) return false;
+        // The row reads where it resumes ("從「<track>」繼續"), then the collection's title.
+        const texts = Array.from(tile.querySelectorAll('div[dir="auto"]')).map(
+          (element) => element.textContent ?? '',
+        );
+        const at = texts.findIndex((t) => t.startsWith('從'));
+        const title = at >= 0 ? (texts[at + 1] ?? '').trim() : '';
+        if (title === '' || (is !== undefined && title !== is) || not.includes(title)) {
+          return false;
+        }
+        return title;
+      },
+      { is: want.is, not: want.not ?? [] },
+      { timeout: 20_000 },
+    )
+    .catch(async (error: unknown) => {
+      const now = await page
+        .getByTestId('home-music')
+        .getByTestId('last-played-tile')
+        .first()
+        .textContent()
+        .catch(() => '');
+      throw new Error(`the last-played tile still shows "${now}"`, { cause: error });
+    });
+  return (await shown.jsonValue()) as string;
 }
 
 /** The media ids the history page lists, newest first. */
@@ -105,14 +123,14 @@ journey(
 
     // Played in the first tab: both tabs show it.
     await playAlbum(first, 'album.alb-001');
-    const one = await lastPlayedBecomes(first, () => true);
-    await lastPlayedBecomes(second, (t) => t === one);
+    const one = await lastPlayedBecomes(first);
+    await lastPlayedBecomes(second, { is: one });
 
     // Played in the second tab: both tabs show that one now.
     await pause(first);
     await playAlbum(second, 'album.alb-002');
-    const two = await lastPlayedBecomes(second, (t) => t !== one);
-    await lastPlayedBecomes(first, (t) => t === two);
+    const two = await lastPlayedBecomes(second, { not: [one] });
+    await lastPlayedBecomes(first, { is: two });
     await screenshot('history-two-tabs');
 
     // Each tab lists both rows, newest first.
@@ -122,11 +140,11 @@ journey(
     // The tab holding the file goes away; the other takes it over and keeps recording.
     await first.close();
     await playAlbum(second, 'album.alb-003');
-    const three = await lastPlayedBecomes(second, (t) => t !== two && t !== one);
+    const three = await lastPlayedBecomes(second, { not: [one, two] });
     const third = await context.newPage();
     await openApp(third, baseUrl);
     await dismissOnboarding(third);
-    await lastPlayedBecomes(third, (t) => t === three);
+    await lastPlayedBecomes(third, { is: three });
     assert.deepEqual(await historyIds(third), ['album.alb-003', 'album.alb-002', 'album.alb-001']);
     assert.deepEqual(lockErrors, [], 'no tab failed to open the history');
   },

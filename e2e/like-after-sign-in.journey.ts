@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { openFresh, passGate, waitForSignedIn } from './flows';
-import { journey, whenTraffic } from './harness';
+import { journey, untilStill, whenTraffic } from './harness';
 
 /** The favourites entry points the demo build puts on the page for browser tests. */
 interface FavouriteHooks {
@@ -25,6 +25,15 @@ journey(
       if (request.method() === 'PUT' && url.pathname.startsWith('/v1/api/user-collection/song/'))
         puts.push(url.pathname);
     });
+    let putsAnswered = 0;
+    let listsAnswered = 0;
+    page.on('requestfinished', (request) => {
+      const url = new URL(request.url());
+      if (request.method() === 'PUT' && url.pathname.startsWith('/v1/api/user-collection/song/'))
+        putsAnswered++;
+      if (request.method() === 'GET' && url.pathname === '/v1/api/user-collection/song')
+        listsAnswered++;
+    });
 
     await openFresh(page, baseUrl);
     await page.waitForFunction(() => (globalThis as DevGlobal).__sonaruDev?.playback !== undefined);
@@ -42,13 +51,31 @@ journey(
     await waitForSignedIn(page);
 
     await whenTraffic(page, () => puts.length > 0, 'the like').catch(() => undefined);
-    // A second like would follow the first at once: none within a second.
-    await page.waitForTimeout(1000);
+    // A second like would follow the first at once, before the favourites machine has taken
+    // the service's answer to the first: wait for that answer, then for the list holding it.
+    await whenTraffic(page, () => putsAnswered > 0, 'the answer to the like').catch(
+      () => undefined,
+    );
+    await page
+      .waitForFunction(
+        (id) => {
+          const hooks = (globalThis as DevGlobal).__sonaruDev?.playback;
+          return (
+            hooks?.collectionState().startsWith('CollectionLoadedState') &&
+            hooks.likedIds().includes(id)
+          );
+        },
+        TRACK,
+        { timeout: 20_000 },
+      )
+      .catch(() => undefined);
+    await untilStill(page);
     assert.deepEqual(puts, [`/v1/api/user-collection/song/${TRACK}`], 'one like sent');
 
     // The list the service gives back holds the like too.
+    const listsBefore = listsAnswered;
     await page.evaluate(() => (globalThis as DevGlobal).__sonaruDev?.playback?.reloadCollection());
-    await page.waitForTimeout(1000);
+    await whenTraffic(page, () => listsAnswered > listsBefore, 'the reloaded list');
     await page.waitForFunction(
       (id) => {
         const hooks = (globalThis as DevGlobal).__sonaruDev?.playback;

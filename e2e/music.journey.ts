@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 
 import type { Page, Request } from 'playwright-core';
 
-import { passGate } from './flows';
-import { journey, openApp, untilStill, type Viewport } from './harness';
+import { dismissOnboarding, passGate } from './flows';
+import { journey, openApp, untilStill, type Viewport, whenTraffic } from './harness';
 
 // Seed ids of the demo services (demo/seed/catalogue.ts).
 const BIG_PLAYLIST = 'pl-all-250';
@@ -17,9 +17,7 @@ const linkUrl = (baseUrl: string, appLink: string): string =>
 /** Opens the app and closes the first-run onboarding card when it shows. */
 async function open(page: Page, url: string): Promise<void> {
   await openApp(page, url);
-  const onboarding = page.getByText('開始使用', { exact: true });
-  await onboarding.waitFor({ timeout: 4000 }).catch(() => undefined);
-  if (await onboarding.isVisible().catch(() => false)) await onboarding.click();
+  await dismissOnboarding(page);
 }
 
 async function openHome(page: Page, baseUrl: string): Promise<void> {
@@ -37,16 +35,14 @@ function watchOffsets(page: Page, pathEnd: string): number[] {
   return offsets;
 }
 
+/** Waits until `check` holds, asking again as the page's traffic and console lines come. */
 async function until(
-  check: () => boolean | Promise<boolean>,
+  page: Page,
+  check: () => boolean,
   what: string,
   timeoutMs = 20000,
 ): Promise<void> {
-  const started = Date.now();
-  while (!(await check())) {
-    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 200));
-  }
+  await whenTraffic(page, check, `waiting for ${what}`, timeoutMs);
 }
 
 /** Scrolls the scroll view holding `testId` to its end. */
@@ -108,6 +104,8 @@ for (const viewport of ['phone', 'tablet'] as const satisfies readonly Viewport[
     { viewport },
     async ({ page, baseUrl, screenshot }) => {
       const offsets = watchOffsets(page, `/v1/api/category/${BIG_CATEGORY}`);
+      // The list reacts to a scroll on timers of its own, which the page's clock runs out.
+      await page.clock.install();
       await openHome(page, baseUrl);
       await page.getByTestId(`category-card-${BIG_CATEGORY}`).click();
       await page.getByTestId('category-page').waitFor();
@@ -118,10 +116,11 @@ for (const viewport of ['phone', 'tablet'] as const satisfies readonly Viewport[
         await scrollToEnd(page, 'category-list');
         await untilStill(page);
       }
-      await until(() => offsets.length >= 3, 'three category pages');
+      await until(page, () => offsets.length >= 3, 'three category pages');
       // A fourth request would mean the 20-playlist answer did not end the paging.
       await scrollToEnd(page, 'category-list');
-      await page.waitForTimeout(800);
+      await page.clock.runFor(1_000);
+      await untilStill(page);
       assert.deepEqual(offsets, [0, 50, 100]);
     },
   );
@@ -133,7 +132,7 @@ for (const viewport of ['phone', 'tablet'] as const satisfies readonly Viewport[
       const offsets = watchOffsets(page, `/shared-playlists/${BIG_PLAYLIST}/tracks`);
       await open(page, linkUrl(baseUrl, `sonarukids://view_playlist_${BIG_PLAYLIST}`));
       await page.getByTestId('track-tile-0').waitFor({ timeout: 30000 });
-      await until(() => offsets.length > 0 && offsets.at(-1) === 200, 'the last track page');
+      await until(page, () => offsets.length > 0 && offsets.at(-1) === 200, 'the last track page');
       assert.deepEqual(offsets, [100, 200], 'follow-up pages start at the number of tracks held');
       await untilStill(page);
       await screenshot(`playlist-${viewport}`);
@@ -151,7 +150,7 @@ journey(
     const trackName = ((await third.locator('div[dir="auto"]').first().textContent()) ?? '').trim();
     await third.getByRole('button').first().click();
     await signInFromPrompt(page);
-    await until(() => startedAt(logs, 2) >= 1, 'StartPlaying at index 2', 30000);
+    await until(page, () => startedAt(logs, 2) >= 1, 'StartPlaying at index 2', 30000);
 
     // The web sign-in returns to the playlist; the music home's last-played tile shows the track.
     await page.getByTestId('playlist-page').last().waitFor({ timeout: 30000 });
@@ -160,22 +159,21 @@ journey(
     const home = page.getByTestId('home-music');
     const big = home.getByTestId('last-played-tile').filter({ hasText: '兒歌大全 250 首' });
     await big.waitFor({ timeout: 30000 });
-    await until(
-      async () => ((await big.textContent()) ?? '').includes(`從「${trackName}」繼續`),
-      'the last-played tile naming the third track',
-      30000,
-    );
+    // The last-played tile naming the third track.
+    await big.filter({ hasText: `從「${trackName}」繼續` }).waitFor({ timeout: 30000 });
 
     // Play another collection from its page; the 250-track tile then offers its play control.
     await home.getByTestId('recommended').getByRole('button').first().click();
     await page.getByTestId('collection-play').click();
-    await until(() => startedAt(logs, 0) >= 1, 'StartPlaying at index 0', 30000);
+    await until(page, () => startedAt(logs, 0) >= 1, 'StartPlaying at index 0', 30000);
     await page.getByTestId('collection-pause').waitFor({ timeout: 30000 });
     await page.getByRole('button', { name: '返回' }).first().click();
-    await until(
-      async () => (await home.getByTestId('last-played-tile').count()) === 2,
-      'two last-played tiles',
-      30000,
+    await page.waitForFunction(
+      () =>
+        document.querySelectorAll('[data-testid="home-music"] [data-testid="last-played-tile"]')
+          .length === 2,
+      undefined,
+      { timeout: 30000 },
     );
     await untilStill(page);
     await screenshot('music-home-last-played-tablet');
@@ -183,6 +181,7 @@ journey(
     const before = startedAt(logs, 2);
     await big.getByTestId('last-played-resume').click();
     await until(
+      page,
       () => startedAt(logs, 2) > before,
       'StartPlaying at index 2 from the last-played tile',
       30000,
@@ -234,7 +233,7 @@ for (const [series, viewport, name] of [
           await scrollToEnd(page, 'series-page');
           await untilStill(page);
         }
-        await until(() => albumOffsets.length >= 2, 'the second page of artist albums');
+        await until(page, () => albumOffsets.length >= 2, 'the second page of artist albums');
         const last = page.getByText('星光兒歌 第 229 集', { exact: true });
         for (let i = 0; i < 20 && (await last.count()) === 0; i++) {
           await scrollToEnd(page, 'series-page');

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { completeAPlay, openFresh, signIn } from './flows';
-import { journey, untilStill } from './harness';
+import { journey, untilStill, whenTraffic } from './harness';
 
 type AnalyticsCall = {
   method: string;
@@ -29,7 +29,7 @@ const PLAYLIST = 'pl-all-250';
 journey(
   'notifications off: the card asks to turn them on, and once closed stays away after a reload',
   { viewport: 'phone', noConsoleErrors: true },
-  async ({ page, baseUrl, screenshot }) => {
+  async ({ page, baseUrl, logs, screenshot }) => {
     await denyNotifications(page);
     await openFresh(page, baseUrl);
     const home = page.getByTestId('home-music').last();
@@ -50,10 +50,24 @@ journey(
     await page.getByRole('button', { name: '關閉' }).first().click();
     await page.getByText('開啟通知').first().waitFor({ state: 'detached', timeout: 5_000 });
 
+    const fromReload = logs.length;
     await page.reload();
     await page.getByTestId('home-music').last().waitFor({ timeout: 20_000 });
-    // Signed in again from the stored tokens, the card keeps away for 30 days.
-    await page.waitForTimeout(4_000);
+    // Signed in again from the stored tokens, the card keeps away for 30 days: the card's
+    // machine has read everything it decides on once it holds both the sign-in and the play.
+    await whenTraffic(
+      page,
+      () =>
+        logs
+          .slice(fromReload)
+          .some((line) =>
+            /LocalNotificationRunningState\(.*isLoggedIn: true,.*hasCompletedPlay: true\)/.test(
+              line,
+            ),
+          ),
+      'the card machine signed in with the completed play',
+    );
+    await untilStill(page);
     assert.equal(await page.getByText('開啟通知').count(), 0, 'dismissed card stays away');
   },
 );

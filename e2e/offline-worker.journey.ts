@@ -21,21 +21,41 @@ function scriptsOf(webRoot: string): string[] {
 
 /** Waits until the worker's precache holds exactly the given scripts among its scripts. */
 async function waitForPrecache(page: Page, scripts: string[]): Promise<void> {
-  // The page looks at its Cache Storage again each time the worker may have written to it.
-  const ok = await page.evaluate(async (wanted) => {
-    const ends = Date.now() + 60_000;
-    while (Date.now() < ends) {
-      const precache = (await caches.keys()).find((n) => n.includes('precache'));
-      if (precache) {
-        const kept = (await (await caches.open(precache)).keys())
-          .map((r) => new URL(r.url).pathname)
-          .filter((p) => p.endsWith('.js'));
-        if (kept.length === wanted.length && wanted.every((s) => kept.includes(s))) return true;
-      }
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-    return false;
-  }, scripts);
+  // The page looks at its Cache Storage again and again until the worker has written it: each
+  // poll starts a reading unless one is on its way, and holds when the last one found them all.
+  const ok = await page
+    .waitForFunction(
+      (wanted) => {
+        const holder = window as unknown as { __precached?: { reading?: boolean; ok?: boolean } };
+        const check = (holder.__precached ??= {});
+        if (!check.reading) {
+          check.reading = true;
+          void (async () => {
+            const precache = (await caches.keys()).find((n) => n.includes('precache'));
+            const kept = precache
+              ? (await (await caches.open(precache)).keys())
+                  .map((r) => new URL(r.url).pathname)
+                  .filter((p) => p.endsWith('.js'))
+              : [];
+            check.ok =
+              precache !== undefined &&
+              kept.length === wanted.length &&
+              wanted.every((s) => kept.includes(s));
+          })()
+            .catch(() => undefined)
+            .finally(() => {
+              check.reading = false;
+            });
+        }
+        return check.ok === true;
+      },
+      scripts,
+      { polling: 250, timeout: 60_000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
   assert.ok(ok, 'the precache holds every script of the build, and only those');
 }
 
@@ -67,14 +87,28 @@ journey(
 
     // Covers the app showed are kept; a cover from another origin (opaque to the worker) and a
     // cover that failed are not.
-    await page.evaluate(async () => {
-      const ends = Date.now() + 20_000;
-      while (Date.now() < ends) {
-        const name = (await caches.keys()).find((n) => n.startsWith('sonaru-covers'));
-        if (name !== undefined && (await (await caches.open(name)).keys()).length > 0) return;
-        await new Promise((resolve) => setTimeout(resolve, 250));
-      }
-    });
+    await page
+      .waitForFunction(
+        () => {
+          const holder = window as unknown as { __coverKept?: { reading?: boolean; ok?: boolean } };
+          const check = (holder.__coverKept ??= {});
+          if (!check.reading) {
+            check.reading = true;
+            void (async () => {
+              const name = (await caches.keys()).find((n) => n.startsWith('sonaru-covers'));
+              check.ok = name !== undefined && (await (await caches.open(name)).keys()).length > 0;
+            })()
+              .catch(() => undefined)
+              .finally(() => {
+                check.reading = false;
+              });
+          }
+          return check.ok === true;
+        },
+        undefined,
+        { polling: 250, timeout: 20_000 },
+      )
+      .catch(() => undefined);
     const foreign = `${stagingUrl}/covers/runway/runway-music-1.jpg`;
     const missing = `${baseUrl}/covers/no-such-cover.jpg`;
     await page.evaluate(

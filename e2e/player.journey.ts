@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { buildCatalogue } from '../demo/seed/catalogue';
-import { journey, openApp } from './harness';
+import { journey, openApp, whenPage } from './harness';
 
 // Playback through the app's own play request, engine and audio element, driven
 // through the playback dev hooks (`__sonaruDev.playback`, development and demo builds).
@@ -78,15 +78,13 @@ async function waitForPlayer(
   what: string,
   timeout = 20_000,
 ): Promise<PlayerPicture> {
-  const end = Date.now() + timeout;
-  let last = await picture(page);
-  while (!test(last)) {
-    if (Date.now() > end)
-      throw new Error(`player never reached ${what}; last state ${JSON.stringify(last)}`);
-    await page.waitForTimeout(100);
-    last = await picture(page);
-  }
-  return last;
+  return whenPage(
+    page,
+    () => picture(page),
+    test,
+    (last) => `player never reached ${what}; last state ${JSON.stringify(last)}`,
+    timeout,
+  );
 }
 
 const audioTime = (page: Page): Promise<number> =>
@@ -147,19 +145,19 @@ async function likedIds(page: Page): Promise<string[]> {
 }
 
 async function waitForLiked(page: Page, trackId: string, liked: boolean): Promise<void> {
-  const end = Date.now() + 15_000;
-  for (;;) {
-    const state = await page.evaluate(() =>
-      (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!.collectionState(),
-    );
-    const ids = await likedIds(page);
-    if (state.startsWith('CollectionLoadedState') && ids.includes(trackId) === liked) return;
-    if (Date.now() > end)
-      throw new Error(
-        `track ${trackId} should be ${liked ? '' : 'un'}liked; state ${state}, ids ${ids.join(',')}`,
-      );
-    await page.waitForTimeout(100);
-  }
+  await whenPage(
+    page,
+    () =>
+      page.evaluate(() => {
+        const hooks = (globalThis as unknown as Required<DevGlobal>).__sonaruDev!.playback!;
+        return { state: hooks.collectionState(), ids: hooks.likedIds() };
+      }),
+    ({ state, ids }) =>
+      state.startsWith('CollectionLoadedState') && ids.includes(trackId) === liked,
+    (last) =>
+      `track ${trackId} should be ${liked ? '' : 'un'}liked; state ${last?.state}, ids ${last?.ids.join(',')}`,
+    15_000,
+  );
 }
 
 async function reloadSignedIn(page: Page): Promise<void> {

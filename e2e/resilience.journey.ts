@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { completeAPlay, dismissOnboarding, pickPlaylist, signIn } from './flows';
-import { journey, kShownFullTrackName, openApp, untilStill } from './harness';
+import { journey, kShownFullTrackName, openApp, untilStill, whenPage } from './harness';
 
 // The shell holding up when a part of it does not: a page that fails to render, a drag
 // of the now-playing panel held still before release, a tap on the seek bar's thumb,
@@ -31,14 +31,13 @@ const picture = (page: Page): Promise<PlayerPicture> =>
   page.evaluate(() => (globalThis as DevGlobal).__sonaruDev!.playback!.state());
 
 async function waitForPlayer(page: Page, kind: string, timeout = 30_000): Promise<PlayerPicture> {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const p = await picture(page);
-    if (p.kind === kind) return p;
-    if (Date.now() > deadline)
-      throw new Error(`player never reached ${kind}: ${JSON.stringify(p)}`);
-    await page.waitForTimeout(200);
-  }
+  return whenPage(
+    page,
+    () => picture(page),
+    (p) => p.kind === kind,
+    (last) => `player never reached ${kind}: ${JSON.stringify(last)}`,
+    timeout,
+  );
 }
 
 /** Signed in with the Taiwan account and playing a long playlist, mini player shown. */
@@ -109,27 +108,45 @@ journey(
   },
 );
 
-/** One finger on the screen, through the browser's touch input. */
+/**
+ * One finger on the screen, through the browser's touch input. Its events carry the time they
+ * stand for (the panel measures a drag by its events' timestamps), so a gesture's pace is set
+ * by `pass`, not by how long the journey waits.
+ */
 async function finger(page: Page): Promise<{
   down(x: number, y: number): Promise<void>;
   move(x: number, y: number): Promise<void>;
   up(): Promise<void>;
   /** The last move and the lift sent together: let go while still moving. */
   moveAndLetGo(x: number, y: number): Promise<void>;
+  /** The finger's time moves on by `ms` before its next event. */
+  pass(ms: number): void;
 }> {
   const cdp = await page.context().newCDPSession(page);
+  // Milliseconds since 1970 of the next event; never behind the real time at a new touch.
+  let at = Date.now();
   const send = async (
     type: 'touchStart' | 'touchMove' | 'touchEnd',
     points: Array<{ x: number; y: number }>,
   ): Promise<void> => {
-    await cdp.send('Input.dispatchTouchEvent', { type, touchPoints: points });
+    await cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: points,
+      timestamp: at / 1000,
+    });
   };
   return {
-    down: (x, y) => send('touchStart', [{ x, y }]),
+    down: (x, y) => {
+      at = Math.max(at, Date.now());
+      return send('touchStart', [{ x, y }]);
+    },
     move: (x, y) => send('touchMove', [{ x, y }]),
     up: () => send('touchEnd', []),
     moveAndLetGo: async (x, y) => {
       await Promise.all([send('touchMove', [{ x, y }]), send('touchEnd', [])]);
+    },
+    pass: (ms) => {
+      at += ms;
     },
   };
 }
@@ -151,10 +168,10 @@ journey(
     const steps = 40;
     const distance = height * 0.3;
     for (let i = 1; i <= steps; i++) {
+      touch.pass(50);
       await touch.move(x, y0 - (distance * i) / steps);
-      await page.waitForTimeout(50);
     }
-    await page.waitForTimeout(400);
+    touch.pass(400);
     await touch.up();
     await untilStill(page);
     assert.equal(
@@ -167,9 +184,10 @@ journey(
     // A short quick flick upward, let go while moving, opens it.
     await touch.down(x, y0);
     for (let i = 1; i <= 4; i++) {
+      touch.pass(8);
       await touch.move(x, y0 - 12 * i);
-      await page.waitForTimeout(8);
     }
+    touch.pass(8);
     await touch.moveAndLetGo(x, y0 - 60);
     await page.locator(kShownFullTrackName).waitFor({ timeout: 5_000 });
   },
@@ -197,7 +215,18 @@ journey(
     const at = Math.max(position, shown) + 300;
     await page.mouse.click(slider.x + 6 + (usable * at) / duration, slider.y + slider.height / 2);
     const after = seconds(await page.getByTestId('progress-position').textContent());
-    await page.waitForTimeout(3_500);
+    // The label moving on two seconds past where it stood after the tap.
+    await page
+      .waitForFunction(
+        (target) => {
+          const text = document.querySelector('[data-testid="progress-position"]')?.textContent;
+          const [m, s] = (text ?? '0:0').split(':').map(Number);
+          return (m ?? 0) * 60 + (s ?? 0) >= target;
+        },
+        after + 2,
+        { timeout: 10_000 },
+      )
+      .catch(() => undefined);
     const later = seconds(await page.getByTestId('progress-position').textContent());
     assert.ok(later >= after + 2, `the position label moves after the tap (${after} → ${later})`);
   },

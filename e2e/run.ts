@@ -41,6 +41,10 @@ async function main(): Promise<void> {
   const grep = process.argv.includes('--grep')
     ? process.argv[process.argv.indexOf('--grep') + 1]
     : undefined;
+  // "--repeat N" runs each chosen journey N times in a row, to show a wait is not flaky.
+  const repeat = process.argv.includes('--repeat')
+    ? Math.max(1, Number(process.argv[process.argv.indexOf('--repeat') + 1]) || 1)
+    : 1;
   build();
   for (const file of readdirSync(__dirname)
     .filter((f) => f.endsWith('.journey.ts'))
@@ -48,7 +52,9 @@ async function main(): Promise<void> {
     await import(path.join(__dirname, file));
   }
   const pattern = grep === undefined ? undefined : new RegExp(grep);
-  const selected = journeys.filter((j) => !pattern || pattern.test(j.name));
+  const selected = journeys
+    .filter((j) => !pattern || pattern.test(j.name))
+    .flatMap((j) => Array.from({ length: repeat }, () => j));
 
   const { startDemo } = await import('../demo/server');
   const demo = await startDemo({

@@ -3,7 +3,14 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { passGate, pickPlaylist } from './flows';
-import { journey, kConcealedFullTrackName, kShownFullTrackName, openApp } from './harness';
+import {
+  journey,
+  kConcealedFullTrackName,
+  kShownFullTrackName,
+  openApp,
+  untilStill,
+  whenPage,
+} from './harness';
 import { patient } from './machine';
 
 // The application shell in a phone browser: the four tab stacks, links typed into the
@@ -96,6 +103,24 @@ async function waitForPlaying(page: Page, timeout = 30_000): Promise<PlayerPictu
     });
   }
   return picture(page);
+}
+
+/**
+ * Waits until the check of what launched the app, started after console line `from`, has
+ * asked its last source (its last line), or has opened a second event page.
+ */
+async function launchCheckEnded(page: Page, logs: readonly string[], from: number): Promise<void> {
+  await whenPage(
+    page,
+    () => page.getByTestId('event-page').count(),
+    (pages) =>
+      pages > 1 ||
+      logs
+        .slice(from)
+        .some((line) => /_retrieveInitialDynamicLink|getInitialLink error/.test(line)),
+    'the launch check',
+    patient(15_000),
+  );
 }
 
 const seconds = (text: string | null): number => {
@@ -318,7 +343,7 @@ journey(
 journey(
   'a link typed as /link?url= opens its page, then leaves the history: Back shows home, a reload keeps the page',
   { viewport: 'phone' },
-  async ({ page, baseUrl }) => {
+  async ({ page, baseUrl, logs }) => {
     const link = 'sonarukids://view_event_little-musician-camp';
     await openApp(page, `${baseUrl}/link?url=${encodeURIComponent(link)}`);
     await page.getByTestId('main-tab-view').waitFor({ timeout: patient(20_000) });
@@ -333,13 +358,17 @@ journey(
       'the address names the page, no longer the link',
     );
 
+    // The launch check waits 3 s after start on the page's clock, which the journey moves on.
+    await page.clock.install();
+    const fromReload = logs.length;
     await page.reload({ waitUntil: 'load' });
     await page
       .getByTestId('event-page')
       .first()
       .waitFor({ timeout: patient(20_000) });
-    // Past the launch check (3 s after start), which has no signal of its own.
-    await page.waitForTimeout(patient(4_000));
+    await page.clock.runFor(4_000);
+    await launchCheckEnded(page, logs, fromReload);
+    await untilStill(page);
     assert.equal(await page.getByTestId('event-page').count(), 1, 'a reload opens the page once');
     assert.equal(await selectedTab(page), '聽音樂');
 
@@ -349,7 +378,14 @@ journey(
       .first()
       .waitFor({ state: 'detached', timeout: patient(10_000) });
     assert.equal(new URL(page.url()).pathname, '/', 'Back shows home, not the link');
-    await page.waitForTimeout(patient(4_000));
+    // A launch check started again would have run by now; one that started is let finish.
+    const fromBack = logs.length;
+    await page.clock.runFor(4_000);
+    await untilStill(page);
+    if (logs.slice(fromBack).some((line) => line.includes('_retrieveLocalNotification'))) {
+      await launchCheckEnded(page, logs, fromBack);
+      await untilStill(page);
+    }
     assert.equal(await page.getByTestId('event-page').count(), 0, 'the link is not taken again');
   },
 );

@@ -48,9 +48,11 @@ journey(
     ]);
 
     await page.getByText('無連結橫幅').click();
-    await page.waitForTimeout(400);
+    await row.getByText('沒有連結的通知').waitFor({ state: 'visible' });
+    await untilStill(page); // the slide in
     await page.getByTestId('notification-banner-row').click({ force: true });
-    await page.waitForTimeout(400);
+    // A tap that was taken would slide the banner away at once.
+    await untilStill(page);
     assert.equal(
       await page.getByTestId('gallery-tapped').textContent(),
       '點擊：banner sonarukids://story',

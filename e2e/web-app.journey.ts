@@ -3,7 +3,7 @@
 // Content-Security-Policy.
 import assert from 'node:assert/strict';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { dismissOnboarding, gateChallenge, openFresh, openMyTab, passGate } from './flows';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,7 +14,15 @@ import { chromium } from 'playwright-core';
 
 import { buildCatalogue } from '../demo/seed/catalogue';
 
-import { CHROMIUM_ARGS, findChromium, journey, openApp, untilStill, VIEWPORTS } from './harness';
+import {
+  CHROMIUM_ARGS,
+  findChromium,
+  journey,
+  openApp,
+  untilStill,
+  VIEWPORTS,
+  whenTraffic,
+} from './harness';
 
 /** The text of the playlist page's first row: the long list mounts only the rows near the screen. */
 const firstRow = (page: Page): Promise<string> =>
@@ -232,18 +240,28 @@ journey(
       [],
       'Chromium finds the app installable',
     );
-    // The covers the first page shows reach the service worker's cache.
+    // The worker's precache holds the page, so that a start without a network finds it. (The
+    // condition reads Cache Storage, which answers later: each poll starts a reading unless
+    // one is on its way, and holds when the last reading found the page.) The first screen's
+    // covers never pass through the worker, which registers after that screen has loaded:
+    // the offline start draws them from the browser's own cache.
     await page.waitForFunction(
-      async () => {
-        const shown = Array.from(document.images)
-          .map((image) => image.currentSrc || image.src)
-          .filter((src) => src.includes('/covers/'));
-        if (shown.length === 0) return false;
-        const cached = new Set<string>();
-        for (const name of await caches.keys()) {
-          for (const request of await (await caches.open(name)).keys()) cached.add(request.url);
+      () => {
+        const holder = window as unknown as { __pageKept?: { reading?: boolean; ok?: boolean } };
+        const check = (holder.__pageKept ??= {});
+        if (!check.reading) {
+          check.reading = true;
+          void (async () => {
+            const precache = (await caches.keys()).find((n) => n.includes('precache'));
+            const kept = precache ? await (await caches.open(precache)).keys() : [];
+            check.ok = kept.some((r) => new URL(r.url).pathname === '/index.html');
+          })()
+            .catch(() => undefined)
+            .finally(() => {
+              check.reading = false;
+            });
         }
-        return shown.every((src) => cached.has(src));
+        return check.ok === true;
       },
       undefined,
       { timeout: 20_000, polling: 250 },
@@ -263,8 +281,19 @@ journey(
     assert.equal(await page.getByRole('button', { name: '重試' }).count(), 1, 'one retry');
     await screenshot('offline-start');
     // Still offline, 重試 keeps the notice; with the network back it loads the pages again.
+    // 重試 asks the app's own origin whether it answers (a HEAD of "/"): once that request has
+    // ended and the page is at rest, the notice shows what the check found.
+    let checks = 0;
+    const countCheck = (request: Request): void => {
+      if (request.method() === 'HEAD' && new URL(request.url()).pathname === '/') checks += 1;
+    };
+    page.on('requestfailed', countCheck);
+    page.on('requestfinished', countCheck);
     await page.getByRole('button', { name: '重試' }).click();
-    await page.waitForTimeout(1_000);
+    await whenTraffic(page, () => checks > 0, 'the connection check');
+    page.off('requestfailed', countCheck);
+    page.off('requestfinished', countCheck);
+    await untilStill(page);
     await page.getByText('目前沒有網路連線').waitFor();
     await context.setOffline(false);
     await page.getByRole('button', { name: '重試' }).click();

@@ -25,7 +25,12 @@ beforeAll(() => {
 afterAll(() => setServiceHosts(previousHosts));
 beforeEach(() => {
   mockWindow = { width: 390, height: 844, scale: 2, fontScale: 1 };
+  // The list renders its cards in batches on a timer: on the fake clock those run only inside
+  // `settle`, never between two steps of a test. React's scheduler and the test renderer run
+  // on setImmediate; only the clock is faked.
+  jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
 });
+afterEach(() => jest.useRealTimers());
 
 function setUp(http: RecordingHttpClient) {
   const bloc = new VentanoEventsBloc(eventsConfig(), {
@@ -42,9 +47,11 @@ function setUp(http: RecordingHttpClient) {
   return { bloc, opened };
 }
 
+/** The machine's work done, and the list's batches rendered after it. */
 const settle = async (bloc: VentanoEventsBloc): Promise<void> => {
   await act(async () => {
     await bloc.settle();
+    await jest.advanceTimersByTimeAsync(100);
   });
 };
 
@@ -74,21 +81,15 @@ describe('VentanoEventsPage', () => {
     const http = new RecordingHttpClient((request) =>
       jsonResponse(200, eventsPage(pageOf(request), 3, 1)),
     );
-    // React's scheduler and the test renderer run on setImmediate; only the clock is faked.
-    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
-    try {
-      const { bloc } = setUp(http);
-      // Each page's one card is the last card and is built at once, so the list pages to the
-      // end; the list's own batching timer renders between the pages, run here on the fake clock.
-      await act(async () => {
-        for (let page = 0; page < 4; page += 1) await jest.advanceTimersByTimeAsync(100);
-      });
-      await settle(bloc);
-      expect(screen.getAllByText(/^親子音樂會/)).toHaveLength(3);
-      expect(http.requests.map(pageOf)).toEqual([1, 2, 3]);
-    } finally {
-      jest.useRealTimers();
-    }
+    const { bloc } = setUp(http);
+    // Each page's one card is the last card and is built at once, so the list pages to the
+    // end; the list's own batching timer renders between the pages, run here on the fake clock.
+    await act(async () => {
+      for (let page = 0; page < 4; page += 1) await jest.advanceTimersByTimeAsync(100);
+    });
+    await settle(bloc);
+    expect(screen.getAllByText(/^親子音樂會/)).toHaveLength(3);
+    expect(http.requests.map(pageOf)).toEqual([1, 2, 3]);
   });
 
   it('does not ask for the next page while the last card is not built yet', async () => {

@@ -34,11 +34,12 @@ function makeFlow(answer: (authUrl: string) => Promise<AuthSessionOutcome>) {
   return { flow, http, sessions };
 }
 
+/** The events the flow sends once `run` and everything it set going have run out. */
 async function eventsOf(run: () => void): Promise<string[]> {
   const events: string[] = [];
   const stop = new EventChannel(AUTH_EVENT_CHANNEL).listen((e) => events.push(e));
   run();
-  await new Promise((resolve) => setTimeout(resolve, 10));
+  await jest.runAllTimersAsync();
   stop();
   return events;
 }
@@ -46,6 +47,9 @@ async function eventsOf(run: () => void): Promise<string[]> {
 const stateOf = (url: string): string => new URL(url).searchParams.get('state') ?? '';
 
 describe('device sign-in flow', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['queueMicrotask', 'nextTick'] }));
+  afterEach(() => jest.useRealTimers());
+
   it('exchanges the returned code and sends one completion', async () => {
     const { flow, http } = makeFlow(async (url) => ({
       type: 'success',

@@ -70,10 +70,24 @@ function renderPage(answers: Array<SeriesDetails | Error>, albumAnswers: AlbumsA
   return { bloc, calls: () => calls, offsets };
 }
 
+/** The answers taken in, and the list's batches rendered after them, on the fake clock. */
+const settle = (): Promise<void> =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+
 describe('SeriesPage', () => {
+  // The list renders in batches on a timer: on the fake clock those run only inside `settle`
+  // and `act`, never between two steps of a test. React's scheduler and the test renderer run
+  // on setImmediate; only the clock is faked.
+  beforeEach(() =>
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] }),
+  );
+  afterEach(() => jest.useRealTimers());
+
   it('a failed series request with nothing loaded shows the error page, whose retry loads again', async () => {
     const { calls } = renderPage([new Error('offline'), details]);
-    await act(async () => undefined);
+    await settle();
     expect(screen.queryByText('動物朋友')).toBeNull();
     await act(async () => fireEvent.press(screen.getByText('重試')));
     expect(calls()).toBe(2);
@@ -83,7 +97,7 @@ describe('SeriesPage', () => {
 
   it('a failed refresh keeps the content on screen with the error line under it', async () => {
     const { bloc } = renderPage([details, new Error('offline')]);
-    await act(async () => undefined);
+    await settle();
     await act(async () => bloc.add(SeriesBlocEvent.refresh));
     expect(bloc.state.kind).toBe('ErrorState');
     expect(screen.getByText('森林裡的歌')).toBeTruthy();
@@ -103,12 +117,12 @@ describe('SeriesPage', () => {
         [series, new Error('offline'), series],
         [albumPage([artistAlbum('b1')], 3), new Error('500'), albumPage([artistAlbum('b2')], 3)],
       );
-      await act(async () => undefined);
+      await settle();
       // The artist's next page for a series with artists, a refresh for one without.
       await act(async () =>
         bloc.add(series.artists.length > 0 ? SeriesBlocEvent.load : SeriesBlocEvent.refresh),
       );
-      if (series.artists.length > 0) await act(async () => undefined);
+      if (series.artists.length > 0) await settle();
       expect(bloc.state.kind).toBe('ErrorState');
       expect(screen.getByText('載入時發生錯誤')).toBeTruthy();
       await act(async () => fireEvent.press(screen.getByLabelText('載入時發生錯誤，再試一次')));
