@@ -1,14 +1,9 @@
 import React, { type ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 
-import {
-  DailyTimeCard,
-  DailyTimeNotice,
-  ProfileChooser,
-  RoutineProgress,
-  useFamilyLayerOpen,
-} from '../family/family-overlays';
+import { DailyTimeCard, ProfileChooser, useFamilyLayerOpen } from '../family/family-overlays';
 import { Concealable } from '../ui/concealable';
+import { LateDailyTimeNotice, LateRoutineProgress } from './late-views';
 
 /**
  * The app under the family layers: the start screen of the profiles, the end-of-day card, the
@@ -22,8 +17,8 @@ export function FamilyFrame({ children }: { readonly children: ReactNode }): Rea
       <Concealable hidden={covered} style={styles.fill}>
         {children}
       </Concealable>
-      <RoutineProgress />
-      <DailyTimeNotice />
+      <LateRoutineProgress />
+      <LateDailyTimeNotice />
       <DailyTimeCard />
       <ProfileChooser />
     </>

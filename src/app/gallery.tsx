@@ -7,14 +7,12 @@ import { Buzz } from '../ui/buzz';
 import { HexColor } from '../ui/color';
 import { Icon, kIconNames } from '../ui/icons';
 import { useLayoutClass } from '../ui/layout';
-import {
-  NotificationBanner,
-  NotificationBannerController,
-} from '../notifications/notification-banner';
+import { NotificationBannerController } from '../notifications/notification-banner-controller';
 import { EmptyView, ErrorPage, LoadingPage } from '../ui/pages';
 import { CustomScrollbar } from '../ui/scrollbar';
 import { Themed, kInnerTheme, kOuterTheme, useTheme } from '../ui/theme';
 import { SonaruVoroCommonToast } from '../ui/toast';
+import { LateNotificationBanner } from './late-views';
 
 function Section({
   title,
@@ -179,7 +177,10 @@ export function ComponentGallery(): React.JSX.Element {
           )}
         </CustomScrollbar>
         {toast ? <SonaruVoroCommonToast>已加入收藏</SonaruVoroCommonToast> : null}
-        <NotificationBanner controller={controller} onTap={(link) => setTapped(`banner ${link}`)} />
+        <LateNotificationBanner
+          controller={controller}
+          onTap={(link) => setTapped(`banner ${link}`)}
+        />
       </View>
     </Themed>
   );

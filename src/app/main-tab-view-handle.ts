@@ -6,7 +6,7 @@ import type {
   MainTabViewStateController,
 } from '../navigation/main-tab-view-controller';
 import { LocalNotificationBloc } from '../notifications/local-notification-bloc';
-import type { NotificationBannerController } from '../notifications/notification-banner';
+import type { NotificationBannerController } from '../notifications/notification-banner-controller';
 import type { MultiNavigatorBottomBarController } from './multi-navigator-bottom-bar';
 import { useOutsideLinks } from './outside-link-wiring';
 import { handleUrlWith } from './outside-links';

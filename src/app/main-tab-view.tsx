@@ -12,10 +12,7 @@ import { usePendingMedia } from '../player/use-pending-play';
 import { PlayerError } from '../player/player-states';
 import { SettingsBloc } from '../storage/settings-bloc';
 import { analytics } from '../telemetry/analytics';
-import {
-  NotificationBanner,
-  NotificationBannerController,
-} from '../notifications/notification-banner';
+import { NotificationBannerController } from '../notifications/notification-banner-controller';
 
 import { loadDialogView } from '../alerts/dialog';
 import { useBackAction } from './back-action-wiring';
@@ -41,6 +38,7 @@ import {
   usePanelMotion,
 } from './now-playing-panel';
 import { holdsMedia, showsStagingLabel } from './player-media';
+import { LateNotificationBanner } from './late-views';
 import { OfflineNotice } from './offline-notice';
 import { PlayerErrorNotice, SignInProcessingNotice } from './player-error-notice';
 import { SignInIncompleteNotice } from './sign-in-incomplete-notice';
@@ -215,7 +213,10 @@ export function MainTabView({
             />
             {staging ? <StagingLabel /> : null}
             <OfflineNotice />
-            <NotificationBanner controller={banner} onTap={(link) => void handle.handleUrl(link)} />
+            <LateNotificationBanner
+              controller={banner}
+              onTap={(link) => void handle.handleUrl(link)}
+            />
           </View>
         </PanelSlideContext.Provider>
       </TabScrollControllersContext.Provider>

@@ -1,7 +1,7 @@
 import React from 'react';
 
 import { MainCategoryContainerPage } from '../music/main-category/main-category-container-page';
-import { TurnOnNotificationNotifier } from '../notifications/turn-on-notification-notifier';
+import { LateTurnOnNotificationNotifier } from './late-views';
 
 import { lazyPage, type LazyPage, type Prefetchable } from './lazy-page';
 import type {
@@ -66,7 +66,7 @@ export function MainCategoryContainerPageScreen(
   return (
     <MainCategoryContainerPage
       {...props}
-      notifier={props.kind === 'music' ? <TurnOnNotificationNotifier /> : undefined}
+      notifier={props.kind === 'music' ? <LateTurnOnNotificationNotifier /> : undefined}
       offlineShelf={offlineShelf.Page}
     />
   );

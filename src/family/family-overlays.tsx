@@ -1,14 +1,11 @@
-import React, { useContext, useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useBlocState, useMaybeBloc } from '../core/react';
 import { askParentNow } from '../navigation/link-gate';
 import { SonaruVoroCommonButton, FlatButton } from '../ui/buttons';
 import { kNightColors, useTheme } from '../ui/theme';
-import { SonaruVoroCommonToast } from '../ui/toast';
 import { Avatar } from './avatar';
-import { DAILY_WARNING_MS } from './daily-time';
 import { DailyTimeBloc, ExtendDailyTime, type DailyTimeState } from './daily-time-bloc';
 import { DAILY_EXTENSION_MINUTES } from './daily-time';
 import {
@@ -17,11 +14,9 @@ import {
   OpenProfileChooser,
   ProfileBloc,
 } from './profile-bloc';
-import { RoutineBloc, StopRoutine } from './routine-bloc';
 
 export const DAILY_END_TITLE = '今天聽夠囉，明天再聽！';
 const CHOOSER_TITLE = '誰要聽呢？';
-const NOTICE_MS = 8_000;
 
 /** Moves the keyboard focus into a layer when it opens (the web; devices announce the modal). */
 function useFocusOnOpen(open: boolean): React.RefObject<View | null> {
@@ -224,78 +219,6 @@ function DailyTimeCardOf({ daily, profiles }: { daily: DailyTimeBloc; profiles: 
   );
 }
 
-/** The small notice five minutes before the end of the day's time. */
-export function DailyTimeNotice(): React.JSX.Element | null {
-  const daily = useMaybeBloc(DailyTimeBloc);
-  if (!daily) return null;
-  return <DailyTimeNoticeOf bloc={daily} />;
-}
-
-function DailyTimeNoticeOf({ bloc }: { bloc: DailyTimeBloc }): React.JSX.Element | null {
-  const phase = useBlocState(bloc, (s: DailyTimeState) => s.phase);
-  const [shown, setShown] = useState(false);
-  const before = useRef(phase);
-  useEffect(() => {
-    const was = before.current;
-    before.current = phase;
-    if (phase !== 'warned' || was !== 'counting') return undefined;
-    setShown(true);
-    const timer = setTimeout(() => setShown(false), NOTICE_MS);
-    return () => clearTimeout(timer);
-  }, [phase]);
-  if (!shown) return null;
-  return (
-    <SonaruVoroCommonToast testID="daily-time-notice">
-      {`再 ${DAILY_WARNING_MS / 60_000} 分鐘，今天的聆聽時間就到囉`}
-    </SonaruVoroCommonToast>
-  );
-}
-
-/** "睡前時光 第 2 項，共 4 項" with a way to end it, while a routine plays. */
-export function RoutineProgress(): React.JSX.Element | null {
-  const bloc = useMaybeBloc(RoutineBloc);
-  if (!bloc) return null;
-  return <RoutineProgressOf bloc={bloc} />;
-}
-
-function routineProgressText(step: number, count: number): string {
-  return `第 ${step + 1} 項，共 ${count} 項`;
-}
-
-function RoutineProgressOf({ bloc }: { bloc: RoutineBloc }): React.JSX.Element | null {
-  const state = useBlocState(bloc);
-  const insets = useContext(SafeAreaInsetsContext);
-  const run = state.run;
-  if (!run) return null;
-  const text = routineProgressText(run.step, run.order.length);
-  return (
-    <View
-      style={[
-        styles.progress,
-        { backgroundColor: kNightColors.canvas, paddingTop: 4 + (insets?.top ?? 0) },
-      ]}
-      pointerEvents="box-none"
-      testID="routine-progress"
-    >
-      <Text
-        style={[styles.progressText, { color: kNightColors.primary }]}
-        accessibilityLiveRegion="polite"
-        accessibilityLabel={`睡前時光，${text}`}
-      >
-        {`睡前時光 · ${text}`}
-      </Text>
-      <FlatButton
-        color={kNightColors.focus}
-        onPress={() => bloc.add(new StopRoutine())}
-        accessibilityLabel="結束睡前時光"
-        testID="routine-stop"
-      >
-        結束
-      </FlatButton>
-    </View>
-  );
-}
-
 /** Whether a family layer covers the app (the pages under it leave the focus order). */
 export function useFamilyLayerOpen(): boolean {
   const daily = useMaybeBloc(DailyTimeBloc);
@@ -352,18 +275,4 @@ const styles = StyleSheet.create({
   cardTitle: { fontSize: 26, lineHeight: 36, fontWeight: '700', textAlign: 'center' },
   cardText: { fontSize: 16, textAlign: 'center' },
   cardActions: { marginTop: 24, gap: 12, alignItems: 'center' },
-  progress: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    zIndex: 15,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    paddingVertical: 4,
-    opacity: 0.95,
-  },
-  progressText: { fontSize: 14 },
 });

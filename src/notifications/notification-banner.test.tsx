@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { installAnalytics, RecordingAnalytics } from '../telemetry/analytics';
-import { NotificationBanner, NotificationBannerController } from './notification-banner';
+import { NotificationBanner } from './notification-banner';
+import { NotificationBannerController } from './notification-banner-controller';
 
 function setup() {
   const controller = new NotificationBannerController();
@@ -130,5 +131,26 @@ describe('NotificationBanner', () => {
     expect(controller.isAttached).toBe(true);
     view.unmount();
     expect(controller.isAttached).toBe(false);
+  });
+
+  it('keeps the latest message given before the banner is drawn and shows it on attach', () => {
+    const controller = new NotificationBannerController();
+    controller.showNotification('舊的', 'old', 'sonarukids://old', 'https://x/old.png');
+    controller.showNotification('新活動', '快來看', 'sonarukids://tab_my', 'https://x/i.png');
+    controller.scheduleHideNotification(5000);
+    const shown: string[] = [];
+    const hides: number[] = [];
+    controller.attach({
+      showNotification: (title, _body, link) => shown.push(`${title} ${link}`),
+      scheduleHideNotification: (ms) => hides.push(ms),
+    });
+    expect(shown).toEqual(['新活動 sonarukids://tab_my']);
+    expect(hides).toEqual([5000]);
+    // Given once: a banner attached again later does not show it a second time.
+    controller.attach({
+      showNotification: (title) => shown.push(title),
+      scheduleHideNotification: (ms) => hides.push(ms),
+    });
+    expect(shown).toHaveLength(1);
   });
 });

@@ -4,45 +4,11 @@ import { Animated, Pressable, StyleSheet, Text, View, useWindowDimensions } from
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { analytics } from '../telemetry/analytics';
+import type { NotificationBannerController } from './notification-banner-controller';
 import { useTheme } from '../ui/theme';
 import { kReducedMotionFadeMs, kStandardEasing, useReducedMotion } from '../ui/motion';
 
 export const kBannerAnimationMs = 300;
-
-/** What a mounted banner offers its controller. */
-export interface NotificationBannerHandle {
-  showNotification(title: string, body: string, link: string, image: string): void;
-  scheduleHideNotification(durationMs: number): void;
-}
-
-/**
- * Drives the banner from outside (the main tab view). Calls are forwarded to the
- * banner attached to it and ignored while none is.
- */
-export class NotificationBannerController {
-  private banner: NotificationBannerHandle | null = null;
-
-  /** Called by the banner itself when it mounts; returns the detach step. */
-  attach(banner: NotificationBannerHandle): () => void {
-    this.banner = banner;
-    return () => {
-      if (this.banner === banner) this.banner = null;
-    };
-  }
-
-  get isAttached(): boolean {
-    return this.banner !== null;
-  }
-
-  showNotification(title: string, body: string, link: string, image: string): void {
-    this.banner?.showNotification(title, body, link, image);
-  }
-
-  /** Hides the banner after the given time in milliseconds, replacing any earlier schedule. */
-  scheduleHideNotification(durationMs: number): void {
-    this.banner?.scheduleHideNotification(durationMs);
-  }
-}
 
 interface BannerTexts {
   readonly title: string;
