@@ -3,7 +3,6 @@ import { VentanoBloc } from '../events/ventano-bloc';
 import { SonaruServiceBloc } from '../collections/sonaru-service-bloc';
 import { CollectionBloc } from '../favourites/collection-bloc';
 import { createLocalNotificationBloc } from '../notifications/create-local-notifications';
-import { createFirebaseMessagingBloc } from '../notifications/create-messaging';
 import { MediaRouteBloc } from '../player/cast/media-route-bloc';
 import { createBedtimeBloc } from '../player/bedtime/create-bedtime';
 import { PlayerBloc } from '../player/player-bloc';
@@ -16,6 +15,7 @@ import { analytics } from '../telemetry/analytics';
 import { FirebaseEventTracker } from '../telemetry/firebase-event-tracker';
 
 import { makeSonaruConfig, makeVentanoConfig } from '../config/environments';
+import { afterFirstPaint } from './after-first-paint';
 import type { RootFactories } from './root-wiring';
 import { routeStreams } from '../navigation/url-router';
 
@@ -31,7 +31,12 @@ export const defaultRootFactories: RootFactories = {
   tracker: (player) => new FirebaseEventTracker(player.willPlayStream, routeStreams, analytics),
   mediaRoute: () => new MediaRouteBloc(),
   appReview: () => new AppReviewBloc(),
-  messaging: createFirebaseMessagingBloc,
+  // Fetched once the first screen is drawn (at once on devices); the root keeps what it is sent
+  // until then.
+  messaging: (onForeground, onOpened) =>
+    new Promise<void>((drawn) => afterFirstPaint(drawn))
+      .then(() => import('../notifications/create-messaging'))
+      .then((m) => m.createFirebaseMessagingBloc(onForeground, onOpened)),
   sonaruService: () => new SonaruServiceBloc(makeSonaruConfig()),
   ventano: () => new VentanoBloc(makeVentanoConfig()),
   bedtime: createBedtimeBloc,

@@ -201,6 +201,13 @@ function makeRoot(settingsPreferences?: MemoryPreferenceStore): {
   return { root: new RootMachines(factories, () => analytics), adds, analytics };
 }
 
+/** The push machine of a root whose factory makes it at once. */
+function fcmOf(root: RootMachines): FirebaseMessagingBloc {
+  const machine = root.fcmBloc;
+  if (!machine) throw new Error('the push machine is not made yet');
+  return machine;
+}
+
 const media = (id: string): StartPlayingMediaInfo =>
   new StartPlayingMediaInfo(id, 'T', 'D', 'Owner', 'https://img');
 const update = (index: number): UpdateState =>
@@ -249,7 +256,7 @@ describe('RootMachines', () => {
       new CollectionInitEvent('t1'),
       new CollectionInitEvent('t2'),
     ]);
-    expect(adds.get(root.fcmBloc)).toEqual([new FCMInitEvent('t1'), new FCMInitEvent('t2')]);
+    expect(adds.get(fcmOf(root))).toEqual([new FCMInitEvent('t1'), new FCMInitEvent('t2')]);
   });
 
   it('starts local notifications at sign-in, init before login', () => {
@@ -266,14 +273,57 @@ describe('RootMachines', () => {
     root.authBloc.onLogout?.();
     expect(adds.get(root.playerBloc)).toEqual([new DisposeAuthToken()]);
     expect(adds.get(root.collectionBloc)).toEqual([new CollectionResetEvent()]);
-    expect(adds.get(root.fcmBloc)).toEqual([new FCMResetEvent()]);
+    expect(adds.get(fcmOf(root))).toEqual([new FCMResetEvent()]);
     expect(adds.get(root.localNotificationBloc)).toEqual([new LocalNotificationLogoutEvent()]);
   });
 
   it('hands push messages from the push machine to the banner and navigation', () => {
     const { root } = makeRoot();
-    expect(root.fcmBloc.onForegroundMessage).toBe(root.onForegroundMessage);
-    expect(root.fcmBloc.onOpenedMessage).toBe(root.onOpenedMessage);
+    expect(fcmOf(root).onForegroundMessage).toBe(root.onForegroundMessage);
+    expect(fcmOf(root).onOpenedMessage).toBe(root.onOpenedMessage);
+  });
+
+  it('keeps what it sends the push machine before that machine arrives, in order', async () => {
+    const { factories } = makeFactories();
+    let arrive: (machine: FirebaseMessagingBloc) => void = () => undefined;
+    const root = new RootMachines({
+      ...factories,
+      messaging: () => new Promise<FirebaseMessagingBloc>((resolve) => (arrive = resolve)),
+    });
+    root.authBloc.onUpdateAccessToken?.('t1');
+    root.authBloc.onLogout?.();
+    root.authBloc.onUpdateAccessToken?.('t2');
+    root.applyEnvironment(AppEnvironment.staging);
+    expect(root.fcmBloc).toBeUndefined();
+    const machine = factories.messaging(root.onForegroundMessage, root.onOpenedMessage);
+    if (machine instanceof Promise) throw new Error('the test factory makes it at once');
+    const given: unknown[] = [];
+    machine.add = (event) => void given.push(event);
+    arrive(machine);
+    await Promise.resolve();
+    expect(root.fcmBloc).toBe(machine);
+    expect(given).toEqual([new FCMInitEvent('t1'), new FCMResetEvent(), new FCMInitEvent('t2')]);
+    expect(machine.environment).toBe(ParentingEnvironment.staging);
+    // Once it is there, events go straight to it.
+    root.authBloc.onUpdateAccessToken?.('t3');
+    expect(given).toHaveLength(4);
+  });
+
+  it('closes a push machine that arrives after the root closed', async () => {
+    const { factories } = makeFactories();
+    let arrive: (machine: FirebaseMessagingBloc) => void = () => undefined;
+    const root = new RootMachines({
+      ...factories,
+      messaging: () => new Promise<FirebaseMessagingBloc>((resolve) => (arrive = resolve)),
+    });
+    await root.close();
+    const machine = factories.messaging(root.onForegroundMessage, root.onOpenedMessage);
+    if (machine instanceof Promise) throw new Error('the test factory makes it at once');
+    const close = jest.spyOn(machine, 'close');
+    arrive(machine);
+    await Promise.resolve();
+    expect(close).toHaveBeenCalled();
+    expect(root.fcmBloc).toBeUndefined();
   });
 
   it('tracks an opened push message with the root analytics', async () => {
@@ -285,7 +335,7 @@ describe('RootMachines', () => {
     ]);
   });
 
-  it('provides all twelve machines, in order, then the bedtime, downloads and family machines, and stops the tracker at close', async () => {
+  it('provides the eleven machines views read (not the push machine), in order, then the bedtime, downloads and family machines, and stops the tracker at close', async () => {
     const { root, analytics } = makeRoot();
     const expected = [
       root.settingsBloc,
@@ -295,7 +345,6 @@ describe('RootMachines', () => {
       root.mediaRouteBloc,
       root.collectionBloc,
       root.localNotificationBloc,
-      root.fcmBloc,
       root.sonaruServiceBloc,
       root.ventanoBloc,
       root.appReviewBloc,
@@ -306,7 +355,7 @@ describe('RootMachines', () => {
       root.family.dailyTimeBloc,
       root.family.routineBloc,
     ];
-    expect(root.provided).toHaveLength(17);
+    expect(root.provided).toHaveLength(16);
     root.provided.forEach((machine, i) => expect(machine).toBe(expected[i]));
     await root.close();
     routeStreams.playlist.add('p');
@@ -355,7 +404,7 @@ describe('RootMachines', () => {
       );
       expect(changes).toHaveLength(switches ? 1 : 0);
       expect(adds.get(root.ventanoBloc) ?? []).toHaveLength(switches ? 1 : 0);
-      expect(root.fcmBloc.environment).toBe(
+      expect(fcmOf(root).environment).toBe(
         switches ? ParentingEnvironment.staging : ParentingEnvironment.production,
       );
     },
@@ -374,7 +423,7 @@ describe('RootMachines', () => {
     spy('collection', root.collectionBloc);
     spy('database', root.databaseBloc);
     spy('settings', root.settingsBloc);
-    spy('fcm', root.fcmBloc);
+    spy('fcm', fcmOf(root));
     spy('localNotification', root.localNotificationBloc);
     spy('ventano', root.ventanoBloc);
     jest.spyOn(root.eventTracker, 'dispose').mockImplementation(() => void closed.push('tracker'));
@@ -415,7 +464,7 @@ describe('RootMachines', () => {
         delegate.parentingEnvironment,
         delegate.catalogueEnvironment,
       ]).toEqual([environment, ParentingEnvironment.staging, CatalogueEnvironment.staging]);
-      expect(root.fcmBloc.environment).toBe(ParentingEnvironment.staging);
+      expect(fcmOf(root).environment).toBe(ParentingEnvironment.staging);
     },
   );
 });
@@ -447,7 +496,8 @@ describe('ParentingApp', () => {
     app.unmount();
   });
 
-  it('lets every view find each of the twelve machines by its type', () => {
+  // The push machine is not among them: no view reads it, and on the web it arrives after start.
+  it('lets every view find each of the eleven machines by its type', () => {
     const { factories, made } = makeFactories();
     const types = [
       SettingsBloc,
@@ -457,7 +507,6 @@ describe('ParentingApp', () => {
       MediaRouteBloc,
       CollectionBloc,
       LocalNotificationBloc,
-      FirebaseMessagingBloc,
       SonaruServiceBloc,
       VentanoBloc,
       AppReviewBloc,
@@ -471,7 +520,7 @@ describe('ParentingApp', () => {
     const expected = types.map((type) =>
       type === PlayerDebuggerBloc ? playerDebuggerBloc() : made.find((m) => m instanceof type),
     );
-    expect(found).toHaveLength(12);
+    expect(found).toHaveLength(11);
     found.forEach((machine, i) => {
       expect(machine).toBeDefined();
       expect(machine).toBe(expected[i]);

@@ -10,11 +10,12 @@ import {
   LoadDownloads,
 } from '../downloads/downloads-events';
 import { VentanoBloc, VentanoBlocEvent } from '../events/ventano-bloc';
+import type { FirebaseMessagingBloc } from '../notifications/firebase-messaging-bloc';
 import {
   FCMInitEvent,
   FCMResetEvent,
-  type FirebaseMessagingBloc,
-} from '../notifications/firebase-messaging-bloc';
+  type FCMEvent,
+} from '../notifications/firebase-messaging-events';
 import {
   LocalNotificationInitEvent,
   LocalNotificationLoginEvent,
@@ -72,6 +73,7 @@ import {
 import { MainTabViewStateController } from '../navigation/main-tab-view-controller';
 import { FamilyMachines, type FamilyFactories } from './family-wiring';
 import { setOpenDownloads } from '../ui/pages';
+import { LateMachine } from './late-machine';
 
 /** A playback-history row from a playing update (the current time as written). */
 export function mediaRecordFrom(
@@ -158,10 +160,11 @@ export interface RootFactories {
   tracker(player: PlayerBloc): FirebaseEventTracker;
   mediaRoute(): MediaRouteBloc;
   appReview(): AppReviewBloc;
+  /** The push machine; on the web its code is fetched after the first screen. */
   messaging(
     onForegroundMessage: (message: PushMessage) => void,
     onOpenedMessage: (message: PushMessage) => void,
-  ): FirebaseMessagingBloc;
+  ): FirebaseMessagingBloc | Promise<FirebaseMessagingBloc>;
   sonaruService(): SonaruServiceBloc;
   ventano(): VentanoBloc;
   /** The sleep timer, volume ceiling and toddler lock; the player channel's own when not given. */
@@ -188,7 +191,7 @@ export class RootMachines {
   readonly eventTracker: FirebaseEventTracker;
   readonly mediaRouteBloc: MediaRouteBloc;
   readonly appReviewBloc: AppReviewBloc;
-  readonly fcmBloc: FirebaseMessagingBloc;
+  private readonly messaging: LateMachine<FCMEvent, FirebaseMessagingBloc>;
   readonly sonaruServiceBloc: SonaruServiceBloc;
   readonly ventanoBloc: VentanoBloc;
   readonly bedtimeBloc: BedtimeBloc;
@@ -232,7 +235,7 @@ export class RootMachines {
       );
       this.playerBloc.add(new InitPlayer(token));
       this.collectionBloc.add(new CollectionInitEvent(token));
-      this.fcmBloc.add(new FCMInitEvent(token));
+      this.messaging.add(new FCMInitEvent(token));
     };
     // Analytics never name the account: no user id, no user property.
     this.authBloc.onLogin = () => {
@@ -244,7 +247,7 @@ export class RootMachines {
       this.downloadsBloc.add(new DownloadAccountChanged('', ''));
       this.playerBloc.add(new DisposeAuthToken());
       this.collectionBloc.add(new CollectionResetEvent());
-      this.fcmBloc.add(new FCMResetEvent());
+      this.messaging.add(new FCMResetEvent());
       this.localNotificationBloc.add(new LocalNotificationLogoutEvent());
       this.bedtimeBloc.add(new CancelSleepTimer());
       void this.clearAnalyticsUser();
@@ -272,7 +275,10 @@ export class RootMachines {
     // The play controls show a request as under way until the player has taken it up.
     this.stopPendingPlay = this.playerBloc.subscribe((state) => pendingPlay.playerChanged(state));
 
-    this.fcmBloc = factories.messaging(this.onForegroundMessage, this.onOpenedMessage);
+    this.messaging = new LateMachine(
+      factories.messaging(this.onForegroundMessage, this.onOpenedMessage),
+      (error) => log(`push messaging unavailable: ${String(error)}`),
+    );
 
     this.sonaruServiceBloc = factories.sonaruService();
     this.ventanoBloc = factories.ventano();
@@ -289,6 +295,11 @@ export class RootMachines {
     this.settingsBloc.onDebugPlayerChanged = (enabled) =>
       playerDebuggerBloc().add(new TurnOnOrOffPlayerDebuggerEvent(enabled));
     this.settingsBloc.onEnvironmentChanged = (environment) => this.applyEnvironment(environment);
+  }
+
+  /** The push machine, once made (no view reads it: it is not provided). */
+  get fcmBloc(): FirebaseMessagingBloc | undefined {
+    return this.messaging.machine;
   }
 
   /** Clears what earlier versions of the app set at sign-in (the account name). */
@@ -311,7 +322,7 @@ export class RootMachines {
       envs.favouritesParenting,
       envs.favouritesCatalogue,
     );
-    this.fcmBloc.environment = envs.parenting;
+    this.messaging.with((m) => (m.environment = envs.parenting));
   }
 
   /** The start events, added on every build of the root. */
@@ -337,7 +348,6 @@ export class RootMachines {
       this.mediaRouteBloc,
       this.collectionBloc,
       this.localNotificationBloc,
-      this.fcmBloc,
       this.sonaruServiceBloc,
       this.ventanoBloc,
       this.appReviewBloc,
@@ -358,7 +368,7 @@ export class RootMachines {
     await this.collectionBloc.close();
     await this.databaseBloc.close();
     await this.settingsBloc.close();
-    await this.fcmBloc.close();
+    await this.messaging.close();
     await this.localNotificationBloc.close();
     this.eventTracker.dispose();
     await this.appReviewBloc.close();

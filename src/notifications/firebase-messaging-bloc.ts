@@ -2,6 +2,12 @@ import { Bloc } from '../core/bloc';
 import type { Unsubscribe } from '../core/broadcast';
 import { log } from '../core/log';
 import { ParentingEnvironment } from '../services/http/environment';
+import {
+  FCMInitEvent,
+  FCMResetEvent,
+  FCMUpdateMessagingTokenEvent,
+  type FCMEvent,
+} from './firebase-messaging-events';
 import { describeMessage, type MessagingPort, type PushMessage } from './messaging-port';
 
 /** The parenting environment the token upload goes to. */
@@ -31,14 +37,7 @@ export function fcmStateText(state: FCMState): string {
   return `FCMState.${state}`;
 }
 
-export class FCMInitEvent {
-  constructor(readonly accessToken: string) {}
-}
-export class FCMUpdateMessagingTokenEvent {
-  constructor(readonly token: string) {}
-}
-export class FCMResetEvent {}
-export type FCMEvent = FCMInitEvent | FCMUpdateMessagingTokenEvent | FCMResetEvent;
+export { FCMInitEvent, FCMResetEvent, type FCMEvent } from './firebase-messaging-events';
 
 const NEW_TOKEN_LINE = 'FCM: a new messaging token arrived';
 
