@@ -91,7 +91,7 @@ module.exports = tseslint.config(
         {
           selector: "JSXAttribute[name.name='accessibilityState']",
           message:
-            'Give the state as aria-busy, aria-checked, aria-disabled, aria-expanded or aria-selected (or Pressable\'s disabled): the browser never sees accessibilityState.',
+            "Give the state as aria-busy, aria-checked, aria-disabled, aria-expanded or aria-selected (or Pressable's disabled): the browser never sees accessibilityState.",
         },
       ],
     },
