@@ -10,10 +10,11 @@ module.exports = {
     '<rootDir>/jest/*.test.ts',
     '<rootDir>/e2e/*.test.ts',
     '<rootDir>/web/*.test.ts',
+    '<rootDir>/build-shims/*.test.ts',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/(screenshots|\\.artifacts)/', '/dist/'],
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|react-native-render-html|@native-html/.*))',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg))',
   ],
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],

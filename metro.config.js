@@ -46,6 +46,32 @@ const webImage = path.join(__dirname, 'src', 'ui', 'web-image-lite.tsx');
 const webStack = path.join(__dirname, 'src', 'navigation', 'web-stack-lite.tsx');
 const webTabs = path.join(__dirname, 'src', 'navigation', 'web-tabs-lite.tsx');
 const noDevTools = path.join(__dirname, 'build-shims', 'no-dev-tools.js');
+// react-native-web's Animated lists (the files Animated imports) and their stand-ins.
+const ANIMATED_LISTS = [
+  ['AnimatedFlatList.js', 'animated-flat-list.js'],
+  ['AnimatedSectionList.js', 'animated-section-list.js'],
+].map(([file, shim]) => [
+  path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'components', file),
+  path.join(__dirname, 'build-shims', shim),
+]);
+const SHIMS = path.join(__dirname, 'build-shims');
+// The navigation packages' entries in the web build, naming only what the app uses.
+const NAVIGATION_ENTRIES = new Map(
+  ['native', 'core', 'routers'].map((name) => [
+    `@react-navigation/${name}`,
+    path.join(SHIMS, `react-navigation-${name}.js`),
+  ]),
+);
+
+/** The stand-in of an Animated list for Animated's own import of it (the stand-in gets the real one). */
+function animatedListShim(context, resolution) {
+  if (resolution.type !== 'sourceFile' || context.originModulePath.startsWith(SHIMS))
+    return undefined;
+  for (const [file, shim] of ANIMATED_LISTS) {
+    if (resolution.filePath.endsWith(file)) return { type: 'sourceFile', filePath: shim };
+  }
+  return undefined;
+}
 
 // What only the browser has: the DOM renderer and react-native-web, and the web's platform files.
 const WEB_ONLY_PACKAGES = ['react-dom', 'react-native-web'];
@@ -82,10 +108,17 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && moduleName === '@react-navigation/bottom-tabs') {
     return { type: 'sourceFile', filePath: webTabs };
   }
+  if (platform === 'web' && moduleName === 'expo-sqlite') {
+    return { type: 'sourceFile', filePath: path.join(SHIMS, 'expo-sqlite.js') };
+  }
+  if (platform === 'web' && NAVIGATION_ENTRIES.has(moduleName)) {
+    return { type: 'sourceFile', filePath: NAVIGATION_ENTRIES.get(moduleName) };
+  }
   if (production && moduleName === 'expo/devtools') {
     return { type: 'sourceFile', filePath: noDevTools };
   }
   const resolution = context.resolveRequest(context, moduleName, platform);
+  if (platform === 'web') return animatedListShim(context, resolution) ?? resolution;
   if (platform === 'android' || platform === 'ios') {
     return refuseWebOnly(context, moduleName, platform, resolution);
   }

@@ -3,6 +3,8 @@
 // the constructors whose objects grew most, and for a few objects of each that exist only in the
 // last snapshot, the shortest chain of references that holds them from the roots.
 //   npx tsx bench/heap-retainers.ts [first] [last]   (HEAP_IDS=id,… : the chains of those objects)
+// HEAP_CODE=1 prints instead the machine code compiled between the two, by script and function
+// (a bench build with BENCH_NO_MINIFY=1 keeps the functions' names).
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -111,8 +113,98 @@ function chain(g: Graph, target: number): string {
     .join('\n');
 }
 
+/** The machine code only in `lastFile`, by the script and the function it was compiled for. */
+function compiledCode(firstFile: string, lastFile: string): void {
+  const ids = (file: string): Set<number> => {
+    const s = JSON.parse(readFileSync(file, 'utf8')) as Snapshot;
+    const nw = s.snapshot.meta.node_fields.length;
+    const at = s.snapshot.meta.node_fields.indexOf('id');
+    const out = new Set<number>();
+    for (let i = 0; i < s.nodes.length; i += nw) out.add(s.nodes[i + at] as number);
+    return out;
+  };
+  const before = ids(firstFile);
+  const s = JSON.parse(readFileSync(lastFile, 'utf8')) as Snapshot;
+  const nf = s.snapshot.meta.node_fields;
+  const ef = s.snapshot.meta.edge_fields;
+  const nw = nf.length;
+  const ew = ef.length;
+  const count = s.nodes.length / nw;
+  const field = (n: number, name: string): number => s.nodes[n * nw + nf.indexOf(name)] as number;
+  const name = (n: number): string => s.strings[field(n, 'name')] ?? '';
+  const type = (n: number): string => s.snapshot.meta.node_types[0][field(n, 'type')] ?? '';
+  const firstEdge = new Int32Array(count + 1);
+  for (let n = 0, e = 0; n < count; n++) {
+    firstEdge[n] = e;
+    e += field(n, 'edge_count') * ew;
+    firstEdge[n + 1] = e;
+  }
+  const to = (e: number): number => (s.edges[e + ef.indexOf('to_node')] as number) / nw;
+  const edgeName = (e: number): string =>
+    s.strings[s.edges[e + ef.indexOf('name_or_index')] as number] ?? '';
+  const holders: number[][] = Array.from({ length: count }, () => []);
+  for (let n = 0; n < count; n++) {
+    for (let e = firstEdge[n] as number; e < (firstEdge[n + 1] as number); e += ew)
+      holders[to(e)]?.push(n);
+  }
+  const edge = (n: number, label: string): number | undefined => {
+    for (let e = firstEdge[n] as number; e < (firstEdge[n + 1] as number); e += ew) {
+      if (edgeName(e) === label) return to(e);
+    }
+    return undefined;
+  };
+  // The function a piece of code belongs to: the nearest function info or closure above it.
+  const owner = (n: number): number | undefined => {
+    let frontier = [n];
+    const seen = new Set(frontier);
+    for (let depth = 0; depth < 4; depth++) {
+      const next: number[] = [];
+      for (const x of frontier) {
+        for (const h of holders[x] ?? []) {
+          if (seen.has(h)) continue;
+          seen.add(h);
+          if (type(h) === 'closure' || name(h).startsWith('system / SharedFunctionInfo')) return h;
+          next.push(h);
+        }
+      }
+      frontier = next;
+    }
+    return undefined;
+  };
+  const byScript = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  for (let n = 0; n < count; n++) {
+    if (before.has(field(n, 'id')) || name(n) !== 'system / InstructionStream') continue;
+    const fn = owner(n);
+    const info = fn !== undefined && type(fn) === 'closure' ? edge(fn, 'shared') : fn;
+    const script = info === undefined ? undefined : edge(info, 'script');
+    const scriptName = script === undefined ? undefined : edge(script, 'name');
+    const address = scriptName === undefined ? undefined : name(scriptName).replace(/.*\//, '');
+    // Scripts without an address are the ones the browser driver injects.
+    const where = address === undefined ? '(no script)' : address || '(injected, no address)';
+    const what = fn === undefined ? '?' : name(fn).replace('system / SharedFunctionInfo / ', '');
+    const size = field(n, 'self_size');
+    byScript.set(where, (byScript.get(where) ?? 0) + size);
+    byFunction.set(`${where} ${what}`, (byFunction.get(`${where} ${what}`) ?? 0) + size);
+  }
+  const kb = (bytes: number): string => `${(bytes / 1024).toFixed(1).padStart(7)} kB`;
+  console.log('machine code added, by script:');
+  for (const [k, v] of [...byScript].sort((a, b) => b[1] - a[1])) console.log(`${kb(v)} ${k}`);
+  console.log('by function (the 40 largest):');
+  for (const [k, v] of [...byFunction].sort((a, b) => b[1] - a[1]).slice(0, 40)) {
+    console.log(`${kb(v)} ${k}`);
+  }
+}
+
 function main(): void {
   const out = path.join(__dirname, '.out');
+  if (process.env.HEAP_CODE === '1') {
+    compiledCode(
+      process.argv[2] ?? path.join(out, 'smooth-home.heapsnapshot'),
+      process.argv[3] ?? path.join(out, 'smooth-first.heapsnapshot'),
+    );
+    return;
+  }
   const first = load(process.argv[2] ?? path.join(out, 'smooth-first.heapsnapshot'));
   const last = load(process.argv[3] ?? path.join(out, 'smooth-last.heapsnapshot'));
   // HEAP_IDS=1,2 prints the chains of these objects of the last snapshot instead.

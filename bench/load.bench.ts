@@ -20,7 +20,7 @@ interface Visit {
 // first frame that holds the content. Polling from outside would see it up to half a second
 // late (Playwright's waits back off to 500 ms and queue behind the throttled main thread).
 // Kept as text: the bench's compiler wraps functions in helpers the page does not have.
-const WATCH_CONTENT = `(() => {
+export const WATCH_CONTENT = `(() => {
   const selector = ${JSON.stringify(CONTENT)};
   const drawn = () => {
     const el = document.querySelector(selector);

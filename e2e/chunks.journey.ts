@@ -6,7 +6,7 @@ import { dismissOnboarding } from './flows';
 import { journey, openApp, whenTraffic } from './harness';
 
 // Chunks of the web build that the first screen must not wait for.
-const PAGE_CHUNKS = ['collection-pages', 'browse-pages', 'event-pages', 'now-playing'];
+const PAGE_CHUNKS = ['pages', 'now-playing'];
 
 /** The names of the app's script files the page fetches, with when they were asked for. */
 function watchScripts(page: Page): Array<{ name: string; at: number }> {
@@ -52,12 +52,12 @@ journey(
     // Whatever was not opened arrives while the app is idle.
     await whenTraffic(
       page,
-      () => scripts.some((s) => s.name === 'collection-pages'),
-      'the collection pages',
+      () => scripts.some((s) => s.name === 'now-playing'),
+      'the now-playing panel',
     ).catch(() => undefined);
     assert.ok(
-      scripts.some((s) => s.name === 'collection-pages'),
-      'the idle prefetch fetched the collection pages',
+      scripts.some((s) => s.name === 'now-playing'),
+      'the idle prefetch fetched the now-playing panel',
     );
   },
 );
@@ -92,7 +92,7 @@ journey(
     await page.addInitScript(() => {
       delete (Navigator.prototype as { serviceWorker?: unknown }).serviceWorker;
     });
-    await page.route(/\/_expo\/static\/js\/web\/event-pages-[0-9a-f]{32}\.js$/, async (route) => {
+    await page.route(/\/_expo\/static\/js\/web\/pages-[0-9a-f]{32}\.js$/, async (route) => {
       if (offline) {
         refused += 1;
         await route.abort('connectionfailed');

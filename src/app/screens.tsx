@@ -18,45 +18,46 @@ import type {
  * other page is fetched when first opened or when the app is idle.
  */
 
-const collectionPages = (): Promise<typeof import('./page-chunks/collection-pages')> =>
-  import('./page-chunks/collection-pages');
-const browsePages = (): Promise<typeof import('./page-chunks/browse-pages')> =>
-  import('./page-chunks/browse-pages');
-const eventPages = (): Promise<typeof import('./page-chunks/event-pages')> =>
-  import('./page-chunks/event-pages');
+const pages = (): Promise<typeof import('./page-chunks/pages')> => import('./page-chunks/pages');
 
 const eventsTab = lazyPage<VentanoEventsContainerPageProps>(
   'VentanoEventsContainerPage',
-  () => eventPages().then((m) => m.VentanoEventsContainerPage),
+  () => pages().then((m) => m.VentanoEventsContainerPage),
   { whenFocusedOrPrefetched: true },
 );
-const myTab = lazyPage<MyPageProps>('MyPage', () => collectionPages().then((m) => m.MyPage), {
+const myTab = lazyPage<MyPageProps>('MyPage', () => pages().then((m) => m.MyPage), {
   whenFocusedOrPrefetched: true,
 });
 
 const pushedPages: { readonly [K in ScreenName]: LazyPage<PushedScreenParams[K]> } = {
   PlaylistContainerPage: lazyPage('PlaylistContainerPage', () =>
-    collectionPages().then((m) => m.PlaylistContainerPage),
+    pages().then((m) => m.PlaylistContainerPage),
   ),
   AlbumContainerPage: lazyPage('AlbumContainerPage', () =>
-    collectionPages().then((m) => m.AlbumContainerPage),
+    pages().then((m) => m.AlbumContainerPage),
   ),
   VentanoEventContainerPage: lazyPage('VentanoEventContainerPage', () =>
-    eventPages().then((m) => m.VentanoEventContainerPage),
+    pages().then((m) => m.VentanoEventContainerPage),
   ),
   SeriesContainerPage: lazyPage('SeriesContainerPage', () =>
-    browsePages().then((m) => m.SeriesContainerPage),
+    pages().then((m) => m.SeriesContainerPage),
   ),
   PlaylistCategoryContainerPage: lazyPage('PlaylistCategoryContainerPage', () =>
-    browsePages().then((m) => m.PlaylistCategoryContainerPage),
+    pages().then((m) => m.PlaylistCategoryContainerPage),
   ),
-  CollectedTracks: lazyPage('CollectedTracks', () =>
-    collectionPages().then((m) => m.CollectedTracks),
-  ),
+  CollectedTracks: lazyPage('CollectedTracks', () => pages().then((m) => m.CollectedTracks)),
   PlaylistHistoryPage: lazyPage('PlaylistHistoryPage', () =>
-    collectionPages().then((m) => m.PlaylistHistoryPage),
+    pages().then((m) => m.PlaylistHistoryPage),
   ),
 };
+
+// The homes' offline shelf comes with the pages' chunk (it shares the downloads' views with My
+// page and the collection pages), fetched when a home is first drawn offline.
+const offlineShelf = lazyPage<{ kind: 'music' | 'stories' }>(
+  'OfflineShelf',
+  () => pages().then((m) => m.OfflineShelf),
+  { inline: true },
+);
 
 /** The music and stories home pages; the music tab carries the notifications card. */
 export function MainCategoryContainerPageScreen(
@@ -66,6 +67,7 @@ export function MainCategoryContainerPageScreen(
     <MainCategoryContainerPage
       {...props}
       notifier={props.kind === 'music' ? <TurnOnNotificationNotifier /> : undefined}
+      offlineShelf={offlineShelf.Page}
     />
   );
 }
@@ -99,6 +101,7 @@ export const pushedScreens: {
 /** Every page fetched on demand, in the order the idle prefetch fetches them. */
 export const lazyPages: readonly Prefetchable[] = [
   storiesHome,
+  offlineShelf,
   myTab,
   eventsTab,
   ...Object.values(pushedPages),

@@ -1,13 +1,16 @@
-import DOMPurify, { type Config, type WindowLike } from 'dompurify';
-
-import { parseDocument } from 'htmlparser2';
+import DOMPurify, {
+  type Config,
+  type DOMPurify as DOMPurifyInstance,
+  type WindowLike,
+} from 'dompurify';
 
 import {
   BLOCKED_TAGS,
   isAllowedImageSource,
   isFollowableLink,
+  KEPT_DESCRIPTION_STYLES,
+  parseDescription,
   PLACEHOLDER_ATTRIBUTE,
-  sanitizeTree,
   type DomNodeLike,
 } from './description-rules';
 
@@ -25,17 +28,6 @@ export interface DescriptionLook {
   readonly fontFamily?: string;
 }
 
-/** Inline styles a description keeps: the look of its text, nothing that moves or loads. */
-const KEPT_STYLES = [
-  'color',
-  'background-color',
-  'font-weight',
-  'font-style',
-  'font-size',
-  'text-decoration-line',
-  'text-align',
-];
-
 const PURIFY: Config = {
   FORBID_TAGS: [...BLOCKED_TAGS],
   // A removed element takes its text with it (a frame's or a form's content is not shown).
@@ -45,6 +37,22 @@ const PURIFY: Config = {
   ALLOW_DATA_ATTR: false,
   ALLOW_ARIA_ATTR: false,
 };
+
+/**
+ * One sanitizer per window, configured once: building one (its tables of elements and
+ * attributes) for every description was most of the work of showing one.
+ */
+const purifiers = new WeakMap<Window, DOMPurifyInstance>();
+
+function purifierFor(view: Window): DOMPurifyInstance {
+  let purifier = purifiers.get(view);
+  if (purifier === undefined) {
+    purifier = DOMPurify(view as unknown as WindowLike);
+    purifier.setConfig({ ...PURIFY, IN_PLACE: true });
+    purifiers.set(view, purifier);
+  }
+  return purifier;
+}
 
 /** The cleaned description and its links (each anchor's address as written). */
 export interface CleanDescription {
@@ -62,8 +70,7 @@ export function cleanDescription(
   // event handler attributes against the page's policy as soon as it parses them, in any
   // document, and reports each one. Here no element of the description exists in a document
   // before the description's own rules have cleaned it.
-  const tree = parseDocument(html, { decodeEntities: true });
-  sanitizeTree(tree as unknown as DomNodeLike);
+  const tree = parseDescription(html);
   // Built in a template's content, which has no browsing context: nothing loads meanwhile.
   const doc = view.document.createElement('template').content.ownerDocument;
   const root = doc.createElement('div');
@@ -73,7 +80,7 @@ export function cleanDescription(
   const push = (nodes: readonly DomNodeLike[] | undefined, parent: Node): void => {
     for (let i = (nodes?.length ?? 0) - 1; i >= 0; i--) pending.push([nodes![i]!, parent]);
   };
-  push((tree as unknown as DomNodeLike).children, root);
+  push(tree.children, root);
   while (pending.length > 0) {
     const [node, parent] = pending.pop()!;
     if (node.type === 'text') {
@@ -101,7 +108,10 @@ export function cleanDescription(
     push(node.children, el);
   }
   // The sanitizer goes over the result too: what it removes never reaches the page.
-  DOMPurify(view as unknown as WindowLike).sanitize(root, { ...PURIFY, IN_PLACE: true });
+  const purifier = purifierFor(view);
+  purifier.sanitize(root);
+  // Its list of what it removed would keep the last description's nodes alive.
+  purifier.removed.length = 0;
   const links = new WeakMap<Element, string>();
 
   for (const el of Array.from<Element>(root.querySelectorAll('*'))) {
@@ -149,7 +159,7 @@ const ATTRIBUTE_NAME = /^[a-z][a-z0-9-]*$/;
 function keepTextStyles(el: HTMLElement): void {
   if (!el.hasAttribute('style')) return;
   const kept: string[] = [];
-  for (const property of KEPT_STYLES) {
+  for (const property of KEPT_DESCRIPTION_STYLES) {
     const value = el.style.getPropertyValue(property);
     if (value !== '' && !/url\s*\(|expression\s*\(/i.test(value))
       kept.push(`${property}: ${value}`);

@@ -1,4 +1,5 @@
-import type { CSSPropertyNameList } from 'react-native-render-html';
+import { DomHandler } from 'domhandler';
+import { Parser } from 'htmlparser2/lib/Parser';
 
 import { buildConfig } from '../config/config';
 import { classifyLink } from '../navigation/link-gate';
@@ -153,6 +154,8 @@ function configuredImageOrigins(): readonly string[] {
 /** Replaces the allowed image origins (tests); undefined goes back to the build configuration. */
 export function setAllowedImageOrigins(origins: readonly string[] | undefined): void {
   allowedImageOrigins = origins;
+  // The trees kept were cleaned for the origins before.
+  parsed.clear();
 }
 
 /** Whether a checked web image source is on the events service or its image host. */
@@ -175,16 +178,41 @@ export function isFollowableLink(href: string | undefined): boolean {
 }
 
 /**
- * Inline styles that would let a description move itself over the page's own
- * controls. (`position` never reaches the views, and styles that load
- * resources, such as background images, have no native form and never pass
- * the style processor.)
+ * Inline styles a description keeps: the look of its text, nothing that moves, covers or loads.
+ * Every other declaration is dropped.
  */
-export const IGNORED_DESCRIPTION_STYLES: CSSPropertyNameList = [
-  'top',
-  'right',
-  'bottom',
-  'left',
-  'zIndex',
-  'transform',
+export const KEPT_DESCRIPTION_STYLES: readonly string[] = [
+  'color',
+  'background-color',
+  'font-weight',
+  'font-style',
+  'font-size',
+  'text-decoration-line',
+  'text-align',
 ];
+
+/** The last descriptions parsed: an event page opened again draws its tree without parsing. */
+const parsed = new Map<string, DomNodeLike>();
+const PARSED_KEPT = 4;
+
+/**
+ * The description parsed and cleaned: the tree both renderers draw, shared by every caller
+ * with the same text (read it, never change it). Parsed by htmlparser2's parser into
+ * domhandler's tree (its module alone: the package's index brings a serializer and feed
+ * readers, with a second entity table, that nothing here uses).
+ */
+export function parseDescription(html: string): DomNodeLike {
+  const known = parsed.get(html);
+  if (known !== undefined) {
+    parsed.delete(html);
+    parsed.set(html, known);
+    return known;
+  }
+  const handler = new DomHandler();
+  new Parser(handler, { decodeEntities: true }).end(html);
+  const root = handler.root as unknown as DomNodeLike;
+  sanitizeTree(root);
+  parsed.set(html, root);
+  if (parsed.size > PARSED_KEPT) parsed.delete(parsed.keys().next().value as string);
+  return root;
+}

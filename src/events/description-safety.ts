@@ -1,12 +1,8 @@
-import { TRenderEngine, type Document } from 'react-native-render-html';
-
-import { isFollowableLink, sanitizeTree, type DomNodeLike } from './description-rules';
+import { isFollowableLink, type DomNodeLike } from './description-rules';
 
 export {
-  IGNORED_DESCRIPTION_STYLES,
   isDroppedNode,
-  isFollowableLink,
-  PLACEHOLDER_ATTRIBUTE,
+  parseDescription,
   sanitizeAttributes,
   setAllowedImageOrigins,
   type DomNodeLike,
@@ -17,21 +13,9 @@ export {
  * submits, embeds or loads anything but plain web images, and its links go
  * only through the link gate.
  *
- * The description is parsed and cleaned here, and the renderer is handed the
- * cleaned document. (The renderer's own tag filter lets the text of a
- * `<script>` or `<style>` through when a text node comes right before it, so
- * it is not relied on.)
+ * The description is parsed and cleaned before anything draws it, and the renderer is
+ * handed the cleaned tree only; see `description-rules.ts`.
  */
-
-let parser: TRenderEngine | undefined;
-
-/** The description as a cleaned document for the renderer. */
-export function parseDescription(html: string): Document {
-  parser ??= new TRenderEngine({ htmlParserOptions: { decodeEntities: true } });
-  const document = parser.parseDocument(html);
-  sanitizeTree(document as unknown as DomNodeLike);
-  return document as Document;
-}
 
 /** A link of the description: its address as written and its words. */
 interface DescriptionLink {
@@ -39,19 +23,29 @@ interface DescriptionLink {
   readonly text: string;
 }
 
+/** The text below `node`, without recursion (a description may nest deeply). */
 function textOf(node: DomNodeLike): string {
-  if (node.type === 'text') return (node as { data?: string }).data ?? '';
-  return (node.children ?? []).map(textOf).join('');
+  let text = '';
+  const pending: DomNodeLike[] = [node];
+  while (pending.length > 0) {
+    const next = pending.pop() as DomNodeLike & { data?: string };
+    if (next.type === 'text') text += next.data ?? '';
+    const children = next.children ?? [];
+    for (let i = children.length - 1; i >= 0; i--) pending.push(children[i] as DomNodeLike);
+  }
+  return text;
 }
 
 /**
  * The followable links of a cleaned description, in reading order, each address once: the
  * page lists them as full-size buttons, since a link inside a line of text is as small as it.
  */
-export function descriptionLinks(document: unknown): DescriptionLink[] {
+export function descriptionLinks(document: DomNodeLike): DescriptionLink[] {
   const links: DescriptionLink[] = [];
   const seen = new Set<string>();
-  const visit = (node: DomNodeLike): void => {
+  const pending: DomNodeLike[] = [document];
+  while (pending.length > 0) {
+    const node = pending.pop() as DomNodeLike;
     if (node.type === 'tag' && node.name?.toLowerCase() === 'a') {
       const href = node.attribs?.href?.trim();
       const text = textOf(node).replace(/\s+/g, ' ').trim();
@@ -59,10 +53,10 @@ export function descriptionLinks(document: unknown): DescriptionLink[] {
         seen.add(href);
         links.push({ href, text: text === '' ? href : text });
       }
-      return;
+      continue;
     }
-    for (const child of node.children ?? []) visit(child);
-  };
-  visit(document as DomNodeLike);
+    const children = node.children ?? [];
+    for (let i = children.length - 1; i >= 0; i--) pending.push(children[i] as DomNodeLike);
+  }
   return links;
 }

@@ -1,7 +1,7 @@
 // The device name the push-token upload carries: a random id of this installation, made once and
 // kept in the secure store. No platform identifier (Android ID, IDFV, advertising id) is read: the
 // id means nothing outside the app and goes with it when it is removed.
-import { randomUUID } from 'expo-crypto';
+import { randomUUID } from './random-id';
 
 import type { SecureStore } from '../storage/credential-store';
 import { preferenceStore, type PreferenceStore } from '../storage/preferences';

@@ -8,11 +8,13 @@ import { Themed } from '../../ui/theme';
 import { parentingMainCategorySource } from '../sources/parenting-sources';
 import { MainCategoryBloc, MainCategoryBlocEvent, MainCategoryType } from './main-category-bloc';
 import { PARENTING_ENVIRONMENTS } from './early-home';
-import { MainCategoryPage } from './main-category-page';
+import { MainCategoryPage, type OfflineShelfView } from './main-category-page';
 
 export interface MainCategoryContainerProps extends MainCategoryContainerPageProps {
   /** The local-notification notifier shown on the music tab. */
   readonly notifier?: React.ReactNode;
+  /** The shelf of what plays offline (see MainCategoryPage). */
+  readonly offlineShelf?: OfflineShelfView;
 }
 
 /** The root page of the music and stories tabs; follows the environment setting. */
@@ -20,6 +22,7 @@ export function MainCategoryContainerPage({
   kind,
   scrollController,
   notifier,
+  offlineShelf,
 }: MainCategoryContainerProps): React.JSX.Element {
   const settings = useBlocState(useBloc(SettingsBloc));
   const environment =
@@ -53,7 +56,11 @@ export function MainCategoryContainerPage({
   return (
     <Themed>
       <BlocProvider blocs={[current]}>
-        <MainCategoryPage scrollController={scrollController} notifier={notifier} />
+        <MainCategoryPage
+          scrollController={scrollController}
+          notifier={notifier}
+          offlineShelf={offlineShelf}
+        />
       </BlocProvider>
     </Themed>
   );

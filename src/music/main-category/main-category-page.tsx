@@ -1,7 +1,5 @@
 import React, { useCallback, useEffect, useMemo } from 'react';
 import {
-  FlatList,
-  type ListRenderItemInfo,
   Pressable,
   RefreshControl,
   ScrollView,
@@ -28,7 +26,6 @@ import { EmptyView, ErrorPage, LoadingPage } from '../../ui/pages';
 import { useCustomScrollbar } from '../../ui/scrollbar';
 import { useTheme } from '../../ui/theme';
 import { touchTarget } from '../../ui/touch-target';
-import { OfflineShelf } from '../../collections/downloads';
 import { ProgressAttachedLastPlayedTile } from '../../collections/last-played-tile';
 import { BedtimeRoutineTile } from '../../family/routine-tile';
 import { useOffline } from '../../ui/use-offline';
@@ -46,16 +43,25 @@ import { RunwayPager } from './runway-pager';
 import { MainCategorySectionTitle, MainCategorySectionTitleWrapper } from './section-title';
 import { SeriesIcon } from './series-icon';
 
+/** The shelf of what plays offline, shown while the device is offline. */
+export type OfflineShelfView = React.ComponentType<{ kind: 'music' | 'stories' }>;
+
 export interface MainCategoryPageProps {
   readonly scrollController?: TabScrollController;
   /** The local-notification notifier of the music tab (it shows itself when asked to). */
   readonly notifier?: React.ReactNode;
+  /**
+   * The offline shelf, given by the app (its code comes with the downloads' pages, not with the
+   * first screen); without it an offline home shows only its note.
+   */
+  readonly offlineShelf?: OfflineShelfView;
 }
 
 /** The home page: every section of the tab's main category, in its fixed order. */
 export function MainCategoryPage({
   scrollController,
   notifier,
+  offlineShelf,
 }: MainCategoryPageProps): React.JSX.Element {
   const bloc = useBloc(MainCategoryBloc);
   const state = useBlocState(bloc);
@@ -67,25 +73,38 @@ export function MainCategoryPage({
   const offline = useOffline();
   const data = state.data;
   if (data === undefined) {
-    if (state.kind === 'ErrorState' && offline) return <OfflineHome bloc={bloc} />;
+    if (state.kind === 'ErrorState' && offline) {
+      return <OfflineHome bloc={bloc} offlineShelf={offlineShelf} />;
+    }
     if (state.kind === 'ErrorState')
       return <ErrorPage onRetry={() => bloc.add(MainCategoryBlocEvent.load)} />;
     if (state.kind === 'LoadingState') return <LoadingPage />;
     return <EmptyView />;
   }
   return (
-    <MainCategoryContent data={data} scrollController={scrollController} notifier={notifier} />
+    <MainCategoryContent
+      data={data}
+      scrollController={scrollController}
+      notifier={notifier}
+      offlineShelf={offlineShelf}
+    />
   );
 }
 
 /** A home that has never loaded, offline: what still plays, then what the page needs. */
-function OfflineHome({ bloc }: { bloc: MainCategoryBloc }): React.JSX.Element {
+function OfflineHome({
+  bloc,
+  offlineShelf: OfflineShelf,
+}: {
+  bloc: MainCategoryBloc;
+  offlineShelf?: OfflineShelfView;
+}): React.JSX.Element {
   const theme = useTheme();
   const kind = bloc.type === MainCategoryType.stories ? 'stories' : 'music';
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.canvas }]} testID={`home-${kind}`}>
       <ScrollView>
-        <OfflineShelf kind={kind} />
+        {OfflineShelf ? <OfflineShelf kind={kind} /> : null}
         <Text style={[theme.text.bodyLarge, styles.offlineText]}>
           其他內容需要網路連線才能載入。
         </Text>
@@ -100,6 +119,7 @@ function MainCategoryContent({
   data,
   scrollController,
   notifier,
+  offlineShelf,
 }: MainCategoryPageProps & { data: MainCategoryData }): React.JSX.Element {
   const bloc = useBloc(MainCategoryBloc);
   const theme = useTheme();
@@ -124,8 +144,11 @@ function MainCategoryContent({
   }, [bloc]);
 
   const renderRow = useCallback(
-    ({ item }: ListRenderItemInfo<GridRow>) => (
-      <View style={[styles.gridRow, { paddingHorizontal: grid.inset, marginBottom: grid.spacing }]}>
+    (item: GridRow) => (
+      <View
+        key={item.map((c) => c.id).join('|')}
+        style={[styles.gridRow, { paddingHorizontal: grid.inset, marginBottom: grid.spacing }]}
+      >
         {item.map((category, i) => (
           <View key={category.id} style={{ marginLeft: i === 0 ? 0 : grid.spacing }}>
             {kind === 'stories' ? (
@@ -154,6 +177,7 @@ function MainCategoryContent({
       width={width}
       height={height}
       notifier={data.type === MainCategoryType.music ? notifier : null}
+      offlineShelf={offlineShelf}
     />
   );
 
@@ -162,13 +186,10 @@ function MainCategoryContent({
       {/* A zero-height app bar: only the status bar area in the primary colour. */}
       <View style={{ height: insets.top, backgroundColor: theme.colors.primary }} />
       <View style={styles.flex}>
-        <FlatList
+        {/* About ten sections and a grid of a few rows: a plain scroll view holds them all (each
+            picture loads by itself), without the list virtualizer's code in the first download. */}
+        <ScrollView
           ref={scrollController?.attach}
-          data={rows}
-          renderItem={renderRow}
-          keyExtractor={(row) => row.map((c) => c.id).join('|')}
-          ListHeaderComponent={header}
-          ListFooterComponent={<View style={styles.footer} />}
           refreshControl={
             <RefreshControl
               refreshing={false}
@@ -176,10 +197,12 @@ function MainCategoryContent({
               colors={[theme.colors.focus]}
             />
           }
-          initialNumToRender={4}
-          windowSize={5}
           {...scrollbar.scrollProps}
-        />
+        >
+          {header}
+          {rows.map(renderRow)}
+          <View style={styles.footer} />
+        </ScrollView>
         {scrollbar.indicator}
       </View>
       {hasCast ? (
@@ -211,24 +234,26 @@ function chunk<T>(list: readonly T[], size: number): T[][] {
   return out;
 }
 
-/** Sections 1 to 5 and the categories title, above the lazily built grid. */
+/** Sections 1 to 5 and the categories title, above the grid. */
 function Sections({
   data,
   width,
   height,
   notifier,
+  offlineShelf: OfflineShelf,
 }: {
   data: MainCategoryData;
   width: number;
   height: number;
   notifier: React.ReactNode;
+  offlineShelf?: OfflineShelfView;
 }): React.JSX.Element {
   const { mainCategory } = data;
   const runway = mainCategory.runway?.data ?? [];
   const offline = useOffline();
   return (
     <View>
-      {offline ? (
+      {offline && OfflineShelf ? (
         <OfflineShelf kind={data.type === MainCategoryType.stories ? 'stories' : 'music'} />
       ) : null}
       {runway.length > 0 ? (

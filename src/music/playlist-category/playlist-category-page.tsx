@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   Animated,
+  FlatList,
   type ListRenderItemInfo,
   Pressable,
   RefreshControl,
@@ -121,7 +122,7 @@ export function PlaylistCategoryPage(): React.JSX.Element {
 
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.canvas }]} testID="category-page">
-      <Animated.FlatList
+      <FlatList
         data={playlists}
         renderItem={renderItem}
         keyExtractor={(p: PlaylistInfo) => p.id}

@@ -1,0 +1,2 @@
+// A random version 4 UUID, from the platform's secure random source.
+export { randomUUID } from 'expo-crypto';
