@@ -39,7 +39,16 @@ function observe(): void {
   requestAnimationFrame(frame);
   const seen = new Set<string>();
   new MutationObserver(() => {
+    if (
+      !seen.has('start screen gone') &&
+      seen.has('loading page in DOM') &&
+      !document.getElementById('boot')
+    ) {
+      seen.add('start screen gone');
+      keep('mark', 'start screen gone (first render)', performance.now(), performance.now());
+    }
     for (const [name, selector] of [
+      ['tab bar in DOM', '[data-testid="tab-music_index"]'],
       ['home in DOM', '[data-testid="home-music"]'],
       ['first category card in DOM', '[data-testid^="category-card-"]'],
       ['loading page in DOM', '[role="progressbar"]'],

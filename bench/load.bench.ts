@@ -14,6 +14,8 @@ interface Visit {
   ms: number;
   bytes: number;
   requests: number;
+  /** The longest main-thread task that began before the content was drawn, in ms. */
+  longestTask: number;
 }
 
 // Runs in the page before its own scripts and notes, from the start of the navigation, the
@@ -22,6 +24,10 @@ interface Visit {
 // Kept as text: the bench's compiler wraps functions in helpers the page does not have.
 export const WATCH_CONTENT = `(() => {
   const selector = ${JSON.stringify(CONTENT)};
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   const drawn = () => {
     const el = document.querySelector(selector);
     if (!el) return false;
@@ -62,7 +68,17 @@ async function visit(page: Page, url: string): Promise<Visit> {
   );
   const ms = Number(await handle.jsonValue());
   await page.waitForTimeout(200);
-  return { ms, bytes, requests };
+  const longestTask = await page.evaluate(
+    (before) =>
+      Math.max(
+        0,
+        ...(window as unknown as { __longTasks: [number, number][] }).__longTasks
+          .filter(([start]) => start < before)
+          .map(([, duration]) => duration),
+      ),
+    ms,
+  );
+  return { ms, bytes, requests, longestTask };
 }
 
 const median = (values: readonly number[]): number => {
@@ -97,7 +113,8 @@ export default function bench(): Promise<BenchRow[]> {
       const { cold, warm } = await runs(session, `${session.url}/`);
       const describe = (v: Visit[]): string =>
         `${seconds(median(v.map((x) => x.ms)))} (runs ${v.map((x) => seconds(x.ms)).join(', ')}; ` +
-        `${median(v.map((x) => x.requests))} requests, ${kib(median(v.map((x) => x.bytes)))} over the wire)`;
+        `${median(v.map((x) => x.requests))} requests, ${kib(median(v.map((x) => x.bytes)))} over the wire; ` +
+        `longest task before it ${Math.round(median(v.map((x) => x.longestTask)))} ms)`;
       return [
         {
           name: 'music home content visible, cold, throttled (goal ≤ 2.0 s)',

@@ -1,7 +1,7 @@
 // `npm run build:web` (and the journeys' and benches' builds): the web export, then the steps
-// that finish it for any static host: the content security policy of the build's hosts in the
-// page, the preload hints of what the first screen needs, and the service worker with the
-// precache of the built files.
+// that finish it for any static host: the page's early request for the home, the content
+// security policy of the build's hosts in the page, the preload hints of what the first screen
+// needs, and the service worker with the precache of the built files.
 //   npx tsx web/build.ts <output dir> [expo export options]
 import { execFileSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -15,6 +15,7 @@ import {
   POLICY_FILE,
   withPolicyMeta,
 } from './content-security-policy';
+import { writeEarlyHome } from './early-home';
 import { writePreloadHints } from './preload-hints';
 import { buildServiceWorker } from './service-worker';
 
@@ -47,6 +48,7 @@ async function main(): Promise<void> {
     },
   );
   const extra = appConfig.extra as BuildExtra;
+  await writeEarlyHome(webRoot, extra, { minify: !exportArgs.includes('--no-minify') });
   writePolicy(webRoot, extra);
   writePreloadHints(webRoot);
   const worker = await buildServiceWorker(webRoot, {

@@ -12,6 +12,7 @@ import { BlocProvider } from '../core/react';
 import { installCastPlatform } from '../player/cast/cast-platform';
 import { installPlaybackDevHooks } from '../player/dev-hooks';
 import { resumeRequestsAfterSignIn } from '../player/resume-requests';
+import { initialSafeArea } from '../ui/initial-safe-area';
 import { kOuterTheme, themeFor, ThemeProvider, type Theme } from '../ui/theme';
 
 import { DialogHost } from '../alerts/dialog';
@@ -25,6 +26,7 @@ import { stackPathsOf } from '../navigation/web-paths';
 import { prepareHistory } from './back-action';
 import { GestureRoot } from './gesture-root';
 import { FamilyFrame } from './family-frame';
+import { afterFirstPaint } from './after-first-paint';
 import { captureLaunchLink } from './launch-links';
 import { MainTabView } from './main-tab-view';
 import { navigationRef } from './navigation-ref';
@@ -67,6 +69,7 @@ export function ParentingApp({
 }: {
   readonly factories?: RootFactories;
 }): React.JSX.Element {
+  const [safeArea] = useState(initialSafeArea);
   const [machines] = useState(() => {
     const created = new RootMachines(factories);
     // After the sign-in answer and any launch link left the address, before the navigation reads it.
@@ -77,10 +80,9 @@ export function ParentingApp({
     return created;
   });
 
-  // After every build of the root (in practice one), before anything else reacts to it.
-  useEffect(() => {
-    machines.addStartEvents();
-  });
+  // After every build of the root (in practice one), once its first screen is drawn: what the
+  // machines load first redraws much of the screen, which would hold that frame back.
+  useEffect(() => afterFirstPaint(() => machines.addStartEvents()));
 
   useEffect(() => {
     installPlaybackDevHooks({
@@ -116,7 +118,7 @@ export function ParentingApp({
   const outerTheme = themeFor('outer', useColorScheme());
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={safeArea}>
       <GestureRoot style={styles.root}>
         <BlocProvider blocs={machines.provided}>
           <ThemeProvider theme={outerTheme}>

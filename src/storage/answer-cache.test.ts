@@ -44,6 +44,7 @@ describe('StoredAnswerCache', () => {
       await cache.write(KEY, '{"id":"music"}');
       later(age);
       expect(await cache.read(KEY)).toBe(outcome === 'drawn' ? '{"id":"music"}' : undefined);
+      expect(cache.readNow(KEY)).toBe(outcome === 'drawn' ? '{"id":"music"}' : undefined);
     });
 
     it.each([
@@ -57,6 +58,7 @@ describe('StoredAnswerCache', () => {
     ])('%s is passed over', async (_what, stored) => {
       const { cache } = cacheAt(stored);
       expect(await cache.read(KEY)).toBeUndefined();
+      expect(cache.readNow(KEY)).toBeUndefined();
     });
 
     it('keeps the time it was written with the answer', async () => {
@@ -82,6 +84,29 @@ describe('StoredAnswerCache', () => {
       op === 'read' ? cache.read('k') : cache.write('k', 'answer'),
     ).resolves.toBeUndefined();
   });
+});
+
+it('reads at once only from a storage that answers at once (the browser’s)', async () => {
+  const map = new Map<string, string>();
+  const later = new StoredAnswerCache({
+    getItem: (key) => Promise.resolve(map.get(key) ?? null),
+    setItem: (key, value) => void map.set(key, value),
+  });
+  await later.write('k', 'answer');
+  expect(await later.read('k')).toBe('answer');
+  expect(later.readNow('k')).toBeUndefined();
+  const atOnce = new StoredAnswerCache({
+    getItem: (key) => map.get(key) ?? null,
+    setItem: (key, value) => void map.set(key, value),
+  });
+  expect(atOnce.readNow('k')).toBe('answer');
+  const locked = new StoredAnswerCache({
+    getItem: () => {
+      throw new DOMException('denied', 'SecurityError');
+    },
+    setItem: () => undefined,
+  });
+  expect(locked.readNow('k')).toBeUndefined();
 });
 
 describe('the browser answer storage', () => {

@@ -9,6 +9,11 @@ import { deviceAnswerStorage, type AnswerStorage } from './answer-storage';
 export interface AnswerCache {
   /** The answer kept under the key, or undefined when there is none. */
   read(key: string): Promise<string | undefined>;
+  /**
+   * The answer kept under the key when the storage gives it at once (the browser's), so that a
+   * page can draw it in its first render; undefined when there is none or it would take a wait.
+   */
+  readNow?(key: string): string | undefined;
   /** Keeps the answer under the key in place of the one before; failures are only logged. */
   write(key: string, answer: string): Promise<void>;
 }
@@ -58,6 +63,26 @@ export class StoredAnswerCache implements AnswerCache {
       log(`answer cache: ${key} not read: ${String(error)}`);
       return undefined;
     }
+    return this.answerIn(key, text);
+  }
+
+  readNow(key: string): string | undefined {
+    let text: string | null | Promise<string | null>;
+    try {
+      text = this.storage.getItem(PREFIX + key);
+    } catch (error) {
+      log(`answer cache: ${key} not read: ${String(error)}`);
+      return undefined;
+    }
+    if (typeof text !== 'string') {
+      // A storage that answers later is read by `read`; this read is dropped.
+      if (text !== null) text.catch(() => undefined);
+      return undefined;
+    }
+    return this.answerIn(key, text);
+  }
+
+  private answerIn(key: string, text: string | null): string | undefined {
     if (text === null) return undefined;
     const kept = keptAnswerOf(text);
     if (kept === undefined || kept.version !== KEPT_VERSION) {

@@ -197,6 +197,73 @@ describe('MainCategoryBloc', () => {
       expect(bloc.state.data?.mainCategory).toBe(fresh);
     });
 
+    it('starts loaded with this run’s answer when it has come already, asking nothing more', async () => {
+      const asked: string[] = [];
+      const fake: MainCategorySource = {
+        mainCategory: async () => {
+          asked.push('request');
+          return fresh;
+        },
+        takeAnswered: (pathWord, environment, timezone) => {
+          asked.push(`answered ${pathWord}/${environment}/${timezone}`);
+          return fresh;
+        },
+        keptNow: () => lastRun,
+      };
+      const bloc = new MainCategoryBloc(
+        ParentingEnvironment.production,
+        MainCategoryType.music,
+        fake,
+        () => 'UTC+8',
+      );
+      expect(bloc.state.kind).toBe('LoadedState');
+      expect(bloc.state.data?.mainCategory).toBe(fresh);
+      bloc.add(MainCategoryBlocEvent.load);
+      await bloc.settle();
+      expect(asked).toEqual([`answered music/${ParentingEnvironment.production}/UTC+8`]);
+      // A pull asks again.
+      bloc.add(MainCategoryBlocEvent.refresh);
+      await bloc.settle();
+      expect(asked).toHaveLength(2);
+    });
+
+    it.each([
+      ['the fresh answer replaces it', () => Promise.resolve(fresh), 'LoadedState', fresh],
+      [
+        'without a network it stays on the page',
+        () => Promise.reject(new TypeError('Failed to fetch')),
+        'ErrorState',
+        lastRun,
+      ],
+    ] as const)(
+      'starts with a kept answer read at once, and loads by itself; %s',
+      async (_name, answer, lastKind, shown) => {
+        let requests = 0;
+        const fake: MainCategorySource = {
+          mainCategory: () => {
+            requests += 1;
+            return answer();
+          },
+          takeAnswered: () => undefined,
+          keptNow: () => lastRun,
+          kept: async () => lastRun,
+        };
+        const bloc = new MainCategoryBloc(
+          ParentingEnvironment.production,
+          MainCategoryType.music,
+          fake,
+          () => 'UTC+8',
+        );
+        const states = recordStates(bloc);
+        expect(kinds(states)).toEqual(['LoadingState']);
+        expect(bloc.state.data?.mainCategory).toBe(lastRun);
+        await bloc.settle();
+        expect(requests).toBe(1);
+        expect(kinds(states)).toEqual(['LoadingState', lastKind]);
+        expect(bloc.state.data?.mainCategory).toBe(shown);
+      },
+    );
+
     it('a kept answer that cannot be read is passed over', async () => {
       const bloc = new MainCategoryBloc(
         ParentingEnvironment.production,

@@ -39,6 +39,18 @@ export interface MainCategorySource {
     environment: ParentingEnvironment,
     timezone: string,
   ): Promise<MainCategory>;
+  /** This run's answer when it has already come (a request started at start-up), taken once. */
+  takeAnswered?(
+    pathWord: 'music' | 'stories',
+    environment: ParentingEnvironment,
+    timezone: string,
+  ): MainCategory | undefined;
+  /** The answer kept from an earlier run when it can be read at once, without a wait. */
+  keptNow?(
+    pathWord: 'music' | 'stories',
+    environment: ParentingEnvironment,
+    timezone: string,
+  ): MainCategory | undefined;
   /** The answer kept from an earlier run, if any: shown while the request runs, or fails. */
   kept?(
     pathWord: 'music' | 'stories',
@@ -64,6 +76,32 @@ export class MainCategoryBloc extends Bloc<PageBlocEvent, MainCategoryState> {
   ) {
     super(new InitialState<MainCategoryData>());
     this.on(PageBlocEvent, (event) => this.fetch(event));
+    // The first render shows content when there is some at once: the answer of a request
+    // started at start-up that has come already, or else the last run's answer while it loads.
+    const answered = source.takeAnswered?.(this.pathWord, environment, timezone());
+    if (answered !== undefined) {
+      this.cache = answered;
+      this.emit(new LoadedState(this.dataOf(answered)));
+      return;
+    }
+    const kept = this.keptNow(environment, timezone());
+    if (kept !== undefined) {
+      this.emit(new LoadingState(this.dataOf(kept)));
+      this.add(PageBlocEvent.load);
+    }
+  }
+
+  private keptNow(environment: ParentingEnvironment, timezone: string): MainCategory | undefined {
+    try {
+      return this.source.keptNow?.(this.pathWord, environment, timezone);
+    } catch (error) {
+      log(`MainCategoryBloc kept answer unreadable: ${String(error)}`);
+      return undefined;
+    }
+  }
+
+  private get pathWord(): 'music' | 'stories' {
+    return this.type === MainCategoryType.stories ? 'stories' : 'music';
   }
 
   composeData(): MainCategoryData | undefined {
@@ -89,7 +127,7 @@ export class MainCategoryBloc extends Bloc<PageBlocEvent, MainCategoryState> {
       return;
     }
     let taken = this.state.data;
-    const pathWord = this.type === MainCategoryType.stories ? 'stories' : 'music';
+    const pathWord = this.pathWord;
     const timezone = this.timezone();
     const environment = this.environment;
     // Asked first, so that reading the kept answer costs the request nothing.

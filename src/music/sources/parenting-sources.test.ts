@@ -74,6 +74,46 @@ describe('KeptMainCategorySource', () => {
     expect(client.requests).toHaveLength(2);
   });
 
+  it('gives the answer of a request started early at once once it has come, and once', async () => {
+    const { source, client } = setUp();
+    source.startEarly('music', production, 'UTC+8');
+    expect(source.takeAnswered('music', production, 'UTC+8')).toBeUndefined();
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(source.takeAnswered('music', staging, 'UTC+8')).toBeUndefined();
+    expect(source.takeAnswered('music', production, 'UTC+9')).toBeUndefined();
+    expect(source.takeAnswered('music', production, 'UTC+8')).toEqual(
+      readMainCategory(mainCategoryJson()),
+    );
+    expect(source.takeAnswered('music', production, 'UTC+8')).toBeUndefined();
+    // Taken: the page's next ask goes to the service.
+    await source.mainCategory('music', production, 'UTC+8');
+    expect(client.requests).toHaveLength(2);
+  });
+
+  it('gives no early answer at once long after the start, or when it failed', async () => {
+    const late = setUp();
+    late.source.startEarly('music', production, 'UTC+8');
+    await new Promise((resolve) => setImmediate(resolve));
+    late.later(EARLY_ANSWER_MS + 1);
+    expect(late.source.takeAnswered('music', production, 'UTC+8')).toBeUndefined();
+    const failed = setUp(textResponse(500, 'down'));
+    failed.source.startEarly('music', production, 'UTC+8');
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(failed.source.takeAnswered('music', production, 'UTC+8')).toBeUndefined();
+  });
+
+  it('reads the kept answer at once from a storage that answers at once', async () => {
+    const { source, cache } = setUp();
+    expect(source.keptNow('music', production, 'UTC+8')).toBeUndefined();
+    await source.mainCategory('music', production, 'UTC+8');
+    expect(source.keptNow('music', production, 'UTC+8')).toEqual(
+      readMainCategory(mainCategoryJson()),
+    );
+    expect(source.keptNow('music', staging, 'UTC+8')).toBeUndefined();
+    await cache.write(`main_category.${production}.music.UTC+8`, '{"id":');
+    expect(source.keptNow('music', production, 'UTC+8')).toBeUndefined();
+  });
+
   it.each([
     ['another environment', staging, 'UTC+8', 0],
     ['another time zone', production, 'UTC+9', 0],

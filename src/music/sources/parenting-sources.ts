@@ -7,6 +7,7 @@ import { readJson } from '../../core/json';
 import { log } from '../../core/log';
 import type { ParentingEnvironment } from '../../services/http/environment';
 import { decodeUtf8Strict } from '../../services/http/encoding';
+import { takingEarlyAnswers } from '../../services/http/early-answer';
 import { defaultHttpClient, type HttpClient } from '../../services/http/http-client';
 import { readMainCategory, type MainCategory } from '../../services/parenting/records';
 import { answerCache, type AnswerCache } from '../../storage/answer-cache';
@@ -37,7 +38,10 @@ const keptKey = (pathWord: PathWord, environment: ParentingEnvironment, timezone
  * that asks for the same content.
  */
 export class KeptMainCategorySource implements MainCategorySource {
-  private readonly early = new Map<string, { answer: Promise<MainCategory>; at: number }>();
+  private readonly early = new Map<
+    string,
+    { answer: Promise<MainCategory>; at: number; value?: MainCategory }
+  >();
 
   constructor(
     private readonly cache: () => AnswerCache = answerCache,
@@ -49,8 +53,31 @@ export class KeptMainCategorySource implements MainCategorySource {
     const key = keptKey(pathWord, environment, timezone);
     if (this.early.has(key)) return;
     const answer = this.request(pathWord, environment, timezone);
-    answer.catch(() => undefined);
-    this.early.set(key, { answer, at: this.now() });
+    const entry: { answer: Promise<MainCategory>; at: number; value?: MainCategory } = {
+      answer,
+      at: this.now(),
+    };
+    answer.then(
+      (value) => (entry.value = value),
+      () => undefined,
+    );
+    this.early.set(key, entry);
+  }
+
+  /**
+   * The answer of the request started early, when it has already come: taken at once (once),
+   * so that the page's first render shows the content instead of a render of its own later.
+   */
+  takeAnswered(
+    pathWord: PathWord,
+    environment: ParentingEnvironment,
+    timezone: string,
+  ): MainCategory | undefined {
+    const key = keptKey(pathWord, environment, timezone);
+    const early = this.early.get(key);
+    if (early?.value === undefined || this.now() - early.at > EARLY_ANSWER_MS) return undefined;
+    this.early.delete(key);
+    return early.value;
   }
 
   mainCategory(
@@ -72,7 +99,20 @@ export class KeptMainCategorySource implements MainCategorySource {
     timezone: string,
   ): Promise<MainCategory | undefined> {
     const text = await this.cache().read(keptKey(pathWord, environment, timezone));
-    if (text === undefined) return undefined;
+    return text === undefined ? undefined : this.readKept(text);
+  }
+
+  /** The answer kept from the last run when the storage gives it at once (the browser's). */
+  keptNow(
+    pathWord: PathWord,
+    environment: ParentingEnvironment,
+    timezone: string,
+  ): MainCategory | undefined {
+    const text = this.cache().readNow?.(keptKey(pathWord, environment, timezone));
+    return text === undefined ? undefined : this.readKept(text);
+  }
+
+  private readKept(text: string): MainCategory | undefined {
     try {
       return readJson(text, readMainCategory);
     } catch (error) {
@@ -88,7 +128,8 @@ export class KeptMainCategorySource implements MainCategorySource {
     timezone: string,
   ): Promise<MainCategory> {
     let body: Uint8Array | undefined;
-    const client = this.client();
+    // On the web the page itself may already have asked for this very home.
+    const client = takingEarlyAnswers(this.client());
     const recording: HttpClient = {
       send: async (request) => {
         const response = await client.send(request);
