@@ -82,6 +82,21 @@ module.exports = tseslint.config(
     },
   },
   {
+    // react-native-web reads the aria-* state props only: a state given as accessibilityState
+    // never reaches the browser. React Native merges aria-* into the same state on devices.
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='accessibilityState']",
+          message:
+            "Give the state as aria-busy, aria-checked, aria-disabled, aria-expanded or aria-selected (or Pressable's disabled): the browser never sees accessibilityState.",
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*-bloc.ts', 'src/**/*.bloc.ts', 'src/**/bloc.ts'],
     rules: { 'no-restricted-imports': ['error', blocRestrictions] },
   },

@@ -3,7 +3,15 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import { axeScan, reportAxe, type AxeCount } from './axe';
-import { dismissOnboarding, signIn, typeLink, walkMainScreens, type MainScreen } from './flows';
+import {
+  dismissOnboarding,
+  openFresh,
+  signIn,
+  startPlaying,
+  typeLink,
+  walkMainScreens,
+  type MainScreen,
+} from './flows';
 import { journey, openApp, untilStill, type Viewport } from './harness';
 
 // Every main screen and dialog of the app scanned by axe-core, signed out and signed in.
@@ -235,6 +243,88 @@ journey(
       );
     } finally {
       reportAxe(counts);
+    }
+  },
+);
+
+type BusyGlobal = { __retryBusy?: (string | null)[] };
+
+journey(
+  'accessibility states reach the browser: the shown tab, the busy 重試, the playing track, pressed toggles',
+  { viewport: 'phone', timeoutMs: 240_000 },
+  async ({ page, context, baseUrl, admin }) => {
+    await admin.reset();
+    await openFresh(page, baseUrl);
+    const tabStates = (): Promise<string[]> =>
+      page
+        .locator('[data-testid^="tab-"][role="tab"]')
+        .evaluateAll((tabs) =>
+          tabs.map((t) => `${t.getAttribute('aria-label')}=${t.getAttribute('aria-selected')}`),
+        );
+    await page.locator('[role="tab"][aria-label="聽音樂"][aria-selected="true"]').waitFor();
+    assert.deepEqual(await tabStates(), [
+      '聽音樂=true',
+      '聽故事=false',
+      '找活動=false',
+      '我的=false',
+    ]);
+    await page.getByRole('tab', { name: '聽故事' }).click();
+    await page.locator('[role="tab"][aria-label="聽故事"][aria-selected="true"]').waitFor();
+    assert.deepEqual(await tabStates(), [
+      '聽音樂=false',
+      '聽故事=true',
+      '找活動=false',
+      '我的=false',
+    ]);
+
+    // Offline, 重試 is busy while it asks whether the network is back, and not once it knows.
+    await context.setOffline(true);
+    const retry = page.getByTestId('offline-notice').getByRole('button', { name: '重試' });
+    await retry.waitFor({ timeout: 10_000 });
+    assert.equal(await retry.getAttribute('aria-busy'), 'false', '重試 idle');
+    await page.evaluate(() => {
+      const seen: (string | null)[] = [];
+      (globalThis as BusyGlobal).__retryBusy = seen;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          const el = r.target as Element;
+          if (el.closest('[data-testid="offline-notice"]')) seen.push(el.getAttribute('aria-busy'));
+        }
+      }).observe(document.body, { subtree: true, attributeFilter: ['aria-busy'] });
+    });
+    await retry.click();
+    await page.waitForFunction(
+      () => {
+        const seen = (globalThis as BusyGlobal).__retryBusy ?? [];
+        return seen.includes('true') && seen[seen.length - 1] === 'false';
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    assert.equal(await retry.getAttribute('aria-busy'), 'false', '重試 idle after the check');
+    // The browser says the network is back: the notice goes.
+    await context.setOffline(false);
+    await page.getByTestId('offline-notice').waitFor({ state: 'detached', timeout: 20_000 });
+
+    // The playing track is the current one of its album's list.
+    await signIn(page);
+    await typeLink(page, 'sonarukids://view_album_alb-002');
+    await page.getByTestId('track-tile-0').last().waitFor({ timeout: 20_000 });
+    await startPlaying(page);
+    const current = page.locator('[data-testid^="track-tile-"] [aria-current="true"]');
+    await current.first().waitFor({ timeout: 10_000 });
+    assert.equal(await current.count(), 1, 'one playing track');
+
+    // The toggles of the now-playing page are pressed or not; the like button too.
+    await page.getByTestId('mini-player').click();
+    await page.getByTestId('play-pause-button').waitFor({ timeout: 10_000 });
+    for (const id of ['repeat-button', 'shuffle-button', 'now-playing-like']) {
+      const toggle = page.locator(`[data-testid="${id}"]:not([inert] *)`);
+      assert.equal(await toggle.getAttribute('aria-pressed'), 'false', `${id} not pressed`);
+      await toggle.click();
+      await page
+        .locator(`[data-testid="${id}"][aria-pressed="true"]:not([inert] *)`)
+        .waitFor({ timeout: 10_000 });
     }
   },
 );

@@ -124,7 +124,6 @@ export function DialogView({ dialog }: { dialog: OpenDialog }): React.JSX.Elemen
                   disabled={busy}
                   accessibilityRole="button"
                   accessibilityLabel={action.accessibilityLabel ?? action.text}
-                  accessibilityState={{ disabled: busy }}
                   style={({ pressed }) => [
                     column ? styles.actionColumn : styles.actionRow,
                     pressed && styles.pressed,

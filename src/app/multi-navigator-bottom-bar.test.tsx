@@ -83,9 +83,10 @@ describe('BottomNavigationBarWrapper', () => {
       '找活動',
       '我的',
     ]);
-    expect(screen.getByRole('tab', { name: '聽故事' }).props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByRole('tab', { name: '聽故事' })).toBeSelected();
+    expect(
+      screen.getAllByRole('tab', { selected: false }).map((t) => t.props.accessibilityLabel),
+    ).toEqual(['聽音樂', '找活動', '我的']);
   });
 });
 

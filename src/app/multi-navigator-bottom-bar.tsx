@@ -213,7 +213,6 @@ export function BottomNavigationBarWrapper({
               testID={`tab-${tab.routeName}`}
               accessibilityRole="tab"
               accessibilityLabel={tab.label}
-              accessibilityState={{ selected }}
               aria-selected={selected}
               onPress={() => press(index)}
               style={styles.item}

@@ -38,7 +38,7 @@ export function OfflineNotice(): React.JSX.Element | null {
           onPress={retry}
           accessibilityRole="button"
           accessibilityLabel="重試"
-          accessibilityState={{ busy: checking }}
+          aria-busy={checking}
           style={styles.button}
         >
           <Text style={[styles.buttonText, { color: theme.colors.focus }]}>重試</Text>

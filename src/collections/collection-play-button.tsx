@@ -126,7 +126,7 @@ export function TrackCollectionOnPagePlayButton(
         style={styles.row}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ busy: preparing }}
+        aria-busy={preparing}
         testID={`collection-${form}`}
       >
         <View style={[styles.circle, { backgroundColor: colors.focus }]}>

@@ -148,7 +148,6 @@ export function LastPlayedTile({
         style={({ pressed }) => [styles.resume, pressed ? styles.pressed : null]}
         accessibilityRole="button"
         accessibilityLabel={label}
-        accessibilityState={{ busy: preparing }}
         aria-busy={preparing}
         testID="last-played-resume"
       >

@@ -44,7 +44,6 @@ export function ProgressRingPlayButton({
       onPress={preparing ? undefined : onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      accessibilityState={{ busy: preparing }}
       aria-busy={preparing}
       style={({ pressed }) => [touchTarget(size), pressed && !preparing ? styles.pressed : null]}
     >

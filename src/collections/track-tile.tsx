@@ -8,6 +8,7 @@ import { DownloadsBloc } from '../downloads/downloads-bloc';
 import { RemoveDownload, StartDownload } from '../downloads/downloads-events';
 import { createAlbumRoute } from '../navigation/url-router';
 import type { TrackInfo } from '../services/catalogue/records';
+import { currentButtonState } from '../ui/accessibility-state';
 import { Icon } from '../ui/icons';
 import { useTheme } from '../ui/theme';
 import { confirmRemoveDownload, useDownloadGate } from './downloads';
@@ -114,7 +115,7 @@ function TrackTileView({
         style={styles.main}
         accessibilityRole="button"
         accessibilityLabel={`${track.name}，${artist}${length === '' ? '' : `，${length}`}`}
-        accessibilityState={{ disabled: !enabled, selected: nowPlaying }}
+        {...currentButtonState(nowPlaying)}
       >
         {cover !== undefined ? (
           <Picture

@@ -184,7 +184,7 @@ describe('VentanoEventPage', () => {
     expect(screen.getByTestId('event-state')).toHaveTextContent(text);
     const button = screen.getByTestId('sign-up-button');
     expect(button).toHaveTextContent(text);
-    expect(button.props.accessibilityState).toMatchObject({ disabled: true });
+    expect(button).toBeDisabled();
     fireEvent.press(button);
     await advance(0);
     expect(opened).toEqual([]);

@@ -31,7 +31,6 @@ export function Choices<T extends string | number>({
             key={String(option)}
             onPress={() => onChange(option)}
             accessibilityRole="radio"
-            accessibilityState={{ checked: selected }}
             aria-checked={selected}
             accessibilityLabel={`${label}：${labelOf(option)}`}
             testID={testID ? `${testID}-${option}` : undefined}

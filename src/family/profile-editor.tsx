@@ -123,7 +123,6 @@ function ProfileEditor({
               key={id}
               onPress={() => setAvatar(id)}
               accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
               aria-checked={selected}
               accessibilityLabel={`頭像：${AVATAR_NAMES[id]}`}
               testID={`avatar-${id}`}

@@ -32,7 +32,8 @@ function TileOf({ bloc }: { readonly bloc: RoutineBloc }): React.JSX.Element | n
       }}
       accessibilityRole="button"
       accessibilityLabel={`${ROUTINE_TILE_TITLE}，${subtitle}`}
-      accessibilityState={{ busy: state.checking, disabled: running }}
+      disabled={running}
+      aria-busy={state.checking}
       testID="routine-tile"
       style={({ pressed }) => [styles.tile, { opacity: pressed ? 0.85 : 1 }]}
     >

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 
+import { toggleButtonState } from '../ui/accessibility-state';
 import { Icon } from '../ui/icons';
 import { useTheme } from '../ui/theme';
 import { touchTarget } from '../ui/touch-target';
@@ -68,7 +69,7 @@ export function AnimatedLikeIcon({
       onPress={() => onTap(!currentLiked)}
       accessibilityRole="button"
       accessibilityLabel={tooltip}
-      accessibilityState={{ checked: currentLiked }}
+      {...toggleButtonState(currentLiked, 'checked')}
       style={styles.button}
       testID={testID}
     >

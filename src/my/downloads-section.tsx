@@ -122,7 +122,6 @@ function DownloadsSectionView({ bloc }: { bloc: DownloadsBloc }): React.JSX.Elem
                   disabled={!playable}
                   accessibilityRole="button"
                   accessibilityLabel={`${entry.title}，${downloadStatusText(state, entry)}`}
-                  accessibilityState={{ disabled: !playable }}
                   style={({ pressed }) => [styles.entryMain, pressed && styles.pressed]}
                 >
                   <Icon

@@ -65,7 +65,6 @@ export function MyPageTile({
         onPress={onPress}
         role="switch"
         accessibilityRole="switch"
-        accessibilityState={{ checked }}
         aria-checked={checked}
         testID={testID}
         style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}

@@ -50,7 +50,7 @@ describe('the parent settings on My page', () => {
     await tap(id);
     expect(asked).toBe(2);
     expect(parentalControls()[key]).toBe(false);
-    expect(screen.getByTestId(id).props.accessibilityState).toEqual({ checked: false });
+    expect(screen.getByTestId(id)).not.toBeChecked();
     expect(screen.getAllByRole('switch', { checked: false })).toContain(screen.getByTestId(id));
 
     await tap(id);
@@ -74,10 +74,10 @@ describe('the parent settings on My page', () => {
     );
     const row = (): ReturnType<typeof screen.getByTestId> =>
       screen.getByTestId('parent-setting-nightLook');
-    expect(row().props.accessibilityState).toEqual({ checked: true });
+    expect(row()).toBeChecked();
     await tap('parent-setting-nightLook');
     expect(bedtime.state.autoNight).toBe(false);
-    expect(row().props.accessibilityState).toEqual({ checked: false });
+    expect(screen.getAllByRole('switch', { checked: false })).toContain(row());
     await tap('parent-setting-nightLook');
     expect(bedtime.state.autoNight).toBe(true);
     expect(asked).toBe(0);
@@ -87,7 +87,7 @@ describe('the parent settings on My page', () => {
     await setTelemetryConsent(false);
     render(<ParentSettingsSection />);
     const row = () => screen.getByTestId('parent-setting-telemetry');
-    expect(row().props.accessibilityState).toEqual({ checked: false });
+    expect(screen.getAllByRole('switch', { checked: false })).toContain(row());
 
     answers = [false];
     await tap('parent-setting-telemetry');
@@ -98,7 +98,7 @@ describe('the parent settings on My page', () => {
     await tap('parent-setting-telemetry');
     expect(asked).toBe(2);
     expect(telemetryConsent()).toBe('granted');
-    expect(row().props.accessibilityState).toEqual({ checked: true });
+    expect(row()).toBeChecked();
 
     await tap('parent-setting-telemetry');
     expect(asked).toBe(2);

@@ -46,7 +46,6 @@ export function SonaruVoroCommonButton({
       accessibilityLabel={
         accessibilityLabel ?? (typeof children === 'string' ? children : undefined)
       }
-      accessibilityState={{ disabled, busy }}
       aria-busy={busy}
       android_ripple={{ color: theme.colors.canvas, borderless: false }}
       testID={testID}
@@ -108,7 +107,6 @@ export function FlatButton({
       accessibilityLabel={
         accessibilityLabel ?? (typeof children === 'string' ? children : undefined)
       }
-      accessibilityState={{ disabled }}
       android_ripple={{ color: ink }}
       testID={testID}
       style={({ pressed }) => [

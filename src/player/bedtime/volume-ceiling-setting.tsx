@@ -46,7 +46,6 @@ export function VolumeCeilingSetting({ bloc }: { readonly bloc: BedtimeBloc }): 
               key={level}
               onPress={() => void choose(level)}
               accessibilityRole="radio"
-              accessibilityState={{ checked: selected }}
               // The browser's radio needs its checked state spelt out.
               aria-checked={selected}
               accessibilityLabel={`音量上限 ${level}%`}

@@ -67,7 +67,7 @@ export function MiniPlayerRow({
       <Pressable
         style={[styles.miniTexts, changingTo !== undefined ? styles.changing : null]}
         onPress={toggle}
-        accessibilityState={{ busy: changingTo !== undefined }}
+        aria-busy={changingTo !== undefined}
         onLongPress={bedtime ? () => void openSleepTimerMenu(bedtime) : undefined}
         accessibilityRole="button"
         // Named by what it shows (track, artist, the sleep timer's badge); the hint says what it does.

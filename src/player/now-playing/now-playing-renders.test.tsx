@@ -157,9 +157,7 @@ describe('NowPlaying renders', () => {
     renders.icons = 0;
     renders.indicators = 0;
     act(() => player.show(playing(4, 0, 1_000_100)));
-    expect(screen.getByTestId('queue-item-4').props.accessibilityState).toEqual({
-      selected: true,
-    });
+    expect(screen.getByTestId('queue-item-4')).toBeSelected();
     expect(renders.icons).toBeGreaterThan(0);
     // The new current entry draws the indicator; no other entry renders one.
     expect(renders.indicators).toBe(1);

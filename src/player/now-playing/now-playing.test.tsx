@@ -194,10 +194,10 @@ describe('NowPlaying', () => {
     renderPage(new PlayerPlaying(report('playing'), media));
     const first = screen.getByTestId('queue-item-0');
     expect(first.props.role).toBe('option');
-    expect(first.props.accessibilityState).toEqual({ selected: true });
-    expect(screen.getByTestId('queue-item-1').props.accessibilityState).toEqual({
-      selected: false,
-    });
+    expect(first).toBeSelected();
+    expect(screen.getAllByRole('option', { selected: false })).toContain(
+      screen.getByTestId('queue-item-1'),
+    );
     expect(screen.getByLabelText('播放清單').props.role).toBe('listbox');
   });
 
@@ -209,16 +209,16 @@ describe('NowPlaying', () => {
       0,
     );
     const mini = (): ReturnType<typeof screen.getByTestId> => screen.getByTestId('mini-player');
-    expect(mini().props.accessibilityState).toMatchObject({ busy: false });
+    expect(screen.getAllByRole('button', { busy: false })).toContain(mini());
     const other = new StartPlayingMediaInfo('album.a', '動物兒歌', '', '', '');
     act(() => player.show(new PlayerPreparing(other)));
     expect(screen.queryByText('載入中')).toBeNull();
     expect(within(mini()).getByText('小星星')).toBeTruthy();
-    expect(mini().props.accessibilityState).toMatchObject({ busy: true });
+    expect(mini()).toBeBusy();
     expect(screen.getByLabelText('正在準備：動物兒歌')).toBeTruthy();
     expect(screen.queryByTestId('mini-play-pause')).toBeNull();
     act(() => player.show(new PlayerPlaying(report('playing'), other)));
-    expect(mini().props.accessibilityState).toMatchObject({ busy: false });
+    expect(screen.getAllByRole('button', { busy: false })).toContain(mini());
     expect(screen.getByTestId('mini-play-pause')).toBeTruthy();
   });
 

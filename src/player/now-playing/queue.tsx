@@ -101,7 +101,6 @@ const QueueEntry = React.memo(
         style={styles.queueItem}
         // An option of the queue's list box: the role that carries the selected state.
         role="option"
-        accessibilityState={{ selected: current }}
         aria-selected={current}
         testID={`queue-item-${index}`}
       >

@@ -9,6 +9,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { toggleButtonState } from '../../ui/accessibility-state';
+
 const SHOW_MS = 1500;
 
 /**
@@ -58,7 +60,7 @@ export function TooltipPressable({
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityHint={tooltip}
-        accessibilityState={selected === undefined ? undefined : { selected }}
+        {...toggleButtonState(selected, 'selected')}
         testID={testID}
         style={style}
       >
