@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 
+import type { Page } from 'playwright-core';
+
 import { openFresh, passGate, waitForSignedIn } from './flows';
 import { journey, untilStill, whenTraffic } from './harness';
 
@@ -14,6 +16,21 @@ interface FavouriteHooks {
 type DevGlobal = { __sonaruDev?: { playback?: FavouriteHooks } };
 
 const TRACK = 'trk-0003';
+
+/** The collection is loaded and holds the like of `TRACK`. */
+function untilListHoldsLike(page: Page) {
+  return page.waitForFunction(
+    (id) => {
+      const hooks = (globalThis as DevGlobal).__sonaruDev?.playback;
+      return (
+        hooks?.collectionState().startsWith('CollectionLoadedState') &&
+        hooks.likedIds().includes(id)
+      );
+    },
+    TRACK,
+    { timeout: 20_000 },
+  );
+}
 
 journey(
   'a like made while signed out goes on after the sign-in page and reaches the service',
@@ -56,19 +73,7 @@ journey(
     await whenTraffic(page, () => putsAnswered > 0, 'the answer to the like').catch(
       () => undefined,
     );
-    await page
-      .waitForFunction(
-        (id) => {
-          const hooks = (globalThis as DevGlobal).__sonaruDev?.playback;
-          return (
-            hooks?.collectionState().startsWith('CollectionLoadedState') &&
-            hooks.likedIds().includes(id)
-          );
-        },
-        TRACK,
-        { timeout: 20_000 },
-      )
-      .catch(() => undefined);
+    await untilListHoldsLike(page).catch(() => undefined);
     await untilStill(page);
     assert.deepEqual(puts, [`/v1/api/user-collection/song/${TRACK}`], 'one like sent');
 
@@ -76,17 +81,7 @@ journey(
     const listsBefore = listsAnswered;
     await page.evaluate(() => (globalThis as DevGlobal).__sonaruDev?.playback?.reloadCollection());
     await whenTraffic(page, () => listsAnswered > listsBefore, 'the reloaded list');
-    await page.waitForFunction(
-      (id) => {
-        const hooks = (globalThis as DevGlobal).__sonaruDev?.playback;
-        return (
-          hooks?.collectionState().startsWith('CollectionLoadedState') &&
-          hooks.likedIds().includes(id)
-        );
-      },
-      TRACK,
-      { timeout: 20_000 },
-    );
+    await untilListHoldsLike(page);
     await screenshot('like-after-sign-in-phone');
   },
 );

@@ -150,7 +150,8 @@ describe('MainCategoryBloc', () => {
       return { fake, asked };
     }
 
-    it.each([
+    // What the fresh answer does to the kept one shown while loading.
+    const afterTheKept = [
       ['the fresh answer replaces it', () => Promise.resolve(fresh), 'LoadedState', fresh],
       [
         'without a network it stays on the page',
@@ -158,7 +159,9 @@ describe('MainCategoryBloc', () => {
         'ErrorState',
         lastRun,
       ],
-    ] as const)('shows it while loading; %s', async (_name, answer, lastKind, shown) => {
+    ] as const;
+
+    it.each(afterTheKept)('shows it while loading; %s', async (_name, answer, lastKind, shown) => {
       const { fake, asked } = keptSource(answer);
       const bloc = new MainCategoryBloc(
         ParentingEnvironment.staging,
@@ -227,15 +230,7 @@ describe('MainCategoryBloc', () => {
       expect(asked).toHaveLength(2);
     });
 
-    it.each([
-      ['the fresh answer replaces it', () => Promise.resolve(fresh), 'LoadedState', fresh],
-      [
-        'without a network it stays on the page',
-        () => Promise.reject(new TypeError('Failed to fetch')),
-        'ErrorState',
-        lastRun,
-      ],
-    ] as const)(
+    it.each(afterTheKept)(
       'starts with a kept answer read at once, and loads by itself; %s',
       async (_name, answer, lastKind, shown) => {
         let requests = 0;
