@@ -17,10 +17,15 @@ require('./src/navigation/link-gate').setParentalGatePresenter(async () => true)
 jest.mock('@react-native/virtualized-lists/Utilities/infoLog', () => () => undefined);
 
 // @react-navigation/stack reads React Native's deprecated InteractionManager when it loads; the
-// warning is about the library, printed once per test file that renders the tab stacks.
+// warning is about the library, printed once per test file that renders the tab stacks. Under
+// jest-expo the app counts as running in Expo Go, so expo-notifications warns about Expo Go's push
+// support when it loads; the app runs in its own builds, never in Expo Go.
+const libraryWarnings = [
+  'InteractionManager has been deprecated',
+  'expo-notifications: Android Push notifications (remote notifications) functionality provided by expo-notifications was removed from Expo Go',
+];
 const warn = console.warn.bind(console);
 console.warn = (...args) => {
-  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated'))
-    return;
+  if (typeof args[0] === 'string' && libraryWarnings.some((w) => args[0].startsWith(w))) return;
   warn(...args);
 };
