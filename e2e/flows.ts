@@ -6,7 +6,8 @@ import { buildCatalogue } from '../demo/seed/catalogue';
 import { openApp } from './harness';
 import { patient } from './machine';
 
-type DevGlobal = {
+/** The playback entry points the demo build puts on the page for browser tests. */
+export type DevGlobal = {
   __sonaruDev?: {
     playback?: {
       authState(): string;

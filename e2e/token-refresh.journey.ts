@@ -1,18 +1,8 @@
 import assert from 'node:assert/strict';
 
-import { dismissOnboarding, pickPlaylist, signIn, waitForSignedIn } from './flows';
+import { dismissOnboarding, pickPlaylist, signIn, waitForSignedIn, type DevGlobal } from './flows';
 import { journey, openApp } from './harness';
 import { patient } from './machine';
-
-type DevGlobal = {
-  __sonaruDev?: {
-    playback?: {
-      authState(): string;
-      play(mediaId: string, title: string, startIndex: number | null, source: string): number;
-      state(): { kind: string };
-    };
-  };
-};
 
 const playerIs = async (page: import('playwright-core').Page, kind: string): Promise<void> => {
   await page.waitForFunction(

@@ -8,18 +8,7 @@ import {
   resumePointText,
   type CollectionKind,
 } from './resume-text';
-
-const record = (overrides: Partial<MediaRecord> = {}): MediaRecord => ({
-  mediaId: 'playlist.p1',
-  title: '睡前歌單',
-  coverImageUrl: '',
-  ownerName: 'Sonaru',
-  totalTrackCount: 10,
-  lastPlayedTrackIndex: 7,
-  lastPlayedTrackTitle: '兩隻老虎',
-  lastPlayedAt: new Date(2026, 0, 1),
-  ...overrides,
-});
+import { record } from './testing-blocs';
 
 describe('resume texts', () => {
   it.each<[string, Partial<MediaRecord>, number, string]>([

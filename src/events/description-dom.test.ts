@@ -5,6 +5,7 @@ import { TextDecoder, TextEncoder } from 'node:util';
 
 import { setAllowedImageOrigins } from './description-rules';
 import { showDescription } from './description-dom';
+import { EMBEDDED_CONTENT, EMBEDDED_TEXTS } from './testing';
 
 // The address parser of this test environment needs the text codecs a browser has.
 Object.assign(globalThis, { TextEncoder, TextDecoder });
@@ -100,29 +101,12 @@ describe('nothing in a description on the web runs, submits or embeds', () => {
   it('leaves out scripts, frames, forms, objects and styles with their content', () => {
     show(
       [
-        '<p>看得到的文字</p>',
-        '\n<script>document.title = "pwned"</script>\n',
-        '<noscript>沒有腳本</noscript>',
-        '<style>p { background: url(https://evil.example/track) }</style>',
-        '<iframe src="https://evil.example/frame">框架內容</iframe>',
-        '<form action="https://evil.example/post"><input value="輸入"><button>送出</button></form>',
-        '<object data="https://evil.example/x.swf">物件</object>',
-        '<embed src="https://evil.example/x.swf">',
-        '<template>樣板</template>',
+        ...EMBEDDED_CONTENT,
         '<svg><a href="https://evil.example/"><text>向量</text></a></svg>',
       ].join(''),
     );
     expect(host.textContent).toContain('看得到的文字');
-    for (const hidden of [
-      'pwned',
-      '沒有腳本',
-      'evil.example',
-      '框架內容',
-      '送出',
-      '物件',
-      '樣板',
-      '向量',
-    ]) {
+    for (const hidden of [...EMBEDDED_TEXTS, '向量']) {
       expect(host.innerHTML).not.toContain(hidden);
     }
     expect(

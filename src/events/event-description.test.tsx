@@ -12,6 +12,7 @@ import {
   type DomNodeLike,
 } from './description-safety';
 import { EventDescription } from './event-description';
+import { EMBEDDED_CONTENT, EMBEDDED_TEXTS } from './testing';
 
 let opened: string[];
 let routed: string[];
@@ -129,29 +130,9 @@ describe('links in a description go through the link gate', () => {
 
 describe('nothing in a description runs, submits or embeds', () => {
   it('leaves out scripts, frames, forms, objects and styles with their content', () => {
-    renderDescription(
-      [
-        '<p>看得到的文字</p>',
-        '\n<script>document.title = "pwned"</script>\n',
-        '<noscript>沒有腳本</noscript>',
-        '<style>p { background: url(https://evil.example/track) }</style>',
-        '<iframe src="https://evil.example/frame">框架內容</iframe>',
-        '<form action="https://evil.example/post"><input value="輸入"><button>送出</button></form>',
-        '<object data="https://evil.example/x.swf">物件</object>',
-        '<embed src="https://evil.example/x.swf">',
-        '<template>樣板</template>',
-      ].join(''),
-    );
+    renderDescription(EMBEDDED_CONTENT.join(''));
     expect(screen.getByText('看得到的文字')).toBeTruthy();
-    for (const hidden of [
-      'pwned',
-      '沒有腳本',
-      'evil.example',
-      '框架內容',
-      '送出',
-      '物件',
-      '樣板',
-    ]) {
+    for (const hidden of EMBEDDED_TEXTS) {
       expect(screen.queryByText(new RegExp(hidden))).toBeNull();
     }
   });

@@ -59,3 +59,30 @@ export class ControlledHttpClient implements HttpClient {
     return this.requests.map(pageOf);
   }
 }
+
+/**
+ * Content a description may carry that must never run, submit or embed, shared by the tests of
+ * the device and the web renderers, so both face the same hostile markup.
+ */
+export const EMBEDDED_CONTENT = [
+  '<p>看得到的文字</p>',
+  '\n<script>document.title = "pwned"</script>\n',
+  '<noscript>沒有腳本</noscript>',
+  '<style>p { background: url(https://evil.example/track) }</style>',
+  '<iframe src="https://evil.example/frame">框架內容</iframe>',
+  '<form action="https://evil.example/post"><input value="輸入"><button>送出</button></form>',
+  '<object data="https://evil.example/x.swf">物件</object>',
+  '<embed src="https://evil.example/x.swf">',
+  '<template>樣板</template>',
+];
+
+/** Texts of `EMBEDDED_CONTENT` that show, if found on the page, that its content got through. */
+export const EMBEDDED_TEXTS = [
+  'pwned',
+  '沒有腳本',
+  'evil.example',
+  '框架內容',
+  '送出',
+  '物件',
+  '樣板',
+];

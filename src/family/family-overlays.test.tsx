@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BlocProvider } from '../core/react';
-import { setParentalGatePresenter } from '../navigation/link-gate';
+import { scriptParentalGate } from '../navigation/testing';
 import { MemoryPreferenceStore } from '../storage/preferences';
 import { DAILY_TIME_KEY, DailyTimeBloc, SoundChanged, UseDailyTime } from './daily-time-bloc';
 import { DAILY_END_TITLE, DailyTimeCard, ProfileChooser } from './family-overlays';
@@ -9,19 +9,7 @@ import { AddProfile, LoadProfiles, ProfileBloc } from './profile-bloc';
 
 const MIN = 60_000;
 
-let answers: boolean[];
-let asked: number;
-let unregister: () => void;
-
-beforeEach(() => {
-  asked = 0;
-  answers = [];
-  unregister = setParentalGatePresenter(async () => {
-    asked++;
-    return answers.shift() ?? false;
-  });
-});
-afterEach(() => unregister());
+const gate = scriptParentalGate();
 
 async function setUp(usedMs: number, children: string[] = []) {
   const store = new MemoryPreferenceStore();
@@ -82,17 +70,17 @@ describe('the end-of-day card', () => {
       await daily.settle();
     });
 
-    answers = [false];
+    gate.answers = [false];
     await tap('daily-time-extend');
-    expect(asked).toBe(1);
+    expect(gate.asked).toBe(1);
     expect(screen.getByText(DAILY_END_TITLE)).toBeTruthy();
 
-    answers = [true];
+    gate.answers = [true];
     await tap('daily-time-extend');
     await act(async () => {
       await daily.settle();
     });
-    expect(asked).toBe(2);
+    expect(gate.asked).toBe(2);
     expect(screen.queryByText(DAILY_END_TITLE)).toBeNull();
     expect(daily.state.leftMs).toBe(15 * MIN);
     await daily.close();
@@ -101,12 +89,12 @@ describe('the end-of-day card', () => {
   it('lets a parent switch to another child, through the gate, on the start screen', async () => {
     const { daily } = await setUp(30 * MIN, ['小明']);
     expect(screen.getByText(DAILY_END_TITLE)).toBeTruthy();
-    answers = [false];
+    gate.answers = [false];
     await tap('daily-time-switch');
     expect(screen.queryByTestId('profile-chooser')).toBeNull();
-    answers = [true];
+    gate.answers = [true];
     await tap('daily-time-switch');
-    expect(asked).toBe(2);
+    expect(gate.asked).toBe(2);
     expect(screen.getByTestId('profile-chooser')).toBeTruthy();
     expect(screen.queryByText(DAILY_END_TITLE)).toBeNull();
     await daily.close();

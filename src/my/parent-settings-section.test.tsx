@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BlocProvider } from '../core/react';
-import { setParentalGatePresenter } from '../navigation/link-gate';
+import { scriptParentalGate } from '../navigation/testing';
 import { parentalControls, resetParentalControls } from '../storage/parental-controls';
 import { resetTelemetryConsent, setTelemetryConsent, telemetryConsent } from '../telemetry/consent';
 import { BedtimeBloc, type BedtimePlayer } from '../player/bedtime/bedtime-bloc';
@@ -9,20 +9,8 @@ import { VolumeCeilingSetting } from '../player/bedtime/volume-ceiling-setting';
 import { MemoryPreferenceStore } from '../storage/preferences';
 import { ParentSettingsSection } from './parent-settings-section';
 
-let answers: boolean[];
-let asked: number;
-let unregister: () => void;
-
-beforeEach(() => {
-  asked = 0;
-  answers = [];
-  unregister = setParentalGatePresenter(async () => {
-    asked++;
-    return answers.shift() ?? false;
-  });
-});
+const gate = scriptParentalGate();
 afterEach(() => {
-  unregister();
   resetParentalControls();
   resetTelemetryConsent();
 });
@@ -41,20 +29,20 @@ describe('the parent settings on My page', () => {
     render(<ParentSettingsSection />);
     expect(parentalControls()[key]).toBe(true);
 
-    answers = [false];
+    gate.answers = [false];
     await tap(id);
-    expect(asked).toBe(1);
+    expect(gate.asked).toBe(1);
     expect(parentalControls()[key]).toBe(true);
 
-    answers = [true];
+    gate.answers = [true];
     await tap(id);
-    expect(asked).toBe(2);
+    expect(gate.asked).toBe(2);
     expect(parentalControls()[key]).toBe(false);
     expect(screen.getByTestId(id)).not.toBeChecked();
     expect(screen.getAllByRole('switch', { checked: false })).toContain(screen.getByTestId(id));
 
     await tap(id);
-    expect(asked).toBe(2);
+    expect(gate.asked).toBe(2);
     expect(parentalControls()[key]).toBe(true);
   });
 
@@ -80,7 +68,7 @@ describe('the parent settings on My page', () => {
     expect(screen.getAllByRole('switch', { checked: false })).toContain(row());
     await tap('parent-setting-nightLook');
     expect(bedtime.state.autoNight).toBe(true);
-    expect(asked).toBe(0);
+    expect(gate.asked).toBe(0);
   });
 
   it('協助改善服務品質 shows the choice, turns on only behind the gate, and off freely', async () => {
@@ -89,19 +77,19 @@ describe('the parent settings on My page', () => {
     const row = () => screen.getByTestId('parent-setting-telemetry');
     expect(screen.getAllByRole('switch', { checked: false })).toContain(row());
 
-    answers = [false];
+    gate.answers = [false];
     await tap('parent-setting-telemetry');
-    expect(asked).toBe(1);
+    expect(gate.asked).toBe(1);
     expect(telemetryConsent()).toBe('denied');
 
-    answers = [true];
+    gate.answers = [true];
     await tap('parent-setting-telemetry');
-    expect(asked).toBe(2);
+    expect(gate.asked).toBe(2);
     expect(telemetryConsent()).toBe('granted');
     expect(row()).toBeChecked();
 
     await tap('parent-setting-telemetry');
-    expect(asked).toBe(2);
+    expect(gate.asked).toBe(2);
     expect(telemetryConsent()).toBe('denied');
   });
 
@@ -119,19 +107,19 @@ describe('the parent settings on My page', () => {
 
     await tap('volume-ceiling-40');
     await settle();
-    expect(asked).toBe(0);
+    expect(gate.asked).toBe(0);
     expect(bloc.state.volumeCeiling).toBe(40);
 
-    answers = [false];
+    gate.answers = [false];
     await tap('volume-ceiling-100');
     await settle();
-    expect(asked).toBe(1);
+    expect(gate.asked).toBe(1);
     expect(bloc.state.volumeCeiling).toBe(40);
 
-    answers = [true];
+    gate.answers = [true];
     await tap('volume-ceiling-80');
     await settle();
-    expect(asked).toBe(2);
+    expect(gate.asked).toBe(2);
     expect(bloc.state.volumeCeiling).toBe(80);
     await bloc.close();
   });
