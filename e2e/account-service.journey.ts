@@ -12,6 +12,7 @@ import {
   passGate,
   pickPlaylist,
   signIn,
+  toSignInPage,
   typeLink,
   waitForSignedIn,
 } from './flows';
@@ -285,21 +286,13 @@ journey(
     await openFresh(page, baseUrl);
     await openMyTab(page);
     await admin.fault({ pattern: '/oauth2/token', status: 503 });
-    await page.getByRole('button', { name: '登入/註冊' }).first().click();
-    await Promise.all([
-      page.waitForURL(/\/oauth2\/authorize\?/, { timeout: 20_000 }),
-      passGate(page),
-    ]);
+    await toSignInPage(page, page.getByRole('button', { name: '登入/註冊' }).first());
     await page.getByRole('button', { name: /小安/ }).click();
     const notice = page.getByText('登入沒有完成，請再試一次。');
     await notice.waitFor({ timeout: 20_000 });
     await admin.clearFaults();
     await screenshot('sign-in-incomplete');
-    await page.getByRole('button', { name: '重新登入' }).click();
-    await Promise.all([
-      page.waitForURL(/\/oauth2\/authorize\?/, { timeout: 20_000 }),
-      passGate(page),
-    ]);
+    await toSignInPage(page, page.getByRole('button', { name: '重新登入' }));
     await page.getByRole('button', { name: /小安/ }).click();
     await page.waitForURL((url) => url.pathname === '/my', { timeout: 20_000 });
     await waitForSignedIn(page);
@@ -312,11 +305,7 @@ journey(
   async ({ page, baseUrl, screenshot }) => {
     await openFresh(page, baseUrl);
     await openMyTab(page);
-    await page.getByRole('button', { name: '登入/註冊' }).first().click();
-    await Promise.all([
-      page.waitForURL(/\/oauth2\/authorize\?/, { timeout: 20_000 }),
-      passGate(page),
-    ]);
+    await toSignInPage(page, page.getByRole('button', { name: '登入/註冊' }).first());
     // The way back from the sign-in page arrives with an address no server reads whole.
     const answer = await page.goto(
       `${baseUrl}/auth/callback?code=${'x'.repeat(60 * 1024)}&state=cut`,
@@ -327,11 +316,7 @@ journey(
     assert.equal(new URL(page.url()).search, '', 'the address left the bar');
     await screenshot('sign-in-callback-too-long');
     // Trying again signs in.
-    await page.getByRole('button', { name: '重新登入' }).click();
-    await Promise.all([
-      page.waitForURL(/\/oauth2\/authorize\?/, { timeout: 20_000 }),
-      passGate(page),
-    ]);
+    await toSignInPage(page, page.getByRole('button', { name: '重新登入' }));
     await page.getByRole('button', { name: /小安/ }).click();
     await page.waitForURL((url) => url.pathname === '/my', { timeout: 20_000 });
     await waitForSignedIn(page);

@@ -1,6 +1,6 @@
 // Steps that many journeys share: a fresh start past the onboarding dialog, signing in, and a
 // walk over every main screen of the app.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { buildCatalogue } from '../demo/seed/catalogue';
 import { openApp } from './harness';
@@ -72,11 +72,7 @@ export async function waitForSignedIn(page: Page): Promise<void> {
  */
 export async function signIn(page: Page): Promise<void> {
   await openMyTab(page);
-  await page.getByRole('button', { name: '登入/註冊' }).first().click();
-  await Promise.all([
-    page.waitForURL(/\/oauth2\/authorize\?/, { timeout: patient(20_000) }),
-    passGate(page),
-  ]);
+  await toSignInPage(page, page.getByRole('button', { name: '登入/註冊' }).first());
   await page.getByRole('button', { name: /小安/ }).click();
   // The sign-in brings the parent back to the page it left from.
   await page.waitForURL((url) => url.pathname === '/my' && !url.search.includes('code='), {
@@ -108,6 +104,15 @@ export async function passGate(page: Page): Promise<void> {
       .last()
       .click();
   }
+}
+
+/** Takes a parent from a sign-in button through the parental gate to the sign-in page. */
+export async function toSignInPage(page: Page, opener: Locator): Promise<void> {
+  await opener.click();
+  await Promise.all([
+    page.waitForURL(/\/oauth2\/authorize\?/, { timeout: patient(20_000) }),
+    passGate(page),
+  ]);
 }
 
 /** A link handed to the running app through the address bar. */
